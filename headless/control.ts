@@ -1,0 +1,71 @@
+/**
+ * The driver's side of the stand-in: tests and the headless runner use it to fire platform events,
+ * answer dialogs, choose the operating system and read what the client asked of the platform.
+ */
+import { app } from "./electron/app";
+import { StandInBrowserWindow } from "./electron/browserWindow";
+import { StandInWebContents } from "./electron/webContents";
+import { ipcMain, bindRenderer, resetIpcForTest } from "./electron/ipc";
+import { dialogRecord } from "./electron/dialog";
+import { session } from "./electron/session";
+import { menuItems, pressAccelerator, resetMenuForTest, StandInMenu } from "./electron/menu";
+import { systemState, shellRecord } from "./electron/system";
+import { clipboardRecord } from "./electron/clipboard";
+import { notificationRecord } from "./electron/notification";
+import { exposedInMainWorld } from "./electron/contextBridge";
+import { journal } from "./electron/journal";
+import { setPlatformFolders } from "./electron/paths";
+import { clearWindows } from "./electron/windowRegistry";
+
+export type OperatingSystem = "win32" | "darwin" | "linux";
+
+const realPlatform = process.platform;
+
+/** Make process.platform answer as another operating system does, for this realm. */
+export function setPlatform(platform: OperatingSystem): void {
+  Object.defineProperty(process, "platform", { value: platform, configurable: true });
+}
+
+export function restorePlatform(): void {
+  Object.defineProperty(process, "platform", { value: realPlatform, configurable: true });
+}
+
+/** Forget every piece of stand-in state, as a fresh process would start. */
+export function resetStandIn(): void {
+  for (const win of StandInBrowserWindow.getAllWindows()) win.destroy();
+  StandInBrowserWindow.resetForTest();
+  StandInWebContents.resetForTest();
+  clearWindows();
+  app.resetForTest();
+  resetIpcForTest();
+  dialogRecord.reset();
+  session.resetForTest();
+  resetMenuForTest();
+  systemState.reset();
+  shellRecord.reset();
+  clipboardRecord.reset();
+  notificationRecord.reset();
+  exposedInMainWorld.clear();
+  journal.clear();
+  restorePlatform();
+}
+
+export {
+  app,
+  ipcMain,
+  bindRenderer,
+  dialogRecord,
+  session,
+  menuItems,
+  pressAccelerator,
+  StandInMenu,
+  systemState,
+  shellRecord,
+  clipboardRecord,
+  notificationRecord,
+  exposedInMainWorld,
+  journal,
+  setPlatformFolders,
+  StandInBrowserWindow,
+  StandInWebContents,
+};

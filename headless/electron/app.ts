@@ -1,0 +1,353 @@
+import { EventEmitter } from "node:events";
+import fs from "node:fs";
+import net from "node:net";
+import path from "node:path";
+import { journal } from "./journal";
+import { platformPath, overridePath } from "./paths";
+import { allWindows } from "./windowRegistry";
+
+type AppSubset = Pick<
+  Electron.App,
+  | "getPath"
+  | "setPath"
+  | "getName"
+  | "getVersion"
+  | "getLocale"
+  | "getAppPath"
+  | "quit"
+  | "exit"
+  | "relaunch"
+  | "hide"
+  | "focus"
+  | "isReady"
+  | "whenReady"
+  | "requestSingleInstanceLock"
+  | "releaseSingleInstanceLock"
+  | "hasSingleInstanceLock"
+  | "setAppUserModelId"
+  | "setBadgeCount"
+  | "getBadgeCount"
+  | "setLoginItemSettings"
+  | "getLoginItemSettings"
+>;
+
+export interface DockStandIn {
+  bounce(type?: "critical" | "informational"): number;
+  cancelBounce(id: number): void;
+  setBadge(text: string): void;
+  getBadge(): string;
+  hide(): void;
+  show(): Promise<void>;
+}
+
+/** What the stand-in's app remembers, for tests and the runner to read. */
+export interface AppRecord {
+  userModelId: string | undefined;
+  badgeCount: number;
+  dockBadge: string;
+  bounces: { id: number; type: string; cancelled: boolean }[];
+  loginItem: Electron.Settings | undefined;
+  hidden: boolean;
+  quitCount: number;
+  exitCode: number | undefined;
+  relaunched: boolean;
+}
+
+class StandInApp extends EventEmitter implements AppSubset {
+  name = "Parlune";
+  version = "0.1.0";
+  isPackaged = false;
+  commandLine = { appendSwitch: (_s: string, _v?: string) => undefined, hasSwitch: () => false };
+  readonly record: AppRecord = {
+    userModelId: undefined,
+    badgeCount: 0,
+    dockBadge: "",
+    bounces: [],
+    loginItem: undefined,
+    hidden: false,
+    quitCount: 0,
+    exitCode: undefined,
+    relaunched: false,
+  };
+  /** Set by the runner: what ends the process once the client has quit. */
+  onExit: (code: number) => void = () => undefined;
+  /** Work that must finish before the process may end (a second instance's notice to the first). */
+  readonly pending: Promise<unknown>[] = [];
+  /** A test may claim the lock is held by another instance without starting one. */
+  lockHeldElsewhere = false;
+
+  private ready = false;
+  private readyWaiters: (() => void)[] = [];
+  private lock: { file: string; server: net.Server; socket: string } | undefined;
+  private lockRefused = false;
+  private quitting = false;
+  private nextBounce = 1;
+  private readonly dockObject: DockStandIn = {
+    bounce: (type = "informational") => {
+      const id = this.nextBounce++;
+      this.record.bounces.push({ id, type, cancelled: false });
+      journal.write("dock bounce", `${type} #${id}`);
+      return id;
+    },
+    cancelBounce: (id) => {
+      const bounce = this.record.bounces.find((b) => b.id === id);
+      if (bounce) bounce.cancelled = true;
+    },
+    setBadge: (text) => {
+      this.record.dockBadge = text;
+    },
+    getBadge: () => this.record.dockBadge,
+    hide: () => undefined,
+    show: async () => undefined,
+  };
+
+  get dock(): DockStandIn | undefined {
+    return process.platform === "darwin" ? this.dockObject : undefined;
+  }
+
+  getPath(name: Parameters<Electron.App["getPath"]>[0]): string {
+    return platformPath(name, this.name);
+  }
+
+  setPath(name: string, value: string): void {
+    overridePath(name, value);
+  }
+
+  getName(): string {
+    return this.name;
+  }
+
+  getVersion(): string {
+    return this.version;
+  }
+
+  getLocale(): string {
+    return "en-US";
+  }
+
+  getAppPath(): string {
+    return path.resolve(__dirname, "..", "..");
+  }
+
+  isReady(): boolean {
+    return this.ready;
+  }
+
+  whenReady(): Promise<void> {
+    if (this.ready) return Promise.resolve();
+    return new Promise((resolve) => this.readyWaiters.push(resolve));
+  }
+
+  /** Driver: the platform has finished initialising. */
+  fireReady(): void {
+    if (this.ready) return;
+    this.ready = true;
+    journal.write("ready");
+    this.emit("ready", {}, {});
+    for (const resolve of this.readyWaiters.splice(0)) resolve();
+  }
+
+  requestSingleInstanceLock(): boolean {
+    if (this.lock) return true;
+    if (this.lockHeldElsewhere) {
+      this.lockRefused = true;
+      return false;
+    }
+    const dir = this.getPath("userData");
+    fs.mkdirSync(dir, { recursive: true });
+    const file = path.join(dir, "SingletonLock");
+    const socket = path.join(dir, "SingletonSocket");
+    const holder = readLockHolder(file);
+    if (holder !== undefined && holder !== process.pid && isAlive(holder)) {
+      this.lockRefused = true;
+      this.pending.push(notifyFirstInstance(socket));
+      return false;
+    }
+    fs.writeFileSync(file, String(process.pid));
+    fs.rmSync(socket, { force: true });
+    const server = net.createServer((conn) => {
+      let text = "";
+      conn.setEncoding("utf8");
+      conn.on("data", (chunk) => (text += chunk));
+      conn.on("end", () => {
+        let message: { argv?: string[]; cwd?: string } = {};
+        try {
+          message = JSON.parse(text) as typeof message;
+        } catch {
+          // A garbled notice still means a second instance started.
+        }
+        this.emit("second-instance", { preventDefault() {} }, message.argv ?? [], message.cwd ?? "", {});
+      });
+    });
+    server.listen(socket);
+    server.unref();
+    this.lock = { file, server, socket };
+    return true;
+  }
+
+  hasSingleInstanceLock(): boolean {
+    return this.lock !== undefined;
+  }
+
+  releaseSingleInstanceLock(): void {
+    if (!this.lock) return;
+    this.lock.server.close();
+    fs.rmSync(this.lock.file, { force: true });
+    fs.rmSync(this.lock.socket, { force: true });
+    this.lock = undefined;
+  }
+
+  /** Driver: a second instance was started (without starting one). */
+  simulateSecondInstance(argv: string[] = []): void {
+    this.emit("second-instance", { preventDefault() {} }, argv, process.cwd(), {});
+  }
+
+  setAppUserModelId(id: string): void {
+    this.record.userModelId = id;
+  }
+
+  setBadgeCount(count?: number): boolean {
+    this.record.badgeCount = count ?? 0;
+    return true;
+  }
+
+  getBadgeCount(): number {
+    return this.record.badgeCount;
+  }
+
+  setLoginItemSettings(settings: Electron.Settings): void {
+    this.record.loginItem = { ...settings };
+    journal.write("login item", JSON.stringify(settings));
+  }
+
+  getLoginItemSettings(): Electron.LoginItemSettings {
+    return {
+      openAtLogin: this.record.loginItem?.openAtLogin ?? false,
+      wasOpenedAtLogin: false,
+      status: "not-registered",
+      executableWillLaunchAtLogin: this.record.loginItem?.openAtLogin ?? false,
+      launchItems: [],
+    } as unknown as Electron.LoginItemSettings;
+  }
+
+  hide(): void {
+    this.record.hidden = true;
+    for (const win of allWindows()) win.hideForApp();
+    journal.write("application hidden");
+  }
+
+  focus(): void {
+    this.record.hidden = false;
+  }
+
+  relaunch(): void {
+    this.record.relaunched = true;
+  }
+
+  /** Electron's order: before-quit, then every window is asked to close, then will-quit, quit, exit. */
+  quit(): void {
+    if (this.quitting) return;
+    this.record.quitCount += 1;
+    if (this.lockRefused && !this.ready) {
+      this.finish(0);
+      return;
+    }
+    const before = preventable();
+    this.emit("before-quit", before.event);
+    if (before.prevented()) return;
+    this.quitting = true;
+    for (const win of allWindows()) {
+      win.close();
+      if (!win.isDestroyed()) {
+        this.quitting = false;
+        return;
+      }
+    }
+    const will = preventable();
+    this.emit("will-quit", will.event);
+    if (will.prevented()) {
+      this.quitting = false;
+      return;
+    }
+    this.finish(0);
+  }
+
+  exit(exitCode = 0): void {
+    for (const win of allWindows()) win.destroy();
+    this.finish(exitCode);
+  }
+
+  private finish(code: number): void {
+    this.record.exitCode = code;
+    this.emit("quit", { preventDefault() {} }, code);
+    this.releaseSingleInstanceLock();
+    journal.write("quit");
+    this.onExit(code);
+  }
+
+  /** For tests: forget everything, as a new process would. */
+  resetForTest(): void {
+    this.releaseSingleInstanceLock();
+    this.removeAllListeners();
+    this.ready = false;
+    this.readyWaiters = [];
+    this.lockRefused = false;
+    this.lockHeldElsewhere = false;
+    this.quitting = false;
+    this.isPackaged = false;
+    this.pending.length = 0;
+    this.onExit = () => undefined;
+    Object.assign(this.record, {
+      userModelId: undefined,
+      badgeCount: 0,
+      dockBadge: "",
+      bounces: [],
+      loginItem: undefined,
+      hidden: false,
+      quitCount: 0,
+      exitCode: undefined,
+      relaunched: false,
+    });
+  }
+}
+
+function preventable(): { event: { preventDefault(): void; defaultPrevented: boolean }; prevented(): boolean } {
+  const event = {
+    defaultPrevented: false,
+    preventDefault() {
+      event.defaultPrevented = true;
+    },
+  };
+  return { event, prevented: () => event.defaultPrevented };
+}
+
+function readLockHolder(file: string): number | undefined {
+  try {
+    const pid = Number(fs.readFileSync(file, "utf8").trim());
+    return Number.isInteger(pid) && pid > 0 ? pid : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
+
+function notifyFirstInstance(socket: string): Promise<void> {
+  return new Promise((resolve) => {
+    const conn = net.connect(socket, () => {
+      conn.end(JSON.stringify({ argv: process.argv, cwd: process.cwd() }));
+    });
+    conn.on("close", () => resolve());
+    conn.on("error", () => resolve());
+  });
+}
+
+export const app = new StandInApp();
+export type { StandInApp };

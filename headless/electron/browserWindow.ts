@@ -1,0 +1,350 @@
+import { EventEmitter } from "node:events";
+import { pathToFileURL } from "node:url";
+import { journal } from "./journal";
+import { StandInWebContents } from "./webContents";
+import { registerWindow, unregisterWindow } from "./windowRegistry";
+import { session } from "./session";
+
+type WindowSubset = Pick<
+  Electron.BrowserWindow,
+  | "id"
+  | "show"
+  | "hide"
+  | "isVisible"
+  | "minimize"
+  | "isMinimized"
+  | "restore"
+  | "maximize"
+  | "unmaximize"
+  | "isMaximized"
+  | "setFullScreen"
+  | "isFullScreen"
+  | "focus"
+  | "blur"
+  | "isFocused"
+  | "setOpacity"
+  | "getOpacity"
+  | "setTitle"
+  | "getTitle"
+  | "close"
+  | "destroy"
+  | "isDestroyed"
+  | "setMenuBarVisibility"
+  | "isMenuBarVisible"
+  | "setAutoHideMenuBar"
+  | "isMenuBarAutoHide"
+  | "flashFrame"
+  | "setOverlayIcon"
+  | "setProgressBar"
+  | "getBounds"
+  | "setBounds"
+  | "getMinimumSize"
+  | "setMinimumSize"
+  | "isNormal"
+  | "getNormalBounds"
+  | "loadURL"
+  | "loadFile"
+  | "setIcon"
+>;
+
+let nextWindowId = 1;
+const windows = new Map<number, StandInBrowserWindow>();
+
+/** What a test can read of a window besides its getters. */
+export interface WindowRecord {
+  options: Electron.BrowserWindowConstructorOptions;
+  flashing: boolean;
+  overlay: { image: unknown; description: string } | null;
+  progress: number;
+  icon: unknown;
+}
+
+export class StandInBrowserWindow extends EventEmitter implements WindowSubset {
+  readonly id = nextWindowId++;
+  readonly webContents: StandInWebContents;
+  readonly record: WindowRecord;
+  private bounds: Electron.Rectangle;
+  private normalBounds: Electron.Rectangle;
+  private minSize: [number, number];
+  private visible: boolean;
+  private minimized = false;
+  private maximized = false;
+  private fullScreen = false;
+  private focused = false;
+  private opacity = 1;
+  private title: string;
+  private destroyed = false;
+  private menuBarVisible = true;
+  private menuBarAutoHide: boolean;
+
+  constructor(options: Electron.BrowserWindowConstructorOptions = {}) {
+    super();
+    const partition = options.webPreferences?.partition;
+    this.webContents = new StandInWebContents("window", partition ? session.fromPartition(partition) : undefined);
+    this.record = { options, flashing: false, overlay: null, progress: -1, icon: options.icon };
+    const width = options.width ?? 800;
+    const height = options.height ?? 600;
+    this.minSize = [options.minWidth ?? 0, options.minHeight ?? 0];
+    this.bounds = {
+      x: options.x ?? Math.round((1920 - width) / 2),
+      y: options.y ?? Math.round((1080 - height) / 2),
+      width: Math.max(width, this.minSize[0]),
+      height: Math.max(height, this.minSize[1]),
+    };
+    this.normalBounds = { ...this.bounds };
+    this.visible = options.show ?? true;
+    this.title = options.title ?? "Electron";
+    this.menuBarAutoHide = options.autoHideMenuBar ?? false;
+    windows.set(this.id, this);
+    registerWindow(this);
+    journal.write("window created", `${this.bounds.width}x${this.bounds.height}`);
+    if (this.visible) this.show();
+  }
+
+  static getAllWindows(): StandInBrowserWindow[] {
+    return [...windows.values()];
+  }
+
+  static getFocusedWindow(): StandInBrowserWindow | null {
+    return [...windows.values()].find((w) => w.focused) ?? null;
+  }
+
+  static fromWebContents(contents: { id: number }): StandInBrowserWindow | null {
+    return [...windows.values()].find((w) => w.webContents.id === contents.id) ?? null;
+  }
+
+  static fromId(id: number): StandInBrowserWindow | null {
+    return windows.get(id) ?? null;
+  }
+
+  static resetForTest(): void {
+    windows.clear();
+  }
+
+  get autoHideMenuBar(): boolean {
+    return this.menuBarAutoHide;
+  }
+
+  set autoHideMenuBar(value: boolean) {
+    this.setAutoHideMenuBar(value);
+  }
+
+  loadURL(url: string): Promise<void> {
+    journal.write("page loading", url);
+    const loaded = this.webContents.loadURL(url);
+    this.webContents.once("did-finish-load", () => this.emit("ready-to-show"));
+    return loaded;
+  }
+
+  loadFile(filePath: string): Promise<void> {
+    return this.loadURL(pathToFileURL(filePath).href);
+  }
+
+  show(): void {
+    const wasVisible = this.visible;
+    this.visible = true;
+    this.minimized = false;
+    if (!wasVisible) {
+      journal.write("window shown");
+      this.emit("show");
+    }
+    this.focus();
+  }
+
+  hide(): void {
+    if (!this.visible) return;
+    this.visible = false;
+    journal.write("window hidden");
+    this.emit("hide");
+    this.blur();
+  }
+
+  /** Hidden with the whole application (macOS). */
+  hideForApp(): void {
+    this.hide();
+  }
+
+  isVisible(): boolean {
+    return this.visible;
+  }
+
+  minimize(): void {
+    if (this.minimized) return;
+    this.minimized = true;
+    journal.write("window minimised");
+    this.emit("minimize");
+    this.blur();
+  }
+
+  isMinimized(): boolean {
+    return this.minimized;
+  }
+
+  restore(): void {
+    if (!this.minimized) return;
+    this.minimized = false;
+    this.visible = true;
+    journal.write("window restored");
+    this.emit("restore");
+  }
+
+  maximize(): void {
+    if (this.maximized) return;
+    this.normalBounds = { ...this.bounds };
+    this.maximized = true;
+    this.visible = true;
+    this.bounds = { x: 0, y: 0, width: 1920, height: 1080 };
+    this.emit("maximize");
+  }
+
+  unmaximize(): void {
+    if (!this.maximized) return;
+    this.maximized = false;
+    this.bounds = { ...this.normalBounds };
+    this.emit("unmaximize");
+  }
+
+  isMaximized(): boolean {
+    return this.maximized;
+  }
+
+  isNormal(): boolean {
+    return !this.maximized && !this.minimized && !this.fullScreen;
+  }
+
+  getNormalBounds(): Electron.Rectangle {
+    return this.isNormal() ? { ...this.bounds } : { ...this.normalBounds };
+  }
+
+  /** Full-screen changes finish asynchronously, as the platform's animation does. */
+  setFullScreen(flag: boolean): void {
+    if (flag === this.fullScreen) return;
+    if (flag) this.normalBounds = { ...this.bounds };
+    this.fullScreen = flag;
+    setImmediate(() => {
+      if (this.destroyed) return;
+      this.emit(flag ? "enter-full-screen" : "leave-full-screen");
+    });
+  }
+
+  isFullScreen(): boolean {
+    return this.fullScreen;
+  }
+
+  focus(): void {
+    if (this.focused) return;
+    for (const other of windows.values()) if (other !== this) other.blur();
+    this.focused = true;
+    this.emit("focus");
+  }
+
+  blur(): void {
+    if (!this.focused) return;
+    this.focused = false;
+    this.emit("blur");
+  }
+
+  isFocused(): boolean {
+    return this.focused;
+  }
+
+  setOpacity(opacity: number): void {
+    this.opacity = Math.min(1, Math.max(0, opacity));
+    journal.write("opacity set", String(this.opacity));
+  }
+
+  getOpacity(): number {
+    return this.opacity;
+  }
+
+  setTitle(title: string): void {
+    this.title = title;
+    journal.write("title set", title);
+  }
+
+  getTitle(): string {
+    return this.title;
+  }
+
+  close(): void {
+    if (this.destroyed) return;
+    const event = {
+      defaultPrevented: false,
+      preventDefault() {
+        event.defaultPrevented = true;
+      },
+    };
+    this.emit("close", event);
+    if (event.defaultPrevented) return;
+    this.destroy();
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.visible = false;
+    this.focused = false;
+    windows.delete(this.id);
+    unregisterWindow(this);
+    journal.write("window closed");
+    this.emit("closed");
+    this.webContents.destroy();
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  setMenuBarVisibility(visible: boolean): void {
+    this.menuBarVisible = visible;
+  }
+
+  isMenuBarVisible(): boolean {
+    return this.menuBarVisible;
+  }
+
+  setAutoHideMenuBar(hide: boolean): void {
+    this.menuBarAutoHide = hide;
+  }
+
+  isMenuBarAutoHide(): boolean {
+    return this.menuBarAutoHide;
+  }
+
+  flashFrame(flag: boolean): void {
+    this.record.flashing = flag;
+  }
+
+  setOverlayIcon(overlay: Electron.NativeImage | null, description: string): void {
+    this.record.overlay = overlay ? { image: overlay, description } : null;
+  }
+
+  setProgressBar(progress: number): void {
+    this.record.progress = progress;
+  }
+
+  setIcon(icon: Electron.NativeImage | string): void {
+    this.record.icon = icon;
+  }
+
+  getBounds(): Electron.Rectangle {
+    return { ...this.bounds };
+  }
+
+  setBounds(bounds: Partial<Electron.Rectangle>): void {
+    this.bounds = { ...this.bounds, ...bounds };
+    this.bounds.width = Math.max(this.bounds.width, this.minSize[0]);
+    this.bounds.height = Math.max(this.bounds.height, this.minSize[1]);
+    this.emit("resize");
+    this.emit("move");
+  }
+
+  getMinimumSize(): number[] {
+    return [...this.minSize];
+  }
+
+  setMinimumSize(width: number, height: number): void {
+    this.minSize = [width, height];
+    this.setBounds({});
+  }
+}

@@ -1,0 +1,145 @@
+import { EventEmitter } from "node:events";
+import type { StandInWebContents } from "./webContents";
+
+type IpcMainSubset = Pick<Electron.IpcMain, "on" | "once" | "removeListener" | "removeAllListeners" | "handle" | "handleOnce" | "removeHandler">;
+type IpcRendererSubset = Pick<Electron.IpcRenderer, "send" | "sendSync" | "invoke">;
+type Listener = (event: Electron.IpcRendererEvent, ...args: any[]) => void;
+/** The listener members, returning the object itself as Electron's do. */
+interface IpcRendererListeners<Self> {
+  on(channel: string, listener: Listener): Self;
+  once(channel: string, listener: Listener): Self;
+  removeListener(channel: string, listener: Listener): Self;
+  removeAllListeners(channel?: string): Self;
+}
+
+type Handler = (event: Electron.IpcMainInvokeEvent, ...args: unknown[]) => unknown;
+
+function mainEvent(sender: StandInWebContents): Electron.IpcMainEvent {
+  const event = {
+    sender,
+    senderFrame: { url: sender.getURL(), processId: sender.id, routingId: 0 },
+    processId: sender.id,
+    frameId: 0,
+    returnValue: undefined as unknown,
+    reply: (channel: string, ...args: unknown[]) => sender.send(channel, ...args),
+    preventDefault() {},
+    defaultPrevented: false,
+    ports: [],
+    type: "frame",
+  };
+  return event as unknown as Electron.IpcMainEvent;
+}
+
+class StandInIpcMain extends EventEmitter implements IpcMainSubset {
+  private handlers = new Map<string, Handler>();
+
+  handle(channel: string, listener: Handler): void {
+    if (this.handlers.has(channel)) throw new Error(`Attempted to register a second handler for '${channel}'`);
+    this.handlers.set(channel, listener);
+  }
+
+  handleOnce(channel: string, listener: Handler): void {
+    this.handle(channel, (event, ...args) => {
+      this.removeHandler(channel);
+      return listener(event, ...args);
+    });
+  }
+
+  removeHandler(channel: string): void {
+    this.handlers.delete(channel);
+  }
+
+  /** A one-way message from a page arrives. */
+  deliver(sender: StandInWebContents, channel: string, args: unknown[]): void {
+    this.emit(channel, mainEvent(sender), ...structuredClone(args));
+  }
+
+  /** A synchronous request: the sender waits for the listener's returnValue. */
+  deliverSync(sender: StandInWebContents, channel: string, args: unknown[]): unknown {
+    const event = mainEvent(sender);
+    this.emit(channel, event, ...structuredClone(args));
+    return structuredClone(event.returnValue);
+  }
+
+  /** An asynchronous request, answered by the channel's handler. */
+  async deliverInvoke(sender: StandInWebContents, channel: string, args: unknown[]): Promise<unknown> {
+    const handler = this.handlers.get(channel);
+    if (!handler) throw new Error(`Error invoking remote method '${channel}': Error: No handler registered for '${channel}'`);
+    const result = await handler(mainEvent(sender) as unknown as Electron.IpcMainInvokeEvent, ...structuredClone(args));
+    return structuredClone(result);
+  }
+
+  hasHandler(channel: string): boolean {
+    return this.handlers.has(channel);
+  }
+
+  resetForTest(): void {
+    this.removeAllListeners();
+    this.handlers.clear();
+  }
+}
+
+export const ipcMain = new StandInIpcMain();
+
+/** The page side of one web contents: what its preload or page script sees as ipcRenderer. */
+export class StandInIpcRenderer extends EventEmitter implements IpcRendererSubset, IpcRendererListeners<StandInIpcRenderer> {
+  private detach: () => void;
+
+  constructor(readonly contents: StandInWebContents) {
+    super();
+    this.detach = contents.attachPage({
+      deliver: (channel, args) => {
+        const event = { sender: this, senderId: 0, ports: [] } as unknown as Electron.IpcRendererEvent;
+        this.emit(channel, event, ...args);
+      },
+    });
+  }
+
+  send(channel: string, ...args: unknown[]): void {
+    ipcMain.deliver(this.contents, channel, args);
+  }
+
+  sendSync(channel: string, ...args: unknown[]): unknown {
+    return ipcMain.deliverSync(this.contents, channel, args);
+  }
+
+  invoke(channel: string, ...args: unknown[]): Promise<unknown> {
+    return ipcMain.deliverInvoke(this.contents, channel, args);
+  }
+
+  close(): void {
+    this.detach();
+    this.removeAllListeners();
+  }
+}
+
+let bound: StandInIpcRenderer | undefined;
+
+/** Which page the in-process ipcRenderer speaks for. */
+export function bindRenderer(contents: StandInWebContents): StandInIpcRenderer {
+  bound?.close();
+  bound = new StandInIpcRenderer(contents);
+  return bound;
+}
+
+export function boundRenderer(): StandInIpcRenderer {
+  if (!bound) throw new Error("No page is bound to ipcRenderer in this realm");
+  return bound;
+}
+
+/** ipcRenderer as page code imports it: forwards to the page bound in this realm. */
+export const ipcRenderer: IpcRendererSubset & IpcRendererListeners<unknown> = {
+  on: (channel, listener) => (boundRenderer().on(channel, listener), ipcRenderer),
+  once: (channel, listener) => (boundRenderer().once(channel, listener), ipcRenderer),
+  removeListener: (channel, listener) => (boundRenderer().removeListener(channel, listener), ipcRenderer),
+  removeAllListeners: (channel) => (boundRenderer().removeAllListeners(channel), ipcRenderer),
+  send: (channel, ...args) => boundRenderer().send(channel, ...args),
+  sendSync: (channel, ...args) => boundRenderer().sendSync(channel, ...args),
+  invoke: (channel, ...args) => boundRenderer().invoke(channel, ...args),
+};
+
+export function resetIpcForTest(): void {
+  bound?.close();
+  bound = undefined;
+  ipcMain.resetForTest();
+}

@@ -1,0 +1,126 @@
+import { EventEmitter } from "node:events";
+import { journal } from "./journal";
+import { sessionFetch, type ProxyState, resolveProxyFor } from "./sessionNet";
+
+type SessionSubset = Pick<
+  Electron.Session,
+  | "setUserAgent"
+  | "getUserAgent"
+  | "setSpellCheckerLanguages"
+  | "getSpellCheckerLanguages"
+  | "setSpellCheckerEnabled"
+  | "isSpellCheckerEnabled"
+  | "setPermissionRequestHandler"
+  | "clearStorageData"
+  | "clearCache"
+  | "setProxy"
+  | "resolveProxy"
+  | "fetch"
+>;
+
+type PermissionHandler = Parameters<Electron.Session["setPermissionRequestHandler"]>[0];
+
+export class StandInSession extends EventEmitter implements SessionSubset {
+  private userAgent = "Mozilla/5.0 (headless stand-in)";
+  private spellLanguages: string[] = [];
+  private spellEnabled = true;
+  permissionHandler: PermissionHandler = null;
+  readonly cleared: Electron.ClearStorageDataOptions[] = [];
+  readonly proxy: ProxyState = { mode: "direct" };
+
+  constructor(readonly partition: string) {
+    super();
+  }
+
+  setUserAgent(userAgent: string): void {
+    this.userAgent = userAgent;
+  }
+
+  getUserAgent(): string {
+    return this.userAgent;
+  }
+
+  setSpellCheckerLanguages(languages: string[]): void {
+    this.spellLanguages = [...languages];
+  }
+
+  getSpellCheckerLanguages(): string[] {
+    return [...this.spellLanguages];
+  }
+
+  setSpellCheckerEnabled(enable: boolean): void {
+    this.spellEnabled = enable;
+  }
+
+  isSpellCheckerEnabled(): boolean {
+    return this.spellEnabled;
+  }
+
+  setPermissionRequestHandler(handler: PermissionHandler): void {
+    this.permissionHandler = handler;
+  }
+
+  /** Driver: a page of this session asks for a permission; resolves with the answer. */
+  requestPermission(
+    webContents: Electron.WebContents | null,
+    permission: string,
+    requestingUrl: string,
+    isMainFrame = true,
+  ): Promise<boolean> {
+    return new Promise((resolve) => {
+      if (!this.permissionHandler) return resolve(false);
+      this.permissionHandler(webContents as Electron.WebContents, permission as never, resolve, {
+        requestingUrl,
+        isMainFrame,
+      } as Electron.PermissionRequest);
+    });
+  }
+
+  async clearStorageData(options?: Electron.ClearStorageDataOptions): Promise<void> {
+    this.cleared.push(options ?? {});
+    journal.write("session storage cleared", JSON.stringify(options?.storages ?? "all"));
+  }
+
+  async clearCache(): Promise<void> {
+    this.cleared.push({ storages: ["cache" as never] });
+  }
+
+  async setProxy(config: Electron.ProxyConfig): Promise<void> {
+    Object.assign(this.proxy, { mode: "direct" }, normaliseProxyConfig(config));
+    journal.write("proxy set", JSON.stringify(config));
+  }
+
+  resolveProxy(url: string): Promise<string> {
+    return resolveProxyFor(this.proxy, url);
+  }
+
+  fetch(input: string | GlobalRequest, init?: RequestInit & { bypassCustomProtocolHandlers?: boolean }): Promise<GlobalResponse> {
+    return sessionFetch(this, input, init);
+  }
+}
+
+function normaliseProxyConfig(config: Electron.ProxyConfig): ProxyState {
+  if (config.mode === "system") return { mode: "system" };
+  if (config.pacScript) return { mode: "pac_script", pacScript: config.pacScript, bypass: config.proxyBypassRules };
+  if (config.proxyRules) return { mode: "fixed_servers", rules: config.proxyRules, bypass: config.proxyBypassRules };
+  return { mode: config.mode ?? "direct" };
+}
+
+const partitions = new Map<string, StandInSession>();
+
+export const session = {
+  get defaultSession(): StandInSession {
+    return session.fromPartition("");
+  },
+  fromPartition(partition: string): StandInSession {
+    let found = partitions.get(partition);
+    if (!found) {
+      found = new StandInSession(partition);
+      partitions.set(partition, found);
+    }
+    return found;
+  },
+  resetForTest(): void {
+    partitions.clear();
+  },
+};

@@ -1,0 +1,2 @@
+// Least form until the full set-up lands.
+export function initSetUp(): void {}

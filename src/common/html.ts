@@ -1,0 +1,4 @@
+// Least form until the full builder lands.
+export class Html {
+  constructor(readonly html: string) {}
+}

@@ -1,0 +1,223 @@
+/**
+ * The typed map of every message between the parties. Page-to-main messages carry a schema for their
+ * argument list: the main process checks what actually arrived against it before any handler runs.
+ * Main-to-page messages are typed only, since the main process is the trusted sender.
+ */
+import { z } from "zod";
+
+const count = z.number().finite();
+const viewId = z.number().int();
+
+/** One-way messages from a page (the main page or an organization view) to the main process. */
+export const toMainSchemas = {
+  "permission-callback": z.tuple([z.number().int(), z.boolean()]),
+  "configure-spell-checker": z.tuple([]),
+  "webapp-action": z.tuple([z.unknown()]),
+  "webapp-menu-action": z.tuple([z.unknown()]),
+  "show-window": z.tuple([]),
+  "quit-app": z.tuple([]),
+  "reload-full-app": z.tuple([]),
+  "check-for-updates": z.tuple([]),
+  "clear-app-settings": z.tuple([]),
+  "toggle-app": z.tuple([]),
+  "toggle-badge-option": z.tuple([z.unknown()]),
+  "toggle-menubar": z.tuple([z.boolean()]),
+  "unread-count": z.tuple([count]),
+  "update-taskbar-icon": z.tuple([z.string(), z.string()]),
+  "forward-message": z.tuple([z.string()]).rest(z.unknown()),
+  "forward-to": z.tuple([viewId, z.string()]).rest(z.unknown()),
+  "update-menu": z.tuple([
+    z.object({
+      tabs: z.array(
+        z.object({ role: z.string(), page: z.string().optional(), label: z.string(), index: z.number().int() }),
+      ),
+      activeTabIndex: z.number().int().optional(),
+      enableMenu: z.boolean().optional(),
+    }),
+  ]),
+  "toggle-auto-launcher": z.tuple([z.boolean()]),
+  "realm-name-changed": z.tuple([z.string(), z.string()]),
+  "realm-icon-changed": z.tuple([z.string(), z.string()]),
+  "save-last-tab": z.tuple([z.number().int()]),
+  "focus-this-webview": z.tuple([]),
+  "toggle-maximize": z.tuple([]),
+  minimize: z.tuple([]),
+  "close-window": z.tuple([]),
+} satisfies Record<string, z.ZodTuple<never> | z.ZodTuple>;
+
+/** Synchronous requests: the sending page waits for the reply. */
+export const toMainSyncSchemas = {
+  "fetch-user-agent": z.tuple([]),
+  "new-clipboard-key": z.tuple([]),
+} satisfies Record<string, z.ZodTuple<never> | z.ZodTuple>;
+
+/** Asynchronous requests: the sending page gets a promise of the reply. */
+export const toMainInvokeSchemas = {
+  "poll-clipboard": z.tuple([z.instanceof(Uint8Array), z.instanceof(Uint8Array)]),
+  "get-server-settings": z.tuple([z.string()]),
+  "save-server-icon": z.tuple([z.string()]),
+  "is-online": z.tuple([z.string()]),
+} satisfies Record<string, z.ZodTuple<never> | z.ZodTuple>;
+
+/** The server description the main process learns from an organization's server. */
+export interface ServerSettingsReply {
+  url: string;
+  alias: string;
+  icon: string;
+  orvaneVersion: string;
+  orvaneFeatureLevel: number;
+}
+
+export interface ToMainSyncReplies {
+  "fetch-user-agent": string;
+  "new-clipboard-key": { key: Uint8Array; sig: Uint8Array };
+}
+
+export interface ToMainInvokeReplies {
+  "poll-clipboard": string | undefined;
+  "get-server-settings": ServerSettingsReply;
+  "save-server-icon": string | null;
+  "is-online": boolean;
+}
+
+export interface TabSummary {
+  role: string;
+  page?: string;
+  label: string;
+  index: number;
+}
+
+export interface MenuProps {
+  tabs: TabSummary[];
+  activeTabIndex?: number;
+  enableMenu?: boolean;
+}
+
+export interface NotificationSettings {
+  showNotification?: boolean;
+  silent?: boolean;
+  flashTaskbarOnMessage?: boolean;
+}
+
+export interface PermissionRequestRecord {
+  webContentsId: number | null;
+  origin: string;
+  permission: string;
+}
+
+/** Messages the main process sends to the main page (and, relayed, to organization views). */
+export interface ToPage {
+  // Window and system events.
+  focus: [];
+  "window-blurred": [];
+  "enter-fullscreen": [];
+  "leave-fullscreen": [];
+  "set-active": [];
+  "set-idle": [];
+  destroytray: [];
+  tray: [count: number];
+  "render-taskbar-icon": [count: number];
+  "play-ding": [];
+  // Web application and hub.
+  "loading-cover": [theme: string, status: boolean];
+  theme: [theme: string];
+  "permission-request": [request: PermissionRequestRecord, permissionCallbackId: number];
+  "toggle-autohide-menubar": [autoHide: boolean, update: boolean];
+  "switch-server-tab": [index: number];
+  "update-realm-name": [serverURL: string, realmName: string];
+  "update-realm-icon": [serverURL: string, iconURL: string];
+  "focus-webview-with-id": [viewId: number];
+  "active-endpoint": [endpoint: string];
+  "toggle-reload-button": [status: boolean];
+  "set-language": [language: string];
+  "toggle-dnd": [state: boolean, newSettings: NotificationSettings];
+  "open-settings": [];
+  // Menu commands.
+  "open-about": [];
+  "open-help": [];
+  "open-org-tab": [];
+  "open-network-settings": [];
+  "reload-viewer": [];
+  "reload-current-viewer": [];
+  "hard-reload": [];
+  back: [];
+  forward: [];
+  zoomIn: [];
+  zoomOut: [];
+  zoomActualSize: [];
+  "log-out": [];
+  "show-keyboard-shortcuts": [];
+  "tab-devtools": [];
+  "copy-url": [];
+  "toggle-sidebar": [show: boolean];
+  "toggle-silent": [silent: boolean];
+  "reload-proxy": [showAlert: boolean];
+  "webapp-menu-request": [data: unknown];
+  // Raised in organization views.
+  logout: [];
+  "show-notification-settings": [];
+  "webapp-data": [data: Record<string, unknown>];
+}
+
+export type ToMain = { [K in keyof typeof toMainSchemas]: z.infer<(typeof toMainSchemas)[K]> };
+export type ToMainSync = { [K in keyof typeof toMainSyncSchemas]: z.infer<(typeof toMainSyncSchemas)[K]> };
+export type ToMainInvoke = { [K in keyof typeof toMainInvokeSchemas]: z.infer<(typeof toMainInvokeSchemas)[K]> };
+
+/** The names of the main-page messages, for checking a relayed name where it arrives. */
+export const toPageChannels = [
+  "focus",
+  "window-blurred",
+  "enter-fullscreen",
+  "leave-fullscreen",
+  "set-active",
+  "set-idle",
+  "destroytray",
+  "tray",
+  "render-taskbar-icon",
+  "play-ding",
+  "loading-cover",
+  "theme",
+  "permission-request",
+  "toggle-autohide-menubar",
+  "switch-server-tab",
+  "update-realm-name",
+  "update-realm-icon",
+  "focus-webview-with-id",
+  "active-endpoint",
+  "toggle-reload-button",
+  "set-language",
+  "toggle-dnd",
+  "open-settings",
+  "open-about",
+  "open-help",
+  "open-org-tab",
+  "open-network-settings",
+  "reload-viewer",
+  "reload-current-viewer",
+  "hard-reload",
+  "back",
+  "forward",
+  "zoomIn",
+  "zoomOut",
+  "zoomActualSize",
+  "log-out",
+  "show-keyboard-shortcuts",
+  "tab-devtools",
+  "copy-url",
+  "toggle-sidebar",
+  "toggle-silent",
+  "reload-proxy",
+  "webapp-menu-request",
+  "logout",
+  "show-notification-settings",
+  "webapp-data",
+] as const satisfies readonly (keyof ToPage)[];
+
+// Every ToPage channel is listed above; a missing one fails here.
+type MissingToPage = Exclude<keyof ToPage, (typeof toPageChannels)[number]>;
+const _allListed: MissingToPage extends never ? true : MissingToPage = true;
+void _allListed;
+
+export function isToPageChannel(name: string): name is keyof ToPage {
+  return (toPageChannels as readonly string[]).includes(name);
+}
