@@ -1,0 +1,2 @@
+// Least form until the clipboard handoff lands.
+export function registerClipboardHandlers(): void {}
