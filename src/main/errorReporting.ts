@@ -15,3 +15,5 @@ export function captureHandledError(error: unknown, context: ReportContext): voi
 }
 
 export function reportException(_error: unknown): void {}
+
+export function addBreadcrumb(_category: string, _message: string, _data: Record<string, unknown> = {}): void {}
