@@ -144,17 +144,15 @@ export class StandInBrowserWindow extends EventEmitter implements WindowSubset {
     const wasVisible = this.visible;
     this.visible = true;
     this.minimized = false;
-    if (!wasVisible) {
-      journal.write("window shown");
-      this.emit("show");
-    }
+    journal.write("window shown");
+    if (!wasVisible) this.emit("show");
     this.focus();
   }
 
   hide(): void {
+    journal.write("window hidden");
     if (!this.visible) return;
     this.visible = false;
-    journal.write("window hidden");
     this.emit("hide");
     this.blur();
   }

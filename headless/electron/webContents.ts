@@ -1,5 +1,6 @@
 import { EventEmitter } from "node:events";
 import { journal } from "./journal";
+import { app } from "./app";
 import { session as sessionModule, type StandInSession } from "./session";
 
 type WebContentsSubset = Pick<
@@ -65,6 +66,7 @@ export class StandInWebContents extends EventEmitter implements WebContentsSubse
     super();
     this.session = partitionSession ?? sessionModule.defaultSession;
     all.set(this.id, this);
+    app.emit("web-contents-created", { preventDefault() {} }, this);
   }
 
   static fromId(id: number): StandInWebContents | undefined {

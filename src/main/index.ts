@@ -1,0 +1,173 @@
+/**
+ * The main process's entry. Module initialisation prepares the data folder, the administrator file and
+ * the settings before anything else; the asynchronous entry then waits for the platform and builds the
+ * organization session, the menu and the main window.
+ */
+import { app, dialog, session } from "electron";
+import { initialize as initializeRemote } from "@electron/remote/main";
+import { configurePlatformFolders } from "../common/platformFolders";
+import { installPlatformHooks } from "../common/platformHooks";
+import { initSetUp } from "../common/dataFolders";
+import { readAdminConfig } from "../common/adminConfig";
+import { getConfigItem, openSettingsStore, openUpdatesFile } from "../common/settingsStore";
+import { setupTranslation } from "../common/translation";
+import { appState, ORG_PARTITION } from "./appState";
+import { clearCache } from "./cacheFolder";
+import { platformLog, initPlatformLog } from "./platformLog";
+import {
+  initErrorReporting,
+  recordLaunchAttempt,
+  markLaunchSuccessful,
+  captureHandledError,
+  reportException,
+} from "./errorReporting";
+import { createMainWindow, showMainWindow } from "./mainWindow";
+import { startIdleReport } from "./idleReport";
+import {
+  configureSpellChecker,
+  registerHubHandlers,
+  registerPermissionAnswerHandler,
+  registerSpellCheckerHandler,
+  watchForFullReloadEnd,
+} from "./messageHub";
+import { registerWebAppActionHandler, setEmbeddedWebAppView } from "./webAppActions";
+import { registerClipboardHandlers } from "./clipboardHandoff";
+import { setMenu } from "./appMenu";
+import { handleExternalLink } from "./externalLinks";
+
+export const APP_USER_MODEL_ID = "com.parlune.desktop";
+const GDK_BACKEND_ISSUE = "https://parlune.example/issues/gdk-backend";
+
+/** The user agent every organization page sends and sees. */
+export function orgUserAgent(): string {
+  if (process.platform === "darwin") return "Parlune Mac";
+  if (process.platform === "linux") return "Parlune Linux";
+  return "Parlune PC";
+}
+
+// 1. Data folders and their one-time migration.
+configurePlatformFolders({
+  appData: app.getPath("appData"),
+  temp: app.getPath("temp"),
+  downloads: app.getPath("downloads"),
+  home: app.getPath("home"),
+});
+installPlatformHooks({
+  showErrorBox: (title, text) => dialog.showErrorBox(title, text),
+  reportException: (error) => reportException(error),
+});
+initSetUp();
+// 2. The administrator file (its logger is "enterprise-util.log"); a broken file shows its dialog here.
+readAdminConfig();
+// 3. The settings store (its logger is "config-util.log") and the update-notification file.
+openSettingsStore();
+openUpdatesFile();
+// 4. The other modules: the interface language for menus and message boxes.
+setupTranslation(getConfigItem("appLanguage", "en"));
+// 5.
+if (process.platform === "win32") app.setAppUserModelId(APP_USER_MODEL_ID);
+// 6, 7, 8. The cache folder is fixed by platformFolders; the general log; the user agent by platform.
+initPlatformLog();
+const userAgent = orgUserAgent();
+// 10. Captured before the platform can change it during start-up.
+const capturedGdkBackend = process.env.GDK_BACKEND;
+// 11.
+initErrorReporting();
+// 13. The entry runs until it first waits; the two handlers below are registered meanwhile.
+void main();
+// 14.
+app.on("before-quit", () => {
+  appState.quitting = true;
+});
+// 15. An uncaught exception must not take the whole client down.
+process.on("uncaughtException", (error) => {
+  console.error(error);
+  console.error(error.stack);
+});
+
+function restoreGdkBackend(): void {
+  if (process.env.GDK_BACKEND === capturedGdkBackend) return;
+  console.warn("Reverting GDK_BACKEND to work around", GDK_BACKEND_ISSUE);
+  if (capturedGdkBackend === undefined) delete process.env.GDK_BACKEND;
+  else process.env.GDK_BACKEND = capturedGdkBackend;
+}
+
+async function main(): Promise<void> {
+  if (!app.requestSingleInstanceLock()) {
+    app.quit();
+    return;
+  }
+  recordLaunchAttempt();
+
+  await app.whenReady();
+  try {
+    await clearCache();
+  } catch (error) {
+    console.error("Error occurred while clearing cache:", error);
+  }
+  restoreGdkBackend();
+  initializeRemote();
+
+  app.on("second-instance", () => {
+    platformLog.info("Second instance detected");
+    console.log("Second instance detected");
+    const win = appState.mainWindow;
+    if (win && !win.isDestroyed()) {
+      if (win.isMinimized()) win.restore();
+      win.show();
+    }
+  });
+  registerPermissionAnswerHandler();
+  app.on("activate", () => showMainWindow());
+  app.on("web-contents-created", (_event, contents) => {
+    contents.setWindowOpenHandler((details) => {
+      const win = appState.mainWindow;
+      if (win && !win.isDestroyed()) handleExternalLink(contents, details, win.webContents);
+      return { action: "deny" };
+    });
+    if (contents.getType() === "webview") {
+      setEmbeddedWebAppView(contents);
+      watchForFullReloadEnd(contents);
+    }
+  });
+
+  const orgSession = session.fromPartition(ORG_PARTITION);
+  orgSession.setUserAgent(userAgent);
+  appState.orgSession = orgSession;
+  configureSpellChecker(orgSession);
+  registerSpellCheckerHandler();
+  registerClipboardHandlers();
+  setMenu({ tabs: [] });
+
+  const win = createMainWindow();
+  if (process.platform !== "darwin") {
+    const autoHide = getConfigItem("autoHideMenubar", true);
+    win.setAutoHideMenuBar(autoHide);
+    win.setMenuBarVisibility(!autoHide);
+  }
+  // Only the first document decides whether the window appears, so a reload never opens a hidden window.
+  win.webContents.once("dom-ready", () => {
+    markLaunchSuccessful();
+    if (getConfigItem("startMinimized", false)) win.hide();
+    else win.show();
+  });
+  win.webContents.on("did-fail-load", (_event, errorCode, errorDescription, validatedURL) => {
+    if (errorCode === -3) return;
+    captureHandledError(new Error(`Main window failed to load: ${errorDescription}`), {
+      operation: "window.load",
+      errorCode,
+      url: validatedURL,
+    });
+  });
+  win.webContents.on("render-process-gone", (_event, details) => {
+    captureHandledError(new Error(`Renderer process gone: ${details.reason}`), {
+      operation: "window.render-process-gone",
+      reason: details.reason,
+      exitCode: details.exitCode,
+    });
+  });
+
+  registerHubHandlers();
+  registerWebAppActionHandler();
+  startIdleReport();
+}

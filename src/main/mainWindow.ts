@@ -1,0 +1,112 @@
+/**
+ * The one main window: frameless, created hidden, with its geometry kept between runs, hidden rather than
+ * closed, so that the client keeps running in the tray or the dock.
+ */
+import path from "node:path";
+import { app, BrowserWindow } from "electron";
+import { enable as enableRemote } from "@electron/remote/main";
+import { getConfigItem } from "../common/settingsStore";
+import { configFolder } from "../common/platformFolders";
+import { appState } from "./appState";
+import { sendToPage } from "./ipc";
+import { openWindowState } from "./windowState";
+import { clearCache } from "./cacheFolder";
+import { shouldQuitForUpdate } from "./updates/installOnQuit";
+
+export const MAIN_WINDOW_TITLE = "Parlune";
+
+/** The application icon: Windows takes the PNG file, every other platform the ICO file. */
+export function appIconPath(): string {
+  return path.join(app.getAppPath(), "resources", process.platform === "win32" ? "Icon.png" : "Icon.ico");
+}
+
+/** The client's own main page among the application's files. */
+export function mainPageAddress(): string {
+  return path.join(app.getAppPath(), "dist", "renderer", "index.html");
+}
+
+/** The script of the main page, run with the client's file access in a world apart from the document. */
+export function mainPageScriptPath(): string {
+  return path.join(app.getAppPath(), "dist", "renderer", "index.js");
+}
+
+export function createMainWindow(): BrowserWindow {
+  const geometry = openWindowState({ defaultWidth: 1100, defaultHeight: 720, folder: configFolder() });
+  const win = new BrowserWindow({
+    ...(geometry.x !== undefined && geometry.y !== undefined ? { x: geometry.x, y: geometry.y } : {}),
+    width: geometry.width,
+    height: geometry.height,
+    minWidth: 500,
+    minHeight: 400,
+    frame: false,
+    show: false,
+    title: MAIN_WINDOW_TITLE,
+    icon: appIconPath(),
+    webPreferences: {
+      preload: mainPageScriptPath(),
+      nodeIntegration: true,
+      contextIsolation: true,
+      sandbox: false,
+      webviewTag: true,
+      devTools: true,
+    },
+  });
+  appState.mainWindow = win;
+  enableRemote(win.webContents);
+  wireWindowEvents(win);
+  // A failed load is reported through the page's did-fail-load event, not here.
+  win.loadFile(mainPageAddress()).catch(() => undefined);
+  win.setTitle(MAIN_WINDOW_TITLE);
+  geometry.manage(win);
+  return win;
+}
+
+function wireWindowEvents(win: BrowserWindow): void {
+  win.on("focus", () => {
+    if (process.platform === "darwin" && appState.dockBounceId !== undefined) {
+      app.dock?.cancelBounce(appState.dockBounceId);
+      appState.dockBounceId = undefined;
+    }
+    sendToPage(win.webContents, "focus");
+  });
+  win.on("blur", () => sendToPage(win.webContents, "window-blurred"));
+  win.on("enter-full-screen", () => sendToPage(win.webContents, "enter-fullscreen"));
+  win.on("leave-full-screen", () => sendToPage(win.webContents, "leave-fullscreen"));
+  win.webContents.on("will-navigate", () => sendToPage(win.webContents, "destroytray"));
+  win.on("close", (event) => onCloseRequested(win, event));
+}
+
+function onCloseRequested(win: BrowserWindow, event: Electron.Event): void {
+  if (getConfigItem("quitOnClose", false)) {
+    clearCache()
+      .catch((error: unknown) => console.error("Error occurred while clearing cache:", error))
+      .finally(() => app.quit());
+    return;
+  }
+  if (appState.quitting || shouldQuitForUpdate()) return;
+  event.preventDefault();
+  if (process.platform !== "darwin") {
+    win.hide();
+    return;
+  }
+  if (win.isFullScreen()) {
+    win.once("leave-full-screen", () => app.hide());
+    win.setFullScreen(false);
+  } else {
+    app.hide();
+  }
+}
+
+/** Show the main window; a minimised one stays minimised unless the caller restores it. */
+export function showMainWindow(): void {
+  const win = appState.mainWindow;
+  if (win && !win.isDestroyed()) win.show();
+}
+
+/** The tray's toggle: show a hidden or minimised window, hide a visible one. */
+export function toggleMainWindow(): void {
+  const win = appState.mainWindow;
+  if (!win || win.isDestroyed()) return;
+  if (!win.isVisible() || win.isMinimized()) win.show();
+  else win.hide();
+}
