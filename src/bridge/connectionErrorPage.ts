@@ -1,0 +1,16 @@
+/** The connection-error page has no script of its own: the bridge wires its two buttons. */
+import { isConnectionErrorPage } from "../common/connectionErrorPage";
+import type { IpcClient } from "../common/ipcClient";
+import type { PageWindow } from "./pageWindow";
+
+export function wireConnectionErrorPage(win: PageWindow, ipc: IpcClient): void {
+  win.addEventListener("load", () => {
+    if (!isConnectionErrorPage(win.location.href)) return;
+    win.document
+      .getElementById("reconnect")
+      ?.addEventListener("click", () => ipc.forwardToMainPage("reload-viewer"));
+    win.document
+      .getElementById("settings")
+      ?.addEventListener("click", () => ipc.forwardToMainPage("open-settings"));
+  });
+}

@@ -1,0 +1,11 @@
+/** The parts of the page's window that the bridge uses; in a real view this is the preload's own window. */
+export interface PageWindow {
+  readonly location: { readonly origin: string; readonly href: string };
+  readonly document: {
+    hasFocus(): boolean;
+    getElementById(id: string): { addEventListener(type: "click", listener: () => void): void } | null;
+  };
+  addEventListener(type: "focus" | "blur" | "load", listener: () => void): void;
+  removeEventListener(type: "focus" | "blur" | "load", listener: () => void): void;
+  readonly Notification: typeof Notification;
+}

@@ -1,0 +1,33 @@
+/**
+ * Organization views are untrusted pages: whatever the markup of a webview asks for, they run isolated,
+ * sandboxed, without Node, in the organization session, with our bridge as their only preload.
+ */
+import path from "node:path";
+import type { WebContents } from "electron";
+
+export const organizationPartition = "persist:webviewsession";
+
+/** The bundled bridge script, which the build writes next to the main bundle. */
+export function bridgePreloadPath(): string {
+  return path.join(__dirname, "preload.js");
+}
+
+export function guardWebviews(hostContents: WebContents): void {
+  hostContents.on("will-attach-webview", (event, webPreferences, params) => {
+    if (params.partition !== organizationPartition) {
+      console.warn(`Refused a webview in partition "${params.partition ?? ""}" for ${params.src ?? ""}`);
+      event.preventDefault();
+      return;
+    }
+    delete webPreferences.preload;
+    Object.assign(webPreferences, {
+      preload: bridgePreloadPath(),
+      contextIsolation: true,
+      sandbox: true,
+      nodeIntegration: false,
+      nodeIntegrationInSubFrames: false,
+      webSecurity: true,
+      partition: organizationPartition,
+    } satisfies Electron.WebPreferences);
+  });
+}
