@@ -1,32 +1,125 @@
-// Least form until the full logger lands: entries go to the console only.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { format } from "node:util";
+import { logsFolder } from "./platformFolders";
+
 export interface LoggerOptions {
   file?: string;
 }
 
+type Level = "log" | "debug" | "info" | "warn" | "error";
+
+/** How many complete lines a log file keeps when a logger is created on it. */
+export const KEPT_LOG_LINES = 500;
+
+/** The entry stamp: month counted from 0, day, minutes and seconds, in local time, without leading zeros. */
+export function timeStamp(date: Date): string {
+  return `${date.getMonth()}/${date.getDate()} ${date.getMinutes()}:${date.getSeconds()}`;
+}
+
+/** Run a task once the party is free: when the page is idle, or right after the current task elsewhere. */
+function whenIdle(task: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (callback: () => void) => unknown })
+    .requestIdleCallback;
+  if (typeof idle === "function") idle(task);
+  else setImmediate(task);
+}
+
+/**
+ * Cut a log file to its last complete lines. Entries appended between the read and the rewrite (by
+ * another process; this process appends synchronously, so never during the trim) are read again and
+ * kept after the lines that stay.
+ */
+export function trimLogFile(file: string, keep = KEPT_LOG_LINES): void {
+  let content: Buffer;
+  try {
+    content = fs.readFileSync(file);
+  } catch {
+    // A log file that cannot be read is left as it is: logging must never stop the client.
+    return;
+  }
+  const pieces = content.toString("utf8").split(os.EOL);
+  const lines = pieces.length - 1;
+  if (lines <= keep) return;
+  const kept = pieces.slice(lines - keep).join(os.EOL);
+  try {
+    const appended = readFrom(file, content.length);
+    fs.writeFileSync(file, Buffer.concat([Buffer.from(kept, "utf8"), appended]));
+  } catch {
+    // The file stays untrimmed; it is cut again when the next logger is created on it.
+  }
+}
+
+function readFrom(file: string, offset: number): Buffer {
+  const fd = fs.openSync(file, "r");
+  try {
+    const size = fs.fstatSync(fd).size;
+    if (size <= offset) return Buffer.alloc(0);
+    const rest = Buffer.alloc(size - offset);
+    fs.readSync(fd, rest, 0, rest.length, offset);
+    return rest;
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+/** A logger on one file in the "Logs" folder; every entry also goes to the process's console. */
 export class Logger {
   readonly file: string;
 
   constructor(options: LoggerOptions = {}) {
     this.file = options.file ?? "console.log";
+    whenIdle(() => {
+      const target = this.pathOrUndefined();
+      if (target) trimLogFile(target);
+    });
+  }
+
+  /** The full path of the log file; loggers are created at module load, before the folders are known. */
+  get path(): string {
+    return path.join(logsFolder(), this.file);
   }
 
   log(...args: unknown[]): void {
-    console.log("LOG |", ...args);
+    this.write("log", args);
   }
 
   debug(...args: unknown[]): void {
-    console.debug("DEBUG |", ...args);
+    this.write("debug", args);
   }
 
   info(...args: unknown[]): void {
-    console.info("INFO |", ...args);
+    this.write("info", args);
   }
 
   warn(...args: unknown[]): void {
-    console.warn("WARN |", ...args);
+    this.write("warn", args);
   }
 
   error(...args: unknown[]): void {
-    console.error("ERROR |", ...args);
+    this.write("error", args);
+  }
+
+  private pathOrUndefined(): string | undefined {
+    try {
+      return this.path;
+    } catch {
+      // The platform folders are not configured in this party: the entry goes to the console only.
+      return undefined;
+    }
+  }
+
+  private write(level: Level, args: unknown[]): void {
+    const prefixes = [`${level.toUpperCase()} |`, `${timeStamp(new Date())} |\t`];
+    const target = this.pathOrUndefined();
+    if (target) {
+      try {
+        fs.appendFileSync(target, format(...prefixes, ...args) + os.EOL, "utf8");
+      } catch {
+        // A failed entry is the writer's concern; the caller is never told.
+      }
+    }
+    console[level](...prefixes, ...args);
   }
 }

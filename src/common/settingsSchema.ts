@@ -1,14 +1,13 @@
 import { z } from "zod";
 
-const notificationSettings = z
-  .object({
-    showNotification: z.boolean().optional(),
-    silent: z.boolean().optional(),
-    flashTaskbarOnMessage: z.boolean().optional(),
-  })
-  .strip();
+// Members other than these three are dropped when the value is read.
+const notificationSettings = z.object({
+  showNotification: z.boolean().optional(),
+  silent: z.boolean().optional(),
+  flashTaskbarOnMessage: z.boolean().optional(),
+});
 
-/** Every readable settings key with the schema its stored value must match. */
+/** Every readable settings key with the schema its stored value must match; `userAgent` is never read. */
 export const settingsSchemas = {
   appLanguage: z.string().nullable(),
   autoHideMenubar: z.boolean(),
@@ -45,3 +44,7 @@ export const settingsSchemas = {
 
 export type SettingKey = keyof typeof settingsSchemas;
 export type Settings = { [K in SettingKey]: z.infer<(typeof settingsSchemas)[K]> };
+
+export function isSettingKey(key: string): key is SettingKey {
+  return Object.hasOwn(settingsSchemas, key);
+}
