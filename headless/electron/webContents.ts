@@ -41,12 +41,16 @@ export interface SentMessage {
 
 let nextId = 1;
 const all = new Map<number, StandInWebContents>();
+/** The host and preferences of a webview being attached, so that they are in place when it is announced. */
+let attaching: { host: StandInWebContents; webPreferences: Electron.WebPreferences } | undefined;
 
 export class StandInWebContents extends EventEmitter implements WebContentsSubset {
   readonly id = nextId++;
   readonly session: StandInSession;
   readonly sent: SentMessage[] = [];
-  hostWebContents: StandInWebContents | null = null;
+  hostWebContents: StandInWebContents | null = attaching?.host ?? null;
+  /** The preferences a webview's page runs with, after the host's "will-attach-webview" listeners. */
+  readonly webPreferences: Electron.WebPreferences = attaching?.webPreferences ?? {};
   /** The failure the next load ends with, set by a test. */
   nextLoadFailure: LoadFailure | undefined;
   private url = "";
@@ -212,6 +216,45 @@ export class StandInWebContents extends EventEmitter implements WebContentsSubse
   /** Driver: the page's rendering process ended. */
   crash(reason: Electron.RenderProcessGoneDetails["reason"] = "crashed", exitCode = 1): void {
     this.emit("render-process-gone", {}, { reason, exitCode });
+  }
+
+  /**
+   * Driver: this page's markup attaches a webview with these attributes. As in Electron, the attributes
+   * become the guest's preferences, the host's "will-attach-webview" listeners may change them or refuse
+   * the webview, and the guest exists before "did-attach-webview". Returns the guest, or null when refused.
+   */
+  attachWebview(params: Record<string, string>): StandInWebContents | null {
+    const webPreferences: Electron.WebPreferences = {
+      nodeIntegration: params.nodeintegration !== undefined,
+      nodeIntegrationInSubFrames: params.nodeintegrationinsubframes !== undefined,
+      webSecurity: params.disablewebsecurity === undefined,
+      ...(params.partition !== undefined ? { partition: params.partition } : {}),
+      ...(params.preload !== undefined ? { preload: params.preload } : {}),
+      ...(params.webpreferences?.includes("contextIsolation=no") ? { contextIsolation: false } : {}),
+    };
+    let refused = false;
+    const event = {
+      preventDefault: () => {
+        refused = true;
+      },
+      get defaultPrevented() {
+        return refused;
+      },
+    };
+    this.emit("will-attach-webview", event, webPreferences, params);
+    if (refused) {
+      journal.write("webview refused", params.src ?? "");
+      return null;
+    }
+    attaching = { host: this, webPreferences };
+    let guest: StandInWebContents;
+    try {
+      guest = new StandInWebContents("webview", sessionModule.fromPartition(webPreferences.partition ?? ""));
+    } finally {
+      attaching = undefined;
+    }
+    this.emit("did-attach-webview", { preventDefault() {} }, guest);
+    return guest;
   }
 
   isDestroyed(): boolean {
