@@ -1,0 +1,145 @@
+import fs from "node:fs";
+import path from "node:path";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { bootMain, type Booted } from "../helpers/bootMain";
+
+vi.mock("../../src/main/errorReporting", () => ({
+  initErrorReporting: () => undefined,
+  recordLaunchAttempt: () => undefined,
+  markLaunchSuccessful: () => undefined,
+  reportException: () => undefined,
+  addBreadcrumb: () => undefined,
+  captureHandledError: () => undefined,
+}));
+
+afterEach(() => vi.restoreAllMocks());
+
+async function shownWindow(booted: Booted) {
+  await booted.waitFor("window shown");
+  const [win] = booted.control.StandInBrowserWindow.getAllWindows();
+  if (!win) throw new Error("no main window");
+  return win;
+}
+
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+
+describe("closing the main window", () => {
+  it.each(["linux", "win32"] as const)("on %s hides it and keeps the client running", async (platform) => {
+    const booted = await bootMain({ platform });
+    const win = await shownWindow(booted);
+    win.close();
+    expect(win.isDestroyed()).toBe(false);
+    expect(win.isVisible()).toBe(false);
+    expect(booted.control.app.record.quitCount).toBe(0);
+  });
+
+  it("on macOS hides the application, leaving full screen first", async () => {
+    const booted = await bootMain({ platform: "darwin" });
+    const win = await shownWindow(booted);
+    win.close();
+    expect(booted.control.app.record.hidden).toBe(true);
+
+    booted.control.app.record.hidden = false;
+    win.show();
+    win.setFullScreen(true);
+    await nextTurn();
+    win.close();
+    expect(booted.control.app.record.hidden).toBe(false);
+    await nextTurn();
+    expect(win.isFullScreen()).toBe(false);
+    expect(booted.control.app.record.hidden).toBe(true);
+    expect(win.isDestroyed()).toBe(false);
+  });
+
+  it.each(["linux", "darwin", "win32"] as const)("with quitOnClose on %s empties the cache folder and quits", async (platform) => {
+    const booted = await bootMain({
+      platform,
+      files: { "config/settings.json": '{"quitOnClose": true}' },
+    });
+    const win = await shownWindow(booted);
+    const cache = path.join(booted.root, "tmp", "parlune-temp");
+    fs.mkdirSync(cache, { recursive: true });
+    fs.writeFileSync(path.join(cache, "icon.png"), "x");
+    const quit = new Promise<void>((resolve) => booted.control.app.once("quit", () => resolve()));
+    win.close();
+    expect(win.isDestroyed()).toBe(true);
+    await quit;
+    expect(fs.readdirSync(cache)).toEqual([]);
+  });
+
+  it("lets the window close when the client quits from a menu", async () => {
+    const booted = await bootMain({ platform: "win32" });
+    const win = await shownWindow(booted);
+    booted.control.app.quit();
+    expect(win.isDestroyed()).toBe(true);
+    expect(booted.control.app.record.exitCode).toBe(0);
+  });
+});
+
+describe("window events", () => {
+  it("tells the main page about focus, full screen and navigation, and cancels a pending dock bounce", async () => {
+    const booted = await bootMain({ platform: "darwin" });
+    const win = await shownWindow(booted);
+    const { appState } = await import("../../src/main/appState");
+    win.blur();
+    appState.dockBounceId = booted.control.app.dock!.bounce("informational");
+    win.focus();
+    expect(booted.control.app.record.bounces[0]?.cancelled).toBe(true);
+    expect(appState.dockBounceId).toBeUndefined();
+    win.setFullScreen(true);
+    await nextTurn();
+    win.setFullScreen(false);
+    await nextTurn();
+    win.webContents.emit("will-navigate", {}, "file:///elsewhere.html");
+    const channels = win.webContents.sent.map((m) => m.channel);
+    expect(channels).toEqual(expect.arrayContaining(["window-blurred", "focus", "enter-fullscreen", "leave-fullscreen", "destroytray"]));
+    expect(channels.indexOf("window-blurred")).toBeLessThan(channels.lastIndexOf("focus"));
+  });
+
+  it("toggles visibility for the tray", async () => {
+    const booted = await bootMain();
+    const win = await shownWindow(booted);
+    const { toggleMainWindow } = await import("../../src/main/mainWindow");
+    toggleMainWindow();
+    expect(win.isVisible()).toBe(false);
+    toggleMainWindow();
+    expect(win.isVisible()).toBe(true);
+    win.minimize();
+    toggleMainWindow();
+    expect(win.isVisible() && !win.isMinimized()).toBe(true);
+  });
+});
+
+describe("window geometry", () => {
+  it("restores the saved geometry and saves changes", async () => {
+    const saved = { x: 40, y: 30, width: 900, height: 650, isMaximized: false };
+    const booted = await bootMain({ files: { "config/window-state.json": JSON.stringify(saved) } });
+    const win = await shownWindow(booted);
+    expect(win.getBounds()).toEqual({ x: 40, y: 30, width: 900, height: 650 });
+    win.setBounds({ x: 100, width: 1000 });
+    win.close();
+    booted.control.app.quit();
+    const file = JSON.parse(fs.readFileSync(path.join(booted.dataFolder, "config", "window-state.json"), "utf8"));
+    expect(file).toMatchObject({ x: 100, y: 30, width: 1000, height: 650 });
+  });
+
+  it("pulls back a window that lies off every screen and never goes below 500 x 400", async () => {
+    const saved = { x: 5000, y: -3000, width: 300, height: 200 };
+    const booted = await bootMain({ files: { "config/window-state.json": JSON.stringify(saved) } });
+    const win = await shownWindow(booted);
+    const bounds = win.getBounds();
+    expect(bounds.width).toBe(500);
+    expect(bounds.height).toBe(400);
+    expect(bounds.x).toBeGreaterThanOrEqual(0);
+    expect(bounds.x + 300).toBeLessThanOrEqual(1920);
+    expect(bounds.y).toBeGreaterThanOrEqual(0);
+    win.setBounds({ width: 100, height: 100 });
+    expect(win.getBounds()).toMatchObject({ width: 500, height: 400 });
+  });
+
+  it("ignores a damaged geometry file and opens at the default size", async () => {
+    const booted = await bootMain({ files: { "config/window-state.json": "{not json" } });
+    const win = await shownWindow(booted);
+    expect(win.getBounds()).toMatchObject({ width: 1100, height: 720 });
+  });
+});
