@@ -1,6 +1,2 @@
-// Least form until the installer lands.
-
-/** Whether an installed update asks the client to quit (the main window then closes for real). */
-export function shouldQuitForUpdate(): boolean {
-  return false;
-}
+// The main window's close handling asks this module whether an update is quitting the client.
+export { shouldQuitForUpdate } from "./installer";

@@ -1,0 +1,18 @@
+/** Where the updater finds its service; tests point it at a local server with its own certificate authority. */
+import path from "node:path";
+import { UPDATE_MANIFEST_URL } from "../../common/buildConfig";
+import { dataFolder } from "../../common/platformFolders";
+
+export const updateService = {
+  manifestUrl: UPDATE_MANIFEST_URL,
+  /** Certificate authorities trusted for installer downloads in place of the bundled ones, when set. */
+  ca: undefined as string | Buffer | undefined,
+};
+
+/**
+ * The update download folder lies in the data folder rather than the cache folder, because the cache folder
+ * is emptied at every start and a downloaded installer has to survive a restart to be reused.
+ */
+export function updateDownloadFolder(): string {
+  return path.join(dataFolder(), "updates");
+}
