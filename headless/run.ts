@@ -67,7 +67,9 @@ async function start(): Promise<void> {
     });
   }
   // The platform finishes initialising after the entry module has run, as Electron's does.
-  setImmediate(() => app.fireReady());
+  setImmediate(() => {
+    if (app.record.exitCode === undefined) app.fireReady();
+  });
   // Keep the process alive until the client quits.
   setInterval(() => undefined, 1 << 30);
 }
