@@ -1,0 +1,86 @@
+import { spawn, type ChildProcess } from "node:child_process";
+import fs from "node:fs";
+import path from "node:path";
+import { describe, expect, it } from "vitest";
+import { makeTempRoot } from "../helpers/bootMain";
+
+const repo = path.resolve(__dirname, "..", "..");
+
+interface Runner {
+  child: ChildProcess;
+  output: () => string;
+  exited: Promise<number | null>;
+  /** Resolves once the runner has printed the text. */
+  printed: (text: string) => Promise<void>;
+}
+
+function startRunner(args: string[]): Runner {
+  const child = spawn(
+    process.execPath,
+    [path.join(repo, "node_modules", "tsx", "dist", "cli.mjs"), "--tsconfig", "headless/tsconfig.json", "headless/run.ts", ...args],
+    { cwd: repo, stdio: ["ignore", "pipe", "pipe"] },
+  );
+  let text = "";
+  child.stdout!.on("data", (chunk: Buffer) => (text += chunk.toString()));
+  child.stderr!.on("data", (chunk: Buffer) => (text += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) => child.on("exit", (code) => resolve(code)));
+  const printed = (wanted: string) =>
+    new Promise<void>((resolve) => {
+      const look = () => {
+        if (!text.includes(wanted)) return;
+        child.stdout!.off("data", look);
+        resolve();
+      };
+      child.stdout!.on("data", look);
+      look();
+    });
+  return { child, output: () => text, exited, printed };
+}
+
+function platformLines(text: string): string[] {
+  return text
+    .split("\n")
+    .filter((line) => line.startsWith("[platform] "))
+    .map((line) => line.slice("[platform] ".length));
+}
+
+describe("headless runner", () => {
+  it("starts a fresh data folder, shows the window and quits after ready", async () => {
+    const root = makeTempRoot();
+    const run = startRunner(["--app-data", root, "--quit-after-ready"]);
+    expect(await run.exited).toBe(0);
+    const lines = platformLines(run.output());
+    expect(lines).toEqual(
+      expect.arrayContaining(["ready", "window created: 1100x720", "title set: Parlune", "window shown", "quit"]),
+    );
+    expect(lines.indexOf("window created: 1100x720")).toBeLessThan(lines.indexOf("window shown"));
+    expect(fs.readdirSync(path.join(root, "Parlune")).sort()).toEqual(expect.arrayContaining(["Logs", "config"]));
+  });
+
+  it("shows the settings dialog for a broken settings file and goes on starting", async () => {
+    const root = makeTempRoot();
+    fs.mkdirSync(path.join(root, "Parlune", "config"), { recursive: true });
+    fs.writeFileSync(path.join(root, "Parlune", "config", "settings.json"), "{broken");
+    const run = startRunner(["--app-data", root, "--quit-after-ready"]);
+    expect(await run.exited).toBe(0);
+    const lines = platformLines(run.output());
+    expect(lines[0]).toBe('dialog shown: error box: "Error saving settings" "We encountered an error while saving the settings."');
+    expect(lines).toContain("window shown");
+    expect(() => JSON.parse(fs.readFileSync(path.join(root, "Parlune", "config", "settings.json"), "utf8"))).not.toThrow();
+  });
+
+  it("makes a second runner on the same folder a second instance", async () => {
+    const root = makeTempRoot();
+    const first = startRunner(["--app-data", root]);
+    await first.printed("[platform] window shown");
+    const second = startRunner(["--app-data", root]);
+    expect(await second.exited).toBe(0);
+    expect(platformLines(second.output())).not.toContain("window created: 1100x720");
+    await first.printed("Second instance detected");
+    first.child.kill("SIGTERM");
+    expect(await first.exited).toBe(0);
+    const lines = platformLines(first.output());
+    expect(lines.filter((l) => l === "window shown").length).toBe(2);
+    expect(lines.slice(-3)).toEqual(["SIGTERM received", "window closed", "quit"]);
+  });
+});
