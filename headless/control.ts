@@ -8,7 +8,8 @@ import { StandInWebContents } from "./electron/webContents";
 import { ipcMain, bindRenderer, resetIpcForTest } from "./electron/ipc";
 import { dialogRecord } from "./electron/dialog";
 import { session } from "./electron/session";
-import { menuItems, pressAccelerator, resetMenuForTest, StandInMenu } from "./electron/menu";
+import { downloadRecord, StandInDownloadItem } from "./electron/download";
+import { clickMenuItem, menuItems, pressAccelerator, resetMenuForTest, StandInMenu } from "./electron/menu";
 import { systemState, shellRecord } from "./electron/system";
 import { clipboardRecord } from "./electron/clipboard";
 import { notificationRecord } from "./electron/notification";
@@ -40,6 +41,7 @@ export function resetStandIn(): void {
   resetIpcForTest();
   dialogRecord.reset();
   session.resetForTest();
+  downloadRecord.reset();
   resetMenuForTest();
   systemState.reset();
   shellRecord.reset();
@@ -56,8 +58,11 @@ export {
   bindRenderer,
   dialogRecord,
   session,
+  downloadRecord,
+  StandInDownloadItem,
   menuItems,
   pressAccelerator,
+  clickMenuItem,
   StandInMenu,
   systemState,
   shellRecord,

@@ -5,6 +5,7 @@ export { StandInWebContents as WebContents } from "./webContents";
 export { ipcMain, ipcRenderer } from "./ipc";
 export { dialog } from "./dialog";
 export { session } from "./session";
+export { StandInDownloadItem as DownloadItem } from "./download";
 export { StandInMenu as Menu, StandInMenuItem as MenuItem } from "./menu";
 export { powerMonitor, screen, shell } from "./system";
 export { clipboard, StandInClipboardItem as ClipboardItem } from "./clipboard";

@@ -1,15 +1,59 @@
+import { app } from "./app";
 import { journal } from "./journal";
 import { StandInBrowserWindow } from "./browserWindow";
 
 type MenuItemSubset = Pick<
   Electron.MenuItem,
-  "label" | "type" | "checked" | "visible" | "enabled" | "id" | "sublabel"
+  "label" | "type" | "checked" | "visible" | "enabled" | "id" | "sublabel" | "accelerator" | "role"
 >;
+
+type Role = NonNullable<Electron.MenuItemConstructorOptions["role"]>;
+
+/** The platform's own label and shortcut of the standard commands the stand-in knows. */
+function roleDefaults(role: Role): { label: string; accelerator?: string } {
+  const mac = process.platform === "darwin";
+  const table: Partial<Record<Role, { label: string; accelerator?: string }>> = {
+    undo: { label: "Undo", accelerator: "CommandOrControl+Z" },
+    redo: {
+      label: "Redo",
+      accelerator: process.platform === "win32" ? "Control+Y" : "Shift+CommandOrControl+Z",
+    },
+    cut: { label: "Cut", accelerator: "CommandOrControl+X" },
+    copy: { label: "Copy", accelerator: "CommandOrControl+C" },
+    paste: { label: "Paste", accelerator: "CommandOrControl+V" },
+    pasteAndMatchStyle: {
+      label: "Paste and Match Style",
+      accelerator: mac ? "Cmd+Option+Shift+V" : "Shift+CommandOrControl+V",
+    },
+    selectAll: { label: "Select All", accelerator: "CommandOrControl+A" },
+    minimize: { label: "Minimize", accelerator: "CommandOrControl+M" },
+    close: { label: mac ? "Close Window" : "Close", accelerator: "CommandOrControl+W" },
+    quit: {
+      label: mac ? `Quit ${app.getName()}` : "Quit",
+      accelerator: process.platform === "win32" ? undefined : "CommandOrControl+Q",
+    },
+    help: { label: "Help" },
+    windowMenu: { label: "Window" },
+    editMenu: { label: "Edit" },
+  };
+  return table[role] ?? { label: role };
+}
+
+const EDIT_ROLES = new Set<Role>(["undo", "redo", "cut", "copy", "paste", "pasteAndMatchStyle", "selectAll"]);
+
+/** What a standard command does to the focused window, or to the application. */
+function performRole(role: Role): void {
+  const win = StandInBrowserWindow.getFocusedWindow();
+  if (role === "quit") return app.quit();
+  if (role === "minimize") return win?.minimize();
+  if (role === "close") return win?.close();
+  if (EDIT_ROLES.has(role) && win) journal.write("edit command", role);
+}
 
 export class StandInMenuItem implements MenuItemSubset {
   label: string;
-  accelerator: Electron.Accelerator | undefined;
-  role: Electron.MenuItemConstructorOptions["role"];
+  accelerator: Electron.Accelerator | null;
+  role: Electron.MenuItem["role"];
   type: Electron.MenuItem["type"];
   checked: boolean;
   visible: boolean;
@@ -20,9 +64,10 @@ export class StandInMenuItem implements MenuItemSubset {
   click: (event?: unknown, focusedWindow?: unknown, focusedWebContents?: unknown) => void;
 
   constructor(options: Electron.MenuItemConstructorOptions) {
-    this.label = options.label ?? (options.role ? String(options.role) : "");
-    this.accelerator = options.accelerator;
-    this.role = options.role;
+    const defaults = options.role ? roleDefaults(options.role) : undefined;
+    this.label = options.label ?? defaults?.label ?? "";
+    this.accelerator = options.accelerator ?? defaults?.accelerator ?? null;
+    this.role = options.role as Electron.MenuItem["role"];
     this.type = options.type ?? (options.submenu ? "submenu" : "normal");
     this.checked = options.checked ?? false;
     this.visible = options.visible ?? true;
@@ -36,11 +81,18 @@ export class StandInMenuItem implements MenuItemSubset {
           ? options.submenu
           : StandInMenu.buildFromTemplate(options.submenu as Electron.MenuItemConstructorOptions[]);
     const click = options.click;
-    this.click = () => {
+    const role = options.role;
+    this.click = (event?: unknown) => {
       // Electron toggles a check box before its handler runs.
       if (this.type === "checkbox") this.checked = !this.checked;
+      // A role's own command runs only when no handler replaces it, as in Electron.
+      if (!click && role) return performRole(role);
       const win = StandInBrowserWindow.getFocusedWindow();
-      click?.(this as never, (win ?? undefined) as never, { triggeredByAccelerator: false } as never);
+      click?.(
+        this as never,
+        (win ?? undefined) as never,
+        (event ?? { triggeredByAccelerator: false }) as never,
+      );
     };
   }
 }
@@ -90,18 +142,62 @@ function* walk(menu: StandInMenu): Generator<StandInMenuItem> {
   }
 }
 
+/** The items that can run: those of enabled menus, hidden ones included (their shortcuts still work). */
+function* reachable(menu: StandInMenu): Generator<StandInMenuItem> {
+  for (const item of menu.items) {
+    if (!item.enabled) continue;
+    yield item;
+    if (item.submenu) yield* reachable(item.submenu);
+  }
+}
+
 let applicationMenu: StandInMenu | null = null;
+
+const MODIFIERS = ["command", "control", "alt", "shift", "super"];
+
+/** One spelling per key combination: "CmdOrCtrl+Plus" and "Ctrl++" on Linux both become "control++". */
+export function normaliseAccelerator(accelerator: string): string {
+  const mac = process.platform === "darwin";
+  const parts = accelerator.split(/\+(?!$)/).map((part) => {
+    const lower = part.toLowerCase();
+    if (lower === "commandorcontrol" || lower === "cmdorctrl") return mac ? "command" : "control";
+    if (lower === "cmd" || lower === "command") return "command";
+    if (lower === "ctrl" || lower === "control") return "control";
+    if (lower === "option" || lower === "alt") return "alt";
+    if (lower === "plus") return "+";
+    if (lower === "escape") return "esc";
+    return lower;
+  });
+  const modifiers = MODIFIERS.filter((m) => parts.includes(m));
+  const keys = parts.filter((p) => !MODIFIERS.includes(p));
+  return [...modifiers, ...keys].join("+");
+}
 
 /** Driver: every item of a menu, depth first. */
 export function menuItems(menu: StandInMenu | null = applicationMenu): StandInMenuItem[] {
   return menu ? [...walk(menu)] : [];
 }
 
-/** Driver: press a key combination; the application menu's item with that accelerator runs, hidden or not. */
+/** Driver: press a key combination; the application menu's item with that shortcut runs, hidden or not. */
 export function pressAccelerator(accelerator: string): boolean {
-  const item = menuItems().find((i) => i.accelerator === accelerator && i.enabled);
+  const wanted = normaliseAccelerator(accelerator);
+  const item = applicationMenu
+    ? [...reachable(applicationMenu)].find(
+        (i) => i.accelerator && normaliseAccelerator(i.accelerator) === wanted,
+      )
+    : undefined;
   if (!item) return false;
-  item.click();
+  item.click({ triggeredByAccelerator: true });
+  return true;
+}
+
+/** Driver: the user picks a shown, enabled entry of the application menu by its label. */
+export function clickMenuItem(label: string): boolean {
+  const item = applicationMenu
+    ? [...reachable(applicationMenu)].find((i) => i.visible && i.label === label)
+    : undefined;
+  if (!item) return false;
+  item.click({ triggeredByAccelerator: false });
   return true;
 }
 

@@ -1,6 +1,7 @@
 import { EventEmitter } from "node:events";
 import { journal } from "./journal";
 import { sessionFetch, type ProxyState, resolveProxyFor } from "./sessionNet";
+import { startDownload } from "./download";
 
 type SessionSubset = Pick<
   Electron.Session,
@@ -16,6 +17,7 @@ type SessionSubset = Pick<
   | "setProxy"
   | "resolveProxy"
   | "fetch"
+  | "downloadURL"
 >;
 
 type PermissionHandler = Parameters<Electron.Session["setPermissionRequestHandler"]>[0];
@@ -96,6 +98,10 @@ export class StandInSession extends EventEmitter implements SessionSubset {
 
   fetch(input: string | GlobalRequest, init?: RequestInit & { bypassCustomProtocolHandlers?: boolean }): Promise<GlobalResponse> {
     return sessionFetch(this, input, init);
+  }
+
+  downloadURL(url: string): void {
+    startDownload(this, url, null);
   }
 }
 

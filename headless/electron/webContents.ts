@@ -2,6 +2,7 @@ import { EventEmitter } from "node:events";
 import { journal } from "./journal";
 import { app } from "./app";
 import { session as sessionModule, type StandInSession } from "./session";
+import { startDownload } from "./download";
 
 type WebContentsSubset = Pick<
   Electron.WebContents,
@@ -22,6 +23,7 @@ type WebContentsSubset = Pick<
   | "isFocused"
   | "setAudioMuted"
   | "isAudioMuted"
+  | "downloadURL"
 >;
 
 /** A page that listens to what the main process sends it (a renderer's ipcRenderer, or a test's recorder). */
@@ -192,6 +194,11 @@ export class StandInWebContents extends EventEmitter implements WebContentsSubse
 
   isAudioMuted(): boolean {
     return this.muted;
+  }
+
+  /** The download goes through this page's session, whose "will-download" listeners get this page. */
+  downloadURL(url: string): void {
+    startDownload(this.session, url, this);
   }
 
   setWindowOpenHandler(handler: Parameters<Electron.WebContents["setWindowOpenHandler"]>[0]): void {

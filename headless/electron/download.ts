@@ -1,0 +1,275 @@
+import { EventEmitter } from "node:events";
+import fs from "node:fs";
+import http from "node:http";
+import https from "node:https";
+import path from "node:path";
+import { dialog } from "./dialog";
+import { journal } from "./journal";
+import { platformPath } from "./paths";
+
+type DownloadItemSubset = Pick<
+  Electron.DownloadItem,
+  | "setSavePath"
+  | "getSavePath"
+  | "setSaveDialogOptions"
+  | "getSaveDialogOptions"
+  | "pause"
+  | "isPaused"
+  | "resume"
+  | "canResume"
+  | "cancel"
+  | "getURL"
+  | "getFilename"
+  | "getMimeType"
+  | "getTotalBytes"
+  | "getReceivedBytes"
+  | "getState"
+>;
+
+type State = ReturnType<Electron.DownloadItem["getState"]>;
+
+/** Who receives a new download: the session's "will-download" listeners, as Electron calls them. */
+export interface DownloadHost {
+  emit(event: "will-download", ...args: unknown[]): boolean;
+  getUserAgent(): string;
+}
+
+/** What the response said before the item was handed out; a failure means no body can come. */
+type Arrival = { ok: true; response: http.IncomingMessage } | { ok: false };
+
+const started: StandInDownloadItem[] = [];
+
+/** Every download the stand-in started, in order; a test pauses or watches one from here. */
+export const downloadRecord = {
+  items: started,
+  reset(): void {
+    for (const item of started) item.abandon();
+    started.length = 0;
+  },
+};
+
+/** A download in progress: the HTTP body of its address really streams to the save path. */
+export class StandInDownloadItem extends EventEmitter implements DownloadItemSubset {
+  savePath = "";
+  private state: State = "progressing";
+  private paused = false;
+  private received = 0;
+  private dialogOptions: Electron.SaveDialogOptions = {};
+  private response: http.IncomingMessage | undefined;
+  private file: fs.WriteStream | undefined;
+
+  constructor(
+    private readonly url: string,
+    private readonly filename: string,
+    private readonly mimeType: string,
+    private readonly totalBytes: number,
+  ) {
+    super();
+  }
+
+  setSavePath(savePath: string): void {
+    this.savePath = savePath;
+  }
+
+  getSavePath(): string {
+    return this.savePath;
+  }
+
+  setSaveDialogOptions(options: Electron.SaveDialogOptions): void {
+    this.dialogOptions = { ...options };
+  }
+
+  getSaveDialogOptions(): Electron.SaveDialogOptions {
+    return { ...this.dialogOptions };
+  }
+
+  getURL(): string {
+    return this.url;
+  }
+
+  getFilename(): string {
+    return this.filename;
+  }
+
+  getMimeType(): string {
+    return this.mimeType;
+  }
+
+  getTotalBytes(): number {
+    return this.totalBytes;
+  }
+
+  getReceivedBytes(): number {
+    return this.received;
+  }
+
+  getState(): State {
+    return this.state;
+  }
+
+  isPaused(): boolean {
+    return this.paused;
+  }
+
+  canResume(): boolean {
+    return this.state === "interrupted" || this.paused;
+  }
+
+  pause(): void {
+    if (this.state !== "progressing" || this.paused) return;
+    this.paused = true;
+    this.response?.pause();
+    this.emit("updated", {}, "progressing");
+  }
+
+  resume(): void {
+    if (this.state !== "progressing" || !this.paused) return;
+    this.paused = false;
+    this.response?.resume();
+    this.emit("updated", {}, "progressing");
+  }
+
+  cancel(): void {
+    if (this.state === "completed" || this.state === "cancelled") return;
+    this.stopTransfer(true);
+    this.finish("cancelled");
+  }
+
+  /** Driver: the connection breaks while the body streams; the platform could resume it later. */
+  interrupt(): void {
+    if (this.state !== "progressing") return;
+    this.stopTransfer(false);
+    this.state = "interrupted";
+    journal.write("download interrupted", this.url);
+    this.emit("updated", {}, "interrupted");
+  }
+
+  /** The save path is known: stream the body there, or end at once when no body can come. */
+  begin(arrival: Arrival): void {
+    if (this.state !== "progressing") return;
+    if (!arrival.ok) return this.finish("interrupted");
+    this.response = arrival.response;
+    const file = fs.createWriteStream(this.savePath);
+    this.file = file;
+    file.on("error", () => {
+      this.stopTransfer(false);
+      this.finish("interrupted");
+    });
+    arrival.response.on("data", (chunk: Buffer) => {
+      if (this.state !== "progressing") return;
+      this.received += chunk.length;
+      file.write(chunk);
+      this.emit("updated", {}, "progressing");
+    });
+    arrival.response.on("end", () => {
+      if (this.state !== "progressing") return;
+      file.end(() => {
+        if (this.state === "progressing") this.finish("completed");
+      });
+    });
+    arrival.response.on("aborted", () => this.interrupt());
+    arrival.response.on("error", () => this.interrupt());
+  }
+
+  /** Test teardown: drop the connection without any event. */
+  abandon(): void {
+    if (this.state === "progressing" || this.state === "interrupted") this.stopTransfer(false);
+  }
+
+  private stopTransfer(removePartial: boolean): void {
+    this.response?.removeAllListeners("data");
+    this.response?.destroy();
+    this.file?.destroy();
+    if (removePartial && this.file && this.savePath) fs.rmSync(this.savePath, { force: true });
+    this.file = undefined;
+  }
+
+  private finish(state: "completed" | "cancelled" | "interrupted"): void {
+    this.state = state;
+    journal.write(`download ${state}`, this.savePath || this.url);
+    this.emit("done", {}, state);
+  }
+}
+
+function nameFromDisposition(disposition: string | undefined): string | undefined {
+  if (!disposition) return undefined;
+  const extended = /filename\*\s*=\s*[^']*'[^']*'([^;]+)/i.exec(disposition);
+  if (extended) {
+    try {
+      return decodeURIComponent(extended[1]!.trim());
+    } catch {
+      // A broken extended name falls back to the plain one below, as browsers do.
+    }
+  }
+  const plain = /filename\s*=\s*(?:"([^"]*)"|([^;]+))/i.exec(disposition);
+  return plain ? (plain[1] ?? plain[2] ?? "").trim() : undefined;
+}
+
+function nameFromUrl(url: string): string {
+  try {
+    const last = new URL(url).pathname.split("/").filter(Boolean).pop();
+    return last ? decodeURIComponent(last) : "download";
+  } catch {
+    return "download";
+  }
+}
+
+function request(url: string, userAgent: string): Promise<Arrival> {
+  return new Promise((resolve) => {
+    let client: typeof http | typeof https;
+    try {
+      client = new URL(url).protocol === "https:" ? https : http;
+    } catch {
+      return resolve({ ok: false });
+    }
+    const req = client.get(url, { headers: { "User-Agent": userAgent } }, (response) => {
+      const status = response.statusCode ?? 0;
+      if (status >= 200 && status < 300) return resolve({ ok: true, response });
+      response.resume();
+      resolve({ ok: false });
+    });
+    req.on("error", () => resolve({ ok: false }));
+  });
+}
+
+/**
+ * Start a download as the platform does: once the response headers arrive the session's "will-download"
+ * listeners get the item; one that calls preventDefault cancels it, and an item left without a save path
+ * asks the platform's save dialog where to go. The stand-in keeps the server's name as it is (the
+ * platform would clean it), so that the client's own guard is exercised.
+ */
+export function startDownload(host: DownloadHost, url: string, contents: unknown): void {
+  void request(url, host.getUserAgent()).then(async (arrival) => {
+    const response = arrival.ok ? arrival.response : undefined;
+    const filename = nameFromDisposition(response?.headers["content-disposition"]) || nameFromUrl(url);
+    const mimeType = (response?.headers["content-type"] ?? "").split(";")[0]!.trim();
+    const total = Number(response?.headers["content-length"] ?? 0) || 0;
+    const item = new StandInDownloadItem(url, filename, mimeType, total);
+    started.push(item);
+    journal.write("download started", url);
+    let prevented = false;
+    const event = {
+      preventDefault: () => {
+        prevented = true;
+      },
+    };
+    host.emit("will-download", event, item, contents, null);
+    if (prevented) {
+      response?.destroy();
+      return;
+    }
+    if (!item.getSavePath()) {
+      const options = item.getSaveDialogOptions();
+      const answer = await dialog.showSaveDialog({
+        ...options,
+        defaultPath: options.defaultPath ?? path.join(platformPath("downloads", "Parlune"), filename),
+      });
+      if (answer.canceled || !answer.filePath) {
+        response?.destroy();
+        return item.cancel();
+      }
+      item.setSavePath(answer.filePath);
+    }
+    item.begin(arrival);
+  });
+}
