@@ -3,7 +3,7 @@ import type { StandInWebContents } from "./webContents";
 
 type IpcMainSubset = Pick<Electron.IpcMain, "on" | "once" | "removeListener" | "removeAllListeners" | "handle" | "handleOnce" | "removeHandler">;
 type IpcRendererSubset = Pick<Electron.IpcRenderer, "send" | "sendSync" | "invoke">;
-type Listener = (event: Electron.IpcRendererEvent, ...args: any[]) => void;
+type Listener = (event: Electron.IpcRendererEvent, ...args: unknown[]) => void;
 /** The listener members, returning the object itself as Electron's do. */
 interface IpcRendererListeners<Self> {
   on(channel: string, listener: Listener): Self;

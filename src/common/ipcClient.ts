@@ -9,7 +9,7 @@ export interface RendererTransport {
   send(channel: string, ...args: unknown[]): void;
   sendSync(channel: string, ...args: unknown[]): unknown;
   invoke(channel: string, ...args: unknown[]): Promise<unknown>;
-  on(channel: string, listener: (event: unknown, ...args: any[]) => void): unknown;
+  on(channel: string, listener: (event: unknown, ...args: unknown[]) => void): unknown;
 }
 
 export interface IpcClient {
