@@ -63,9 +63,12 @@ export const shellRecord = {
   openedPaths: [] as string[],
   revealed: [] as string[],
   beeps: 0,
+  /** The error texts the next openPath calls answer with, as when no application handles the file's type. */
+  openPathErrors: [] as string[],
   reset(): void {
     this.openedExternal.length = 0;
     this.openedPaths.length = 0;
+    this.openPathErrors.length = 0;
     this.revealed.length = 0;
     this.beeps = 0;
   },
@@ -79,7 +82,7 @@ export const shell = {
   async openPath(path: string): Promise<string> {
     shellRecord.openedPaths.push(path);
     journal.write("opened file", path);
-    return "";
+    return shellRecord.openPathErrors.shift() ?? "";
   },
   showItemInFolder(fullPath: string): void {
     shellRecord.revealed.push(fullPath);
