@@ -1,27 +1,55 @@
 import fs from "node:fs";
+import { PNG } from "pngjs";
+import jpeg from "jpeg-js";
+import { GifReader } from "omggif";
 
-type NativeImageSubset = Pick<Electron.NativeImage, "isEmpty" | "getSize" | "toPNG" | "toDataURL" | "setTemplateImage" | "isTemplateImage">;
+type NativeImageSubset = Pick<
+  Electron.NativeImage,
+  "isEmpty" | "getSize" | "toPNG" | "toDataURL" | "toBitmap" | "setTemplateImage" | "isTemplateImage"
+>;
 
-/** An image as the platform holds it; this stand-in keeps the encoded bytes and the size read from them. */
+/** Decoded pixels: four bytes per pixel, red, green, blue and alpha, rows from the top. */
+export interface Bitmap {
+  width: number;
+  height: number;
+  rgba: Buffer;
+}
+
+const emptyBitmap: Bitmap = { width: 0, height: 0, rgba: Buffer.alloc(0) };
+
+/** An image as the platform holds it: decoded pixels, re-encoded on request as the platform does. */
 export class StandInNativeImage implements NativeImageSubset {
   private template = false;
 
   constructor(
-    readonly bytes: Buffer,
-    readonly size: { width: number; height: number },
+    readonly bitmap: Bitmap,
     readonly source = "",
   ) {}
 
   isEmpty(): boolean {
-    return this.size.width === 0 || this.size.height === 0;
+    return this.bitmap.width === 0 || this.bitmap.height === 0;
   }
 
   getSize(): Electron.Size {
-    return { ...this.size };
+    return { width: this.bitmap.width, height: this.bitmap.height };
   }
 
   toPNG(): Buffer {
-    return this.isEmpty() ? Buffer.alloc(0) : Buffer.from(this.bytes);
+    if (this.isEmpty()) return Buffer.alloc(0);
+    const png = new PNG({ width: this.bitmap.width, height: this.bitmap.height });
+    this.bitmap.rgba.copy(png.data);
+    return PNG.sync.write(png);
+  }
+
+  /** Electron's bitmap is BGRA on every platform the client ships for. */
+  toBitmap(): Buffer {
+    const out = Buffer.from(this.bitmap.rgba);
+    for (let at = 0; at < out.length; at += 4) {
+      const red = out[at]!;
+      out[at] = out[at + 2]!;
+      out[at + 2] = red;
+    }
+    return out;
   }
 
   toDataURL(): string {
@@ -37,43 +65,120 @@ export class StandInNativeImage implements NativeImageSubset {
   }
 }
 
-/** Reads the picture size of PNG, GIF, JPEG and ICO data; anything else is not an image. */
-export function imageSize(bytes: Buffer): { width: number; height: number } {
-  if (bytes.length >= 24 && bytes.readUInt32BE(0) === 0x89504e47 && bytes.toString("ascii", 12, 16) === "IHDR") {
-    return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+function isPng(bytes: Buffer): boolean {
+  return bytes.length >= 8 && bytes.readUInt32BE(0) === 0x89504e47 && bytes.readUInt32BE(4) === 0x0d0a1a0a;
+}
+
+function decodePng(bytes: Buffer): Bitmap {
+  const png = PNG.sync.read(bytes);
+  return { width: png.width, height: png.height, rgba: Buffer.from(png.data) };
+}
+
+function decodeJpeg(bytes: Buffer): Bitmap {
+  const image = jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true });
+  return { width: image.width, height: image.height, rgba: Buffer.from(image.data) };
+}
+
+function decodeGif(bytes: Buffer): Bitmap {
+  const reader = new GifReader(new Uint8Array(bytes));
+  const rgba = Buffer.alloc(reader.width * reader.height * 4);
+  reader.decodeAndBlitFrameRGBA(0, rgba);
+  return { width: reader.width, height: reader.height, rgba };
+}
+
+/**
+ * An uncompressed 24- or 32-bit device-independent bitmap starting at `header`; inside an icon file its
+ * height counts the colour rows and the transparency mask together.
+ */
+function decodeDib(bytes: Buffer, header: number, pixels: number | undefined, inIcon: boolean): Bitmap {
+  const headerSize = bytes.readUInt32LE(header);
+  const width = bytes.readInt32LE(header + 4);
+  const rawHeight = bytes.readInt32LE(header + 8);
+  const bitsPerPixel = bytes.readUInt16LE(header + 14);
+  const compression = bytes.readUInt32LE(header + 16);
+  if (
+    (bitsPerPixel !== 24 && bitsPerPixel !== 32) ||
+    (compression !== 0 && compression !== 3) ||
+    width <= 0
+  ) {
+    throw new Error("Unsupported bitmap");
   }
-  if (bytes.length >= 10 && bytes.toString("ascii", 0, 3) === "GIF") {
-    return { width: bytes.readUInt16LE(6), height: bytes.readUInt16LE(8) };
-  }
-  if (bytes.length >= 4 && bytes[0] === 0xff && bytes[1] === 0xd8) {
-    let at = 2;
-    while (at + 9 < bytes.length) {
-      if (bytes[at] !== 0xff) break;
-      const marker = bytes[at + 1]!;
-      const length = bytes.readUInt16BE(at + 2);
-      if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
-        return { width: bytes.readUInt16BE(at + 7), height: bytes.readUInt16BE(at + 5) };
-      }
-      at += 2 + length;
+  const topDown = rawHeight < 0;
+  const height = Math.abs(inIcon ? rawHeight / 2 : rawHeight);
+  const start = pixels ?? header + headerSize;
+  const stride = Math.ceil((width * bitsPerPixel) / 32) * 4;
+  const step = bitsPerPixel / 8;
+  if (start + stride * height > bytes.length) throw new Error("Truncated bitmap");
+  const rgba = Buffer.alloc(width * height * 4);
+  for (let row = 0; row < height; row++) {
+    const from = start + (topDown ? row : height - 1 - row) * stride;
+    for (let col = 0; col < width; col++) {
+      const src = from + col * step;
+      const dst = (row * width + col) * 4;
+      rgba[dst] = bytes[src + 2]!;
+      rgba[dst + 1] = bytes[src + 1]!;
+      rgba[dst + 2] = bytes[src]!;
+      rgba[dst + 3] = step === 4 ? bytes[src + 3]! : 255;
     }
   }
-  if (bytes.length >= 22 && bytes.readUInt16LE(0) === 0 && bytes.readUInt16LE(2) === 1 && bytes.readUInt16LE(4) > 0) {
-    return { width: bytes[6] || 256, height: bytes[7] || 256 };
-  }
-  return { width: 0, height: 0 };
+  return { width, height, rgba };
 }
+
+function decodeBmp(bytes: Buffer): Bitmap {
+  return decodeDib(bytes, 14, bytes.readUInt32LE(10), false);
+}
+
+/** The largest picture of an icon file, stored either as PNG or as a bitmap. */
+function decodeIco(bytes: Buffer): Bitmap {
+  const count = bytes.readUInt16LE(4);
+  let best: { size: number; length: number; offset: number } | undefined;
+  for (let entry = 0; entry < count; entry++) {
+    const at = 6 + entry * 16;
+    if (at + 16 > bytes.length) break;
+    const size = (bytes[at] || 256) * (bytes[at + 1] || 256);
+    const length = bytes.readUInt32LE(at + 8);
+    const offset = bytes.readUInt32LE(at + 12);
+    if (offset + length <= bytes.length && (!best || size > best.size)) best = { size, length, offset };
+  }
+  if (!best) throw new Error("Empty icon");
+  const picture = bytes.subarray(best.offset, best.offset + best.length);
+  return isPng(picture) ? decodePng(picture) : decodeDib(picture, 0, undefined, true);
+}
+
+/** Decode PNG, JPEG, GIF, BMP or ICO data; anything else, or damaged data, gives an empty image. */
+export function decodeImage(bytes: Buffer): Bitmap {
+  try {
+    if (isPng(bytes)) return decodePng(bytes);
+    if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
+      return decodeJpeg(bytes);
+    if (bytes.length >= 6 && /^GIF8[79]a$/.test(bytes.toString("ascii", 0, 6))) return decodeGif(bytes);
+    if (bytes.length >= 26 && bytes.toString("ascii", 0, 2) === "BM") return decodeBmp(bytes);
+    if (bytes.length >= 22 && bytes.readUInt16LE(0) === 0 && bytes.readUInt16LE(2) === 1)
+      return decodeIco(bytes);
+  } catch {
+    // The platform answers undecodable data with an empty image, never an exception.
+  }
+  return emptyBitmap;
+}
+
+type Factories = typeof Electron.nativeImage;
+/** The factories take Electron's arguments and give images with the subset above. */
+type FactorySubset = {
+  [K in "createEmpty" | "createFromBuffer" | "createFromPath" | "createFromDataURL"]: (
+    ...args: Parameters<Factories[K]>
+  ) => NativeImageSubset;
+};
 
 export const nativeImage = {
   createEmpty(): StandInNativeImage {
-    return new StandInNativeImage(Buffer.alloc(0), { width: 0, height: 0 });
+    return new StandInNativeImage(emptyBitmap);
   },
   createFromBuffer(buffer: Buffer): StandInNativeImage {
-    return new StandInNativeImage(Buffer.from(buffer), imageSize(buffer));
+    return new StandInNativeImage(decodeImage(buffer));
   },
   createFromPath(path: string): StandInNativeImage {
     try {
-      const bytes = fs.readFileSync(path);
-      return new StandInNativeImage(bytes, imageSize(bytes), path);
+      return new StandInNativeImage(decodeImage(fs.readFileSync(path)), path);
     } catch {
       return nativeImage.createEmpty();
     }
@@ -83,4 +188,4 @@ export const nativeImage = {
     if (!match) return nativeImage.createEmpty();
     return nativeImage.createFromBuffer(Buffer.from(match[1]!, "base64"));
   },
-};
+} satisfies FactorySubset;

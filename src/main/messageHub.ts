@@ -1,15 +1,93 @@
-// Least form until the message hub lands: the calls start-up makes.
-import type { Session, WebContents } from "electron";
+/**
+ * The process message hub: the requests the main process serves for the main page and the organization
+ * views. Each job lives in its own module; this one wires the channels to them.
+ */
+import { app, session, type Session } from "electron";
+import { setConfigItem } from "../common/settingsStore";
+import { appState, mainPage } from "./appState";
+import { onMessage, onSyncRequest, sendToPage } from "./ipc";
+import { onMainPageMessage } from "./mainPageMessages";
+import { installPermissionRequestHandler, registerPermissionAnswerHandler } from "./permissions";
+import { configureSpellChecker } from "./spellChecker";
+import { startFullReload, watchForFullReloadEnd } from "./fullReload";
+import { applyMenuUpdate } from "./menuUpdate";
+import { applyStartAtLogin } from "./startAtLogin";
+import { reapplyBadge, setTaskbarOverlay, setUnreadCount } from "./appBadge";
+import { registerCertificateErrorHandler } from "./certificateErrors";
+import { closeFocused, minimizeFocused, toggleMaximizeFocused } from "./windowRequests";
+import { relayToMainPage, relayToView } from "./pageRelays";
+import { reportRealmIcon, reportRealmName } from "./organizationReports";
+import { showMainWindow, toggleMainWindow } from "./mainWindow";
+import { runUpdateCheck } from "./updates/updateCheck";
 
-/** Start-up step 7: the answers of the main page to permission requests. */
-export function registerPermissionAnswerHandler(): void {}
+export { registerPermissionAnswerHandler, configureSpellChecker, watchForFullReloadEnd };
 
-/** Start-up step 11: apply the spell-checker settings and listen for the re-apply request. */
-export function configureSpellChecker(_session: Session): void {}
-export function registerSpellCheckerHandler(): void {}
+/** The settings page asks for the spell-checker settings to be applied again. */
+export function registerSpellCheckerHandler(): void {
+  onMainPageMessage("configure-spell-checker", () => {
+    if (appState.orgSession) configureSpellChecker(appState.orgSession);
+  });
+}
 
-/** Start-up step 9: a page or view stopped loading; ends a full reload in progress. */
-export function watchForFullReloadEnd(_contents: WebContents): void {}
+function setMenuBarAutoHide(autoHide: boolean): void {
+  const win = appState.mainWindow;
+  if (win && !win.isDestroyed()) {
+    win.setAutoHideMenuBar(autoHide);
+    win.setMenuBarVisibility(!autoHide);
+  }
+  const page = mainPage();
+  if (page) sendToPage(page, "toggle-autohide-menubar", autoHide, true);
+}
+
+function registerWindowAndAppRequests(): void {
+  onMainPageMessage("show-window", () => showMainWindow());
+  onMainPageMessage("toggle-app", () => toggleMainWindow());
+  onMainPageMessage("quit-app", () => app.quit());
+  // The settings page has emptied the data folder already; all that is left is to quit.
+  onMainPageMessage("clear-app-settings", () => app.quit());
+  onMainPageMessage("reload-full-app", () => void startFullReload());
+  onMainPageMessage("check-for-updates", () => void runUpdateCheck({ manual: true }));
+  onMainPageMessage("toggle-menubar", (_event, autoHide) => setMenuBarAutoHide(autoHide));
+  onMainPageMessage("toggle-maximize", () => toggleMaximizeFocused());
+  onMainPageMessage("minimize", () => minimizeFocused());
+  onMainPageMessage("close-window", () => closeFocused());
+  onMainPageMessage("toggle-auto-launcher", (_event, value) => applyStartAtLogin(value));
+  onMainPageMessage("save-last-tab", (_event, index) => setConfigItem("lastActiveTab", index));
+  onMainPageMessage("update-menu", (_event, props) => applyMenuUpdate(props));
+}
+
+function registerBadgeRequests(): void {
+  // The main page's sum over its tabs and an organization page's own report both count; the last one wins.
+  onMessage("unread-count", (_event, count) => setUnreadCount(count));
+  onMainPageMessage("toggle-badge-option", () => reapplyBadge());
+  onMainPageMessage("update-taskbar-icon", (_event, image, text) => setTaskbarOverlay(image, text));
+}
+
+function registerPageRequests(): void {
+  onSyncRequest("fetch-user-agent", () => appState.orgSession?.getUserAgent() ?? "");
+  onMessage("forward-message", (event, name, ...args) => relayToMainPage(event, name, args));
+  onMainPageMessage("forward-to", (_event, viewId, name, ...args) => relayToView(viewId, name, args));
+  onMessage("realm-name-changed", (event, serverURL, name) => reportRealmName(event, serverURL, name));
+  onMessage("realm-icon-changed", (event, serverURL, iconURL) => reportRealmIcon(event, serverURL, iconURL));
+  onMessage("focus-this-webview", (event) => {
+    const page = mainPage();
+    if (page) sendToPage(page, "focus-webview-with-id", event.sender.id);
+    showMainWindow();
+  });
+}
+
+function installPermissionRelay(): void {
+  if (appState.orgSession) installPermissionRequestHandler(appState.orgSession);
+  // The main window's own page asks through the default session; the main page decides for it as well.
+  const ownSession: Session = session.defaultSession;
+  if (ownSession !== appState.orgSession) installPermissionRequestHandler(ownSession);
+}
 
 /** Start-up step 17: the remaining handlers of the hub, certificate errors and permission requests. */
-export function registerHubHandlers(): void {}
+export function registerHubHandlers(): void {
+  registerWindowAndAppRequests();
+  registerBadgeRequests();
+  registerPageRequests();
+  registerCertificateErrorHandler();
+  installPermissionRelay();
+}

@@ -1,10 +1,121 @@
-// Least form until the web-app actions land.
-import type { WebContents } from "electron";
-import { appState } from "./appState";
+/**
+ * The embedded web application's actions and what goes back to it. The embedded web-app view is the
+ * organization view created last; everything for the web application is sent to it.
+ */
+import { app, type WebContents } from "electron";
+import { getConfigItem } from "../common/settingsStore";
+import { toggle as toggleDnd } from "../common/dnd";
+import { appState, mainPage } from "./appState";
+import { onMessage, sendToPage } from "./ipc";
+import { onMainPageMessage } from "./mainPageMessages";
+import { runUpdateCheck } from "./updates/updateCheck";
+import { parseAction, type ParsedAction } from "./webAppSchemas";
+import { copyToClipboard } from "./webAppClipboard";
+import { saveFile } from "./webAppSaveFile";
+import { pushNotification } from "./webAppNotification";
+
+const VIEW_THEME_DELAY_MS = 200;
 
 /** Every organization view, when created, becomes the embedded web-app view. */
 export function setEmbeddedWebAppView(contents: WebContents): void {
   appState.embeddedWebAppView = contents;
+  // The title bar starts light; the web application's "initial" action brings the real theme later.
+  setTimeout(() => {
+    const page = mainPage();
+    if (page) sendToPage(page, "theme", "light");
+  }, VIEW_THEME_DELAY_MS);
 }
 
-export function registerWebAppActionHandler(): void {}
+function liveEmbeddedView(): WebContents | undefined {
+  const view = appState.embeddedWebAppView;
+  return view && !view.isDestroyed() ? view : undefined;
+}
+
+function toMainPage(send: (page: WebContents) => void): void {
+  const page = mainPage();
+  if (page) send(page);
+}
+
+function initial(them: string | undefined): void {
+  const view = liveEmbeddedView();
+  if (!view) return;
+  sendToPage(view, "webapp-data", { dnd: getConfigItem("dnd", false), currentAppVersion: app.getVersion() });
+  if (!them) return;
+  toMainPage((page) => sendToPage(page, "theme", them));
+  appState.lastWebAppTheme = them;
+}
+
+function toggleDoNotDisturb(): void {
+  const { dnd, newSettings } = toggleDnd();
+  const view = liveEmbeddedView();
+  if (view) sendToPage(view, "webapp-data", { dnd });
+  toMainPage((page) => sendToPage(page, "toggle-dnd", dnd, newSettings));
+}
+
+function reloadViewer(): void {
+  toMainPage((page) => {
+    page.reload();
+    sendToPage(page, "destroytray");
+  });
+}
+
+function runAction(parsed: ParsedAction, received: unknown): void {
+  switch (parsed.action) {
+    case "install-new-version":
+      void runUpdateCheck({ installImmediately: true });
+      return;
+    case "toggle-reload":
+      toMainPage((page) => sendToPage(page, "toggle-reload-button", parsed.payload.status));
+      return;
+    case "language":
+      toMainPage((page) => sendToPage(page, "set-language", parsed.payload.language));
+      return;
+    case "toggle-dnd":
+      toggleDoNotDisturb();
+      return;
+    case "open-settings":
+      toMainPage((page) => sendToPage(page, "open-settings"));
+      return;
+    case "reload-viewer":
+      reloadViewer();
+      return;
+    case "initial":
+      initial(parsed.payload?.them);
+      return;
+    case "clipboard":
+      void copyToClipboard(parsed.payload);
+      return;
+    case "change-endpoint":
+      toMainPage((page) => sendToPage(page, "active-endpoint", parsed.payload.endpoint));
+      return;
+    case "save-file":
+      void saveFile(parsed.payload);
+      return;
+    case "push-notification":
+      void pushNotification(parsed.payload, received);
+      return;
+  }
+}
+
+export function handleWebAppAction(received: unknown): void {
+  console.debug("Web-app action:", received);
+  const parsed = parseAction(received);
+  if (parsed) runAction(parsed, received);
+}
+
+/** A menu action for the web application: the first tab comes forward, then the object goes on as it is. */
+function relayMenuAction(data: unknown): void {
+  toMainPage((page) => sendToPage(page, "switch-server-tab", 0));
+  const view = liveEmbeddedView();
+  if (!view) return;
+  if (typeof data !== "object" || data === null || Array.isArray(data)) {
+    console.warn("Dropped a menu action for the web application that is not an object");
+    return;
+  }
+  sendToPage(view, "webapp-data", data as Record<string, unknown>);
+}
+
+export function registerWebAppActionHandler(): void {
+  onMessage("webapp-action", (_event, received) => handleWebAppAction(received));
+  onMainPageMessage("webapp-menu-action", (_event, data) => relayMenuAction(data));
+}

@@ -1,0 +1,48 @@
+/**
+ * The application badge: the dock badge on macOS, the launcher count on Linux and a taskbar overlay,
+ * drawn by the main page, on Windows. The last unread count is kept so the badge option applies at once.
+ */
+import { app, nativeImage } from "electron";
+import { getConfigItem } from "../common/settingsStore";
+import { appState, mainPage } from "./appState";
+import { sendToPage } from "./ipc";
+
+function showBadge(count: number): void {
+  const shown = getConfigItem("badgeOption", true) ? count : 0;
+  if (process.platform === "darwin") {
+    app.dock?.setBadge(shown > 0 ? String(shown) : "");
+  } else if (process.platform === "win32") {
+    const page = mainPage();
+    if (shown > 0 && page) sendToPage(page, "render-taskbar-icon", shown);
+    else appState.mainWindow?.setOverlayIcon(null, "");
+  } else {
+    app.setBadgeCount(shown);
+  }
+}
+
+/** A new unread total from either road: remember it, badge it, and let the tray show it. */
+export function setUnreadCount(count: number): void {
+  const whole = Math.max(0, Math.floor(count));
+  appState.badgeCount = whole;
+  showBadge(whole);
+  const page = mainPage();
+  if (page) sendToPage(page, "tray", whole);
+}
+
+/** The badge option changed: show the last count again under the new option. */
+export function reapplyBadge(): void {
+  showBadge(appState.badgeCount ?? 0);
+}
+
+/** The overlay image the main page drew for a count; ignored when the option was switched off meanwhile. */
+export function setTaskbarOverlay(imageDataUrl: string, description: string): void {
+  const win = appState.mainWindow;
+  if (process.platform !== "win32" || !win || win.isDestroyed()) return;
+  if (!getConfigItem("badgeOption", true) || !appState.badgeCount) return;
+  const image = nativeImage.createFromDataURL(imageDataUrl);
+  if (image.isEmpty()) {
+    console.warn("Ignored a taskbar overlay that is not an image");
+    return;
+  }
+  win.setOverlayIcon(image, description);
+}

@@ -1,0 +1,19 @@
+/** The menu update: the application menu is rebuilt and the window titled after the active tab. */
+import type { MenuProps } from "../common/ipcMap";
+import { setMenu } from "./appMenu";
+import { appState, mainPage } from "./appState";
+import { sendToPage } from "./ipc";
+import { MAIN_WINDOW_TITLE } from "./mainWindow";
+
+export function applyMenuUpdate(props: MenuProps): void {
+  setMenu(props);
+  if (props.activeTabIndex === undefined) return;
+  const active = props.tabs.find((tab) => tab.index === props.activeTabIndex);
+  if (!active) return;
+  const win = appState.mainWindow;
+  if (win && !win.isDestroyed()) {
+    win.setTitle(active.label ? `${MAIN_WINDOW_TITLE} - ${active.label}` : MAIN_WINDOW_TITLE);
+  }
+  const page = mainPage();
+  if (page) sendToPage(page, "active-endpoint", active.label);
+}

@@ -1,0 +1,66 @@
+/**
+ * The web application's own notifications. They are shown whatever the client's notification settings
+ * say: the web application knows the do-not-disturb state and holds its notifications back itself.
+ */
+import { randomUUID } from "node:crypto";
+import fs from "node:fs";
+import path from "node:path";
+import { app, Notification, session } from "electron";
+import { getConfigItem } from "../common/settingsStore";
+import { cacheFolder } from "../common/platformFolders";
+import { appState, mainPage } from "./appState";
+import { sendToPage } from "./ipc";
+import { appIconPath, showMainWindow } from "./mainWindow";
+import type { PushNotificationPayload } from "./webAppSchemas";
+
+/** The icon at the address, kept in the cache folder; the application icon when nothing answers. */
+async function notificationIcon(address: string | undefined): Promise<string> {
+  if (!address) return appIconPath();
+  let bytes: Buffer;
+  try {
+    const response = await session.defaultSession.fetch(address);
+    bytes = Buffer.from(await response.arrayBuffer());
+  } catch (error) {
+    console.warn("Could not fetch the notification icon:", error);
+    return appIconPath();
+  }
+  const file = path.join(cacheFolder(), `${Date.now()}-${randomUUID()}.png`);
+  try {
+    await fs.promises.mkdir(path.dirname(file), { recursive: true });
+    await fs.promises.writeFile(file, bytes);
+  } catch (error) {
+    console.error("writeFile error:", error);
+  }
+  return file;
+}
+
+function drawAttention(): void {
+  const win = appState.mainWindow;
+  if (!win || win.isDestroyed() || win.isFocused()) return;
+  if (process.platform === "darwin") {
+    if (appState.dockBounceId !== undefined) app.dock?.cancelBounce(appState.dockBounceId);
+    appState.dockBounceId = app.dock?.bounce("informational");
+  } else {
+    win.flashFrame(getConfigItem("flashTaskbarOnMessage", true));
+  }
+}
+
+function onClicked(received: unknown): void {
+  const view = appState.embeddedWebAppView;
+  if (!view || view.isDestroyed()) return;
+  const page = mainPage();
+  // The notification came from the embedded web application, so its view is the one brought forward.
+  if (page) sendToPage(page, "focus-webview-with-id", view.id);
+  showMainWindow();
+  sendToPage(view, "webapp-data", { type: "notification-clicked", data: received });
+}
+
+export async function pushNotification(payload: PushNotificationPayload, received: unknown): Promise<void> {
+  const { title, body, icon, ...options } = payload;
+  if (!title || !body) return;
+  const iconFile = await notificationIcon(icon);
+  const notification = new Notification({ ...options, title, body, icon: iconFile });
+  notification.on("click", () => onClicked(received));
+  drawAttention();
+  notification.show();
+}
