@@ -12,6 +12,7 @@ import { sendToPage } from "./ipc";
 import { openWindowState } from "./windowState";
 import { clearCache } from "./cacheFolder";
 import { shouldQuitForUpdate } from "./updates/installOnQuit";
+import { guardWebviews } from "./webviewGuard";
 
 export const MAIN_WINDOW_TITLE = "Parlune";
 
@@ -53,6 +54,7 @@ export function createMainWindow(): BrowserWindow {
   });
   appState.mainWindow = win;
   enableRemote(win.webContents);
+  guardWebviews(win.webContents);
   wireWindowEvents(win);
   // A failed load is reported through the page's did-fail-load event, not here.
   win.loadFile(mainPageAddress()).catch(() => undefined);
