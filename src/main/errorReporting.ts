@@ -1,19 +1,197 @@
-// Least form until error reporting lands: the calls start-up makes, reporting nothing.
+/**
+ * Reports of the main process (and, through it, of the main window's page) to the error-tracking service,
+ * tagged with this launch's install state, plus the bookkeeping of launches that never reached a ready page.
+ */
+import * as Sentry from "@sentry/electron/main";
+import { app } from "electron";
+import { SENTRY_DSN, SENTRY_ENVIRONMENT, SENTRY_RELEASE } from "../common/buildConfig";
+import { getConfigItem, setConfigItem } from "../common/settingsStore";
+
 export interface ReportContext {
   operation: string;
   [key: string]: unknown;
 }
 
-export function initErrorReporting(): void {}
+export type InstallState = "fresh-install" | "steady" | "upgraded";
 
-export function recordLaunchAttempt(): void {}
+/** The invalid-server message of the server check: a user's typing mistake, not a fault of the client. */
+export const IGNORED_ERROR_MESSAGES = ["does not appear to be a valid Parlune server"];
 
-export function markLaunchSuccessful(): void {}
+const MAX_BREADCRUMBS = 100;
 
-export function captureHandledError(error: unknown, context: ReportContext): void {
-  console.error(`[${context.operation}]`, error);
+let initialised = false;
+let sendingAllowed = false;
+let launch:
+  { currentVersion: string; previousVersion: string | null; unconfirmedLaunches: number } | undefined;
+
+/** The versions of this launch, read once: later writes of "lastRunVersion" belong to the next launch. */
+function launchVersions(): NonNullable<typeof launch> {
+  if (!launch) {
+    launch = {
+      currentVersion: app.getVersion(),
+      previousVersion: readSetting(() => getConfigItem("lastRunVersion", null), null),
+      unconfirmedLaunches: readSetting(() => getConfigItem("unconfirmedLaunches", 0), 0),
+    };
+  }
+  return launch;
 }
 
-export function reportException(_error: unknown): void {}
+function readSetting<T>(read: () => T, fallback: T): T {
+  try {
+    return read();
+  } catch (error) {
+    // A damaged launch record only costs the report its install state, never the start.
+    console.warn("Error reporting could not read its launch record:", error);
+    return fallback;
+  }
+}
 
-export function addBreadcrumb(_category: string, _message: string, _data: Record<string, unknown> = {}): void {}
+export function installState(previousVersion: string | null, currentVersion: string): InstallState {
+  if (previousVersion === null) return "fresh-install";
+  return previousVersion === currentVersion ? "steady" : "upgraded";
+}
+
+/** Whether this run may send at all: installed builds, or a run started with PARLUNE_SENTRY_FORCE=1. */
+export function isSendingAllowed(): boolean {
+  return app.isPackaged || process.env.PARLUNE_SENTRY_FORCE === "1";
+}
+
+/** Read afresh for every event, so that switching the setting off holds back the very next one. */
+function userAllowsReports(): boolean {
+  try {
+    return getConfigItem("errorReporting", true);
+  } catch (error) {
+    // Without a readable answer the user's consent is unknown, so the event stays here.
+    console.warn("Error reporting could not read errorReporting, dropping the event:", error);
+    return false;
+  }
+}
+
+function filterEvent<E>(event: E): E | null {
+  return sendingAllowed && userAllowsReports() ? event : null;
+}
+
+export function initErrorReporting(): void {
+  if (SENTRY_DSN === "") {
+    console.warn(
+      "Error reporting: no data-source name is set, so error reporting is disabled for this build.",
+    );
+    return;
+  }
+  const { currentVersion, previousVersion, unconfirmedLaunches } = launchVersions();
+  const state = installState(previousVersion, currentVersion);
+  sendingAllowed = isSendingAllowed();
+  initialised = true;
+  Sentry.init({
+    dsn: SENTRY_DSN,
+    environment: SENTRY_ENVIRONMENT,
+    release: SENTRY_RELEASE,
+    debug: process.env.PARLUNE_SENTRY_DEBUG === "1",
+    dist: `${process.platform}-${process.arch}`,
+    dataCollection: {
+      userInfo: false,
+      cookies: false,
+      httpHeaders: false,
+      httpBodies: [],
+      urlQueryParams: false,
+      stackFrameVariables: false,
+    },
+    maxBreadcrumbs: MAX_BREADCRUMBS,
+    beforeSend: filterEvent,
+    beforeSendTransaction: filterEvent,
+    ignoreErrors: IGNORED_ERROR_MESSAGES,
+    // Dropped-event counts and session updates would leave the machine past the filter, which only
+    // sees events, so neither is sent: nothing goes out of a development run or after the user opts out.
+    sendClientReports: false,
+    integrations: (defaults) => defaults.filter((integration) => integration.name !== "MainProcessSession"),
+  });
+  Sentry.setTags({
+    "app.install_state": state,
+    "app.previous_version": previousVersion ?? "none",
+    "app.channel": SENTRY_ENVIRONMENT,
+    "os.platform": process.platform,
+    "os.arch": process.arch,
+  });
+  Sentry.setContext("install", {
+    state,
+    currentVersion,
+    previousVersion,
+    electronVersion: process.versions.electron ?? null,
+    packaged: app.isPackaged,
+    unconfirmedLaunches,
+  });
+  addBreadcrumb("app", `Launch (${state})`, { currentVersion, previousVersion });
+  if (sendingAllowed) {
+    console.info(
+      `Error reporting: reports go out under release ${SENTRY_RELEASE}, environment ${SENTRY_ENVIRONMENT}.`,
+    );
+  } else {
+    console.warn(
+      "Error reporting is initialised, but every event will be dropped because this is an unpackaged build; " +
+        "start with PARLUNE_SENTRY_FORCE=1 to send them anyway.",
+    );
+  }
+}
+
+/** Count a launch that has not reached a ready page yet, and make it the previous run for the next one. */
+export function recordLaunchAttempt(): void {
+  const { currentVersion, unconfirmedLaunches } = launchVersions();
+  writeSettings(() => {
+    setConfigItem("unconfirmedLaunches", unconfirmedLaunches + 1);
+    setConfigItem("lastRunVersion", currentVersion);
+  });
+}
+
+/** The main window's page is ready: no launch is left unconfirmed. */
+export function markLaunchSuccessful(): void {
+  writeSettings(() => setConfigItem("unconfirmedLaunches", 0));
+}
+
+function writeSettings(write: () => void): void {
+  try {
+    write();
+  } catch (error) {
+    // The bookkeeping only informs reports; a settings file that cannot be written must not stop the start.
+    console.warn("Error reporting could not update its launch record:", error);
+  }
+}
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+/** Report a handled failure with what the failing operation was doing. */
+export function captureHandledError(error: unknown, context: ReportContext): void {
+  if (!initialised) return;
+  try {
+    Sentry.captureException(asError(error), {
+      tags: { operation: context.operation },
+      contexts: { report: { ...context } },
+    });
+  } catch (reportError) {
+    // Reporting never disturbs the caller; the console is all that is left to tell.
+    console.warn("Error reporting failed:", reportError);
+  }
+}
+
+/** Report a caught exception that needs no context. */
+export function reportException(error: unknown): void {
+  if (!initialised) return;
+  try {
+    Sentry.captureException(error);
+  } catch (reportError) {
+    // Reporting never disturbs the caller; the console is all that is left to tell.
+    console.warn("Error reporting failed:", reportError);
+  }
+}
+
+/** Keep a step of what led to a failure; the last ones go with the next report. */
+export function addBreadcrumb(category: string, message: string, data: Record<string, unknown> = {}): void {
+  if (!initialised) return;
+  try {
+    Sentry.addBreadcrumb({ category, message, data, level: "info" });
+  } catch (reportError) {
+    // Reporting never disturbs the caller; the console is all that is left to tell.
+    console.warn("Error reporting failed:", reportError);
+  }
+}
