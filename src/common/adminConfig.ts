@@ -38,7 +38,9 @@ export function adminConfigPath(): string {
 export function readAdminConfig(): void {
   const file = adminConfigPath();
   if (!fs.existsSync(file)) {
+    // A removed file unlocks everything, also if a broken one appears later.
     filePresent = false;
+    adminSettings = {};
     return;
   }
   filePresent = true;

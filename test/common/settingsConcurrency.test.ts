@@ -1,0 +1,67 @@
+import { spawn } from "node:child_process";
+import fs from "node:fs";
+import path from "node:path";
+import { afterEach, beforeEach, expect, it } from "vitest";
+import { initSetUp } from "../../src/common/dataFolders";
+import { openSettingsStore, setConfigItem } from "../../src/common/settingsStore";
+import { setUpCommonFolders, type CommonFolders } from "./fixtures/commonFolders";
+
+const WRITER = path.join(__dirname, "fixtures", "settingsWriter.ts");
+const WRITES = 1500;
+
+let folders: CommonFolders;
+
+beforeEach(() => {
+  folders = setUpCommonFolders();
+  initSetUp();
+  openSettingsStore();
+});
+
+afterEach(() => folders.cleanup());
+
+interface Writer {
+  ready: Promise<void>;
+  result: Promise<{ lost: number; failed: number }>;
+  start(): void;
+}
+
+function startWriter(key: string): Writer {
+  const child = spawn(process.execPath, ["--import", "tsx", WRITER, folders.root, key, String(WRITES)], {
+    stdio: ["pipe", "pipe", "inherit"],
+  });
+  let output = "";
+  let markReady: () => void = () => undefined;
+  const ready = new Promise<void>((resolve) => (markReady = resolve));
+  child.stdout.on("data", (chunk: Buffer) => {
+    output += chunk.toString();
+    if (output.startsWith("ready\n")) markReady();
+  });
+  const result = new Promise<{ lost: number; failed: number }>((resolve, reject) => {
+    child.on("error", reject);
+    child.on("exit", (code) =>
+      code === 0
+        ? resolve(JSON.parse(output.slice("ready\n".length)))
+        : reject(new Error(`writer exited ${code}`)),
+    );
+  });
+  return { ready, result, start: () => child.stdin.write("go\n") };
+}
+
+it("keeps both processes' writes when two processes write different keys at the same time", async () => {
+  setConfigItem("trayIcon", false);
+  const writers = [startWriter("lastActiveTab"), startWriter("unconfirmedLaunches")];
+  await Promise.all(writers.map((writer) => writer.ready));
+  for (const writer of writers) writer.start();
+  const results = await Promise.all(writers.map((writer) => writer.result));
+  expect(results).toEqual([
+    { lost: 0, failed: 0 },
+    { lost: 0, failed: 0 },
+  ]);
+  const file = path.join(folders.config, "settings.json");
+  expect(JSON.parse(fs.readFileSync(file, "utf8"))).toEqual({
+    trayIcon: false,
+    lastActiveTab: WRITES,
+    unconfirmedLaunches: WRITES,
+  });
+  expect(fs.existsSync(`${file}.lock`)).toBe(false);
+});
