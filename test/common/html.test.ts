@@ -20,7 +20,7 @@ describe("html", () => {
 
   it("joins fragments with its own text", () => {
     const items = ["x<y", "z"].map((name) => html`<li>${name}</li>`);
-    expect(html`<br />`.join(items).html).toBe("<li>x&lt;y</li><br><li>z</li>");
+    expect(html`<br />`.join(items).html).toBe("<li>x&lt;y</li><br /><li>z</li>");
     expect(new Html(", ").join([]).html).toBe("");
   });
 });
