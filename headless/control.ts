@@ -8,6 +8,7 @@ import { StandInWebContents } from "./electron/webContents";
 import { ipcMain, bindRenderer, resetIpcForTest } from "./electron/ipc";
 import { dialogRecord } from "./electron/dialog";
 import { session } from "./electron/session";
+import { resetSessionNetForTest } from "./electron/sessionNet";
 import { downloadRecord, StandInDownloadItem } from "./electron/download";
 import { clickMenuItem, menuItems, pressAccelerator, resetMenuForTest, StandInMenu } from "./electron/menu";
 import { systemState, shellRecord } from "./electron/system";
@@ -41,6 +42,7 @@ export function resetStandIn(): void {
   resetIpcForTest();
   dialogRecord.reset();
   session.resetForTest();
+  resetSessionNetForTest();
   downloadRecord.reset();
   resetMenuForTest();
   systemState.reset();
