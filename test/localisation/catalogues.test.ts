@@ -1,0 +1,210 @@
+/**
+ * The catalogues against the code: every text the code passes to the translation functions must be in
+ * "en", "vi" and "ja", and every translation must keep the English text's placeholders.
+ */
+import fs from "node:fs";
+import path from "node:path";
+import { IntlMessageFormat } from "intl-messageformat";
+import ts from "typescript";
+import { describe, expect, it } from "vitest";
+
+const repo = path.resolve(__dirname, "..", "..");
+const folder = path.join(repo, "translations");
+
+const LOCALES = [
+  "ar",
+  "be",
+  "bg",
+  "bn",
+  "bqi",
+  "ca",
+  "cs",
+  "cy",
+  "da",
+  "de",
+  "el",
+  "en",
+  "en_GB",
+  "enm",
+  "es",
+  "eu",
+  "fa",
+  "fi",
+  "fr",
+  "gl",
+  "gu",
+  "he",
+  "hi",
+  "hr",
+  "hu",
+  "id",
+  "it",
+  "ja",
+  "ko",
+  "lt",
+  "lv",
+  "ml",
+  "mn",
+  "nl",
+  "no",
+  "pl",
+  "pt",
+  "pt_PT",
+  "ro",
+  "ru",
+  "si",
+  "sk",
+  "sl",
+  "sr",
+  "sv",
+  "ta",
+  "te",
+  "tr",
+  "uk",
+  "uz",
+  "vi",
+  "zh-Hans",
+  "zh_TW",
+];
+const EMPTY_LOCALES = ["enm", "he", "hr", "no", "uz"];
+const COMPLETE_LOCALES = ["vi", "ja"];
+const TRANSLATING_FUNCTIONS = new Set(["t", "tPlural"]);
+
+interface Use {
+  text: string;
+  plural: boolean;
+  where: string;
+}
+
+function sourceFiles(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(full);
+    return /\.tsx?$/.test(entry.name) && !entry.name.endsWith(".d.ts") ? [full] : [];
+  });
+}
+
+/** Every call of a translating function in the sources, with its first argument when that is a literal. */
+function scanSources(): { uses: Use[]; unlookable: string[] } {
+  const uses: Use[] = [];
+  const unlookable: string[] = [];
+  for (const file of sourceFiles(path.join(repo, "src"))) {
+    const source = ts.createSourceFile(file, fs.readFileSync(file, "utf8"), ts.ScriptTarget.Latest, true);
+    const visit = (node: ts.Node): void => {
+      if (
+        ts.isCallExpression(node) &&
+        ts.isIdentifier(node.expression) &&
+        TRANSLATING_FUNCTIONS.has(node.expression.text)
+      ) {
+        const [first] = node.arguments;
+        const { line } = source.getLineAndCharacterOfPosition(node.getStart());
+        const where = `${path.relative(repo, file)}:${line + 1}`;
+        if (first && (ts.isStringLiteral(first) || ts.isNoSubstitutionTemplateLiteral(first))) {
+          uses.push({ text: first.text, plural: node.expression.text === "tPlural", where });
+        } else if (first && ts.isTemplateExpression(first)) {
+          unlookable.push(where);
+        }
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(source);
+  }
+  return { uses, unlookable };
+}
+
+function catalogue(locale: string): Record<string, unknown> {
+  return JSON.parse(fs.readFileSync(path.join(folder, `${locale}.json`), "utf8")) as Record<string, unknown>;
+}
+
+function placeholders(text: string): string[] {
+  return [...text.matchAll(/\{\{\{(\w+)\}\}\}/g)].map((match) => match[1] ?? "").sort();
+}
+
+const { uses, unlookable } = scanSources();
+const en = catalogue("en");
+
+describe("the texts of the code", () => {
+  it("finds the texts the code translates", () => {
+    expect(uses.length).toBeGreaterThan(0);
+  });
+
+  it("never builds a text to translate from pieces, which no catalogue could hold", () => {
+    expect(unlookable).toEqual([]);
+  });
+
+  it.each(["en", ...COMPLETE_LOCALES])("are all in the %s catalogue", (locale) => {
+    const entries = catalogue(locale);
+    const missing = uses
+      .filter(({ text }) => typeof entries[text] !== "string" || entries[text] === "")
+      .map(({ text, where }) => `${where}: ${JSON.stringify(text)}`);
+    expect([...new Set(missing)]).toEqual([]);
+  });
+
+  it("are valid plural messages where they are passed as plural messages", () => {
+    const broken = uses.filter(({ text, plural }) => {
+      if (!plural) return false;
+      try {
+        new IntlMessageFormat(text, "en", undefined, { ignoreTag: true }).format({ number: 2 });
+        return false;
+      } catch {
+        return true;
+      }
+    });
+    expect(broken.map(({ where }) => where)).toEqual([]);
+  });
+});
+
+describe("the catalogues", () => {
+  it("exist for every locale and nothing else", () => {
+    const files = fs
+      .readdirSync(folder)
+      .filter((name) => name.endsWith(".json") && name !== "supported-locales.json");
+    expect(files.map((name) => name.replace(/\.json$/, "")).sort()).toEqual([...LOCALES].sort());
+  });
+
+  it("offer English, Vietnamese and Japanese in that order", () => {
+    const offered = JSON.parse(
+      fs.readFileSync(path.join(folder, "supported-locales.json"), "utf8"),
+    ) as object;
+    expect(Object.entries(offered)).toEqual([
+      ["en", "English"],
+      ["vi", "Tiếng Việt"],
+      ["ja", "日本語"],
+    ]);
+  });
+
+  it.each(EMPTY_LOCALES)("%s stays empty", (locale) => {
+    expect(catalogue(locale)).toEqual({});
+  });
+
+  it("maps every English text to itself", () => {
+    expect(Object.entries(en).filter(([text, value]) => text !== value)).toEqual([]);
+  });
+
+  it("has German for texts a user sees", () => {
+    expect(Object.keys(catalogue("de")).length).toBeGreaterThan(0);
+  });
+
+  it.each(LOCALES.filter((locale) => locale !== "en"))(
+    "%s translates only English texts and keeps their placeholders",
+    (locale) => {
+      const faults: string[] = [];
+      for (const [text, translated] of Object.entries(catalogue(locale))) {
+        if (!(text in en)) faults.push(`not an English text: ${JSON.stringify(text)}`);
+        if (typeof translated !== "string") faults.push(`not a text: ${JSON.stringify(text)}`);
+        else if (placeholders(translated).join() !== placeholders(text).join())
+          faults.push(`placeholders differ: ${JSON.stringify(text)}`);
+        else if (text.includes(", plural,")) {
+          try {
+            new IntlMessageFormat(translated, locale.replace(/_/g, "-"), undefined, {
+              ignoreTag: true,
+            }).format({ number: 2 });
+          } catch {
+            faults.push(`not a plural message: ${JSON.stringify(translated)}`);
+          }
+        }
+      }
+      expect(faults).toEqual([]);
+    },
+  );
+});
