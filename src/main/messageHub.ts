@@ -45,8 +45,12 @@ function registerWindowAndAppRequests(): void {
   onMainPageMessage("quit-app", () => app.quit());
   // The settings page has emptied the data folder already; all that is left is to quit.
   onMainPageMessage("clear-app-settings", () => app.quit());
-  onMainPageMessage("reload-full-app", () => void startFullReload());
-  onMainPageMessage("check-for-updates", () => void runUpdateCheck({ manual: true }));
+  onMainPageMessage("reload-full-app", () => {
+    startFullReload().catch((error: unknown) => console.error("reload-full-app error: ", error));
+  });
+  onMainPageMessage("check-for-updates", () => {
+    runUpdateCheck({ manual: true }).catch((error: unknown) => console.error("Update check failed:", error));
+  });
   onMainPageMessage("toggle-menubar", (_event, autoHide) => setMenuBarAutoHide(autoHide));
   onMainPageMessage("toggle-maximize", () => toggleMaximizeFocused());
   onMainPageMessage("minimize", () => minimizeFocused());

@@ -59,10 +59,15 @@ function reloadViewer(): void {
   });
 }
 
+/** Actions that wait on the network finish on their own; whatever escapes them is only logged. */
+function detached(work: Promise<void>, action: string): void {
+  work.catch((error: unknown) => console.error(`Web-app action "${action}" failed:`, error));
+}
+
 function runAction(parsed: ParsedAction, received: unknown): void {
   switch (parsed.action) {
     case "install-new-version":
-      void runUpdateCheck({ installImmediately: true });
+      detached(runUpdateCheck({ installImmediately: true }), parsed.action);
       return;
     case "toggle-reload":
       toMainPage((page) => sendToPage(page, "toggle-reload-button", parsed.payload.status));
@@ -83,16 +88,16 @@ function runAction(parsed: ParsedAction, received: unknown): void {
       initial(parsed.payload?.them);
       return;
     case "clipboard":
-      void copyToClipboard(parsed.payload);
+      detached(copyToClipboard(parsed.payload), parsed.action);
       return;
     case "change-endpoint":
       toMainPage((page) => sendToPage(page, "active-endpoint", parsed.payload.endpoint));
       return;
     case "save-file":
-      void saveFile(parsed.payload);
+      detached(saveFile(parsed.payload), parsed.action);
       return;
     case "push-notification":
-      void pushNotification(parsed.payload, received);
+      detached(pushNotification(parsed.payload, received), parsed.action);
       return;
   }
 }

@@ -1,0 +1,139 @@
+/**
+ * The main process's hub in the stand-in, without the rest of start-up: a main window whose page talks
+ * through its own ipcRenderer, the organization session, and organization views created on demand.
+ */
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { vi } from "vitest";
+import {
+  resetStandIn,
+  session,
+  setPlatform,
+  setPlatformFolders,
+  StandInBrowserWindow,
+  StandInWebContents,
+  type OperatingSystem,
+} from "../../headless/control";
+import { StandInIpcRenderer } from "../../headless/electron/ipc";
+import { readAdminConfig, useAdminConfigPath } from "../../src/common/adminConfig";
+import { configurePlatformFolders } from "../../src/common/platformFolders";
+import { installPlatformHooks } from "../../src/common/platformHooks";
+import { getConfigItem } from "../../src/common/settingsStore";
+import type { ToMain } from "../../src/common/ipcMap";
+import { appState, ORG_PARTITION } from "../../src/main/appState";
+import {
+  registerHubHandlers,
+  registerPermissionAnswerHandler,
+  registerSpellCheckerHandler,
+  watchForFullReloadEnd,
+} from "../../src/main/messageHub";
+import { registerWebAppActionHandler, setEmbeddedWebAppView } from "../../src/main/webAppActions";
+
+export interface OrgView {
+  contents: StandInWebContents;
+  ipc: StandInIpcRenderer;
+  send<K extends keyof ToMain>(channel: K, ...args: ToMain[K]): void;
+}
+
+export interface Hub {
+  root: string;
+  downloads: string;
+  cache: string;
+  win: StandInBrowserWindow;
+  page: StandInWebContents;
+  orgSession: ReturnType<typeof session.fromPartition>;
+  /** The main page sends a message, as its IPC client would. */
+  fromPage<K extends keyof ToMain>(channel: K, ...args: ToMain[K]): void;
+  /** A new organization view, at an address, as start-up records one. */
+  openView(address?: string): Promise<OrgView>;
+  settings(): Record<string, unknown>;
+  writeSettings(values: Record<string, unknown>): void;
+  writeAdminConfig(values: Record<string, unknown>): void;
+  cleanup(): void;
+}
+
+export interface HubOptions {
+  platform?: OperatingSystem;
+  settings?: Record<string, unknown>;
+  admin?: Record<string, unknown>;
+}
+
+export async function startHub(options: HubOptions = {}): Promise<Hub> {
+  resetStandIn();
+  if (options.platform) setPlatform(options.platform);
+  for (const level of ["log", "debug", "info", "warn", "error"] as const) {
+    vi.spyOn(console, level).mockImplementation(() => undefined);
+  }
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), "parlune-hub-"));
+  const folders = {
+    appData: root,
+    temp: path.join(root, "tmp"),
+    downloads: path.join(root, "Downloads"),
+    home: path.join(root, "home"),
+  };
+  setPlatformFolders(root, folders);
+  configurePlatformFolders(folders);
+  const adminFile = path.join(root, "admin", "global_config.json");
+  const settingsFile = path.join(root, "Parlune", "config", "settings.json");
+  const writeJson = (file: string, values: Record<string, unknown>): void => {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, JSON.stringify(values, null, 4));
+  };
+  if (options.admin) writeJson(adminFile, options.admin);
+  useAdminConfigPath(adminFile);
+  readAdminConfig();
+  installPlatformHooks({ showErrorBox: () => undefined, reportException: () => undefined });
+  writeJson(settingsFile, options.settings ?? {});
+  getConfigItem("dnd", false);
+
+  Object.assign(appState, {
+    mainWindow: undefined,
+    quitting: false,
+    fullReload: false,
+    embeddedWebAppView: undefined,
+    lastWebAppTheme: "light",
+    badgeCount: undefined,
+    dockBounceId: undefined,
+    orgSession: undefined,
+  });
+  const orgSession = session.fromPartition(ORG_PARTITION);
+  appState.orgSession = orgSession as unknown as Electron.Session;
+  const win = new StandInBrowserWindow({ show: false, title: "Parlune" });
+  appState.mainWindow = win as unknown as Electron.BrowserWindow;
+  await win.loadURL("file:///app/index.html");
+  const pageIpc = new StandInIpcRenderer(win.webContents);
+
+  registerPermissionAnswerHandler();
+  registerSpellCheckerHandler();
+  registerHubHandlers();
+  registerWebAppActionHandler();
+
+  return {
+    root,
+    downloads: folders.downloads,
+    cache: path.join(folders.temp, "parlune-temp"),
+    win,
+    page: win.webContents,
+    orgSession,
+    fromPage: (channel, ...args) => pageIpc.send(channel, ...args),
+    async openView(address = "https://chat.example.org/") {
+      const contents = new StandInWebContents("webview", orgSession);
+      contents.hostWebContents = win.webContents;
+      setEmbeddedWebAppView(contents as unknown as Electron.WebContents);
+      watchForFullReloadEnd(contents as unknown as Electron.WebContents);
+      await contents.loadURL(address);
+      const ipc = new StandInIpcRenderer(contents);
+      return { contents, ipc, send: (channel, ...args) => ipc.send(channel, ...args) };
+    },
+    settings: () => JSON.parse(fs.readFileSync(settingsFile, "utf8")) as Record<string, unknown>,
+    writeSettings: (values) => writeJson(settingsFile, values),
+    writeAdminConfig: (values) => writeJson(adminFile, values),
+    cleanup() {
+      vi.restoreAllMocks();
+      resetStandIn();
+      useAdminConfigPath(undefined);
+      fs.rmSync(root, { recursive: true, force: true });
+    },
+  };
+}

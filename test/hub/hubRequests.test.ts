@@ -1,0 +1,245 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { app, dialogRecord, StandInBrowserWindow, type OperatingSystem } from "../../headless/control";
+import { StandInIpcRenderer } from "../../headless/electron/ipc";
+import type { MenuProps } from "../../src/common/ipcMap";
+import { appState } from "../../src/main/appState";
+import { pngDataUrl } from "../webapp/images";
+import { startHub, type Hub } from "./hubHarness";
+
+const menus: MenuProps[] = [];
+vi.mock("../../src/main/appMenu", () => ({ setMenu: (props: MenuProps) => menus.push(props) }));
+
+let hub: Hub;
+
+afterEach(() => {
+  menus.length = 0;
+  hub.cleanup();
+});
+
+const tabs = [
+  { role: "server", label: "Design team", index: 0 },
+  { role: "server", label: "", index: 1 },
+  { role: "function", page: "Settings", label: "Settings", index: 2 },
+];
+
+describe("menu update", () => {
+  it.each([
+    ["a labelled tab", 0, "Parlune - Design team", [["Design team"]]],
+    ["a tab with an empty label", 1, "Parlune", [[""]]],
+    ["an index that names no tab", 7, "unchanged", []],
+    ["no active tab", undefined, "unchanged", []],
+  ])("rebuilds the menu and titles the window for %s", async (_case, activeTabIndex, title, endpoints) => {
+    hub = await startHub();
+    hub.win.setTitle("unchanged");
+    const props = { tabs, activeTabIndex, enableMenu: true };
+    hub.fromPage("update-menu", props);
+    expect(menus).toEqual([props]);
+    expect(hub.win.getTitle()).toBe(title);
+    expect(hub.page.sentOn("active-endpoint")).toEqual(endpoints);
+  });
+});
+
+describe("unread counts and the application badge", () => {
+  it("takes counts from an organization page and the main page alike; the last one wins", async () => {
+    hub = await startHub({ platform: "linux" });
+    const view = await hub.openView();
+    view.send("unread-count", 3);
+    expect(app.record.badgeCount).toBe(3);
+    hub.fromPage("unread-count", 5);
+    expect(app.record.badgeCount).toBe(5);
+    expect(hub.page.sentOn("tray")).toEqual([[3], [5]]);
+  });
+
+  it("applies the badge option at once to the last count", async () => {
+    hub = await startHub({ platform: "darwin", settings: { badgeOption: false } });
+    hub.fromPage("unread-count", 4);
+    expect(app.dock?.getBadge()).toBe("");
+    hub.writeSettings({ badgeOption: true });
+    hub.fromPage("toggle-badge-option", true);
+    expect(app.dock?.getBadge()).toBe("4");
+  });
+
+  it("on Windows asks the main page for the overlay and shows what it draws", async () => {
+    hub = await startHub({ platform: "win32" });
+    hub.fromPage("unread-count", 12);
+    expect(hub.page.sentOn("render-taskbar-icon")).toEqual([[12]]);
+    hub.fromPage("update-taskbar-icon", pngDataUrl(), "12");
+    expect(hub.win.record.overlay?.description).toBe("12");
+    hub.fromPage("update-taskbar-icon", "data:text/plain;base64,aGk=", "13");
+    expect(hub.win.record.overlay?.description).toBe("12");
+    hub.fromPage("unread-count", 0);
+    expect(hub.win.record.overlay).toBeNull();
+  });
+
+  it("drops a count that is not a number", async () => {
+    hub = await startHub({ platform: "linux" });
+    hub.fromPage("unread-count", 2);
+    new StandInIpcRenderer(hub.page).send("unread-count", "seven");
+    expect(app.record.badgeCount).toBe(2);
+    expect(appState.badgeCount).toBe(2);
+  });
+});
+
+describe("window and application requests", () => {
+  it("hides the menu bar on request and has the page fold its menu and ask for a rebuild", async () => {
+    hub = await startHub({ platform: "win32" });
+    hub.fromPage("toggle-menubar", true);
+    expect(hub.win.isMenuBarAutoHide()).toBe(true);
+    expect(hub.win.isMenuBarVisible()).toBe(false);
+    expect(hub.page.sentOn("toggle-autohide-menubar")).toEqual([[true, true]]);
+  });
+
+  it.each([
+    ["toggle-maximize", (w: StandInBrowserWindow) => w.isMaximized(), true],
+    ["minimize", (w: StandInBrowserWindow) => w.isMinimized(), true],
+    ["close-window", (w: StandInBrowserWindow) => w.isDestroyed(), true],
+  ] as const)(
+    "%s acts on the focused window, and on nothing when none has focus",
+    async (channel, state, after) => {
+      hub = await startHub();
+      const other = new StandInBrowserWindow({ show: false });
+      hub.fromPage(channel);
+      expect(state(other)).toBe(!after);
+      other.show();
+      hub.fromPage(channel);
+      expect(state(other)).toBe(after);
+      expect(state(hub.win)).toBe(!after);
+    },
+  );
+
+  it("restores a maximised focused window", async () => {
+    hub = await startHub();
+    hub.win.show();
+    hub.win.maximize();
+    hub.fromPage("toggle-maximize");
+    expect(hub.win.isMaximized()).toBe(false);
+  });
+
+  it("quits for the main page only, never for an organization page", async () => {
+    hub = await startHub();
+    const view = await hub.openView();
+    view.send("quit-app");
+    view.send("clear-app-settings");
+    expect(app.record.quitCount).toBe(0);
+    hub.fromPage("clear-app-settings");
+    expect(app.record.quitCount).toBe(1);
+  });
+
+  it("shows and toggles the main window for the tray", async () => {
+    hub = await startHub();
+    hub.fromPage("show-window");
+    expect(hub.win.isVisible()).toBe(true);
+    hub.fromPage("toggle-app");
+    expect(hub.win.isVisible()).toBe(false);
+  });
+
+  it("remembers the last tab and answers the user agent", async () => {
+    hub = await startHub();
+    hub.orgSession.setUserAgent("Parlune Linux");
+    hub.fromPage("save-last-tab", 2);
+    expect(hub.settings().lastActiveTab).toBe(2);
+    expect(new StandInIpcRenderer(hub.page).sendSync("fetch-user-agent")).toBe("Parlune Linux");
+  });
+});
+
+describe("relays and organization reports", () => {
+  it("passes a page's message to the main page and drops names that are no message of it", async () => {
+    hub = await startHub();
+    const view = await hub.openView();
+    view.send("forward-message", "reload-viewer");
+    view.send("forward-message", "no-such-message", 1);
+    expect(hub.page.sentOn("reload-viewer")).toEqual([[]]);
+    expect(hub.page.sent.map((m) => m.channel)).not.toContain("no-such-message");
+  });
+
+  it("passes the main page's message to a view by id, and drops it for a view that is gone", async () => {
+    hub = await startHub();
+    const view = await hub.openView();
+    hub.fromPage("forward-to", view.contents.id, "set-idle");
+    expect(view.contents.sentOn("set-idle")).toEqual([[]]);
+    view.contents.destroy();
+    expect(() => hub.fromPage("forward-to", view.contents.id, "set-active")).not.toThrow();
+  });
+
+  it("lets an organization report changes for its own origin only", async () => {
+    hub = await startHub();
+    const view = await hub.openView("https://chat.example.org/#narrow");
+    view.send("realm-name-changed", "https://chat.example.org", "Example");
+    view.send("realm-icon-changed", "https://chat.example.org", "https://chat.example.org/icon.png");
+    view.send("realm-name-changed", "https://other.example.com", "Hijacked");
+    expect(hub.page.sentOn("update-realm-name")).toEqual([["https://chat.example.org", "Example"]]);
+    expect(hub.page.sentOn("update-realm-icon")).toEqual([
+      ["https://chat.example.org", "https://chat.example.org/icon.png"],
+    ]);
+  });
+
+  it("brings the sending view forward and shows the window", async () => {
+    hub = await startHub();
+    const view = await hub.openView();
+    view.send("focus-this-webview");
+    expect(hub.page.sentOn("focus-webview-with-id")).toEqual([[view.contents.id]]);
+    expect(hub.win.isVisible()).toBe(true);
+  });
+});
+
+describe("certificate errors", () => {
+  it.each([
+    [
+      true,
+      [
+        {
+          title: "Certificate error",
+          text: "The server presented an invalid certificate for https://bad.example.org:\n\nnet::ERR_CERT_DATE_INVALID",
+        },
+      ],
+    ],
+    [false, []],
+  ])(
+    "never trusts the certificate; main frame %s shows the dialog as listed",
+    async (isMainFrame, dialogs) => {
+      hub = await startHub();
+      const view = await hub.openView();
+      const callback = vi.fn();
+      app.emit(
+        "certificate-error",
+        { preventDefault() {} },
+        view.contents,
+        "https://bad.example.org/app/",
+        "net::ERR_CERT_DATE_INVALID",
+        {},
+        callback,
+        isMainFrame,
+      );
+      expect(callback).toHaveBeenCalledWith(false);
+      expect(dialogRecord.shown.map(({ title, text }) => ({ title, text }))).toEqual(dialogs);
+    },
+  );
+});
+
+describe("platform rules on request", () => {
+  it.each<[OperatingSystem, Record<string, unknown>, string[], boolean]>([
+    [
+      "linux",
+      { enableSpellchecker: true, spellcheckerLanguages: ["de-DE", "en-US"] },
+      ["de-DE", "en-US"],
+      true,
+    ],
+    ["win32", { enableSpellchecker: true, spellcheckerLanguages: null }, [], true],
+    ["linux", { enableSpellchecker: false, spellcheckerLanguages: ["de-DE"] }, ["fr-FR"], false],
+    ["darwin", { enableSpellchecker: true, spellcheckerLanguages: ["de-DE"] }, ["fr-FR"], true],
+  ])("on %s with %o the spell checker has %o, enabled %s", async (platform, settings, languages, enabled) => {
+    hub = await startHub({ platform });
+    hub.orgSession.setSpellCheckerLanguages(["fr-FR"]);
+    hub.writeSettings(settings);
+    hub.fromPage("configure-spell-checker");
+    expect(hub.orgSession.getSpellCheckerLanguages()).toEqual(languages);
+    expect(hub.orgSession.isSpellCheckerEnabled()).toBe(enabled);
+  });
+
+  it("applies a stored spell-checker choice without a page, as start-up does", async () => {
+    hub = await startHub({ platform: "linux", settings: { enableSpellchecker: false } });
+    const { configureSpellChecker } = await import("../../src/main/messageHub");
+    configureSpellChecker(hub.orgSession as never);
+    expect(hub.orgSession.isSpellCheckerEnabled()).toBe(false);
+  });
+});
