@@ -127,7 +127,7 @@ describe("handled errors and breadcrumbs", () => {
     const client = await started();
     await report(
       client,
-      "https://chat.example.org does not appear to be a valid Parlune server.",
+      "https://chat.example.org does not appear to be a valid Parlune server. Make sure that\n • You can connect to that URL.",
       "server.check",
     );
     client.reporting.reportException(
