@@ -111,8 +111,9 @@ export class StandInDownloadItem extends EventEmitter implements DownloadItemSub
     return this.paused;
   }
 
+  /** Only a paused download resumes here: the stand-in does not restart broken transfers. */
   canResume(): boolean {
-    return this.state === "interrupted" || this.paused;
+    return this.state === "progressing" && this.paused;
   }
 
   pause(): void {
@@ -140,7 +141,7 @@ export class StandInDownloadItem extends EventEmitter implements DownloadItemSub
     if (this.state !== "progressing") return;
     this.stopTransfer(false);
     this.state = "interrupted";
-    journal.write("download interrupted", this.url);
+    journal.write("download connection lost", this.url);
     this.emit("updated", {}, "interrupted");
   }
 
@@ -177,8 +178,14 @@ export class StandInDownloadItem extends EventEmitter implements DownloadItemSub
   }
 
   private stopTransfer(removePartial: boolean): void {
-    this.response?.removeAllListeners("data");
-    this.response?.destroy();
+    const response = this.response;
+    this.response = undefined;
+    if (response) {
+      // Our own teardown must not read as a broken connection.
+      for (const event of ["data", "end", "aborted", "error"]) response.removeAllListeners(event);
+      response.on("error", () => undefined);
+      response.destroy();
+    }
     this.file?.destroy();
     if (removePartial && this.file && this.savePath) fs.rmSync(this.savePath, { force: true });
     this.file = undefined;

@@ -17,7 +17,10 @@ export const systemState = {
   },
 };
 
-class StandInPowerMonitor extends EventEmitter implements Pick<Electron.PowerMonitor, "getSystemIdleState" | "getSystemIdleTime"> {
+class StandInPowerMonitor
+  extends EventEmitter
+  implements Pick<Electron.PowerMonitor, "getSystemIdleState" | "getSystemIdleTime">
+{
   getSystemIdleState(idleThreshold: number): "active" | "idle" | "locked" | "unknown" {
     if (systemState.locked) return "locked";
     return systemState.idleSeconds >= idleThreshold ? "idle" : "active";
@@ -65,7 +68,10 @@ export const shellRecord = {
   beeps: 0,
   /** The error texts the next openPath calls answer with, as when no application handles the file's type. */
   openPathErrors: [] as string[],
+  /** The errors the next openExternal calls fail with, as when no application handles the scheme. */
+  openExternalErrors: [] as string[],
   reset(): void {
+    this.openExternalErrors.length = 0;
     this.openedExternal.length = 0;
     this.openedPaths.length = 0;
     this.openPathErrors.length = 0;
@@ -76,6 +82,8 @@ export const shellRecord = {
 
 export const shell = {
   async openExternal(url: string): Promise<void> {
+    const refusal = shellRecord.openExternalErrors.shift();
+    if (refusal !== undefined) throw new Error(refusal);
     shellRecord.openedExternal.push(url);
     journal.write("opened in browser", url);
   },

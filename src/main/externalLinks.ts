@@ -1,5 +1,71 @@
-// Least form until link handling lands.
-import type { HandlerDetails, WebContents } from "electron";
+import { app, Notification, shell, type HandlerDetails, type WebContents } from "electron";
+import { getConfigItem } from "../common/settingsStore";
+import { t } from "../common/translation";
+import { downloadFile, type DownloadEndState } from "./downloads";
+import { sendToPage } from "./ipc";
+import { openBrowser } from "./openBrowser";
+
+const UPLOADS_PATH = "/user_uploads/";
+
+function parse(address: string): URL | undefined {
+  try {
+    return new URL(address);
+  } catch {
+    return undefined;
+  }
+}
+
+/** An attachment of the server itself: same scheme, host and port, under the uploads path. */
+export function isUploadsUrl(server: string, url: URL): boolean {
+  const origin = parse(server)?.origin;
+  // Local files and other non-network addresses have the opaque origin "null", which matches nothing.
+  return (
+    origin !== undefined &&
+    origin !== "null" &&
+    origin === url.origin &&
+    url.pathname.startsWith(UPLOADS_PATH)
+  );
+}
 
 /** A page asked for a new window: its address opens outside, or becomes a download. */
-export function handleExternalLink(_contents: WebContents, _details: HandlerDetails, _mainPage: WebContents): void {}
+export function handleExternalLink(
+  contents: WebContents,
+  details: HandlerDetails,
+  mainPage: WebContents,
+): void {
+  const url = parse(details.url);
+  if (!url) return;
+  const folder = getConfigItem("downloadsPath", app.getPath("downloads"));
+  if (!isUploadsUrl(contents.getURL(), url)) {
+    void openBrowser(url);
+    return;
+  }
+  downloadFile(
+    contents,
+    url,
+    folder,
+    (savedPath, fileName) => downloadCompleted(savedPath, fileName, mainPage),
+    (state) => downloadFailed(state, contents, url),
+  );
+}
+
+function downloadCompleted(savedPath: string, fileName: string, mainPage: WebContents): void {
+  const notification = new Notification({
+    title: t("Download Complete"),
+    body: t("Click to show {{{fileName}}} in folder", { fileName }),
+    silent: true,
+  });
+  notification.on("click", () => shell.showItemInFolder(savedPath));
+  notification.show();
+  if (!getConfigItem("silent", false)) sendToPage(mainPage, "play-ding");
+}
+
+function downloadFailed(state: DownloadEndState, contents: WebContents, url: URL): void {
+  if (state === "cancelled") return;
+  if (getConfigItem("promptDownload", false)) {
+    new Notification({ title: t("Download Failed"), body: t("Download failed"), silent: false }).show();
+  } else if (!contents.isDestroyed()) {
+    // Without the hook the platform's own save dialog asks where to put the retry.
+    contents.session.downloadURL(url.href);
+  }
+}

@@ -1,0 +1,37 @@
+/** Where a download lands: always inside the download folder, never over an existing file when automatic. */
+import fs from "node:fs";
+import path from "node:path";
+
+const FALLBACK_NAME = "download";
+
+/** The suggested name reduced to one plain file name, so that it cannot point into another folder. */
+export function safeFileName(suggested: string): string {
+  const last = (suggested.split(/[\\/]/).pop() ?? "").replace(/[\u0000-\u001f\u007f]/g, "").trim();
+  return last === "" || last === "." || last === ".." ? FALLBACK_NAME : last;
+}
+
+/** The name without and with its extension: the part from the last dot, unless that dot comes first. */
+export function splitExtension(name: string): { stem: string; extension: string } {
+  const dot = name.lastIndexOf(".");
+  return dot > 0 ? { stem: name.slice(0, dot), extension: name.slice(dot) } : { stem: name, extension: "" };
+}
+
+/**
+ * The target of an automatic save: the name itself while free, otherwise the name with "-" and the
+ * current time in milliseconds before its extension (counting on while that one is taken too).
+ */
+export function automaticSavePath(
+  folder: string,
+  suggested: string,
+  exists: (file: string) => boolean = fs.existsSync,
+  now: () => number = Date.now,
+): string {
+  const name = safeFileName(suggested);
+  const direct = path.join(folder, name);
+  if (!exists(direct)) return direct;
+  const { stem, extension } = splitExtension(name);
+  for (let stamp = now(); ; stamp += 1) {
+    const candidate = path.join(folder, `${stem}-${stamp}${extension}`);
+    if (!exists(candidate)) return candidate;
+  }
+}
