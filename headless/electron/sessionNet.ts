@@ -6,6 +6,7 @@
 import fs from "node:fs";
 import http from "node:http";
 import https from "node:https";
+import net from "node:net";
 import tls from "node:tls";
 import zlib from "node:zlib";
 import { Readable } from "node:stream";
@@ -135,8 +136,10 @@ function tunnel(proxy: ProxyServer, url: URL, signal: AbortSignal): Promise<tls.
         reject(new NetError("ERR_TUNNEL_CONNECTION_FAILED"));
         return;
       }
-      const servername = /^[\d.]+$|:/.test(url.hostname) ? undefined : url.hostname;
-      const secure = tls.connect({ socket, servername, ca: authorities() });
+      const host = url.hostname.replace(/^\[|\]$/g, "");
+      // Server names are sent for host names only; the certificate is checked against the address either way.
+      const servername = net.isIP(host) ? undefined : host;
+      const secure = tls.connect({ socket, host, servername, ca: authorities() });
       secure.once("secureConnect", () => resolve(secure));
       secure.once("error", (error) => reject(netErrorFor(error, false)));
     });

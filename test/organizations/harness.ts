@@ -1,0 +1,60 @@
+/**
+ * One client for the organization tests: a fresh data folder, the main window with its page bound to
+ * ipcRenderer, the server requests registered in the main process, and the page's dialog and report hooks.
+ */
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { dialog } from "@electron/remote";
+import { resetStandIn, setPlatformFolders, bindRenderer, StandInBrowserWindow } from "../../headless/control";
+import { configurePlatformFolders } from "../../src/common/platformFolders";
+import { installPlatformHooks } from "../../src/common/platformHooks";
+import { appState } from "../../src/main/appState";
+import { registerServerRequestHandlers } from "../../src/main/serverRequests";
+
+export interface Client {
+  dir: string;
+  dataFolder: string;
+  window: StandInBrowserWindow;
+  /** Exceptions the page handed to error reporting. */
+  reported: unknown[];
+  cleanUp(): void;
+}
+
+export function startClient(): Client {
+  resetStandIn();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "parlune-orgs-"));
+  const folders = {
+    appData: path.join(dir, "appData"),
+    temp: path.join(dir, "temp"),
+    downloads: path.join(dir, "Downloads"),
+    home: path.join(dir, "home"),
+  };
+  setPlatformFolders(folders.appData, folders);
+  configurePlatformFolders(folders);
+  const dataFolder = path.join(folders.appData, "Parlune");
+  fs.mkdirSync(path.join(dataFolder, "config"), { recursive: true });
+
+  const window = new StandInBrowserWindow({ show: false });
+  appState.mainWindow = window as unknown as Electron.BrowserWindow;
+  bindRenderer(window.webContents);
+  registerServerRequestHandlers();
+
+  const reported: unknown[] = [];
+  installPlatformHooks({
+    showErrorBox: (title, text) => dialog.showErrorBox(title, text),
+    reportException: (e) => reported.push(e),
+  });
+
+  return {
+    dir,
+    dataFolder,
+    window,
+    reported,
+    cleanUp() {
+      appState.mainWindow = undefined;
+      resetStandIn();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,248 @@
+import fs from "node:fs";
+import http from "node:http";
+import path from "node:path";
+import type { AddressInfo } from "node:net";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ipcRenderer } from "electron";
+import { bindRenderer, session, StandInWebContents } from "../../headless/control";
+import { reportException } from "../../src/main/errorReporting";
+import {
+  _getServerSettings,
+  _isOnline,
+  _saveServerIcon,
+  generateFilePath,
+  iconAddressHash,
+  invalidOrvaneServerError,
+} from "../../src/main/serverRequests";
+import { getServerSettings, isOnline, saveServerIcon } from "../../src/renderer/serverApi";
+import { startHttpProxy, type HttpProxy } from "../servers/httpProxy";
+import { startOrgServer, type OrgServer } from "../servers/orgServer";
+import { startClient, type Client } from "./harness";
+
+vi.mock("../../src/main/errorReporting", () => ({ reportException: vi.fn(), captureHandledError: vi.fn() }));
+
+let client: Client;
+let server: OrgServer;
+
+async function closedPortAddress(): Promise<string> {
+  const probe = http.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return `http://127.0.0.1:${port}`;
+}
+
+beforeEach(async () => {
+  client = startClient();
+  server = await startOrgServer();
+  vi.mocked(reportException).mockClear();
+});
+
+afterEach(async () => {
+  await server.close();
+  client.cleanUp();
+});
+
+describe("server settings", () => {
+  it("turn a complete answer into an organization record whose address is the server's own", async () => {
+    expect(await getServerSettings(server.origin)).toEqual({
+      url: server.origin,
+      alias: "Acme Works",
+      icon: `${server.origin}/static/images/realm-icon.png?version=3`,
+      orvaneVersion: "9.1",
+      orvaneFeatureLevel: 120,
+    });
+  });
+
+  it.each([
+    ["no version members", "no-version", { orvaneVersion: "unknown", orvaneFeatureLevel: 0 }],
+    ["a redirect to the answer", "redirect", { orvaneVersion: "9.1", orvaneFeatureLevel: 120 }],
+  ] as const)("accept an answer with %s", async (_name, form, expected) => {
+    server.form = form;
+    expect(await getServerSettings(server.origin)).toMatchObject({ url: server.origin, ...expected });
+  });
+
+  it.each(["null-version", "wrong-type", "missing-name", "not-json", "server-error"] as const)(
+    "refuse the %s answer",
+    async (form) => {
+      server.form = form;
+      await expect(getServerSettings(server.origin)).rejects.toThrow();
+    },
+  );
+
+  it("fail on a non-success status with the invalid-server message for the address as given", async () => {
+    server.form = "server-error";
+    await expect(_getServerSettings(server.origin)).rejects.toThrow(invalidOrvaneServerError(server.origin));
+  });
+
+  it.each([
+    [
+      "a path below the server's address",
+      "/static/a.png",
+      "https://chat.acme.example/",
+      "https://chat.acme.example//static/a.png",
+    ],
+    [
+      "a full address",
+      "https://cdn.acme.example/a.png",
+      "https://chat.acme.example",
+      "https://cdn.acme.example/a.png",
+    ],
+  ])("take an icon given as %s as it comes", async (_name, realmIcon, realmUri, expected) => {
+    server.realmIcon = realmIcon;
+    server.realmUri = realmUri;
+    expect((await _getServerSettings(server.origin)).icon).toBe(expected);
+  });
+
+  it("append the request path to the address by plain concatenation", async () => {
+    await _getServerSettings(`${server.origin}/`);
+    expect(server.seen.at(-1)?.path).toBe("//api/v1/server_settings");
+  });
+
+  it("write the invalid-server message as its seven lines", () => {
+    const lines = invalidOrvaneServerError("https://chat.acme.example").split("\n");
+    expect(lines).toHaveLength(7);
+    expect(lines[0]).toBe(
+      "https://chat.acme.example does not appear to be a valid Parlune server. Make sure that",
+    );
+    expect(lines.slice(1, 6).every((line) => line.startsWith(" • "))).toBe(true);
+    expect(lines[6]).toMatch(/^ https:\/\/\S+$/);
+  });
+});
+
+describe("the request channels", () => {
+  it("check the argument where the main process receives it", async () => {
+    await expect(ipcRenderer.invoke("get-server-settings", 42)).rejects.toThrow(
+      'Malformed "get-server-settings" request',
+    );
+    expect(server.seen).toEqual([]);
+  });
+
+  it("answer the main window's page only", async () => {
+    bindRenderer(new StandInWebContents("webview", session.fromPartition("persist:webviewsession")));
+    for (const channel of ["get-server-settings", "save-server-icon", "is-online"]) {
+      await expect(ipcRenderer.invoke(channel, server.origin)).rejects.toThrow("Only the main window's page");
+    }
+    expect(server.seen).toEqual([]);
+  });
+});
+
+describe("icon file paths", () => {
+  it("hash the address text from its last code unit to its first", () => {
+    expect(iconAddressHash("abc")).toBe(193415941);
+    expect(iconAddressHash("")).toBe(5381);
+  });
+
+  it.each([
+    ["an extension and a query without dots", "https://a.example/static/icon.png?version=3", ".png"],
+    ["a query holding a dot", "https://a.example/static/icon.png?v=1.2", ".2"],
+    ["no dot in the last segment", "https://a.example/static/icon", ""],
+    ["only a leading dot", "https://a.example/static/.icon", ""],
+    ["several dots", "https://a.example/static/icon.min.svg", ".svg"],
+    ["a trailing slash", "https://a.example/static/icon.png/", ""],
+  ])("name the file after the hash and %s", (_name, url, extension) => {
+    const filePath = generateFilePath(url);
+    expect(filePath).toBe(
+      path.join(client.dataFolder, "server-icons", `${iconAddressHash(url)}${extension}`),
+    );
+    expect(fs.statSync(path.dirname(filePath)).isDirectory()).toBe(true);
+  });
+});
+
+describe("icon downloads", () => {
+  it("stream the icon into the cache, one file per address however often it is fetched", async () => {
+    const url = `${server.origin}/static/images/realm-icon.png?version=3`;
+    const first = await saveServerIcon(url);
+    server.iconBytes = Buffer.from("a newer picture");
+    expect(await saveServerIcon(url)).toBe(first);
+    expect(first).toBe(generateFilePath(url));
+    expect(fs.readFileSync(first, "utf8")).toBe("a newer picture");
+    expect(fs.readdirSync(path.join(client.dataFolder, "server-icons"))).toHaveLength(1);
+  });
+
+  it("answer with nothing, unreported, when the server refuses the icon", async () => {
+    expect(await _saveServerIcon(`${server.origin}/no-such-icon.png`)).toBeNull();
+    expect(reportException).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["an address that is no URL", () => "realm-icon.png"],
+    ["an address that names a local file", () => "file:///etc/hostname"],
+    ["an unreachable server", async () => `${await closedPortAddress()}/static/a.png`],
+  ])("answer with nothing and report the failure for %s", async (_name, address) => {
+    expect(await _saveServerIcon(await address())).toBeNull();
+    expect(reportException).toHaveBeenCalledTimes(1);
+  });
+
+  it("leave a partly written file in the cache when the connection drops", async () => {
+    const url = `${server.origin}/static/broken.png`;
+    expect(await _saveServerIcon(url)).toBeNull();
+    expect(fs.existsSync(generateFilePath(url))).toBe(true);
+  });
+
+  it("turn the main process's nothing into the default-icon sentinel on the page", async () => {
+    expect(await saveServerIcon(`${server.origin}/no-such-icon.png`)).toBe("../renderer/img/icon.png");
+  });
+});
+
+describe("online probe", () => {
+  it("answers true for a success status to a HEAD request", async () => {
+    expect(await isOnline(server.origin)).toBe(true);
+    expect(server.seen.at(-1)).toMatchObject({ method: "HEAD", path: "/api/v1/server_settings" });
+  });
+
+  it.each([
+    ["a non-success status", async () => ((server.form = "server-error"), server.origin)],
+    ["an unreachable server", closedPortAddress],
+    ["an address that is no URL", async () => "not an address"],
+  ])("answers false for %s", async (_name, address) => {
+    expect(await _isOnline(await address())).toBe(false);
+  });
+});
+
+describe("the organization session's proxy", () => {
+  let proxy: HttpProxy;
+
+  beforeEach(async () => {
+    proxy = await startHttpProxy();
+  });
+
+  afterEach(async () => {
+    await proxy.close();
+  });
+
+  async function askAllThree(): Promise<void> {
+    const settings = await getServerSettings(server.origin);
+    expect(await saveServerIcon(settings.icon)).not.toBe("../renderer/img/icon.png");
+    expect(await isOnline(server.origin)).toBe(true);
+  }
+
+  it("carries all three requests when the session is configured for it", async () => {
+    await session
+      .fromPartition("persist:webviewsession")
+      .setProxy({ proxyRules: proxy.hostPort, proxyBypassRules: "<-loopback>" });
+    await askAllThree();
+    expect(proxy.seen.map((r) => [r.method, r.target])).toEqual([
+      ["GET", `${server.origin}/api/v1/server_settings`],
+      ["GET", `${server.origin}/static/images/realm-icon.png?version=3`],
+      ["HEAD", `${server.origin}/api/v1/server_settings`],
+    ]);
+  });
+
+  it("carries none of them when the session goes direct", async () => {
+    await askAllThree();
+    expect(proxy.seen).toEqual([]);
+    expect(server.seen).toHaveLength(3);
+  });
+
+  it("turns a proxy that cannot be reached into failures of each request", async () => {
+    const down = await closedPortAddress();
+    await session
+      .fromPartition("persist:webviewsession")
+      .setProxy({ proxyRules: down.replace("http://", ""), proxyBypassRules: "<-loopback>" });
+    await expect(getServerSettings(server.origin)).rejects.toThrow();
+    expect(await saveServerIcon(`${server.origin}/static/a.png`)).toBe("../renderer/img/icon.png");
+    expect(await isOnline(server.origin)).toBe(false);
+    expect(server.seen).toEqual([]);
+  });
+});
