@@ -120,6 +120,17 @@ function placeholders(text: string): string[] {
   return [...text.matchAll(/\{\{\{(\w+)\}\}\}/g)].map((match) => match[1] ?? "").sort();
 }
 
+function isPluralMessage(message: string, locale: string): boolean {
+  try {
+    new IntlMessageFormat(message, locale.replace(/_/g, "-"), undefined, { ignoreTag: true }).format({
+      number: 2,
+    });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 const { uses, unlookable } = scanSources();
 const en = catalogue("en");
 
@@ -141,15 +152,7 @@ describe("the texts of the code", () => {
   });
 
   it("are valid plural messages where they are passed as plural messages", () => {
-    const broken = uses.filter(({ text, plural }) => {
-      if (!plural) return false;
-      try {
-        new IntlMessageFormat(text, "en", undefined, { ignoreTag: true }).format({ number: 2 });
-        return false;
-      } catch {
-        return true;
-      }
-    });
+    const broken = uses.filter(({ text, plural }) => plural && !isPluralMessage(text, "en"));
     expect(broken.map(({ where }) => where)).toEqual([]);
   });
 });
@@ -173,8 +176,8 @@ describe("the catalogues", () => {
     ]);
   });
 
-  it.each(EMPTY_LOCALES)("%s stays empty", (locale) => {
-    expect(catalogue(locale)).toEqual({});
+  it("leave the catalogues of enm, he, hr, no and uz empty", () => {
+    expect(EMPTY_LOCALES.filter((locale) => Object.keys(catalogue(locale)).length > 0)).toEqual([]);
   });
 
   it("maps every English text to itself", () => {
@@ -185,26 +188,18 @@ describe("the catalogues", () => {
     expect(Object.keys(catalogue("de")).length).toBeGreaterThan(0);
   });
 
-  it.each(LOCALES.filter((locale) => locale !== "en"))(
-    "%s translates only English texts and keeps their placeholders",
-    (locale) => {
-      const faults: string[] = [];
+  it("translate only English texts and keep their placeholders", () => {
+    const faults: string[] = [];
+    for (const locale of LOCALES.filter((code) => code !== "en")) {
       for (const [text, translated] of Object.entries(catalogue(locale))) {
-        if (!(text in en)) faults.push(`not an English text: ${JSON.stringify(text)}`);
-        if (typeof translated !== "string") faults.push(`not a text: ${JSON.stringify(text)}`);
-        else if (placeholders(translated).join() !== placeholders(text).join())
-          faults.push(`placeholders differ: ${JSON.stringify(text)}`);
-        else if (text.includes(", plural,")) {
-          try {
-            new IntlMessageFormat(translated, locale.replace(/_/g, "-"), undefined, {
-              ignoreTag: true,
-            }).format({ number: 2 });
-          } catch {
-            faults.push(`not a plural message: ${JSON.stringify(translated)}`);
-          }
-        }
+        const fault = (what: string) => faults.push(`${locale}: ${what}: ${JSON.stringify(text)}`);
+        if (!(text in en)) fault("not an English text");
+        if (typeof translated !== "string") fault("not a text");
+        else if (placeholders(translated).join() !== placeholders(text).join()) fault("placeholders differ");
+        else if (text.includes(", plural,") && !isPluralMessage(translated, locale))
+          fault("not a plural message");
       }
-      expect(faults).toEqual([]);
-    },
-  );
+    }
+    expect(faults).toEqual([]);
+  });
 });
