@@ -1,6 +1,6 @@
 /** Starting a downloaded installer, now or when the client quits, and keeping only the newest download. */
 import childProcess from "node:child_process";
-import type { ChildProcess, SpawnOptions } from "node:child_process";
+import type { SpawnOptions } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { app, dialog, shell } from "electron";
@@ -9,11 +9,13 @@ import { addBreadcrumb, captureHandledError } from "../errorReporting";
 import { platformLog } from "../platformLog";
 import { updateDownloadFolder } from "./updateService";
 
-type SpawnInstaller = (
-  file: string,
-  args: string[],
-  options: SpawnOptions,
-) => Pick<ChildProcess, "on" | "unref">;
+/** What the updater needs of a started process: its later start error, and letting the client exit without it. */
+interface StartedInstaller {
+  on(event: "error", listener: (error: Error) => void): unknown;
+  unref(): void;
+}
+
+type SpawnInstaller = (file: string, args: string[], options: SpawnOptions) => StartedInstaller;
 
 /** How the Windows installer process is started; tests replace it so that no process starts. */
 export const installerLauncher: { spawn: SpawnInstaller } = {

@@ -1,0 +1,129 @@
+import crypto from "node:crypto";
+import fs from "node:fs";
+import path from "node:path";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { setPlatform } from "../../headless/control";
+import { download, installerFileName } from "../../src/main/updates/installerDownload";
+import { startUpdateServer, type UpdateServer } from "../servers/updateServer";
+import { makeUpdateFixture, type UpdateFixture } from "./updateFixture";
+
+describe("installerFileName", () => {
+  beforeEach(() => makeUpdateFixture().cleanup());
+
+  it.each([
+    ["linux", "https://dl.example/releases/Parlune-2.1.0.AppImage", "Parlune-2.1.0.AppImage"],
+    ["win32", "https://dl.example/r/Parlune%20Setup%202.1.0.exe?x=1", "Parlune%20Setup%202.1.0.exe"],
+    ["win32", "https://dl.example/latest/download", "Parlune.exe"],
+    ["darwin", "https://dl.example/latest/download", "Parlune.dmg"],
+    ["linux", "https://dl.example/latest/download", "Parlune.AppImage"],
+    ["linux", "https://dl.example/releases/", "Parlune.AppImage"],
+    ["linux", "https://dl.example/.hidden", "Parlune.AppImage"],
+    ["win32", "not an address", "Parlune.exe"],
+    ["win32", "https://dl.example/setup.exe:stream", "Parlune.exe"],
+    ["win32", "https://dl.example/setup.exe.", "Parlune.exe"],
+  ] as const)("on %s, %s is saved as %s", (platform, address, name) => {
+    setPlatform(platform);
+    expect(installerFileName(address)).toBe(name);
+  });
+});
+
+describe("download", () => {
+  let server: UpdateServer;
+  let fixture: UpdateFixture;
+  let target: string;
+  const body = crypto.randomBytes(1000);
+  const large = crypto.randomBytes(1 << 20);
+
+  beforeAll(async () => {
+    server = await startUpdateServer();
+    server.addFile("setup.bin", body);
+    server.addFile("large.bin", large);
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    fixture = makeUpdateFixture();
+    target = path.join(fixture.root, "setup.bin");
+  });
+  afterEach(() => fixture.cleanup());
+
+  const fetchFrom = (route: string, inactivityMs?: number) =>
+    download(`${server.httpsOrigin}${route}`, target, { ca: server.ca, inactivityMs });
+  const leftovers = () => fs.readdirSync(fixture.root).filter((name) => name.startsWith("setup.bin"));
+
+  it("replaces an older file through a partial one and logs each ten percent once", async () => {
+    fs.writeFileSync(target, "an older download");
+    let partSeen = false;
+    await download(`${server.httpsOrigin}/files/large.bin`, target, {
+      ca: server.ca,
+      onProgress: () => (partSeen ||= fs.existsSync(`${target}.part`)),
+    });
+    expect(partSeen).toBe(true);
+    expect(fs.readFileSync(target).equals(large)).toBe(true);
+    expect(leftovers()).toEqual(["setup.bin"]);
+    expect(fixture.log().filter((line) => line.includes("Update download"))).toEqual(
+      [10, 20, 30, 40, 50, 60, 70, 80, 90, 100].map((p) => `info Update download ${p}%`),
+    );
+  });
+
+  it("follows exactly five redirects", async () => {
+    await fetchFrom("/redirect/5/setup.bin");
+    expect(fs.readFileSync(target).equals(body)).toBe(true);
+  });
+
+  it("logs no progress and checks no length when the server announces none", async () => {
+    await fetchFrom("/no-length/setup.bin");
+    expect(fs.readFileSync(target).equals(body)).toBe(true);
+    expect(fixture.log().filter((line) => line.includes("Update download"))).toEqual([]);
+  });
+
+  it.each([
+    ["a sixth redirect", "/redirect/6/setup.bin", "Too many redirects"],
+    ["an answer other than 200", "/status/404", "Download failed with HTTP 404"],
+    ["a redirect without a target", "/status/304", "Download failed with HTTP 304"],
+    [
+      "a body cut short",
+      "/cut/setup.bin",
+      /aborted|socket hang up|ECONNRESET|Download truncated: got 900 of 1000 bytes/,
+    ],
+  ])("fails on %s and leaves nothing behind", async (_case, route, message) => {
+    fs.writeFileSync(`${target}.part`, "left by a crash");
+    await expect(fetchFrom(route)).rejects.toThrow(message);
+    expect(leftovers()).toEqual([]);
+  });
+
+  it("refuses a redirect to plain http, naming the target", async () => {
+    await expect(fetchFrom("/to-http/setup.bin")).rejects.toThrow(
+      `Refusing to download an update over ${server.httpOrigin}/files/setup.bin`,
+    );
+    expect(leftovers()).toEqual([]);
+  });
+
+  it("refuses a plain http address before connecting", async () => {
+    const before = server.seen.length;
+    await expect(download(`${server.httpOrigin}/files/setup.bin`, target)).rejects.toThrow(
+      "Refusing to download an update over http://",
+    );
+    expect(server.seen.length).toBe(before);
+    expect(leftovers()).toEqual([]);
+  });
+
+  it("gives up on a connection that stays silent past the inactivity limit", async () => {
+    await expect(fetchFrom("/stall/setup.bin", 200)).rejects.toThrow("Download timed out");
+    expect(leftovers()).toEqual([]);
+  });
+
+  it("fails without a request when the partial file cannot be opened", async () => {
+    const before = server.seen.length;
+    await expect(
+      download(`${server.httpsOrigin}/files/setup.bin`, path.join(fixture.root, "missing", "setup.bin"), {
+        ca: server.ca,
+      }),
+    ).rejects.toThrow(/ENOENT/);
+    expect(server.seen.length).toBe(before);
+  });
+
+  it("does not trust a certificate it was not given", async () => {
+    await expect(download(`${server.httpsOrigin}/files/setup.bin`, target)).rejects.toThrow(/certificate/);
+    expect(leftovers()).toEqual([]);
+  });
+});
