@@ -1,0 +1,60 @@
+import fs from "node:fs";
+import path from "node:path";
+import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { bootMain } from "../helpers/bootMain";
+import { startErrorTrackingEndpoint, type ErrorTrackingEndpoint } from "../servers/errorTrackingEndpoint";
+import { restoreEnvironment, saveEnvironment } from "./launch";
+
+let endpoint: ErrorTrackingEndpoint;
+let savedEnvironment: Record<string, string | undefined>;
+let cleanUp: (() => Promise<void>) | undefined;
+
+beforeEach(async () => {
+  savedEnvironment = saveEnvironment();
+  endpoint = await startErrorTrackingEndpoint();
+  vi.spyOn(console, "warn").mockImplementation(() => undefined);
+  vi.spyOn(console, "info").mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  await cleanUp?.();
+  cleanUp = undefined;
+  await endpoint.close();
+  restoreEnvironment(savedEnvironment);
+  vi.restoreAllMocks();
+});
+
+it("a packaged launch records itself, confirms once its page is ready and reports a lost page", async () => {
+  restoreEnvironment({ PARLUNE_SENTRY_DSN: endpoint.dsn, PARLUNE_SENTRY_ENVIRONMENT: "stable" });
+  const booted = await bootMain({
+    platform: "linux",
+    before: (control) => {
+      control.app.isPackaged = true;
+    },
+  });
+  const sentry = await import("../../headless/sentry/main");
+  cleanUp = async () => {
+    await sentry.shutDownForTest();
+    fs.rmSync(booted.root, { recursive: true, force: true });
+  };
+  const settingsFile = path.join(booted.dataFolder, "config", "settings.json");
+  await booted.waitFor("window created");
+  expect(JSON.parse(fs.readFileSync(settingsFile, "utf8"))).toMatchObject({
+    unconfirmedLaunches: 1,
+    lastRunVersion: "0.1.0",
+  });
+  await booted.waitFor("window shown");
+  expect(JSON.parse(fs.readFileSync(settingsFile, "utf8"))).toMatchObject({ unconfirmedLaunches: 0 });
+
+  const [win] = booted.control.StandInBrowserWindow.getAllWindows();
+  win?.webContents.emit("render-process-gone", {}, { reason: "crashed", exitCode: 139 });
+  await sentry.flush(5000);
+
+  expect(endpoint.events).toHaveLength(1);
+  expect(endpoint.events[0]).toMatchObject({
+    environment: "stable",
+    exception: { values: [{ value: "Renderer process gone: crashed" }] },
+    tags: { "app.install_state": "fresh-install", "app.previous_version": "none", "app.channel": "stable" },
+    contexts: { report: { operation: "window.render-process-gone", reason: "crashed", exitCode: 139 } },
+  });
+});
