@@ -1,7 +1,8 @@
-// Least form until the application menu lands: an empty menu.
 import { Menu } from "electron";
 import type { MenuProps } from "../common/ipcMap";
+import { menuTemplate } from "./menuTemplates";
 
-export function setMenu(_props: MenuProps): void {
-  Menu.setApplicationMenu(Menu.buildFromTemplate([]));
+/** Build the application menu afresh from the page's menu properties and install it. */
+export function setMenu(props: MenuProps): void {
+  Menu.setApplicationMenu(Menu.buildFromTemplate(menuTemplate(props)));
 }

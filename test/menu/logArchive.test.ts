@@ -1,0 +1,106 @@
+import fs from "node:fs";
+import path from "node:path";
+import yauzl from "yauzl";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { clickMenuItem, dialogRecord, shellRecord, StandInBrowserWindow } from "../../headless/control";
+import { setMenu } from "../../src/main/appMenu";
+import { archiveDateText } from "../../src/main/logArchive";
+import { setUpCommonFolders, type CommonFolders } from "../common/fixtures/commonFolders";
+
+let folders: CommonFolders;
+let downloads: string;
+
+beforeEach(() => {
+  folders = setUpCommonFolders();
+  downloads = path.join(folders.root, "Downloads");
+  fs.mkdirSync(downloads, { recursive: true });
+  folders.write("Parlune/Logs/config-util.log", "INFO | 11/30 10:4 |\t started\n");
+  folders.write("Parlune/Logs/updates/manifest.log", "checked\n");
+  folders.write("Parlune/config/domain.json", '{\n    "domains": []\n}');
+  new StandInBrowserWindow({ show: true });
+  setMenu({ tabs: [] });
+});
+
+afterEach(() => folders.cleanup());
+
+function readZip(file: string): Promise<Record<string, string>> {
+  return new Promise((resolve, reject) => {
+    const entries: Record<string, string> = {};
+    yauzl.open(file, { lazyEntries: true }, (error, zip) => {
+      if (error || !zip) return reject(error);
+      zip.on("entry", (entry: yauzl.Entry) => {
+        if (entry.fileName.endsWith("/")) {
+          entries[entry.fileName] = "";
+          return zip.readEntry();
+        }
+        zip.openReadStream(entry, (streamError, stream) => {
+          if (streamError || !stream) return reject(streamError);
+          const chunks: Buffer[] = [];
+          stream.on("data", (chunk: Buffer) => chunks.push(chunk));
+          stream.on("end", () => {
+            entries[entry.fileName] = Buffer.concat(chunks).toString("utf8");
+            zip.readEntry();
+          });
+        });
+      });
+      zip.on("end", () => resolve(entries));
+      zip.on("error", reject);
+      zip.readEntry();
+    });
+  });
+}
+
+async function downloadLogs(): Promise<string> {
+  const before = shellRecord.revealed.length;
+  clickMenuItem("Download App Logs");
+  await vi.waitFor(() => expect(shellRecord.revealed.length).toBe(before + 1));
+  return shellRecord.revealed.at(-1)!;
+}
+
+describe("the archive's date text", () => {
+  const day = new Date(2026, 11, 30);
+  it.each([
+    ["en-US", "12-30-2026"],
+    ["en-GB", "30-12-2026"],
+    ["de-DE", "30.12.2026"],
+    ["ja-JP", "2026-12-30"],
+  ])("in %s is %s", (locale, text) => {
+    expect(archiveDateText(day, locale)).toBe(text);
+  });
+});
+
+describe("Download App Logs", () => {
+  it("puts the contents of Logs and config at the archive's root, in the downloads folder, and reveals it", async () => {
+    const archive = await downloadLogs();
+    expect(path.dirname(archive)).toBe(downloads);
+    expect(path.basename(archive)).toBe(`Parlune-logs-${archiveDateText(new Date())}.zip`);
+    expect(await readZip(archive)).toEqual({
+      "config-util.log": "INFO | 11/30 10:4 |\t started\n",
+      "updates/": "",
+      "updates/manifest.log": "checked\n",
+      "domain.json": '{\n    "domains": []\n}',
+      "settings.json": expect.any(String),
+    });
+    expect(dialogRecord.shown).toEqual([]);
+  });
+
+  it("replaces the archive of the same day", async () => {
+    const first = await downloadLogs();
+    folders.write("Parlune/Logs/config-util.log", "later\n");
+    const second = await downloadLogs();
+    expect(second).toBe(first);
+    expect(fs.readdirSync(downloads)).toEqual([path.basename(first)]);
+    expect((await readZip(second))["config-util.log"]).toBe("later\n");
+  });
+
+  it.each([
+    ["the downloads folder is missing", () => fs.rmSync(downloads, { recursive: true })],
+    ["the Logs folder is missing", () => fs.rmSync(path.join(folders.data, "Logs"), { recursive: true })],
+  ])("ends without a message when %s", async (_case, breakIt) => {
+    breakIt();
+    clickMenuItem("Download App Logs");
+    await vi.waitFor(() => expect(console.error).toHaveBeenCalled());
+    expect(shellRecord.revealed).toEqual([]);
+    expect(dialogRecord.shown).toEqual([]);
+  });
+});
