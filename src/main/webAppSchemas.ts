@@ -47,7 +47,7 @@ export type ActionName = keyof typeof payloadSchemas;
 export type Payload<A extends ActionName> = z.infer<(typeof payloadSchemas)[A]>;
 export type PushNotificationPayload = Payload<"push-notification">;
 
-const envelope = z.object({ action: z.string(), payload: z.unknown() });
+const envelope = z.object({ action: z.string(), payload: z.unknown().optional() });
 
 export type ParsedAction = { [A in ActionName]: { action: A; payload: Payload<A> } }[ActionName];
 

@@ -38,7 +38,7 @@ describe("permission relay", () => {
     const second = settled(
       hub.orgSession.requestPermission(view.contents as never, "media", "https://chat.example.org/call"),
     );
-    const [[record1, id1], [record2, id2]] = hub.page.sentOn("permission-request") as [unknown, number][];
+    const [[record1, id1], [record2, id2]] = hub.page.sentOn("permission-request") as [[unknown, number], [unknown, number]];
     expect(record1).toEqual({
       webContentsId: view.contents.id,
       origin: "https://chat.example.org",

@@ -1,0 +1,98 @@
+import fs from "node:fs";
+import path from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { dialogRecord, notificationRecord, shellRecord } from "../../headless/control";
+import { startHub, type Hub, type OrgView } from "../hub/hubHarness";
+import { startFileServer, type FileServer } from "./fileServer";
+
+let server: FileServer;
+let hub: Hub;
+
+beforeAll(async () => {
+  server = await startFileServer({ "/report.pdf": { type: "application/pdf", body: "new content" } });
+});
+
+afterAll(() => server.close());
+
+afterEach(() => hub.cleanup());
+
+async function start(settings: Record<string, unknown>): Promise<OrgView> {
+  hub = await startHub({ settings });
+  server.requests.length = 0;
+  return hub.openView();
+}
+
+function save(view: OrgView, fileName: string, pathname = "/report.pdf"): void {
+  view.send("webapp-action", { action: "save-file", payload: { fileName, content: server.url(pathname) } });
+}
+
+const completed = () => vi.waitFor(() => expect(notificationRecord.shown).toHaveLength(1));
+
+describe("save-file", () => {
+  it.each([
+    ["a plain name", "report.pdf"],
+    ["folder parts", "../../outside/report.pdf"],
+    ["Windows folder parts", "..\\..\\outside\\report.pdf"],
+  ])(
+    "with promptDownload true saves %s into the download folder, overwriting without a question",
+    async (_case, fileName) => {
+      const view = await start({ promptDownload: true });
+      const target = path.join(hub.downloads, "report.pdf");
+      fs.mkdirSync(hub.downloads, { recursive: true });
+      fs.writeFileSync(target, "old content");
+      save(view, fileName);
+      await completed();
+      expect(fs.readFileSync(target, "utf8")).toBe("new content");
+      expect(fs.existsSync(path.join(hub.root, "outside"))).toBe(false);
+      expect(dialogRecord.shown).toEqual([]);
+      const [notification] = notificationRecord.shown;
+      expect([notification!.title, notification!.body]).toEqual(["Download Complete", target]);
+      expect(String(notification!.icon)).toMatch(/resources[\\/]Icon\.ico$/);
+      notification!.click();
+      expect(shellRecord.revealed).toEqual([target]);
+    },
+  );
+
+  it("asks where to save by default, proposing the last name component in the chosen download folder", async () => {
+    const view = await start({ downloadsPath: "/srv/shared" });
+    const chosen = path.join(hub.root, "picked", "deep", "mine.pdf");
+    dialogRecord.saveAnswers.push(chosen);
+    save(view, "nested/dir/report.pdf");
+    await completed();
+    expect(dialogRecord.shown.map((d) => [d.kind, d.text])).toEqual([
+      ["save dialog", path.join("/srv/shared", "report.pdf")],
+    ]);
+    expect(fs.readFileSync(chosen, "utf8")).toBe("new content");
+  });
+
+  it("stops without a message when the dialog is cancelled", async () => {
+    const view = await start({});
+    save(view, "report.pdf");
+    await vi.waitFor(() => expect(dialogRecord.shown).toHaveLength(1));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(server.requests).toEqual([]);
+    expect(notificationRecord.shown).toEqual([]);
+    expect(fs.existsSync(path.join(hub.downloads, "report.pdf"))).toBe(false);
+  });
+
+  it("writes nothing and shows nothing when the address fails", async () => {
+    const view = await start({ promptDownload: true });
+    save(view, "report.pdf", "/missing.pdf");
+    await vi.waitFor(() =>
+      expect(console.error).toHaveBeenCalledWith("Error saving file:", new Error("HTTP 404")),
+    );
+    expect(fs.existsSync(path.join(hub.downloads, "report.pdf"))).toBe(false);
+    expect(notificationRecord.shown).toEqual([]);
+    expect(view.contents.sentOn("webapp-data")).toEqual([]);
+  });
+
+  it.each(["..", "folder/", "."])("refuses the name %j, which names no file", async (fileName) => {
+    const view = await start({ promptDownload: true });
+    save(view, fileName);
+    await vi.waitFor(() =>
+      expect(console.error).toHaveBeenCalledWith("Error saving file:", expect.any(Error)),
+    );
+    expect(fs.readdirSync(hub.root)).not.toContain("report.pdf");
+    expect(notificationRecord.shown).toEqual([]);
+  });
+});
