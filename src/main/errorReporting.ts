@@ -85,7 +85,8 @@ export function initErrorReporting(): void {
   Sentry.init({
     dsn: SENTRY_DSN,
     environment: SENTRY_ENVIRONMENT,
-    release: SENTRY_RELEASE,
+    // Without a release name of the build, the SDK's own (product name and version) is used.
+    ...(SENTRY_RELEASE !== "" && { release: SENTRY_RELEASE }),
     debug: process.env.PARLUNE_SENTRY_DEBUG === "1",
     dist: `${process.platform}-${process.arch}`,
     dataCollection: {
