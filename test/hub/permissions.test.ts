@@ -15,6 +15,10 @@ function settled(promise: Promise<boolean>): { value: boolean | undefined } {
   return state;
 }
 
+function lastRequestId(): number {
+  return hub.page.sentOn("permission-request").at(-1)![1] as number;
+}
+
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 describe("permission relay", () => {
@@ -38,7 +42,10 @@ describe("permission relay", () => {
     const second = settled(
       hub.orgSession.requestPermission(view.contents as never, "media", "https://chat.example.org/call"),
     );
-    const [[record1, id1], [record2, id2]] = hub.page.sentOn("permission-request") as [[unknown, number], [unknown, number]];
+    const [[record1, id1], [record2, id2]] = hub.page.sentOn("permission-request") as [
+      [unknown, number],
+      [unknown, number],
+    ];
     expect(record1).toEqual({
       webContentsId: view.contents.id,
       origin: "https://chat.example.org",
@@ -62,7 +69,7 @@ describe("permission relay", () => {
     const request = settled(
       hub.orgSession.requestPermission(view.contents as never, "notifications", "https://chat.example.org/"),
     );
-    const [[, id]] = hub.page.sentOn("permission-request") as [unknown, number][];
+    const id = lastRequestId();
     hub.fromPage("permission-callback", id + 1000, true);
     hub.fromPage("permission-callback", id, false);
     hub.fromPage("permission-callback", id, true);
@@ -75,7 +82,7 @@ describe("permission relay", () => {
     const request = settled(
       hub.orgSession.requestPermission(view.contents as never, "notifications", "https://chat.example.org/"),
     );
-    const [[, id]] = hub.page.sentOn("permission-request") as [unknown, number][];
+    const id = lastRequestId();
     view.send("permission-callback", id, true);
     await flush();
     expect(request.value).toBeUndefined();
