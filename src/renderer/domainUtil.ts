@@ -1,0 +1,197 @@
+/**
+ * The organization list store of the main page: the built-in list that the client shows, and the saved
+ * list in "config/domain.json" that keeps, by position, what was learned from each organization's
+ * server. Every operation reads the file afresh, so the file on disk is the only state.
+ */
+import fs from "node:fs";
+import path from "node:path";
+import { isPresetOrg } from "../common/adminConfig";
+import { BUILT_IN_SERVER_URL } from "../common/buildConfig";
+import { configFolder } from "../common/platformFolders";
+import { platformHooks } from "../common/platformHooks";
+import {
+  defaultIconSentinel,
+  serverConfigSchema,
+  type ServerConfig,
+  type ServerConfigInput,
+} from "../common/serverConfig";
+import { t } from "../common/translation";
+import { domainLogger as logger } from "./domainLog";
+import { formatUrl } from "./serverAddress";
+import { saveServerIcon } from "./serverApi";
+
+type DomainDocument = { domains?: unknown; domain?: unknown } & Record<string, unknown>;
+
+/** The organization list file as a document: loaded from disk at every access, rewritten whole at every change. */
+interface DocumentStore {
+  load(): DomainDocument;
+  save(document: DomainDocument): void;
+}
+
+let store: DocumentStore | undefined;
+
+function domainFile(): string {
+  return path.join(configFolder(), "domain.json");
+}
+
+function openDocumentStore(file: string): DocumentStore {
+  if (!fs.existsSync(file)) {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, "{}");
+  }
+  return {
+    load() {
+      const value: unknown = JSON.parse(fs.readFileSync(file, "utf8"));
+      if (typeof value !== "object" || value === null || Array.isArray(value)) {
+        throw new Error("domain.json does not hold a JSON object");
+      }
+      return value as DomainDocument;
+    },
+    save(document) {
+      fs.writeFileSync(file, JSON.stringify(document, null, 4));
+    },
+  };
+}
+
+/** Check the file, discarding it with a dialog when it is damaged, and open a fresh store on it. */
+export function reloadDatabase(): void {
+  const file = domainFile();
+  try {
+    JSON.parse(fs.readFileSync(file, "utf8"));
+  } catch (error) {
+    if (fs.existsSync(file)) {
+      fs.unlinkSync(file);
+      platformHooks().showErrorBox(
+        t("Error saving new organization"),
+        t(
+          "There was an error while saving the new organization. You may have to add your previous organizations again.",
+        ),
+      );
+      logger.error("Error while JSON parsing domain.json: ", error);
+      platformHooks().reportException(error);
+    }
+  }
+  store = openDocumentStore(file);
+}
+
+function currentStore(): DocumentStore {
+  if (!store) reloadDatabase();
+  return store as DocumentStore;
+}
+
+function savedList(document: DomainDocument): unknown[] {
+  return Array.isArray(document.domains) ? document.domains : [];
+}
+
+function checkPosition(index: number): void {
+  if (!Number.isInteger(index) || index < 0)
+    throw new RangeError(`Not a position in the organization list: ${index}`);
+}
+
+/** The organizations the client shows: only the maker's own chat server, as a fresh record at each call. */
+function builtInList(): ServerConfig[] {
+  return [
+    {
+      url: BUILT_IN_SERVER_URL.endsWith("/") ? BUILT_IN_SERVER_URL : `${BUILT_IN_SERVER_URL}/`,
+      alias: "Chat",
+      icon: defaultIconSentinel,
+      orvaneVersion: "unknown",
+      orvaneFeatureLevel: 0,
+    },
+  ];
+}
+
+export function getDomains(): ServerConfig[] {
+  reloadDatabase();
+  return builtInList();
+}
+
+export function getSavedDomain(index: number): ServerConfig | undefined {
+  reloadDatabase();
+  const list = currentStore().load().domains;
+  if (!Array.isArray(list)) return undefined;
+  const parsed = serverConfigSchema.safeParse(list[index]);
+  return parsed.success ? parsed.data : undefined;
+}
+
+export function getDomain(index: number, fallback?: ServerConfig): ServerConfig {
+  const found = getSavedDomain(index) ?? fallback ?? builtInList()[index];
+  if (!found) throw new Error(`No server configured at index ${index}.`);
+  return found;
+}
+
+export function updateDomain(index: number, server: ServerConfigInput): void {
+  reloadDatabase();
+  checkPosition(index);
+  serverConfigSchema.parse(server);
+  const document = currentStore().load();
+  const list = savedList(document);
+  list[index] = server;
+  document.domains = list;
+  currentStore().save(document);
+}
+
+/** A record to add; without an icon of its own it is stored with the default-icon sentinel. */
+export type NewServer = Omit<ServerConfigInput, "icon"> & { icon?: string };
+
+export async function addDomain(server: NewServer): Promise<void> {
+  reloadDatabase();
+  server.icon =
+    typeof server.icon === "string" && server.icon !== ""
+      ? await saveServerIcon(server.icon)
+      : defaultIconSentinel;
+  serverConfigSchema.parse(server);
+  // Read again after the icon download, so the record lands at the end of the list as it is now.
+  reloadDatabase();
+  const document = currentStore().load();
+  document.domains = [...savedList(document), server];
+  currentStore().save(document);
+  reloadDatabase();
+}
+
+export function removeDomain(index: number): boolean {
+  reloadDatabase();
+  if (isPresetOrg(getDomain(index).url)) return false;
+  const document = currentStore().load();
+  const list = document.domains;
+  if (!Array.isArray(list) || !Number.isInteger(index) || index < 0 || index >= list.length) {
+    throw new Error(`Cannot find a saved organization at position ${index}`);
+  }
+  list.splice(index, 1);
+  currentStore().save(document);
+  reloadDatabase();
+  return true;
+}
+
+/** Whether an address, once normalised, is exactly the address of an organization the client shows. */
+export function duplicateDomain(domain: string): boolean {
+  const url = formatUrl(domain);
+  return getDomains().some((server) => server.url === url);
+}
+
+/** The error box texts for a removal that the administrator's preset organizations forbid. */
+export function orgRemovalError(url: string): { title: string; content: string } {
+  return {
+    title: t("Removing {{{url}}} is a restricted operation.", { url }),
+    content: t("Please contact your system administrator."),
+  };
+}
+
+/**
+ * Open the store when the page's code loads and move the single address of older versions into the
+ * saved list. The move runs in the background; a failed one leaves "domain" for the next load to retry.
+ */
+export function loadDomainStore(): Promise<void> {
+  reloadDatabase();
+  const legacy = currentStore().load().domain;
+  if (typeof legacy !== "string") return Promise.resolve();
+  return addDomain({ url: legacy, alias: "Parlune" }).then(
+    () => {
+      reloadDatabase();
+      const document = currentStore().load();
+      delete document.domain;
+      currentStore().save(document);
+    },
+    () => undefined, // Not reported: the migration simply runs again at the next load.
+  );
+}

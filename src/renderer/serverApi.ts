@@ -1,0 +1,19 @@
+/** The main page's access to the server requests that the main process makes through the organization session. */
+import { ipcRenderer } from "electron";
+import { createIpcClient } from "../common/ipcClient";
+import { defaultIconSentinel, type ServerConfig } from "../common/serverConfig";
+
+const ipc = createIpcClient(ipcRenderer);
+
+export function getServerSettings(domain: string): Promise<ServerConfig> {
+  return ipc.invoke("get-server-settings", domain);
+}
+
+/** The full path of the cached icon, or the default-icon sentinel when the download failed. */
+export async function saveServerIcon(iconURL: string): Promise<string> {
+  return (await ipc.invoke("save-server-icon", iconURL)) ?? defaultIconSentinel;
+}
+
+export function isOnline(url: string): Promise<boolean> {
+  return ipc.invoke("is-online", url);
+}
