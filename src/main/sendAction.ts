@@ -6,6 +6,6 @@ import { sendToPage } from "./ipc";
 export function sendAction<K extends keyof ToPage>(action: K, ...values: ToPage[K]): void {
   const win = BrowserWindow.getAllWindows()[0];
   if (!win) return;
-  if (process.platform === "darwin") win.restore();
+  if (process.platform === "darwin" && win.isMinimized()) win.restore();
   sendToPage(win.webContents, action, ...values);
 }
