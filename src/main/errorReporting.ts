@@ -80,51 +80,59 @@ export function initErrorReporting(): void {
   }
   const { currentVersion, previousVersion, unconfirmedLaunches } = launchVersions();
   const state = installState(previousVersion, currentVersion);
+  // A build without a release name files its reports under the product's name and version.
+  const release = SENTRY_RELEASE !== "" ? SENTRY_RELEASE : `${app.getName()}@${currentVersion}`;
   sendingAllowed = isSendingAllowed();
   initialised = true;
-  Sentry.init({
-    dsn: SENTRY_DSN,
-    environment: SENTRY_ENVIRONMENT,
-    // Without a release name of the build, the SDK's own (product name and version) is used.
-    ...(SENTRY_RELEASE !== "" && { release: SENTRY_RELEASE }),
-    debug: process.env.PARLUNE_SENTRY_DEBUG === "1",
-    dist: `${process.platform}-${process.arch}`,
-    dataCollection: {
-      userInfo: false,
-      cookies: false,
-      httpHeaders: false,
-      httpBodies: [],
-      urlQueryParams: false,
-      stackFrameVariables: false,
-    },
-    maxBreadcrumbs: MAX_BREADCRUMBS,
-    beforeSend: filterEvent,
-    beforeSendTransaction: filterEvent,
-    ignoreErrors: IGNORED_ERROR_MESSAGES,
-    // Dropped-event counts and session updates would leave the machine past the filter, which only
-    // sees events, so neither is sent: nothing goes out of a development run or after the user opts out.
-    sendClientReports: false,
-    integrations: (defaults) => defaults.filter((integration) => integration.name !== "MainProcessSession"),
-  });
-  Sentry.setTags({
-    "app.install_state": state,
-    "app.previous_version": previousVersion ?? "none",
-    "app.channel": SENTRY_ENVIRONMENT,
-    "os.platform": process.platform,
-    "os.arch": process.arch,
-  });
-  Sentry.setContext("install", {
-    state,
-    currentVersion,
-    previousVersion,
-    electronVersion: process.versions.electron ?? null,
-    packaged: app.isPackaged,
-    unconfirmedLaunches,
-  });
+  try {
+    Sentry.init({
+      dsn: SENTRY_DSN,
+      environment: SENTRY_ENVIRONMENT,
+      release,
+      debug: process.env.PARLUNE_SENTRY_DEBUG === "1",
+      dist: `${process.platform}-${process.arch}`,
+      dataCollection: {
+        userInfo: false,
+        cookies: false,
+        httpHeaders: false,
+        httpBodies: [],
+        urlQueryParams: false,
+        stackFrameVariables: false,
+      },
+      maxBreadcrumbs: MAX_BREADCRUMBS,
+      beforeSend: filterEvent,
+      beforeSendTransaction: filterEvent,
+      ignoreErrors: IGNORED_ERROR_MESSAGES,
+      // Dropped-event counts and session updates would leave the machine past the filter, which only
+      // sees events, so neither is sent: nothing goes out of a development run or after the user opts out.
+      sendClientReports: false,
+      integrations: (defaults) => defaults.filter((integration) => integration.name !== "MainProcessSession"),
+    });
+    Sentry.setTags({
+      "app.install_state": state,
+      "app.previous_version": previousVersion ?? "none",
+      "app.channel": SENTRY_ENVIRONMENT,
+      "os.platform": process.platform,
+      "os.arch": process.arch,
+    });
+    Sentry.setContext("install", {
+      state,
+      currentVersion,
+      previousVersion,
+      electronVersion: process.versions.electron ?? null,
+      packaged: app.isPackaged,
+      unconfirmedLaunches,
+    });
+  } catch (error) {
+    // A reporting client that cannot start must not stop the client from starting; it reports nothing.
+    initialised = false;
+    console.warn("Error reporting could not be started:", error);
+    return;
+  }
   addBreadcrumb("app", `Launch (${state})`, { currentVersion, previousVersion });
   if (sendingAllowed) {
     console.info(
-      `Error reporting: reports go out under release ${SENTRY_RELEASE}, environment ${SENTRY_ENVIRONMENT}.`,
+      `Error reporting: reports go out under release ${release}, environment ${SENTRY_ENVIRONMENT}.`,
     );
   } else {
     console.warn(

@@ -182,6 +182,26 @@ describe("what may leave the machine", () => {
     expect(console.info).toHaveBeenCalledWith(expect.stringMatching(/parlune@9\.9\.9.*beta/));
   });
 
+  it("files reports under the product's name and version when the build names no release", async () => {
+    const client = await started({ release: "", version: "2.0.0" });
+    await report(client, "no release name");
+
+    expect(endpoint.events[0]?.release).toBe("Parlune@2.0.0");
+  });
+
+  it("starts and reports nothing, without failing, when the data-source name is malformed", async () => {
+    const client = await launch({ dsn: "not a data-source name", packaged: true });
+    roots.push(client.root);
+    shutDown = client.sentry.shutDownForTest;
+
+    expect(() => client.reporting.initErrorReporting()).not.toThrow();
+    expect(() =>
+      client.reporting.captureHandledError(new Error("nowhere"), { operation: "update.check" }),
+    ).not.toThrow();
+    await client.sentry.flush(5000);
+    expect(endpoint.itemTypes).toEqual([]);
+  });
+
   it("drops the very next event once errorReporting is switched off, and sends again once it is back on", async () => {
     const client = await started();
     await report(client, "first");

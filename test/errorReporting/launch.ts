@@ -14,6 +14,8 @@ export interface LaunchOptions {
   /** The value of PARLUNE_SENTRY_FORCE; absent when undefined. */
   force?: string;
   version?: string;
+  /** The build's release name; "parlune@9.9.9" when undefined. */
+  release?: string;
   /** The settings file's members before the launch. */
   settings?: Record<string, unknown>;
   /** An earlier launch's data folder to start from. */
@@ -42,7 +44,7 @@ export async function launch(options: LaunchOptions = {}) {
   vi.resetModules();
   restoreEnvironment({
     PARLUNE_SENTRY_DSN: options.dsn,
-    PARLUNE_SENTRY_RELEASE: "parlune@9.9.9",
+    PARLUNE_SENTRY_RELEASE: options.release ?? "parlune@9.9.9",
     PARLUNE_SENTRY_ENVIRONMENT: "beta",
     PARLUNE_SENTRY_FORCE: options.force,
   });
