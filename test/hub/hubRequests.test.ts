@@ -8,11 +8,16 @@ import { startHub, type Hub } from "./hubHarness";
 
 const menus: MenuProps[] = [];
 vi.mock("../../src/main/appMenu", () => ({ setMenu: (props: MenuProps) => menus.push(props) }));
+const updateChecks: unknown[] = [];
+vi.mock("../../src/main/updates/updateCheck", () => ({
+  runUpdateCheck: async (options: unknown) => void updateChecks.push(options),
+}));
 
 let hub: Hub;
 
 afterEach(() => {
   menus.length = 0;
+  updateChecks.length = 0;
   hub.cleanup();
 });
 
@@ -125,6 +130,12 @@ describe("window and application requests", () => {
     expect(app.record.quitCount).toBe(1);
   });
 
+  it("runs a manual update check for the title-bar menu", async () => {
+    hub = await startHub();
+    hub.fromPage("check-for-updates");
+    expect(updateChecks).toEqual([{ manual: true }]);
+  });
+
   it("shows and toggles the main window for the tray", async () => {
     hub = await startHub();
     hub.fromPage("show-window");
@@ -143,13 +154,22 @@ describe("window and application requests", () => {
 });
 
 describe("relays and organization reports", () => {
-  it("passes a page's message to the main page and drops names that are no message of it", async () => {
+  it("passes a page's message to the main page; a view may only ask for its error page's two actions", async () => {
     hub = await startHub();
     const view = await hub.openView();
     view.send("forward-message", "reload-viewer");
     view.send("forward-message", "no-such-message", 1);
+    view.send(
+      "forward-message",
+      "permission-request",
+      { webContentsId: null, origin: "null", permission: "notifications" },
+      0,
+    );
+    hub.fromPage("forward-message", "toggle-silent", true);
     expect(hub.page.sentOn("reload-viewer")).toEqual([[]]);
+    expect(hub.page.sentOn("toggle-silent")).toEqual([[true]]);
     expect(hub.page.sent.map((m) => m.channel)).not.toContain("no-such-message");
+    expect(hub.page.sentOn("permission-request")).toEqual([]);
   });
 
   it("passes the main page's message to a view by id, and drops it for a view that is gone", async () => {
