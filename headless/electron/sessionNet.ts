@@ -67,15 +67,21 @@ interface OutgoingRequest {
   signal: AbortSignal;
 }
 
-class NetError extends Error {
-  constructor(code: string, options?: { cause?: unknown }) {
-    super(`net::${code}`, options);
-    this.name = "Error";
-  }
+const netErrors = new WeakSet<Error>();
+
+/** A plain Error with the network stack's "net::" message, as Electron rejects failed requests. */
+function netError(code: string, options?: { cause?: unknown }): Error {
+  const error = new Error(`net::${code}`, options);
+  netErrors.add(error);
+  return error;
+}
+
+function isNetError(error: unknown): error is Error {
+  return error instanceof Error && netErrors.has(error);
 }
 
 function netErrorFor(error: unknown, viaProxy: boolean): Error {
-  if (error instanceof NetError) return error;
+  if (isNetError(error)) return error;
   const code = (error as NodeJS.ErrnoException | undefined)?.code ?? "";
   const name = (() => {
     if (viaProxy && (code === "ECONNREFUSED" || code === "ENOTFOUND" || code === "EHOSTUNREACH"))
@@ -103,7 +109,7 @@ function netErrorFor(error: unknown, viaProxy: boolean): Error {
         return "ERR_FAILED";
     }
   })();
-  return new NetError(name, { cause: error });
+  return netError(name, { cause: error });
 }
 
 function abortError(signal: AbortSignal): unknown {
@@ -133,7 +139,7 @@ function tunnel(proxy: ProxyServer, url: URL, signal: AbortSignal): Promise<tls.
     connect.once("connect", (res, socket) => {
       if (res.statusCode !== 200) {
         socket.destroy();
-        reject(new NetError("ERR_TUNNEL_CONNECTION_FAILED"));
+        reject(netError("ERR_TUNNEL_CONNECTION_FAILED"));
         return;
       }
       const host = url.hostname.replace(/^\[|\]$/g, "");
@@ -151,7 +157,7 @@ function tunnel(proxy: ProxyServer, url: URL, signal: AbortSignal): Promise<tls.
 async function sendOnce(choice: ProxyChoice, request: OutgoingRequest): Promise<http.IncomingMessage> {
   const { url, method, headers, body, signal } = request;
   if (choice !== "direct" && choice.scheme !== "http") {
-    throw new NetError("ERR_NO_SUPPORTED_PROXIES");
+    throw netError("ERR_NO_SUPPORTED_PROXIES");
   }
   let req: http.ClientRequest;
   if (choice === "direct") {
@@ -184,13 +190,13 @@ async function sendOnce(choice: ProxyChoice, request: OutgoingRequest): Promise<
 /** Try each candidate in turn: a proxy that cannot be reached gives way to the next, as the platform's fallback does. */
 async function send(session: StandInSession, request: OutgoingRequest): Promise<http.IncomingMessage> {
   const choices = await resolveChoices(session.proxy, request.url, loadPacScript(session.proxy));
-  let lastError: unknown = new NetError("ERR_NO_SUPPORTED_PROXIES");
+  let lastError: unknown = netError("ERR_NO_SUPPORTED_PROXIES");
   for (const choice of choices) {
     try {
       return await sendOnce(choice, request);
     } catch (error) {
       lastError = error;
-      const proxyFailed = error instanceof NetError && /PROXY|TUNNEL/.test(error.message);
+      const proxyFailed = isNetError(error) && /PROXY|PROXIES|TUNNEL/.test(error.message);
       if (!proxyFailed) throw error;
     }
   }
@@ -238,7 +244,7 @@ async function fetchFile(url: URL): Promise<GlobalResponse> {
     Object.defineProperty(response, "url", { value: url.href });
     return response;
   } catch (error) {
-    throw new NetError("ERR_FILE_NOT_FOUND", { cause: error });
+    throw netError("ERR_FILE_NOT_FOUND", { cause: error });
   }
 }
 
@@ -251,7 +257,7 @@ export async function sessionFetch(
   let url = new URL(request.url);
   if (url.protocol === "data:") return fetch(request);
   if (url.protocol === "file:") return fetchFile(url);
-  if (url.protocol !== "http:" && url.protocol !== "https:") throw new NetError("ERR_UNKNOWN_URL_SCHEME");
+  if (url.protocol !== "http:" && url.protocol !== "https:") throw netError("ERR_UNKNOWN_URL_SCHEME");
 
   const headers: Record<string, string> = {};
   request.headers.forEach((value, name) => (headers[name] = value));
@@ -267,8 +273,8 @@ export async function sessionFetch(
     const isRedirect = [301, 302, 303, 307, 308].includes(status) && location !== undefined;
     if (!isRedirect || request.redirect === "manual") return toResponse(res, url, hop > 0, method);
     res.resume();
-    if (request.redirect === "error") throw new NetError("ERR_UNSAFE_REDIRECT");
-    if (hop >= 20) throw new NetError("ERR_TOO_MANY_REDIRECTS");
+    if (request.redirect === "error") throw netError("ERR_UNSAFE_REDIRECT");
+    if (hop >= 20) throw netError("ERR_TOO_MANY_REDIRECTS");
     url = new URL(location, url);
     if ((status === 303 && method !== "HEAD") || ((status === 301 || status === 302) && method === "POST")) {
       method = "GET";
