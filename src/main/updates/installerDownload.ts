@@ -49,7 +49,8 @@ export async function download(
 ): Promise<void> {
   const partPath = `${filePath}.part`;
   const settings = { inactivityMs: options.inactivityMs ?? INACTIVITY_LIMIT_MS, ca: options.ca };
-  const file = fs.createWriteStream(partPath);
+  // A large buffer lets the many small pieces of a TLS stream reach the disk in few writes.
+  const file = fs.createWriteStream(partPath, { highWaterMark: 1024 * 1024 });
   const closed = new Promise<void>((resolve) => file.once("close", () => resolve()));
   try {
     await new Promise<void>((resolve, reject) => {
