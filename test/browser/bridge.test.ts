@@ -3,10 +3,11 @@ import os from "node:os";
 import path from "node:path";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { clipboardRecord, ipcMain, resetStandIn } from "../../headless/control";
+import { clipboardRecord, ipcMain, resetStandIn, setPlatformFolders } from "../../headless/control";
 import { buildBrowserBridge } from "../../headless/browser/buildBridgeBundle";
 import { startMainDouble, type MainDouble } from "../../headless/browser/mainDouble";
 import { toMainSchemas } from "../../src/common/ipcMap";
+import { configurePlatformFolders } from "../../src/common/platformFolders";
 import { registerClipboardHandlers } from "../../src/main/clipboardHandoff";
 
 function chromiumOnPath(): string {
@@ -27,6 +28,7 @@ let userDataDir: string;
 let context: BrowserContext;
 let main: MainDouble;
 let received: { channel: string; args: unknown[] }[];
+let root: string;
 
 beforeAll(async () => {
   bundle = await buildBrowserBridge();
@@ -53,9 +55,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   resetStandIn();
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), "parlune-browser-"));
-  const { setPlatformFolders } = await import("../../headless/control");
-  const { configurePlatformFolders } = await import("../../src/common/platformFolders");
+  root = fs.mkdtempSync(path.join(os.tmpdir(), "parlune-browser-"));
   setPlatformFolders(root);
   configurePlatformFolders({ appData: root, temp: root, downloads: root, home: root });
   registerClipboardHandlers();
@@ -69,6 +69,7 @@ beforeEach(async () => {
 afterEach(async () => {
   for (const page of context.pages()) await page.close();
   await main.stop();
+  fs.rmSync(root, { recursive: true, force: true });
 });
 
 /** An organization page with the bridge running ahead of its own scripts. */
