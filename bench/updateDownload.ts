@@ -43,7 +43,8 @@ function timed(command: string, args: string[]): Promise<Measured> {
 async function writeRandomFile(file: string, sizeMiB: number): Promise<void> {
   const out = fs.createWriteStream(file);
   for (let i = 0; i < sizeMiB; i++) {
-    if (!out.write(crypto.randomBytes(MiB))) await new Promise((resolve) => out.once("drain", resolve));
+    if (!out.write(crypto.randomBytes(MiB)))
+      await new Promise<void>((resolve) => out.once("drain", () => resolve()));
   }
   await new Promise<void>((resolve, reject) =>
     out.end((error?: Error | null) => (error ? reject(error) : resolve())),
