@@ -7,6 +7,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { isPresetOrg } from "../common/adminConfig";
 import { BUILT_IN_SERVER_URL } from "../common/buildConfig";
+import { parseDocument, serializeDocument, type JsonDocument } from "../common/jsonDocument";
 import { configFolder } from "../common/platformFolders";
 import { platformHooks } from "../common/platformHooks";
 import {
@@ -20,12 +21,10 @@ import { domainLogger as logger } from "./domainLog";
 import { formatUrl } from "./serverAddress";
 import { saveServerIcon } from "./serverApi";
 
-type DomainDocument = { domains?: unknown; domain?: unknown } & Record<string, unknown>;
-
 /** The organization list file as a document: loaded from disk at every access, rewritten whole at every change. */
 interface DocumentStore {
-  load(): DomainDocument;
-  save(document: DomainDocument): void;
+  load(): JsonDocument;
+  save(document: JsonDocument): void;
 }
 
 let store: DocumentStore | undefined;
@@ -40,16 +39,8 @@ function openDocumentStore(file: string): DocumentStore {
     fs.writeFileSync(file, "{}");
   }
   return {
-    load() {
-      const value: unknown = JSON.parse(fs.readFileSync(file, "utf8"));
-      if (typeof value !== "object" || value === null || Array.isArray(value)) {
-        throw new Error("domain.json does not hold a JSON object");
-      }
-      return value as DomainDocument;
-    },
-    save(document) {
-      fs.writeFileSync(file, JSON.stringify(document, null, 4));
-    },
+    load: () => parseDocument(fs.readFileSync(file, "utf8")),
+    save: (document) => fs.writeFileSync(file, serializeDocument(document)),
   };
 }
 
@@ -79,8 +70,9 @@ function currentStore(): DocumentStore {
   return store as DocumentStore;
 }
 
-function savedList(document: DomainDocument): unknown[] {
-  return Array.isArray(document.domains) ? document.domains : [];
+function savedList(document: JsonDocument): unknown[] {
+  const list = document.get("domains");
+  return Array.isArray(list) ? list : [];
 }
 
 function checkPosition(index: number): void {
@@ -108,7 +100,7 @@ export function getDomains(): ServerConfig[] {
 
 export function getSavedDomain(index: number): ServerConfig | undefined {
   reloadDatabase();
-  const list = currentStore().load().domains;
+  const list = currentStore().load().get("domains");
   if (!Array.isArray(list)) return undefined;
   const parsed = serverConfigSchema.safeParse(list[index]);
   return parsed.success ? parsed.data : undefined;
@@ -127,7 +119,7 @@ export function updateDomain(index: number, server: ServerConfigInput): void {
   const document = currentStore().load();
   const list = savedList(document);
   list[index] = server;
-  document.domains = list;
+  document.set("domains", list);
   currentStore().save(document);
 }
 
@@ -144,7 +136,7 @@ export async function addDomain(server: NewServer): Promise<void> {
   // Read again after the icon download, so the record lands at the end of the list as it is now.
   reloadDatabase();
   const document = currentStore().load();
-  document.domains = [...savedList(document), server];
+  document.set("domains", [...savedList(document), server]);
   currentStore().save(document);
   reloadDatabase();
 }
@@ -153,7 +145,7 @@ export function removeDomain(index: number): boolean {
   reloadDatabase();
   if (isPresetOrg(getDomain(index).url)) return false;
   const document = currentStore().load();
-  const list = document.domains;
+  const list = document.get("domains");
   if (!Array.isArray(list) || !Number.isInteger(index) || index < 0 || index >= list.length) {
     throw new Error(`Cannot find a saved organization at position ${index}`);
   }
@@ -183,13 +175,13 @@ export function orgRemovalError(url: string): { title: string; content: string }
  */
 export function loadDomainStore(): Promise<void> {
   reloadDatabase();
-  const legacy = currentStore().load().domain;
+  const legacy = currentStore().load().get("domain");
   if (typeof legacy !== "string") return Promise.resolve();
   return addDomain({ url: legacy, alias: "Parlune" }).then(
     () => {
       reloadDatabase();
       const document = currentStore().load();
-      delete document.domain;
+      document.delete("domain");
       currentStore().save(document);
     },
     () => undefined, // Not reported: the migration simply runs again at the next load.

@@ -78,6 +78,7 @@ describe("a damaged organization file", () => {
       }),
     ]);
     expect(client.reported).toHaveLength(1);
+    expect(client.domainLog()).toMatch(/^ERROR \| .* Error while JSON parsing domain\.json:  SyntaxError/m);
   });
 });
 

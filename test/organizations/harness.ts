@@ -18,6 +18,8 @@ export interface Client {
   window: StandInBrowserWindow;
   /** Exceptions the page handed to error reporting. */
   reported: unknown[];
+  /** What both processes wrote to "domain-util.log" so far. */
+  domainLog(): string;
   cleanUp(): void;
 }
 
@@ -34,6 +36,7 @@ export function startClient(): Client {
   configurePlatformFolders(folders);
   const dataFolder = path.join(folders.appData, "Parlune");
   fs.mkdirSync(path.join(dataFolder, "config"), { recursive: true });
+  fs.mkdirSync(path.join(dataFolder, "Logs"));
 
   const window = new StandInBrowserWindow({ show: false });
   appState.mainWindow = window as unknown as Electron.BrowserWindow;
@@ -51,6 +54,10 @@ export function startClient(): Client {
     dataFolder,
     window,
     reported,
+    domainLog: () => {
+      const file = path.join(dataFolder, "Logs", "domain-util.log");
+      return fs.existsSync(file) ? fs.readFileSync(file, "utf8") : "";
+    },
     cleanUp() {
       appState.mainWindow = undefined;
       resetStandIn();

@@ -164,6 +164,7 @@ describe("updateSavedServer", () => {
     expect(await updateSavedServer(server.origin, 0, builtIn())).toEqual(builtIn());
     expect(fs.readFileSync(domainFile(), "utf8")).toBe("{}");
     expect(client.reported).toHaveLength(1);
+    expect(client.domainLog()).toContain("Could not update server icon. Error: ");
   });
 
   it("keeps a known icon when the download fails, writing nothing", async () => {

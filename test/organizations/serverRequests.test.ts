@@ -163,6 +163,7 @@ describe("icon downloads", () => {
   it("answer with nothing, unreported, when the server refuses the icon", async () => {
     expect(await _saveServerIcon(`${server.origin}/no-such-icon.png`)).toBeNull();
     expect(reportException).not.toHaveBeenCalled();
+    expect(client.domainLog()).toMatch(/^LOG \| [\d/ :]+ \|\t Could not get server icon\.$/m);
   });
 
   it.each([
@@ -172,6 +173,7 @@ describe("icon downloads", () => {
   ])("answer with nothing and report the failure for %s", async (_name, address) => {
     expect(await _saveServerIcon(await address())).toBeNull();
     expect(reportException).toHaveBeenCalledTimes(1);
+    expect(client.domainLog()).toContain("Could not get server icon. ");
   });
 
   it("leave a partly written file in the cache when the connection drops", async () => {
@@ -192,11 +194,12 @@ describe("online probe", () => {
   });
 
   it.each([
-    ["a non-success status", async () => ((server.form = "server-error"), server.origin)],
-    ["an unreachable server", closedPortAddress],
-    ["an address that is no URL", async () => "not an address"],
-  ])("answers false for %s", async (_name, address) => {
+    ["a non-success status", async () => ((server.form = "server-error"), server.origin), false],
+    ["an unreachable server", closedPortAddress, true],
+    ["an address that is no URL", async () => "not an address", true],
+  ])("answers false for %s, logging a failed request", async (_name, address, logged) => {
     expect(await _isOnline(await address())).toBe(false);
+    expect(/^LOG \|.*Error/m.test(client.domainLog())).toBe(logged);
   });
 });
 
