@@ -20,6 +20,7 @@ export function guardWebviews(hostContents: WebContents): void {
       return;
     }
     delete webPreferences.preload;
+    delete params.preload;
     Object.assign(webPreferences, {
       preload: bridgePreloadPath(),
       contextIsolation: true,

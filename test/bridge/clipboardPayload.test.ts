@@ -25,6 +25,17 @@ describe("decodeHexPrefix", () => {
   ])("decodes %j to %j", (text, hex) => {
     expect(decodeHexPrefix(text).toString("hex")).toBe(hex);
   });
+
+  it("decodes exactly the leading whole pairs of hexadecimal digits of any text", () => {
+    const hexish = fc.stringMatching(/^[0-9a-fA-F]{0,40}[\s\S]{0,6}[0-9a-fA-F]{0,10}$/);
+    fc.assert(
+      fc.property(fc.oneof(hexish, fc.string({ unit: "binary" })), (text) => {
+        const pairs = /^(?:[0-9a-fA-F]{2})*/.exec(text)?.[0] ?? "";
+        expect(decodeHexPrefix(text).toString("hex")).toBe(pairs.toLowerCase());
+      }),
+      { numRuns: 2000 },
+    );
+  });
 });
 
 describe("decryptPayload", () => {
