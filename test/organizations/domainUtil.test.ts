@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { dialogRecord } from "../../headless/control";
 import {
   addDomain,
@@ -201,6 +201,7 @@ describe("removeDomain", () => {
   it("refuses an administrator's preset organization, whose callers show the removal error", () => {
     const preset = { ...acme, url: "https://preset.acme.example/" };
     writeFile({ domains: [preset] });
+    fs.writeFileSync(client.adminFile, JSON.stringify({ presetOrganizations: ["preset.acme"] }));
     expect(removeDomain(0)).toBe(false);
     expect(readFile()).toEqual({ domains: [preset] });
     expect(orgRemovalError(getDomain(0).url)).toEqual({

@@ -7,6 +7,7 @@ import os from "node:os";
 import path from "node:path";
 import { dialog } from "@electron/remote";
 import { resetStandIn, setPlatformFolders, bindRenderer, StandInBrowserWindow } from "../../headless/control";
+import { useAdminConfigPath } from "../../src/common/adminConfig";
 import { configurePlatformFolders } from "../../src/common/platformFolders";
 import { installPlatformHooks } from "../../src/common/platformHooks";
 import { appState } from "../../src/main/appState";
@@ -18,6 +19,8 @@ export interface Client {
   window: StandInBrowserWindow;
   /** Exceptions the page handed to error reporting. */
   reported: unknown[];
+  /** Where the administrator file of this client lies; absent unless a test writes it. */
+  adminFile: string;
   /** What both processes wrote to "domain-util.log" so far. */
   domainLog(): string;
   cleanUp(): void;
@@ -38,6 +41,9 @@ export function startClient(): Client {
   fs.mkdirSync(path.join(dataFolder, "config"), { recursive: true });
   fs.mkdirSync(path.join(dataFolder, "Logs"));
 
+  const adminFile = path.join(dir, "global_config.json");
+  useAdminConfigPath(adminFile);
+
   const window = new StandInBrowserWindow({ show: false });
   appState.mainWindow = window as unknown as Electron.BrowserWindow;
   bindRenderer(window.webContents);
@@ -54,12 +60,14 @@ export function startClient(): Client {
     dataFolder,
     window,
     reported,
+    adminFile,
     domainLog: () => {
       const file = path.join(dataFolder, "Logs", "domain-util.log");
       return fs.existsSync(file) ? fs.readFileSync(file, "utf8") : "";
     },
     cleanUp() {
       appState.mainWindow = undefined;
+      useAdminConfigPath(undefined);
       resetStandIn();
       fs.rmSync(dir, { recursive: true, force: true });
     },
