@@ -16,10 +16,6 @@ import {
 import { startOrgServer, type OrgServer } from "../servers/orgServer";
 import { startClient, type Client } from "./harness";
 
-vi.mock("../../src/common/adminConfig", () => ({
-  isPresetOrg: (url: string) => url.includes("preset.acme.example"),
-}));
-
 const builtIn = {
   url: "https://chat.parlune.example/",
   alias: "Chat",
