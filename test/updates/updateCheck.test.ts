@@ -11,6 +11,7 @@ import {
   StandInBrowserWindow,
 } from "../../headless/control";
 import { appState } from "../../src/main/appState";
+import { verifyChecksum } from "../../src/main/updates/checksum";
 import { runUpdateCheck, updateInProgress } from "../../src/main/updates/updateCheck";
 import { shouldQuitForUpdate } from "../../src/main/updates/installOnQuit";
 import { updateService } from "../../src/main/updates/updateService";
@@ -19,6 +20,10 @@ import { makeUpdateFixture, type UpdateFixture } from "./updateFixture";
 
 const reports = vi.hoisted(() => ({ captureHandledError: vi.fn(), addBreadcrumb: vi.fn() }));
 vi.mock("../../src/main/errorReporting", () => reports);
+vi.mock("../../src/main/updates/checksum", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("../../src/main/updates/checksum")>();
+  return { verifyChecksum: vi.fn(actual.verifyChecksum) };
+});
 
 const RUNNING = "0.1.0";
 const installers = {
@@ -316,6 +321,17 @@ describe("the update check", () => {
         expect.objectContaining({ message: "No download URL for platform win32" }),
         expect.objectContaining({ operation: "update.check", manual: false, installImmediately: true }),
       );
+    });
+
+    it("removes an installer whose verification could not read it, so that no later check reuses it", async () => {
+      publishRelease("2.0.0");
+      vi.mocked(verifyChecksum).mockRejectedValueOnce(new Error("EIO: i/o error, read"));
+      await runUpdateCheck({});
+      expect(reports.captureHandledError).toHaveBeenCalledWith(
+        expect.objectContaining({ message: "EIO: i/o error, read" }),
+        expect.objectContaining({ operation: "update.check" }),
+      );
+      expect(filesUnder(fixture.updatesFolder)).toEqual([]);
     });
 
     it("downloads afresh after a failed verification instead of reusing the file", async () => {
