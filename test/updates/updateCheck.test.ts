@@ -346,20 +346,28 @@ describe("the update check", () => {
   });
 
   describe("the download's progress on the main window", () => {
-    it.each([
-      ["a complete download", "files"],
-      ["a failed download", "cut"],
-    ])("shows the fraction while the installer downloads and clears it after %s", async (_case, route) => {
+    const progressDuring = async (route: string) => {
       const win = new StandInBrowserWindow({ show: false });
       appState.mainWindow = win as unknown as Electron.BrowserWindow;
       const progress = vi.spyOn(win, "setProgressBar");
       publishRelease("2.0.0", { url: { linux: `${server.httpsOrigin}/${route}/Parlune-2.0.0.AppImage` } });
       dialogRecord.messageBoxAnswers.push(1);
       await runUpdateCheck({});
-      const values = progress.mock.calls.map(([value]) => value);
+      return progress.mock.calls.map(([value]) => value);
+    };
+
+    it.each([
+      ["a complete download", "files"],
+      ["a failed download", "cut"],
+    ])("shows the fraction while the installer downloads and clears it after %s", async (_case, route) => {
+      const values = await progressDuring(route);
       expect(values.some((value) => value > 0 && value < 1)).toBe(true);
-      expect(values.at(-1)).toBe(-1);
       expect(values.slice(0, -1).every((value) => value >= 0 && value <= 1)).toBe(true);
+      expect(values.at(-1)).toBe(-1);
+    });
+
+    it("shows an indeterminate bar when the server announces no length", async () => {
+      expect(await progressDuring("no-length")).toEqual([2, -1]);
     });
   });
 });
