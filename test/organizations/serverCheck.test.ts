@@ -182,6 +182,14 @@ describe("updateSavedServer", () => {
     expect(getSavedDomain(0)).toMatchObject({ alias: "Acme Works", icon: "../renderer/img/icon.png" });
   });
 
+  it("lets two refreshes of different positions both stand", async () => {
+    await Promise.all([
+      updateSavedServer(server.origin, 0, builtIn()),
+      updateSavedServer(server.origin, 1, builtIn()),
+    ]);
+    expect([getSavedDomain(0)?.alias, getSavedDomain(1)?.alias]).toEqual(["Acme Works", "Acme Works"]);
+  });
+
   it("lets the no-server error through when there is neither a record nor a fallback", async () => {
     await expect(updateSavedServer(server.origin, 2)).rejects.toThrow("No server configured at index 2.");
   });

@@ -214,6 +214,22 @@ describe("session requests", () => {
     expect((await org.fetch(`${server.origin}/static/icon.png`)).ok).toBe(true);
   });
 
+  it("stop with an abort error when the caller's signal fires while the server is thinking", async () => {
+    const controller = new AbortController();
+    const thinking = http.createServer(() => controller.abort());
+    await new Promise<void>((resolve) => thinking.listen(0, "127.0.0.1", resolve));
+    try {
+      const { port } = thinking.address() as AddressInfo;
+      const answer = session
+        .fromPartition("persist:webviewsession")
+        .fetch(`http://127.0.0.1:${port}/`, { signal: controller.signal });
+      await expect(answer).rejects.toMatchObject({ name: "AbortError" });
+    } finally {
+      thinking.closeAllConnections();
+      await new Promise((resolve) => thinking.close(resolve));
+    }
+  });
+
   it("follow redirects unless asked to hand them back", async () => {
     server.form = "redirect";
     const org = session.fromPartition("persist:webviewsession");
