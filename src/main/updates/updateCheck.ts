@@ -36,11 +36,8 @@ export async function runUpdateCheck(options: CheckOptions = {}): Promise<void> 
   }
 }
 
-export async function checkForUpdate(requested: CheckOptions): Promise<void> {
-  const options = {
-    manual: requested.manual ?? false,
-    installImmediately: requested.installImmediately ?? false,
-  };
+/** The check itself, with every option given. */
+export async function checkForUpdate(options: Required<CheckOptions>): Promise<void> {
   if (updateInProgress) {
     platformLog.info("Update check already running; ignoring this one.");
     return;
