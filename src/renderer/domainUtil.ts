@@ -48,7 +48,8 @@ function openDocumentStore(file: string): DocumentStore {
 export function reloadDatabase(): void {
   const file = domainFile();
   try {
-    JSON.parse(fs.readFileSync(file, "utf8"));
+    // A file holding JSON that is no object is as unusable as one that is not JSON at all.
+    parseDocument(fs.readFileSync(file, "utf8"));
   } catch (error) {
     if (fs.existsSync(file)) {
       fs.unlinkSync(file);

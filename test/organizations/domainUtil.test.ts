@@ -61,21 +61,29 @@ describe("a machine without an organization file", () => {
 });
 
 describe("a damaged organization file", () => {
-  it("is deleted with one error box and a report, and the operation works on an empty document", () => {
-    writeFile("{ not json");
-    expect(getSavedDomain(0)).toBeUndefined();
-    getDomains();
-    expect(fs.readFileSync(file, "utf8")).toBe("{}");
-    expect(dialogRecord.shown).toEqual([
-      expect.objectContaining({
-        kind: "error box",
-        title: "Error saving new organization",
-        text: "There was an error while saving the new organization. You may have to add your previous organizations again.",
-      }),
-    ]);
-    expect(client.reported).toHaveLength(1);
-    expect(client.domainLog()).toMatch(/^ERROR \| .* Error while JSON parsing domain\.json:  SyntaxError/m);
-  });
+  it.each([
+    ["not JSON", "{ not json"],
+    ["JSON that is no object", "[]"],
+  ])(
+    "holding %s is deleted with one error box and a report, and the operation works on an empty document",
+    (_name, content) => {
+      writeFile(content);
+      expect(getSavedDomain(0)).toBeUndefined();
+      getDomains();
+      expect(fs.readFileSync(file, "utf8")).toBe("{}");
+      expect(dialogRecord.shown).toEqual([
+        expect.objectContaining({
+          kind: "error box",
+          title: "Error saving new organization",
+          text: "There was an error while saving the new organization. You may have to add your previous organizations again.",
+        }),
+      ]);
+      expect(client.reported).toHaveLength(1);
+      expect(client.domainLog()).toMatch(
+        /^ERROR \| .* Error while JSON parsing domain\.json: {2}SyntaxError/m,
+      );
+    },
+  );
 });
 
 describe("reading saved records", () => {
