@@ -34,6 +34,7 @@ import { registerWebAppActionHandler, setEmbeddedWebAppView } from "./webAppActi
 import { registerClipboardHandlers } from "./clipboardHandoff";
 import { setMenu } from "./appMenu";
 import { handleExternalLink } from "./externalLinks";
+import { registerServerRequestHandlers } from "./serverRequests";
 
 export const APP_USER_MODEL_ID = "com.parlune.desktop";
 const GDK_BACKEND_ISSUE = "https://parlune.example/issues/gdk-backend";
@@ -168,6 +169,7 @@ async function main(): Promise<void> {
   });
 
   registerHubHandlers();
+  registerServerRequestHandlers();
   registerWebAppActionHandler();
   startIdleReport();
 }

@@ -23,7 +23,7 @@ describe("a page in its own realm", () => {
     ipcMain.on("realm-sync", (event: { sender: { id: number }; returnValue: unknown }, value: unknown) => {
       event.returnValue = { echoed: value, sender: event.sender.id };
     });
-    ipcMain.handle("realm-invoke", (_event: unknown, n: number) => n * 2);
+    ipcMain.handle("realm-invoke", (_event: unknown, n: unknown) => Number(n) * 2);
     const ready = next("page-ready");
     const invoked = next("invoked");
     const failed = next("invoke-failed");
