@@ -4,8 +4,7 @@
  */
 import path from "node:path";
 import type { WebContents } from "electron";
-
-export const organizationPartition = "persist:webviewsession";
+import { ORG_PARTITION } from "./appState";
 
 /** The bundled bridge script, which the build writes next to the main bundle. */
 export function bridgePreloadPath(): string {
@@ -14,7 +13,7 @@ export function bridgePreloadPath(): string {
 
 export function guardWebviews(hostContents: WebContents): void {
   hostContents.on("will-attach-webview", (event, webPreferences, params) => {
-    if (params.partition !== organizationPartition) {
+    if (params.partition !== ORG_PARTITION) {
       console.warn(`Refused a webview in partition "${params.partition ?? ""}" for ${params.src ?? ""}`);
       event.preventDefault();
       return;
@@ -28,7 +27,7 @@ export function guardWebviews(hostContents: WebContents): void {
       nodeIntegration: false,
       nodeIntegrationInSubFrames: false,
       webSecurity: true,
-      partition: organizationPartition,
+      partition: ORG_PARTITION,
     } satisfies Electron.WebPreferences);
   });
 }
