@@ -58,17 +58,7 @@ class StandInApp extends EventEmitter implements AppSubset {
   version = "0.1.0";
   isPackaged = false;
   commandLine = { appendSwitch: (_s: string, _v?: string) => undefined, hasSwitch: () => false };
-  readonly record: AppRecord = {
-    userModelId: undefined,
-    badgeCount: 0,
-    dockBadge: "",
-    bounces: [],
-    loginItem: undefined,
-    hidden: false,
-    quitCount: 0,
-    exitCode: undefined,
-    relaunched: false,
-  };
+  readonly record: AppRecord = freshRecord();
   /** Set by the runner: what ends the process once the client has quit. */
   onExit: (code: number) => void = () => undefined;
   /** Work that must finish before the process may end (a second instance's notice to the first). */
@@ -297,18 +287,22 @@ class StandInApp extends EventEmitter implements AppSubset {
     this.isPackaged = false;
     this.pending.length = 0;
     this.onExit = () => undefined;
-    Object.assign(this.record, {
-      userModelId: undefined,
-      badgeCount: 0,
-      dockBadge: "",
-      bounces: [],
-      loginItem: undefined,
-      hidden: false,
-      quitCount: 0,
-      exitCode: undefined,
-      relaunched: false,
-    });
+    Object.assign(this.record, freshRecord());
   }
+}
+
+function freshRecord(): AppRecord {
+  return {
+    userModelId: undefined,
+    badgeCount: 0,
+    dockBadge: "",
+    bounces: [],
+    loginItem: undefined,
+    hidden: false,
+    quitCount: 0,
+    exitCode: undefined,
+    relaunched: false,
+  };
 }
 
 function preventable(): { event: { preventDefault(): void; defaultPrevented: boolean }; prevented(): boolean } {

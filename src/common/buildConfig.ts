@@ -1,6 +1,6 @@
 /**
  * Values fixed when the client is built. The build replaces each process.env.PARLUNE_* read below with a
- * constant (scripts/build.mjs); a development run and the tests read them from the environment, and
+ * constant (scripts/build.mjs lists the names); a development run and the tests read them from the environment, and
  * otherwise use the defaults, which point at reserved example domains and send nothing anywhere.
  */
 function buildValue(value: string | undefined, fallback: string): string {
@@ -26,13 +26,3 @@ export const UPDATE_MANIFEST_URL = buildValue(
 export const SENTRY_DSN = buildValue(process.env.PARLUNE_SENTRY_DSN, "");
 export const SENTRY_RELEASE = buildValue(process.env.PARLUNE_SENTRY_RELEASE, "");
 export const SENTRY_ENVIRONMENT = buildValue(process.env.PARLUNE_SENTRY_ENVIRONMENT, "development");
-
-/** The names of the build-time values, for the build script. */
-export const BUILD_VALUE_NAMES = [
-  "PARLUNE_SERVER_URL",
-  "PARLUNE_WEBSITE_URL",
-  "PARLUNE_UPDATE_MANIFEST_URL",
-  "PARLUNE_SENTRY_DSN",
-  "PARLUNE_SENTRY_RELEASE",
-  "PARLUNE_SENTRY_ENVIRONMENT",
-] as const;

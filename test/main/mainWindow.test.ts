@@ -3,14 +3,7 @@ import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { bootMain, type Booted } from "../helpers/bootMain";
 
-vi.mock("../../src/main/errorReporting", () => ({
-  initErrorReporting: () => undefined,
-  recordLaunchAttempt: () => undefined,
-  markLaunchSuccessful: () => undefined,
-  reportException: () => undefined,
-  addBreadcrumb: () => undefined,
-  captureHandledError: () => undefined,
-}));
+vi.mock("../../src/main/errorReporting", async () => (await import("../helpers/quietErrorReporting")).quietErrorReporting);
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -3,16 +3,9 @@ import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { bootMain } from "../helpers/bootMain";
 
-const reports: { message: string; context: Record<string, unknown> }[] = [];
+import { handledErrors as reports } from "../helpers/quietErrorReporting";
 
-vi.mock("../../src/main/errorReporting", () => ({
-  initErrorReporting: () => undefined,
-  recordLaunchAttempt: () => undefined,
-  markLaunchSuccessful: () => undefined,
-  reportException: () => undefined,
-  addBreadcrumb: () => undefined,
-  captureHandledError: (error: Error, context: Record<string, unknown>) => reports.push({ message: error.message, context }),
-}));
+vi.mock("../../src/main/errorReporting", async () => (await import("../helpers/quietErrorReporting")).quietErrorReporting);
 
 const savedGdk = process.env.GDK_BACKEND;
 
