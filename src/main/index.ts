@@ -3,14 +3,16 @@
  * the settings before anything else; the asynchronous entry then waits for the platform and builds the
  * organization session, the menu and the main window.
  */
+import path from "node:path";
 import { app, dialog, session } from "electron";
 import { initialize as initializeRemote } from "@electron/remote/main";
 import { configurePlatformFolders } from "../common/platformFolders";
 import { installPlatformHooks } from "../common/platformHooks";
 import { initSetUp } from "../common/dataFolders";
 import { readAdminConfig } from "../common/adminConfig";
-import { getConfigItem, openSettingsStore, openUpdatesFile } from "../common/settingsStore";
-import { setupTranslation } from "../common/translation";
+import { openSettingsStore, openUpdatesFile } from "../common/settingsStore";
+import { settingOrDefault } from "../common/settingOrDefault";
+import { setTranslationsFolder, setupTranslation } from "../common/translation";
 import { appState, ORG_PARTITION } from "./appState";
 import { clearCache } from "./cacheFolder";
 import { platformLog, initPlatformLog } from "./platformLog";
@@ -64,7 +66,8 @@ readAdminConfig();
 openSettingsStore();
 openUpdatesFile();
 // 4. The other modules: the interface language for menus and message boxes.
-setupTranslation(getConfigItem("appLanguage", "en"));
+setTranslationsFolder(path.join(app.getAppPath(), "translations"));
+setupTranslation();
 // 5.
 if (process.platform === "win32") app.setAppUserModelId(APP_USER_MODEL_ID);
 // 6, 7, 8. The cache folder is fixed by platformFolders; the general log; the user agent by platform.
@@ -142,14 +145,14 @@ async function main(): Promise<void> {
 
   const win = createMainWindow();
   if (process.platform !== "darwin") {
-    const autoHide = getConfigItem("autoHideMenubar", true);
+    const autoHide = settingOrDefault("autoHideMenubar", true);
     win.setAutoHideMenuBar(autoHide);
     win.setMenuBarVisibility(!autoHide);
   }
   // Only the first document decides whether the window appears, so a reload never opens a hidden window.
   win.webContents.once("dom-ready", () => {
     markLaunchSuccessful();
-    if (getConfigItem("startMinimized", false)) win.hide();
+    if (settingOrDefault("startMinimized", false)) win.hide();
     else win.show();
   });
   win.webContents.on("did-fail-load", (_event, errorCode, errorDescription, validatedURL) => {

@@ -5,7 +5,7 @@
 import path from "node:path";
 import { app, BrowserWindow } from "electron";
 import { enable as enableRemote } from "@electron/remote/main";
-import { getConfigItem } from "../common/settingsStore";
+import { settingOrDefault } from "../common/settingOrDefault";
 import { configFolder } from "../common/platformFolders";
 import { appState } from "./appState";
 import { sendToPage } from "./ipc";
@@ -79,7 +79,7 @@ function wireWindowEvents(win: BrowserWindow): void {
 }
 
 function onCloseRequested(win: BrowserWindow, event: Electron.Event): void {
-  if (getConfigItem("quitOnClose", false)) {
+  if (settingOrDefault("quitOnClose", false)) {
     clearCache()
       .catch((error: unknown) => console.error("Error occurred while clearing cache:", error))
       .finally(() => app.quit());

@@ -3,7 +3,7 @@ import { app, type MenuItemConstructorOptions } from "electron";
 import { HELP_URL, RELEASE_NOTES_URL } from "../common/buildConfig";
 import type { MenuProps } from "../common/ipcMap";
 import { APP_NAME } from "../common/platformFolders";
-import { getConfigItem } from "../common/settingsStore";
+import { settingOrDefault } from "../common/settingOrDefault";
 import { t } from "../common/translation";
 import { downloadLogArchive } from "./logArchive";
 import { focused, openWindowDevTools, toggleAutoHideMenubar, toggleSidebar } from "./menuActions";
@@ -82,7 +82,7 @@ function viewEntries(): Entry[] {
     {
       label: t("Auto hide Menu bar"),
       type: "checkbox",
-      checked: getConfigItem("autoHideMenubar", true),
+      checked: settingOrDefault("autoHideMenubar", true),
       click: focused((win) => toggleAutoHideMenubar(win, false)),
     },
     // Not every platform takes a repeated key as a shortcut; where it does not, the entry simply never fires.

@@ -1,12 +1,12 @@
 /** The organization session's spell checker, applied from the settings at start and on request. */
 import type { Session } from "electron";
-import { getConfigItem } from "../common/settingsStore";
+import { settingOrDefault } from "../common/settingOrDefault";
 
 export function configureSpellChecker(orgSession: Session): void {
-  const enabled = getConfigItem("enableSpellchecker", true);
+  const enabled = settingOrDefault("enableSpellchecker", true);
   // macOS always checks with the operating system's own languages.
   if (enabled && process.platform !== "darwin") {
-    const languages = getConfigItem("spellcheckerLanguages", null) ?? [];
+    const languages = settingOrDefault("spellcheckerLanguages", null) ?? [];
     try {
       orgSession.setSpellCheckerLanguages(languages);
     } catch (error) {

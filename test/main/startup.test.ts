@@ -57,6 +57,19 @@ describe("start-up", () => {
     expect(booted.control.journal.lines()).not.toContain("window shown");
   });
 
+  it("still shows and hides the window when the settings it reads hold values of the wrong type", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const settings = '{"startMinimized": "yes", "quitOnClose": 1, "autoHideMenubar": null, "appLanguage": 7}';
+    const booted = await bootMain({ platform: "linux", files: { "config/settings.json": settings } });
+    const win = await mainWindow(booted);
+    await booted.waitFor("window shown");
+    win.close();
+    expect(win.isDestroyed()).toBe(false);
+    expect(win.isVisible()).toBe(false);
+    expect(fs.readFileSync(path.join(booted.dataFolder, "config", "settings.json"), "utf8")).toContain('"startMinimized": "yes"');
+    expect(error.mock.calls.some((c) => String(c[0]).startsWith('Could not read the setting "quitOnClose"'))).toBe(true);
+  });
+
   it("sets the menu bar from autoHideMenubar except on macOS", async () => {
     const linux = await mainWindow(await bootMain({ platform: "linux" }));
     expect([linux.isMenuBarAutoHide(), linux.isMenuBarVisible()]).toEqual([true, false]);
