@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { journal } from "../../headless/control";
 import { appState } from "../../src/main/appState";
 import { startHub, type Hub, type OrgView } from "../hub/hubHarness";
@@ -63,6 +63,11 @@ describe("action objects", () => {
 });
 
 describe("initial and the theme", () => {
+  // The "light" theme of a new view follows 200 ms later; held back here so a slow machine cannot mix it in.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  });
+
   it("answers with the do-not-disturb state and version, and takes the theme", async () => {
     const view = await withView({ settings: { dnd: true } });
     view.send("webapp-action", { action: "initial", payload: { them: "dark" } });
@@ -92,7 +97,6 @@ describe("initial and the theme", () => {
 
   it("tells the main page the light theme 200 ms after a view is created", async () => {
     hub = await startHub();
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     void hub.openView();
     vi.advanceTimersByTime(199);
     expect(hub.page.sentOn("theme")).toEqual([]);
