@@ -5,6 +5,7 @@ import path from "node:path";
 import { journal } from "./journal";
 import { platformPath, overridePath } from "./paths";
 import { allWindows } from "./windowRegistry";
+import { isProcessAlive } from "../../src/common/fileLock";
 
 type AppSubset = Pick<
   Electron.App,
@@ -148,7 +149,7 @@ class StandInApp extends EventEmitter implements AppSubset {
     const file = path.join(dir, "SingletonLock");
     const socket = path.join(dir, "SingletonSocket");
     const holder = readLockHolder(file);
-    if (holder !== undefined && holder !== process.pid && isAlive(holder)) {
+    if (holder !== undefined && holder !== process.pid && isProcessAlive(holder)) {
       this.lockRefused = true;
       this.pending.push(notifyFirstInstance(socket));
       return false;
@@ -324,14 +325,6 @@ function readLockHolder(file: string): number | undefined {
   }
 }
 
-function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === "EPERM";
-  }
-}
 
 function notifyFirstInstance(socket: string): Promise<void> {
   return new Promise((resolve) => {

@@ -21,7 +21,7 @@ function pause(ms: number): void {
 function isStale(lock: string): boolean {
   try {
     const owner = Number(fs.readFileSync(lock, "utf8"));
-    if (Number.isInteger(owner) && owner > 0 && owner !== process.pid && !isAlive(owner)) return true;
+    if (Number.isInteger(owner) && owner > 0 && owner !== process.pid && !isProcessAlive(owner)) return true;
     return Date.now() - fs.statSync(lock).mtimeMs > STALE_AFTER_MS;
   } catch {
     // The lock went away meanwhile: not stale, just free.
@@ -29,7 +29,8 @@ function isStale(lock: string): boolean {
   }
 }
 
-function isAlive(pid: number): boolean {
+/** Whether a process with this id runs (one we may not signal still runs). */
+export function isProcessAlive(pid: number): boolean {
   try {
     process.kill(pid, 0);
     return true;
