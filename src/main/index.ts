@@ -160,7 +160,7 @@ async function main(): Promise<void> {
     captureHandledError(new Error(`Main window failed to load: ${errorDescription}`), {
       operation: "window.load",
       errorCode,
-      url: validatedURL,
+      validatedUrl: validatedURL,
     });
   });
   win.webContents.on("render-process-gone", (_event, details) => {

@@ -93,7 +93,7 @@ describe("start-up", () => {
     expect(reports).toEqual([
       {
         message: "Main window failed to load: ERR_FILE_NOT_FOUND",
-        context: { operation: "window.load", errorCode: -6, url: "file:///index.html" },
+        context: { operation: "window.load", errorCode: -6, validatedUrl: "file:///index.html" },
       },
       {
         message: "Renderer process gone: oom",
