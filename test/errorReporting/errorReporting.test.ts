@@ -1,32 +1,19 @@
 import fs from "node:fs";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { startErrorTrackingEndpoint, type ErrorTrackingEndpoint } from "../servers/errorTrackingEndpoint";
-import { launch, restoreEnvironment, saveEnvironment } from "./launch";
+import { describe, expect, it } from "vitest";
+import { launch, useTrackingEndpoint } from "./launch";
 
-let endpoint: ErrorTrackingEndpoint;
-let savedEnvironment: Record<string, string | undefined>;
 const roots: string[] = [];
 let shutDown: (() => Promise<void>) | undefined;
 
-beforeEach(async () => {
-  savedEnvironment = saveEnvironment();
-  endpoint = await startErrorTrackingEndpoint();
-  vi.spyOn(console, "warn").mockImplementation(() => undefined);
-  vi.spyOn(console, "info").mockImplementation(() => undefined);
-});
-
-afterEach(async () => {
+const tracking = useTrackingEndpoint(async () => {
   await shutDown?.();
   shutDown = undefined;
-  await endpoint.close();
-  restoreEnvironment(savedEnvironment);
-  vi.restoreAllMocks();
   for (const root of roots.splice(0)) fs.rmSync(root, { recursive: true, force: true });
 });
 
-/** A launch of a packaged build (unless told otherwise) reporting to the local endpoint. */
+/** A launch of a packaged build (unless told otherwise) reporting to the local tracking.endpoint. */
 async function started(options: Parameters<typeof launch>[0] = {}) {
-  const client = await launch({ dsn: endpoint.dsn, packaged: true, ...options });
+  const client = await launch({ dsn: tracking.endpoint.dsn, packaged: true, ...options });
   roots.push(client.root);
   shutDown = client.sentry.shutDownForTest;
   client.reporting.initErrorReporting();
@@ -44,7 +31,7 @@ async function report(
 }
 
 function messages(): (string | undefined)[] {
-  return endpoint.events.map((event) => event.exception?.values?.[0]?.value);
+  return tracking.endpoint.events.map((event) => event.exception?.values?.[0]?.value);
 }
 
 describe("install state of a launch", () => {
@@ -57,7 +44,7 @@ describe("install state of a launch", () => {
     const client = await started({ settings, version: "2.0.0" });
     await report(client, "Main window failed to load: ERR_NAME_NOT_RESOLVED");
 
-    const [event] = endpoint.events;
+    const [event] = tracking.endpoint.events;
     expect(event?.tags).toMatchObject({
       "app.install_state": state,
       "app.previous_version": tagged,
@@ -99,7 +86,7 @@ describe("handled errors and breadcrumbs", () => {
     await client.sentry.flush(5000);
 
     expect(messages()).toEqual(["Renderer process gone: crashed"]);
-    const [event] = endpoint.events;
+    const [event] = tracking.endpoint.events;
     expect(event?.contexts?.report).toEqual({
       operation: "window.render-process-gone",
       reason: "crashed",
@@ -117,7 +104,7 @@ describe("handled errors and breadcrumbs", () => {
     for (let i = 0; i < 150; i++) client.reporting.addBreadcrumb("update", `step ${i}`, {});
     await report(client, "after many steps");
 
-    const crumbs = endpoint.events[0]?.breadcrumbs ?? [];
+    const crumbs = tracking.endpoint.events[0]?.breadcrumbs ?? [];
     expect(crumbs).toHaveLength(100);
     expect(crumbs[0]?.message).toBe("step 50");
     expect(crumbs[99]?.message).toBe("step 149");
@@ -148,8 +135,8 @@ describe("handled errors and breadcrumbs", () => {
     expect(() => client.reporting.reportException(thrown)).not.toThrow();
     await client.sentry.flush(5000);
 
-    expect(endpoint.events).toHaveLength(2);
-    expect(endpoint.events[0]?.contexts?.report).toEqual({ operation: "update.check" });
+    expect(tracking.endpoint.events).toHaveLength(2);
+    expect(tracking.endpoint.events[0]?.contexts?.report).toEqual({ operation: "update.check" });
   });
 });
 
@@ -164,9 +151,9 @@ describe("what may leave the machine", () => {
     const client = await started({ packaged, force, settings: { errorReporting: true } });
     await report(client, "Main window failed to load: ERR_FAILED");
 
-    expect(endpoint.events).toHaveLength(sent);
+    expect(tracking.endpoint.events).toHaveLength(sent);
     // Not even a count of dropped events leaves when the event itself may not.
-    expect(endpoint.itemTypes).toHaveLength(sent);
+    expect(tracking.endpoint.itemTypes).toHaveLength(sent);
   });
 
   it("warns at start of a development run that every event will be dropped", async () => {
@@ -186,7 +173,7 @@ describe("what may leave the machine", () => {
     const client = await started({ release: "", version: "2.0.0" });
     await report(client, "no release name");
 
-    expect(endpoint.events[0]?.release).toBe("Parlune@2.0.0");
+    expect(tracking.endpoint.events[0]?.release).toBe("Parlune@2.0.0");
   });
 
   it("starts and reports nothing, without failing, when the data-source name is malformed", async () => {
@@ -199,7 +186,7 @@ describe("what may leave the machine", () => {
       client.reporting.captureHandledError(new Error("nowhere"), { operation: "update.check" }),
     ).not.toThrow();
     await client.sentry.flush(5000);
-    expect(endpoint.itemTypes).toEqual([]);
+    expect(tracking.endpoint.itemTypes).toEqual([]);
   });
 
   it("drops the very next event once errorReporting is switched off, and sends again once it is back on", async () => {
@@ -211,14 +198,14 @@ describe("what may leave the machine", () => {
     await report(client, "third");
 
     expect(messages()).toEqual(["first", "third"]);
-    expect(endpoint.itemTypes).toEqual(["event", "event"]);
+    expect(tracking.endpoint.itemTypes).toEqual(["event", "event"]);
   });
 
   it("drops events while errorReporting cannot be read", async () => {
     const client = await started({ settings: { errorReporting: "yes" } });
     await report(client, "unknown consent");
 
-    expect(endpoint.events).toHaveLength(0);
+    expect(tracking.endpoint.events).toHaveLength(0);
   });
 
   it("does nothing at all in a build without a data-source name", async () => {
@@ -252,7 +239,7 @@ describe("the main window page's reports", () => {
     await client.sentry.flush(5000);
 
     expect(messages()).toEqual(["organization list unreadable"]);
-    expect(endpoint.events[0]?.tags).toMatchObject({
+    expect(tracking.endpoint.events[0]?.tags).toMatchObject({
       "electron.process": "renderer",
       "app.install_state": "fresh-install",
     });
@@ -274,8 +261,8 @@ describe("launch bookkeeping", () => {
     expect(second.settings()).toMatchObject({ unconfirmedLaunches: 0 });
     await report(second, "after a crashed launch");
 
-    expect(endpoint.events[0]?.tags?.["app.install_state"]).toBe("steady");
-    expect(endpoint.events[0]?.contexts?.install?.unconfirmedLaunches).toBe(1);
+    expect(tracking.endpoint.events[0]?.tags?.["app.install_state"]).toBe("steady");
+    expect(tracking.endpoint.events[0]?.contexts?.install?.unconfirmedLaunches).toBe(1);
   });
 
   it("keeps the launch going when the settings file holds a broken launch record", async () => {
@@ -284,6 +271,6 @@ describe("launch bookkeeping", () => {
     expect(() => client.reporting.recordLaunchAttempt()).not.toThrow();
     expect(client.settings()).toMatchObject({ unconfirmedLaunches: 1, lastRunVersion: "2.0.0" });
     await report(client, "still reported");
-    expect(endpoint.events[0]?.tags?.["app.install_state"]).toBe("fresh-install");
+    expect(tracking.endpoint.events[0]?.tags?.["app.install_state"]).toBe("fresh-install");
   });
 });

@@ -5,7 +5,8 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { vi } from "vitest";
+import { afterEach, beforeEach, vi } from "vitest";
+import { startErrorTrackingEndpoint, type ErrorTrackingEndpoint } from "../servers/errorTrackingEndpoint";
 
 export interface LaunchOptions {
   /** The build's data-source name; none means a default build. */
@@ -80,5 +81,34 @@ export async function launch(options: LaunchOptions = {}) {
     root,
     settings: (): Record<string, unknown> =>
       JSON.parse(fs.readFileSync(settingsFile, "utf8")) as Record<string, unknown>,
+  };
+}
+
+/**
+ * Around every test of the file: the build environment saved and restored, console notices silenced, and a
+ * local tracking endpoint started; `cleanUp` runs before the endpoint closes.
+ */
+export function useTrackingEndpoint(cleanUp: () => Promise<void> | void = () => undefined): {
+  readonly endpoint: ErrorTrackingEndpoint;
+} {
+  let endpoint: ErrorTrackingEndpoint | undefined;
+  let saved: Record<string, string | undefined> = {};
+  beforeEach(async () => {
+    saved = saveEnvironment();
+    endpoint = await startErrorTrackingEndpoint();
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    vi.spyOn(console, "info").mockImplementation(() => undefined);
+  });
+  afterEach(async () => {
+    await cleanUp();
+    await endpoint?.close();
+    restoreEnvironment(saved);
+    vi.restoreAllMocks();
+  });
+  return {
+    get endpoint() {
+      if (!endpoint) throw new Error("The tracking endpoint starts before each test");
+      return endpoint;
+    },
   };
 }

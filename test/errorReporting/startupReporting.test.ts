@@ -1,31 +1,18 @@
 import fs from "node:fs";
 import path from "node:path";
-import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { expect, it } from "vitest";
 import { bootMain } from "../helpers/bootMain";
-import { startErrorTrackingEndpoint, type ErrorTrackingEndpoint } from "../servers/errorTrackingEndpoint";
-import { restoreEnvironment, saveEnvironment } from "./launch";
+import { restoreEnvironment, useTrackingEndpoint } from "./launch";
 
-let endpoint: ErrorTrackingEndpoint;
-let savedEnvironment: Record<string, string | undefined>;
 let cleanUp: (() => Promise<void>) | undefined;
 
-beforeEach(async () => {
-  savedEnvironment = saveEnvironment();
-  endpoint = await startErrorTrackingEndpoint();
-  vi.spyOn(console, "warn").mockImplementation(() => undefined);
-  vi.spyOn(console, "info").mockImplementation(() => undefined);
-});
-
-afterEach(async () => {
+const tracking = useTrackingEndpoint(async () => {
   await cleanUp?.();
   cleanUp = undefined;
-  await endpoint.close();
-  restoreEnvironment(savedEnvironment);
-  vi.restoreAllMocks();
 });
 
 it("a packaged launch records itself, confirms once its page is ready and reports a lost page", async () => {
-  restoreEnvironment({ PARLUNE_SENTRY_DSN: endpoint.dsn, PARLUNE_SENTRY_ENVIRONMENT: "stable" });
+  restoreEnvironment({ PARLUNE_SENTRY_DSN: tracking.endpoint.dsn, PARLUNE_SENTRY_ENVIRONMENT: "stable" });
   const booted = await bootMain({
     platform: "linux",
     before: (control) => {
@@ -50,8 +37,8 @@ it("a packaged launch records itself, confirms once its page is ready and report
   win?.webContents.emit("render-process-gone", {}, { reason: "crashed", exitCode: 139 });
   await sentry.flush(5000);
 
-  expect(endpoint.events).toHaveLength(1);
-  expect(endpoint.events[0]).toMatchObject({
+  expect(tracking.endpoint.events).toHaveLength(1);
+  expect(tracking.endpoint.events[0]).toMatchObject({
     environment: "stable",
     exception: { values: [{ value: "Renderer process gone: crashed" }] },
     tags: { "app.install_state": "fresh-install", "app.previous_version": "none", "app.channel": "stable" },
