@@ -8,7 +8,7 @@ import {
   issueClipboardKey,
   registerClipboardHandlers,
   serveClipboardPoll,
-} from "../src/main/clipboardHandoff";
+} from "../src/main/webApp/clipboardHandoff";
 
 const rounds = 5000;
 

@@ -54,7 +54,7 @@ for (const signal of ["SIGINT", "SIGTERM"] as const) {
 }
 
 async function start(): Promise<void> {
-  const admin = await import("../src/common/adminConfig");
+  const admin = await import("../src/node/adminConfig");
   admin.useAdminConfigPath(values["admin-config"] ? path.resolve(values["admin-config"]) : path.join(root, "global_config.json"));
   await import("../src/main/index");
   if (values["quit-after-ready"]) {

@@ -59,7 +59,7 @@ const png = Buffer.concat([
 
 fs.writeFileSync(path.join(root, "resources", "icon-default.png"), png);
 fs.writeFileSync(
-  path.join(root, "src", "renderer", "defaultIcon.ts"),
+  path.join(root, "src", "renderer", "organizations", "defaultIcon.ts"),
   "// Written by scripts/make-default-icon.mjs from the same drawing as resources/icon-default.png.\n" +
     "/** The built-in default organization icon, shown for every organization without a usable icon of its own. */\n" +
     `export const defaultIconDataUrl =\n  "data:image/png;base64,${png.toString("base64")}";\n`,

@@ -5,7 +5,7 @@ import path from "node:path";
 import { journal } from "./journal";
 import { platformPath, overridePath } from "./paths";
 import { allWindows } from "./windowRegistry";
-import { isProcessAlive } from "../../src/common/fileLock";
+import { isProcessAlive } from "../../src/node/fileLock";
 
 type AppSubset = Pick<
   Electron.App,

@@ -6,37 +6,37 @@
 import path from "node:path";
 import { app, dialog, session } from "electron";
 import { initialize as initializeRemote } from "@electron/remote/main";
-import { configurePlatformFolders } from "../common/platformFolders";
-import { installPlatformHooks } from "../common/platformHooks";
-import { initSetUp } from "../common/dataFolders";
-import { readAdminConfig } from "../common/adminConfig";
-import { openSettingsStore, openUpdatesFile } from "../common/settingsStore";
-import { settingOrDefault } from "../common/settingOrDefault";
-import { setTranslationsFolder, setupTranslation } from "../common/translation";
-import { appState, ORG_PARTITION } from "./appState";
-import { clearCache } from "./cacheFolder";
-import { platformLog, initPlatformLog } from "./platformLog";
+import { configurePlatformFolders } from "../node/platformFolders";
+import { installPlatformHooks } from "../node/platformHooks";
+import { initSetUp } from "../node/dataFolders";
+import { readAdminConfig } from "../node/adminConfig";
+import { openSettingsStore, openUpdatesFile } from "../node/settingsStore";
+import { settingOrDefault } from "../node/settingOrDefault";
+import { setTranslationsFolder, setupTranslation } from "../node/translation";
+import { appState, ORG_PARTITION } from "./window/appState";
+import { clearCache } from "./window/cacheFolder";
+import { platformLog, initPlatformLog } from "./system/platformLog";
 import {
   initErrorReporting,
   recordLaunchAttempt,
   markLaunchSuccessful,
   captureHandledError,
   reportException,
-} from "./errorReporting";
-import { createMainWindow, showMainWindow } from "./mainWindow";
-import { startIdleReport } from "./idleReport";
+} from "./system/errorReporting";
+import { createMainWindow, showMainWindow } from "./window/mainWindow";
+import { startIdleReport } from "./system/idleReport";
 import {
   configureSpellChecker,
   registerHubHandlers,
   registerPermissionAnswerHandler,
   registerSpellCheckerHandler,
   watchForFullReloadEnd,
-} from "./messageHub";
-import { registerWebAppActionHandler, setEmbeddedWebAppView } from "./webAppActions";
-import { registerClipboardHandlers } from "./clipboardHandoff";
-import { setMenu } from "./appMenu";
-import { handleExternalLink } from "./externalLinks";
-import { registerServerRequestHandlers } from "./serverRequests";
+} from "./ipc/messageHub";
+import { registerWebAppActionHandler, setEmbeddedWebAppView } from "./webApp/webAppActions";
+import { registerClipboardHandlers } from "./webApp/clipboardHandoff";
+import { setMenu } from "./menu/appMenu";
+import { handleExternalLink } from "./webContents/externalLinks";
+import { registerServerRequestHandlers } from "./organizations/serverRequests";
 
 export const APP_USER_MODEL_ID = "com.parlune.desktop";
 const GDK_BACKEND_ISSUE = "https://parlune.example/issues/gdk-backend";

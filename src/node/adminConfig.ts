@@ -2,7 +2,7 @@ import fs from "node:fs";
 import { z } from "zod";
 import { Logger } from "./logger";
 import { platformHooks } from "./platformHooks";
-import { settingsSchemas, type SettingKey, type Settings } from "./settingsSchema";
+import { settingsSchemas, type SettingKey, type Settings } from "../common/settingsSchema";
 
 const optionalSettings = Object.fromEntries(
   Object.entries(settingsSchemas).map(([key, schema]) => [key, schema.optional()]),

@@ -3,7 +3,7 @@
  * gives back the user's own choices when it is switched off again.
  */
 import { getConfigItem, setConfigItem } from "./settingsStore";
-import type { NotificationSettings } from "./ipcMap";
+import type { NotificationSettings } from "../common/ipcMap";
 
 type AffectedKey = keyof NotificationSettings;
 

@@ -1,4 +1,4 @@
-import { Html, html } from "./html";
+import { Html, html } from "../common/html";
 import { t } from "./translation";
 
 /** The page that hands an address of another scheme to the browser, which then opens it itself. */

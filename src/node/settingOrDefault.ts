@@ -1,5 +1,5 @@
 import { getConfigItem } from "./settingsStore";
-import type { SettingKey, Settings } from "./settingsSchema";
+import type { SettingKey, Settings } from "../common/settingsSchema";
 
 /**
  * Read a setting where a failing read must not stop the caller (start-up, the close rule): a stored value

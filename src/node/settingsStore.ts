@@ -2,11 +2,11 @@ import fs from "node:fs";
 import path from "node:path";
 import { configItemExists } from "./adminConfig";
 import { withFileLock } from "./fileLock";
-import { parseDocument, serializeDocument, type JsonDocument } from "./jsonDocument";
+import { parseDocument, serializeDocument, type JsonDocument } from "../common/jsonDocument";
 import { Logger } from "./logger";
 import { configFolder } from "./platformFolders";
 import { platformHooks } from "./platformHooks";
-import { isSettingKey, settingsSchemas, type SettingKey, type Settings } from "./settingsSchema";
+import { isSettingKey, settingsSchemas, type SettingKey, type Settings } from "../common/settingsSchema";
 import { t } from "./translation";
 
 const logger = new Logger({ file: "config-util.log" });

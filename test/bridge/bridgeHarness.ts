@@ -15,7 +15,7 @@ import {
   StandInWebContents,
 } from "../../headless/control";
 import { contextBridge } from "../../headless/electron/contextBridge";
-import { configurePlatformFolders } from "../../src/common/platformFolders";
+import { configurePlatformFolders } from "../../src/node/platformFolders";
 import { toMainSchemas } from "../../src/common/ipcMap";
 import type { ToPage } from "../../src/common/ipcMap";
 import type { ElectronApi } from "../../src/bridge/electronApi";

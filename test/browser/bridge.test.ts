@@ -7,8 +7,8 @@ import { clipboardRecord, ipcMain, resetStandIn, setPlatformFolders } from "../.
 import { buildBrowserBridge } from "../../headless/browser/buildBridgeBundle";
 import { startMainDouble, type MainDouble } from "../../headless/browser/mainDouble";
 import { toMainSchemas } from "../../src/common/ipcMap";
-import { configurePlatformFolders } from "../../src/common/platformFolders";
-import { registerClipboardHandlers } from "../../src/main/clipboardHandoff";
+import { configurePlatformFolders } from "../../src/node/platformFolders";
+import { registerClipboardHandlers } from "../../src/main/webApp/clipboardHandoff";
 
 function chromiumOnPath(): string {
   for (const folder of (process.env.PATH ?? "").split(path.delimiter)) {

@@ -48,7 +48,7 @@ export async function bootMain(options: BootOptions = {}): Promise<Booted> {
   }
   const adminFile = path.join(root, "global_config.json");
   if (options.adminConfig !== undefined) fs.writeFileSync(adminFile, options.adminConfig);
-  const admin = await import("../../src/common/adminConfig");
+  const admin = await import("../../src/node/adminConfig");
   admin.useAdminConfigPath(adminFile);
   await options.before?.(control, root);
   const waitFor = (kind: string): Promise<void> =>

@@ -5,7 +5,7 @@ import { bootMain } from "../helpers/bootMain";
 
 import { handledErrors as reports } from "../helpers/quietErrorReporting";
 
-vi.mock("../../src/main/errorReporting", async () => (await import("../helpers/quietErrorReporting")).quietErrorReporting);
+vi.mock("../../src/main/system/errorReporting", async () => (await import("../helpers/quietErrorReporting")).quietErrorReporting);
 
 const savedGdk = process.env.GDK_BACKEND;
 

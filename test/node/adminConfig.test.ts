@@ -10,8 +10,8 @@ import {
   isPresetOrg,
   readAdminConfig,
   useAdminConfigPath,
-} from "../../src/common/adminConfig";
-import { initSetUp } from "../../src/common/dataFolders";
+} from "../../src/node/adminConfig";
+import { initSetUp } from "../../src/node/dataFolders";
 import { setUpCommonFolders, type CommonFolders } from "./fixtures/commonFolders";
 
 const ADMIN = "admin/global_config.json";

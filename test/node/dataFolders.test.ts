@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, expect, it } from "vitest";
-import { initSetUp } from "../../src/common/dataFolders";
+import { initSetUp } from "../../src/node/dataFolders";
 import { setUpCommonFolders, type CommonFolders } from "./fixtures/commonFolders";
 
 let folders: CommonFolders;

@@ -2,8 +2,8 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { initSetUp } from "../../src/common/dataFolders";
-import { Logger, timeStamp, trimLogFile } from "../../src/common/logger";
+import { initSetUp } from "../../src/node/dataFolders";
+import { Logger, timeStamp, trimLogFile } from "../../src/node/logger";
 import { setUpCommonFolders, type CommonFolders } from "./fixtures/commonFolders";
 
 let folders: CommonFolders;

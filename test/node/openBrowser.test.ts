@@ -3,8 +3,8 @@ import path from "node:path";
 import { Window } from "happy-dom";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { shellRecord } from "../../headless/control";
-import { openBrowser } from "../../src/main/openBrowser";
-import { setUpCommonFolders, type CommonFolders } from "../common/fixtures/commonFolders";
+import { openBrowser } from "../../src/main/webContents/openBrowser";
+import { setUpCommonFolders, type CommonFolders } from "./fixtures/commonFolders";
 
 let folders: CommonFolders;
 let temp: string;

@@ -2,8 +2,8 @@ import { spawn } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, expect, it } from "vitest";
-import { initSetUp } from "../../src/common/dataFolders";
-import { openSettingsStore, setConfigItem } from "../../src/common/settingsStore";
+import { initSetUp } from "../../src/node/dataFolders";
+import { openSettingsStore, setConfigItem } from "../../src/node/settingsStore";
 import { setUpCommonFolders, type CommonFolders } from "./fixtures/commonFolders";
 
 const WRITER = path.join(__dirname, "fixtures", "settingsWriter.ts");

@@ -9,8 +9,8 @@ import {
   removeConfigItem,
   setConfigItem,
   SettingsStoreError,
-} from "../../src/common/settingsStore";
-import { initSetUp } from "../../src/common/dataFolders";
+} from "../../src/node/settingsStore";
+import { initSetUp } from "../../src/node/dataFolders";
 import { setUpCommonFolders, type CommonFolders } from "./fixtures/commonFolders";
 
 const SETTINGS = "Parlune/config/settings.json";

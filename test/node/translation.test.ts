@@ -2,9 +2,9 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useAdminConfigPath } from "../../src/common/adminConfig";
-import { configurePlatformFolders } from "../../src/common/platformFolders";
-import { getConfigItem } from "../../src/common/settingsStore";
+import { useAdminConfigPath } from "../../src/node/adminConfig";
+import { configurePlatformFolders } from "../../src/node/platformFolders";
+import { getConfigItem } from "../../src/node/settingsStore";
 import {
   currentLanguage,
   setTranslationsFolder,
@@ -12,7 +12,7 @@ import {
   t,
   translationsFolder,
   tPlural,
-} from "../../src/common/translation";
+} from "../../src/node/translation";
 
 const PRESET_ERROR_TITLE =
   "{number, plural, one {Could not add # organization} other {Could not add # organizations}}";

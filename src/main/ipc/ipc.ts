@@ -15,7 +15,7 @@ import {
   type ToMainInvoke,
   type ToMainInvokeReplies,
   type ToPage,
-} from "../common/ipcMap";
+} from "../../common/ipcMap";
 
 function check(channel: string, schema: z.ZodType, args: unknown[]): { ok: true; value: unknown[] } | { ok: false } {
   const parsed = schema.safeParse(args);

@@ -3,8 +3,8 @@
  * these arriving from any other page (a permission answer, a quit, a relay) is dropped and logged.
  */
 import type { IpcMainEvent } from "electron";
-import type { ToMain } from "../common/ipcMap";
-import { mainPage } from "./appState";
+import type { ToMain } from "../../common/ipcMap";
+import { mainPage } from "../window/appState";
 import { onMessage } from "./ipc";
 
 export function isFromMainPage(event: IpcMainEvent): boolean {

@@ -3,22 +3,22 @@
  * views. Each job lives in its own module; this one wires the channels to them.
  */
 import { app, session, type Session } from "electron";
-import { setConfigItem } from "../common/settingsStore";
-import { appState, mainPage } from "./appState";
+import { setConfigItem } from "../../node/settingsStore";
+import { appState, mainPage } from "../window/appState";
 import { onMessage, onSyncRequest, sendToPage } from "./ipc";
 import { onMainPageMessage } from "./mainPageMessages";
-import { installPermissionRequestHandler, registerPermissionAnswerHandler } from "./permissions";
-import { configureSpellChecker } from "./spellChecker";
-import { startFullReload, watchForFullReloadEnd } from "./fullReload";
-import { applyMenuUpdate } from "./menuUpdate";
-import { applyStartAtLogin } from "./startAtLogin";
-import { reapplyBadge, setTaskbarOverlay, setUnreadCount } from "./appBadge";
-import { registerCertificateErrorHandler } from "./certificateErrors";
-import { closeFocused, minimizeFocused, toggleMaximizeFocused } from "./windowRequests";
+import { installPermissionRequestHandler, registerPermissionAnswerHandler } from "../webContents/permissions";
+import { configureSpellChecker } from "../webContents/spellChecker";
+import { startFullReload, watchForFullReloadEnd } from "../window/fullReload";
+import { applyMenuUpdate } from "../menu/menuUpdate";
+import { applyStartAtLogin } from "../system/startAtLogin";
+import { reapplyBadge, setTaskbarOverlay, setUnreadCount } from "../system/appBadge";
+import { registerCertificateErrorHandler } from "../webContents/certificateErrors";
+import { closeFocused, minimizeFocused, toggleMaximizeFocused } from "../window/windowRequests";
 import { relayToMainPage, relayToView } from "./pageRelays";
-import { reportRealmIcon, reportRealmName } from "./organizationReports";
-import { showMainWindow, toggleMainWindow } from "./mainWindow";
-import { runUpdateCheck } from "./updates/updateCheck";
+import { reportRealmIcon, reportRealmName } from "../organizations/organizationReports";
+import { showMainWindow, toggleMainWindow } from "../window/mainWindow";
+import { runUpdateCheck } from "../updates/updateCheck";
 
 export { registerPermissionAnswerHandler, configureSpellChecker, watchForFullReloadEnd };
 

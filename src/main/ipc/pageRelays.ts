@@ -3,8 +3,8 @@
  * the main-page messages are relayed, so a page cannot make up a channel.
  */
 import { webContents, type IpcMainEvent } from "electron";
-import { isToPageChannel, type ToPage } from "../common/ipcMap";
-import { mainPage } from "./appState";
+import { isToPageChannel, type ToPage } from "../../common/ipcMap";
+import { mainPage } from "../window/appState";
 import { isFromMainPage } from "./mainPageMessages";
 
 /**

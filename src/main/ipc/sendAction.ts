@@ -1,5 +1,5 @@
 import { BrowserWindow } from "electron";
-import type { ToPage } from "../common/ipcMap";
+import type { ToPage } from "../../common/ipcMap";
 import { sendToPage } from "./ipc";
 
 /** Ask the page of the client's one window to act; on macOS the window comes back from the dock first. */

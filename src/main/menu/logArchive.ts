@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { app, shell } from "electron";
 import { ZipFile } from "yazl";
-import { configFolder, logsFolder } from "../common/platformFolders";
+import { configFolder, logsFolder } from "../../node/platformFolders";
 
 /** Today's date as the system writes it short, with dashes for slashes so that it fits a file name. */
 export function archiveDateText(date: Date, locale?: string): string {

@@ -1,7 +1,7 @@
 /** What the application menu's entries do beyond asking the main page. */
 import { BrowserWindow, type BaseWindow, type MenuItemConstructorOptions } from "electron";
-import { getConfigItem, setConfigItem } from "../common/settingsStore";
-import { sendAction } from "./sendAction";
+import { getConfigItem, setConfigItem } from "../../node/settingsStore";
+import { sendAction } from "../ipc/sendAction";
 
 type Click = NonNullable<MenuItemConstructorOptions["click"]>;
 

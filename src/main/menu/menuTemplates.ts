@@ -1,15 +1,15 @@
 /** The application menu's layouts: one for macOS, one for Windows and Linux. */
 import { app, type MenuItemConstructorOptions } from "electron";
-import { HELP_URL, RELEASE_NOTES_URL } from "../common/buildConfig";
-import type { MenuProps } from "../common/ipcMap";
-import { APP_NAME } from "../common/platformFolders";
-import { settingOrDefault } from "../common/settingOrDefault";
-import { t } from "../common/translation";
+import { HELP_URL, RELEASE_NOTES_URL } from "../../common/buildConfig";
+import type { MenuProps } from "../../common/ipcMap";
+import { APP_NAME } from "../../node/platformFolders";
+import { settingOrDefault } from "../../node/settingOrDefault";
+import { t } from "../../node/translation";
 import { downloadLogArchive } from "./logArchive";
 import { focused, openWindowDevTools, toggleAutoHideMenubar, toggleSidebar } from "./menuActions";
-import { openBrowser } from "./openBrowser";
-import { sendAction } from "./sendAction";
-import { runUpdateCheck } from "./updates/updateCheck";
+import { openBrowser } from "../webContents/openBrowser";
+import { sendAction } from "../ipc/sendAction";
+import { runUpdateCheck } from "../updates/updateCheck";
 
 type Entry = MenuItemConstructorOptions;
 

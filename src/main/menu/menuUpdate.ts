@@ -1,9 +1,9 @@
 /** The menu update: the application menu is rebuilt and the window titled after the active tab. */
-import type { MenuProps } from "../common/ipcMap";
+import type { MenuProps } from "../../common/ipcMap";
 import { setMenu } from "./appMenu";
-import { appState, mainPage } from "./appState";
-import { sendToPage } from "./ipc";
-import { MAIN_WINDOW_TITLE } from "./mainWindow";
+import { appState, mainPage } from "../window/appState";
+import { sendToPage } from "../ipc/ipc";
+import { MAIN_WINDOW_TITLE } from "../window/mainWindow";
 
 export function applyMenuUpdate(props: MenuProps): void {
   setMenu(props);

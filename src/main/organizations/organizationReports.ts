@@ -3,8 +3,8 @@
  * naming another organization's address is dropped, so one organization cannot rename or re-icon another.
  */
 import type { IpcMainEvent } from "electron";
-import { mainPage } from "./appState";
-import { sendToPage } from "./ipc";
+import { mainPage } from "../window/appState";
+import { sendToPage } from "../ipc/ipc";
 
 function originOf(address: string): string | undefined {
   try {

@@ -9,13 +9,13 @@ import { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import { session, type IpcMainInvokeEvent } from "electron";
 import { z } from "zod";
-import type { ServerConfig } from "../common/serverConfig";
-import { invalidOrvaneServerError } from "../common/invalidServerMessage";
-import { Logger } from "../common/logger";
-import { serverIconsFolder } from "../common/platformFolders";
-import { ORG_PARTITION, mainPage } from "./appState";
-import { reportException } from "./errorReporting";
-import { handleRequest } from "./ipc";
+import type { ServerConfig } from "../../common/serverConfig";
+import { invalidOrvaneServerError } from "../../common/invalidServerMessage";
+import { Logger } from "../../node/logger";
+import { serverIconsFolder } from "../../node/platformFolders";
+import { ORG_PARTITION, mainPage } from "../window/appState";
+import { reportException } from "../system/errorReporting";
+import { handleRequest } from "../ipc/ipc";
 
 export { invalidOrvaneServerError };
 

@@ -3,9 +3,9 @@
  * drawn by the main page, on Windows. The last unread count is kept so the badge option applies at once.
  */
 import { app, nativeImage } from "electron";
-import { getConfigItem } from "../common/settingsStore";
-import { appState, mainPage } from "./appState";
-import { sendToPage } from "./ipc";
+import { getConfigItem } from "../../node/settingsStore";
+import { appState, mainPage } from "../window/appState";
+import { sendToPage } from "../ipc/ipc";
 
 function showBadge(count: number): void {
   const shown = getConfigItem("badgeOption", true) ? count : 0;

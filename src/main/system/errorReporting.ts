@@ -4,8 +4,8 @@
  */
 import * as Sentry from "@sentry/electron/main";
 import { app } from "electron";
-import { SENTRY_DSN, SENTRY_ENVIRONMENT, SENTRY_RELEASE } from "../common/buildConfig";
-import { getConfigItem, setConfigItem } from "../common/settingsStore";
+import { SENTRY_DSN, SENTRY_ENVIRONMENT, SENTRY_RELEASE } from "../../common/buildConfig";
+import { getConfigItem, setConfigItem } from "../../node/settingsStore";
 
 export interface ReportContext {
   operation: string;

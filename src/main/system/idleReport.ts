@@ -1,6 +1,6 @@
 import { powerMonitor } from "electron";
-import { mainPage } from "./appState";
-import { sendToPage } from "./ipc";
+import { mainPage } from "../window/appState";
+import { sendToPage } from "../ipc/ipc";
 
 export const IDLE_REPORT_INTERVAL_MS = 15_000;
 const IDLE_THRESHOLD_SECONDS = 1;

@@ -5,8 +5,8 @@
 import fs from "node:fs";
 import path from "node:path";
 import { app } from "electron";
-import { getConfigItem } from "../common/settingsStore";
-import { APP_NAME } from "../common/platformFolders";
+import { getConfigItem } from "../../node/settingsStore";
+import { APP_NAME } from "../../node/platformFolders";
 
 function autostartFolder(): string {
   const configHome = process.env.XDG_CONFIG_HOME || path.join(app.getPath("home"), ".config");

@@ -1,7 +1,7 @@
 /** Verifying a downloaded installer against the digest the manifest publishes. */
 import crypto from "node:crypto";
 import fs from "node:fs";
-import { platformLog } from "../platformLog";
+import { platformLog } from "../system/platformLog";
 
 function published(value: unknown): boolean {
   return value !== undefined && value !== null && value !== "";

@@ -4,9 +4,9 @@ import type { SpawnOptions } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { app, dialog, shell } from "electron";
-import { t } from "../../common/translation";
-import { addBreadcrumb, captureHandledError } from "../errorReporting";
-import { platformLog } from "../platformLog";
+import { t } from "../../node/translation";
+import { addBreadcrumb, captureHandledError } from "../system/errorReporting";
+import { platformLog } from "../system/platformLog";
 import { updateDownloadFolder } from "./updateService";
 
 /** What the updater needs of a started process: its later start error, and letting the client exit without it. */

@@ -4,7 +4,7 @@ import https from "node:https";
 import type { IncomingMessage } from "node:http";
 import { Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
-import { platformLog } from "../platformLog";
+import { platformLog } from "../system/platformLog";
 
 export const INACTIVITY_LIMIT_MS = 60_000;
 const REDIRECT_BUDGET = 5;

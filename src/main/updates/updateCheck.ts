@@ -2,9 +2,9 @@
 import fs from "node:fs";
 import path from "node:path";
 import { app, dialog } from "electron";
-import { t } from "../../common/translation";
-import { addBreadcrumb, captureHandledError } from "../errorReporting";
-import { platformLog } from "../platformLog";
+import { t } from "../../node/translation";
+import { addBreadcrumb, captureHandledError } from "../system/errorReporting";
+import { platformLog } from "../system/platformLog";
 import { verifyChecksum } from "./checksum";
 import { compareVersion } from "./compareVersion";
 import { download, installerFileName } from "./installerDownload";

@@ -1,5 +1,5 @@
 /** The installer download's progress on the main window's taskbar button or dock icon. */
-import { appState } from "../appState";
+import { appState } from "../window/appState";
 
 // Electron shows an indeterminate bar for values above 1 and removes the bar for negative ones.
 const INDETERMINATE = 2;

@@ -1,7 +1,7 @@
 /** Where the updater finds its service; tests point it at a local server with its own certificate authority. */
 import path from "node:path";
 import { UPDATE_MANIFEST_URL } from "../../common/buildConfig";
-import { dataFolder } from "../../common/platformFolders";
+import { dataFolder } from "../../node/platformFolders";
 
 export const updateService = {
   manifestUrl: UPDATE_MANIFEST_URL,

@@ -4,7 +4,7 @@
  */
 import { clipboard } from "electron";
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
-import { handleRequest, onSyncRequest } from "./ipc";
+import { handleRequest, onSyncRequest } from "../ipc/ipc";
 import { decryptPayload } from "./clipboardPayload";
 
 const keyLength = 32;

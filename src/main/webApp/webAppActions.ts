@@ -3,12 +3,12 @@
  * organization view created last; everything for the web application is sent to it.
  */
 import { app, type WebContents } from "electron";
-import { getConfigItem } from "../common/settingsStore";
-import { toggle as toggleDnd } from "../common/dnd";
-import { appState, mainPage } from "./appState";
-import { onMessage, sendToPage } from "./ipc";
-import { onMainPageMessage } from "./mainPageMessages";
-import { runUpdateCheck } from "./updates/updateCheck";
+import { getConfigItem } from "../../node/settingsStore";
+import { toggle as toggleDnd } from "../../node/dnd";
+import { appState, mainPage } from "../window/appState";
+import { onMessage, sendToPage } from "../ipc/ipc";
+import { onMainPageMessage } from "../ipc/mainPageMessages";
+import { runUpdateCheck } from "../updates/updateCheck";
 import { parseAction, type ParsedAction } from "./webAppSchemas";
 import { copyToClipboard } from "./webAppClipboard";
 import { saveFile } from "./webAppSaveFile";

@@ -6,11 +6,11 @@ import { randomUUID } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import { app, Notification, session } from "electron";
-import { getConfigItem } from "../common/settingsStore";
-import { cacheFolder } from "../common/platformFolders";
-import { appState, mainPage } from "./appState";
-import { sendToPage } from "./ipc";
-import { appIconPath, showMainWindow } from "./mainWindow";
+import { getConfigItem } from "../../node/settingsStore";
+import { cacheFolder } from "../../node/platformFolders";
+import { appState, mainPage } from "../window/appState";
+import { sendToPage } from "../ipc/ipc";
+import { appIconPath, showMainWindow } from "../window/mainWindow";
 import type { PushNotificationPayload } from "./webAppSchemas";
 
 /** The icon at the address, kept in the cache folder; the application icon when nothing answers. */

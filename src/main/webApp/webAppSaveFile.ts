@@ -5,10 +5,10 @@
 import fs from "node:fs";
 import path from "node:path";
 import { app, dialog, Notification, shell } from "electron";
-import { getConfigItem } from "../common/settingsStore";
-import { t } from "../common/translation";
-import { appState } from "./appState";
-import { appIconPath } from "./mainWindow";
+import { getConfigItem } from "../../node/settingsStore";
+import { t } from "../../node/translation";
+import { appState } from "../window/appState";
+import { appIconPath } from "../window/mainWindow";
 import type { Payload } from "./webAppSchemas";
 
 /** The last component of a name in either separator style; folder parts never reach the file system. */

@@ -1,6 +1,6 @@
 /** Certificates the platform rejects are never accepted; a failing main frame tells the user why. */
 import { app, dialog } from "electron";
-import { t } from "../common/translation";
+import { t } from "../../node/translation";
 
 function originOf(address: string): string {
   try {

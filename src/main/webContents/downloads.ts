@@ -1,6 +1,6 @@
 import path from "node:path";
 import type { DownloadItem, WebContents } from "electron";
-import { getConfigItem } from "../common/settingsStore";
+import { getConfigItem } from "../../node/settingsStore";
 import { automaticSavePath, safeFileName } from "./downloadTarget";
 
 export type DownloadEndState = "cancelled" | "interrupted";

@@ -1,8 +1,8 @@
 import { app, Notification, shell, type HandlerDetails, type WebContents } from "electron";
-import { getConfigItem } from "../common/settingsStore";
-import { t } from "../common/translation";
+import { getConfigItem } from "../../node/settingsStore";
+import { t } from "../../node/translation";
 import { downloadFile, type DownloadEndState } from "./downloads";
-import { sendToPage } from "./ipc";
+import { sendToPage } from "../ipc/ipc";
 import { openBrowser } from "./openBrowser";
 
 const UPLOADS_PATH = "/user_uploads/";

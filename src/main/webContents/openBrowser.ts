@@ -1,6 +1,6 @@
 import { shell } from "electron";
-import { openBrowserWith } from "../common/openBrowser";
-import { platformFolders } from "../common/platformFolders";
+import { openBrowserWith } from "../../node/openBrowser";
+import { platformFolders } from "../../node/platformFolders";
 
 /** Open an address outside the client, from the main process. */
 export function openBrowser(url: URL): Promise<void> {

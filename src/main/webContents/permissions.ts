@@ -3,9 +3,9 @@
  * each under a request id that the page's answer carries back.
  */
 import type { Session, WebContents } from "electron";
-import { mainPage } from "./appState";
-import { sendToPage } from "./ipc";
-import { onMainPageMessage } from "./mainPageMessages";
+import { mainPage } from "../window/appState";
+import { sendToPage } from "../ipc/ipc";
+import { onMainPageMessage } from "../ipc/mainPageMessages";
 
 type Answer = (granted: boolean) => void;
 

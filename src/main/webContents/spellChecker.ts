@@ -1,6 +1,6 @@
 /** The organization session's spell checker, applied from the settings at start and on request. */
 import type { Session } from "electron";
-import { settingOrDefault } from "../common/settingOrDefault";
+import { settingOrDefault } from "../../node/settingOrDefault";
 
 export function configureSpellChecker(orgSession: Session): void {
   const enabled = settingOrDefault("enableSpellchecker", true);

@@ -4,7 +4,7 @@
  */
 import path from "node:path";
 import type { WebContents } from "electron";
-import { ORG_PARTITION } from "./appState";
+import { ORG_PARTITION } from "../window/appState";
 
 /** The bundled bridge script, which the build writes next to the main bundle. */
 export function bridgePreloadPath(): string {

@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import { cacheFolder } from "../common/platformFolders";
+import { cacheFolder } from "../../node/platformFolders";
 
 /**
  * Empty a folder (by default the client's cache folder) without removing it. Every entry's deletion starts

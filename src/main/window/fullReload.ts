@@ -4,7 +4,7 @@
  */
 import type { WebContents } from "electron";
 import { appState, mainPage } from "./appState";
-import { sendToPage } from "./ipc";
+import { sendToPage } from "../ipc/ipc";
 
 const OPACITY_BACK_MS = 500;
 const COVER_HIDDEN_MS = 800;

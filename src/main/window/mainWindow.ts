@@ -5,14 +5,14 @@
 import path from "node:path";
 import { app, BrowserWindow } from "electron";
 import { enable as enableRemote } from "@electron/remote/main";
-import { settingOrDefault } from "../common/settingOrDefault";
-import { configFolder } from "../common/platformFolders";
+import { settingOrDefault } from "../../node/settingOrDefault";
+import { configFolder } from "../../node/platformFolders";
 import { appState } from "./appState";
-import { sendToPage } from "./ipc";
+import { sendToPage } from "../ipc/ipc";
 import { openWindowState } from "./windowState";
 import { clearCache } from "./cacheFolder";
-import { shouldQuitForUpdate } from "./updates/installOnQuit";
-import { guardWebviews } from "./webviewGuard";
+import { shouldQuitForUpdate } from "../updates/installOnQuit";
+import { guardWebviews } from "../webContents/webviewGuard";
 
 export const MAIN_WINDOW_TITLE = "Parlune";
 

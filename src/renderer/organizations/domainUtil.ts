@@ -5,18 +5,18 @@
  */
 import fs from "node:fs";
 import path from "node:path";
-import { isPresetOrg } from "../common/adminConfig";
-import { BUILT_IN_SERVER_URL } from "../common/buildConfig";
-import { parseDocument, serializeDocument, type JsonDocument } from "../common/jsonDocument";
-import { configFolder } from "../common/platformFolders";
-import { platformHooks } from "../common/platformHooks";
+import { isPresetOrg } from "../../node/adminConfig";
+import { BUILT_IN_SERVER_URL } from "../../common/buildConfig";
+import { parseDocument, serializeDocument, type JsonDocument } from "../../common/jsonDocument";
+import { configFolder } from "../../node/platformFolders";
+import { platformHooks } from "../../node/platformHooks";
 import {
   defaultIconSentinel,
   serverConfigSchema,
   type ServerConfig,
   type ServerConfigInput,
-} from "../common/serverConfig";
-import { t } from "../common/translation";
+} from "../../common/serverConfig";
+import { t } from "../../node/translation";
 import { domainLogger as logger } from "./domainLog";
 import { formatUrl } from "./serverAddress";
 import { saveServerIcon } from "./serverApi";

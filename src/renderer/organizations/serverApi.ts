@@ -1,7 +1,7 @@
 /** The main page's access to the server requests that the main process makes through the organization session. */
 import { ipcRenderer } from "electron";
-import { createIpcClient } from "../common/ipcClient";
-import { defaultIconSentinel, type ServerConfig } from "../common/serverConfig";
+import { createIpcClient } from "../../common/ipcClient";
+import { defaultIconSentinel, type ServerConfig } from "../../common/serverConfig";
 
 const ipc = createIpcClient(ipcRenderer);
 

@@ -1,7 +1,7 @@
 /** The main page's check of an organization server before its record is stored, and the outdated-server warning. */
-import type { ServerConfig } from "../common/serverConfig";
-import { invalidOrvaneServerError } from "../common/invalidServerMessage";
-import { t } from "../common/translation";
+import type { ServerConfig } from "../../common/serverConfig";
+import { invalidOrvaneServerError } from "../../common/invalidServerMessage";
+import { t } from "../../node/translation";
 import { duplicateDomain } from "./domainUtil";
 import { formatUrl } from "./serverAddress";
 import { getServerSettings } from "./serverApi";

@@ -1,5 +1,5 @@
 import fs from "node:fs";
-import { defaultIconSentinel } from "../common/serverConfig";
+import { defaultIconSentinel } from "../../common/serverConfig";
 import { defaultIconDataUrl } from "./defaultIcon";
 
 /** An organization icon the page can show: the cached file as a data URL, else the built-in default icon. */

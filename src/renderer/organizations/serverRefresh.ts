@@ -1,6 +1,6 @@
 /** The refresh of a shown organization: ask its server again and keep what it says, with its icon cached. */
-import { platformHooks } from "../common/platformHooks";
-import { defaultIconSentinel, type ServerConfig } from "../common/serverConfig";
+import { platformHooks } from "../../node/platformHooks";
+import { defaultIconSentinel, type ServerConfig } from "../../common/serverConfig";
 import { domainLogger as logger } from "./domainLog";
 import { getDomain, reloadDatabase, updateDomain } from "./domainUtil";
 import { saveServerIcon } from "./serverApi";

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { toggle } from "../../src/common/dnd";
+import { toggle } from "../../../src/node/dnd";
 import { startHub, type Hub } from "./hubHarness";
 
 let hub: Hub;

@@ -14,21 +14,21 @@ import {
   StandInBrowserWindow,
   StandInWebContents,
   type OperatingSystem,
-} from "../../headless/control";
-import { StandInIpcRenderer } from "../../headless/electron/ipc";
-import { readAdminConfig, useAdminConfigPath } from "../../src/common/adminConfig";
-import { configurePlatformFolders } from "../../src/common/platformFolders";
-import { installPlatformHooks } from "../../src/common/platformHooks";
-import { getConfigItem } from "../../src/common/settingsStore";
-import type { ToMain } from "../../src/common/ipcMap";
-import { appState, ORG_PARTITION } from "../../src/main/appState";
+} from "../../../headless/control";
+import { StandInIpcRenderer } from "../../../headless/electron/ipc";
+import { readAdminConfig, useAdminConfigPath } from "../../../src/node/adminConfig";
+import { configurePlatformFolders } from "../../../src/node/platformFolders";
+import { installPlatformHooks } from "../../../src/node/platformHooks";
+import { getConfigItem } from "../../../src/node/settingsStore";
+import type { ToMain } from "../../../src/common/ipcMap";
+import { appState, ORG_PARTITION } from "../../../src/main/window/appState";
 import {
   registerHubHandlers,
   registerPermissionAnswerHandler,
   registerSpellCheckerHandler,
   watchForFullReloadEnd,
-} from "../../src/main/messageHub";
-import { registerWebAppActionHandler, setEmbeddedWebAppView } from "../../src/main/webAppActions";
+} from "../../../src/main/ipc/messageHub";
+import { registerWebAppActionHandler, setEmbeddedWebAppView } from "../../../src/main/webApp/webAppActions";
 
 export interface OrgView {
   contents: StandInWebContents;

@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { app, dialogRecord, StandInBrowserWindow, type OperatingSystem } from "../../headless/control";
-import { StandInIpcRenderer } from "../../headless/electron/ipc";
-import type { MenuProps } from "../../src/common/ipcMap";
-import { appState } from "../../src/main/appState";
-import { pngDataUrl } from "../webapp/images";
+import { app, dialogRecord, StandInBrowserWindow, type OperatingSystem } from "../../../headless/control";
+import { StandInIpcRenderer } from "../../../headless/electron/ipc";
+import type { MenuProps } from "../../../src/common/ipcMap";
+import { appState } from "../../../src/main/window/appState";
+import { pngDataUrl } from "../webApp/images";
 import { startHub, type Hub } from "./hubHarness";
 
 const menus: MenuProps[] = [];
-vi.mock("../../src/main/appMenu", () => ({ setMenu: (props: MenuProps) => menus.push(props) }));
+vi.mock("../../../src/main/menu/appMenu", () => ({ setMenu: (props: MenuProps) => menus.push(props) }));
 const updateChecks: unknown[] = [];
-vi.mock("../../src/main/updates/updateCheck", () => ({
+vi.mock("../../../src/main/updates/updateCheck", () => ({
   runUpdateCheck: async (options: unknown) => void updateChecks.push(options),
 }));
 
@@ -258,7 +258,7 @@ describe("platform rules on request", () => {
 
   it("applies a stored spell-checker choice without a page, as start-up does", async () => {
     hub = await startHub({ platform: "linux", settings: { enableSpellchecker: false } });
-    const { configureSpellChecker } = await import("../../src/main/messageHub");
+    const { configureSpellChecker } = await import("../../../src/main/ipc/messageHub");
     configureSpellChecker(hub.orgSession as never);
     expect(hub.orgSession.isSpellCheckerEnabled()).toBe(false);
   });

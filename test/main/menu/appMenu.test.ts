@@ -11,16 +11,16 @@ import {
   StandInMenu,
   StandInWebContents,
   type OperatingSystem,
-} from "../../headless/control";
-import { HELP_URL, RELEASE_NOTES_URL } from "../../src/common/buildConfig";
-import { getConfigItem, setConfigItem } from "../../src/common/settingsStore";
-import { setMenu } from "../../src/main/appMenu";
-import { appState } from "../../src/main/appState";
-import { registerWebAppActionHandler } from "../../src/main/webAppActions";
-import { runUpdateCheck } from "../../src/main/updates/updateCheck";
-import { setUpCommonFolders, type CommonFolders } from "../common/fixtures/commonFolders";
+} from "../../../headless/control";
+import { HELP_URL, RELEASE_NOTES_URL } from "../../../src/common/buildConfig";
+import { getConfigItem, setConfigItem } from "../../../src/node/settingsStore";
+import { setMenu } from "../../../src/main/menu/appMenu";
+import { appState } from "../../../src/main/window/appState";
+import { registerWebAppActionHandler } from "../../../src/main/webApp/webAppActions";
+import { runUpdateCheck } from "../../../src/main/updates/updateCheck";
+import { setUpCommonFolders, type CommonFolders } from "../../node/fixtures/commonFolders";
 
-vi.mock("../../src/main/updates/updateCheck", () => ({ runUpdateCheck: vi.fn(async () => undefined) }));
+vi.mock("../../../src/main/updates/updateCheck", () => ({ runUpdateCheck: vi.fn(async () => undefined) }));
 
 let folders: CommonFolders;
 let win: StandInBrowserWindow;

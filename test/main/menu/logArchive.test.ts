@@ -2,10 +2,10 @@ import fs from "node:fs";
 import path from "node:path";
 import yauzl from "yauzl";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { clickMenuItem, dialogRecord, shellRecord, StandInBrowserWindow } from "../../headless/control";
-import { setMenu } from "../../src/main/appMenu";
-import { archiveDateText } from "../../src/main/logArchive";
-import { setUpCommonFolders, type CommonFolders } from "../common/fixtures/commonFolders";
+import { clickMenuItem, dialogRecord, shellRecord, StandInBrowserWindow } from "../../../headless/control";
+import { setMenu } from "../../../src/main/menu/appMenu";
+import { archiveDateText } from "../../../src/main/menu/logArchive";
+import { setUpCommonFolders, type CommonFolders } from "../../node/fixtures/commonFolders";
 
 let folders: CommonFolders;
 let downloads: string;

@@ -4,8 +4,8 @@ import path from "node:path";
 import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ipcRenderer } from "electron";
-import { bindRenderer, session, StandInWebContents } from "../../headless/control";
-import { reportException } from "../../src/main/errorReporting";
+import { bindRenderer, session, StandInWebContents } from "../../../headless/control";
+import { reportException } from "../../../src/main/system/errorReporting";
 import {
   _getServerSettings,
   _isOnline,
@@ -13,13 +13,13 @@ import {
   generateFilePath,
   iconAddressHash,
   invalidOrvaneServerError,
-} from "../../src/main/serverRequests";
-import { getServerSettings, isOnline, saveServerIcon } from "../../src/renderer/serverApi";
-import { startHttpProxy, type HttpProxy } from "../servers/httpProxy";
-import { startOrgServer, type OrgServer } from "../servers/orgServer";
-import { startClient, type Client } from "./harness";
+} from "../../../src/main/organizations/serverRequests";
+import { getServerSettings, isOnline, saveServerIcon } from "../../../src/renderer/organizations/serverApi";
+import { startHttpProxy, type HttpProxy } from "../../servers/httpProxy";
+import { startOrgServer, type OrgServer } from "../../servers/orgServer";
+import { startClient, type Client } from "../../renderer/organizations/harness";
 
-vi.mock("../../src/main/errorReporting", () => ({ reportException: vi.fn(), captureHandledError: vi.fn() }));
+vi.mock("../../../src/main/system/errorReporting", () => ({ reportException: vi.fn(), captureHandledError: vi.fn() }));
 
 let client: Client;
 let server: OrgServer;

@@ -1,10 +1,10 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { resetStandIn, session } from "../../headless/control";
-import { trustCertificateAuthority } from "../../headless/electron/sessionNet";
-import { startHttpProxy, type HttpProxy } from "../servers/httpProxy";
-import { loopbackCertificate, startOrgServer, type OrgServer } from "../servers/orgServer";
+import { resetStandIn, session } from "../../../headless/control";
+import { trustCertificateAuthority } from "../../../headless/electron/sessionNet";
+import { startHttpProxy, type HttpProxy } from "../../servers/httpProxy";
+import { loopbackCertificate, startOrgServer, type OrgServer } from "../../servers/orgServer";
 
 const pac = (source: string): string =>
   `data:application/x-ns-proxy-autoconfig,${encodeURIComponent(source)}`;

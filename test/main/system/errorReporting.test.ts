@@ -227,7 +227,7 @@ describe("what may leave the machine", () => {
 describe("the main window page's reports", () => {
   it("go through the main process's client and its filter", async () => {
     const client = await started();
-    const page = await import("../../src/renderer/errorReporting");
+    const page = await import("../../../src/renderer/errorReporting");
     const contents = new client.control.StandInWebContents();
     client.control.bindRenderer(contents);
     page.initErrorReporting();

@@ -6,7 +6,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, vi } from "vitest";
-import { startErrorTrackingEndpoint, type ErrorTrackingEndpoint } from "../servers/errorTrackingEndpoint";
+import { startErrorTrackingEndpoint, type ErrorTrackingEndpoint } from "../../servers/errorTrackingEndpoint";
 
 export interface LaunchOptions {
   /** The build's data-source name; none means a default build. */
@@ -49,11 +49,11 @@ export async function launch(options: LaunchOptions = {}) {
     PARLUNE_SENTRY_ENVIRONMENT: "beta",
     PARLUNE_SENTRY_FORCE: options.force,
   });
-  const control = await import("../../headless/control");
-  const sentry = await import("../../headless/sentry/main");
-  const folders = await import("../../src/common/platformFolders");
-  const store = await import("../../src/common/settingsStore");
-  const admin = await import("../../src/common/adminConfig");
+  const control = await import("../../../headless/control");
+  const sentry = await import("../../../headless/sentry/main");
+  const folders = await import("../../../src/node/platformFolders");
+  const store = await import("../../../src/node/settingsStore");
+  const admin = await import("../../../src/node/adminConfig");
   control.resetStandIn();
   control.app.isPackaged = options.packaged ?? false;
   control.app.version = options.version ?? "2.0.0";
@@ -72,7 +72,7 @@ export async function launch(options: LaunchOptions = {}) {
     fs.writeFileSync(settingsFile, JSON.stringify(options.settings));
   }
   store.openSettingsStore();
-  const reporting = await import("../../src/main/errorReporting");
+  const reporting = await import("../../../src/main/system/errorReporting");
   return {
     control,
     sentry,

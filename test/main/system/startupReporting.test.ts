@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { expect, it } from "vitest";
-import { bootMain } from "../helpers/bootMain";
+import { bootMain } from "../../helpers/bootMain";
 import { restoreEnvironment, useTrackingEndpoint } from "./launch";
 
 let cleanUp: (() => Promise<void>) | undefined;
@@ -19,7 +19,7 @@ it("a packaged launch records itself, confirms once its page is ready and report
       control.app.isPackaged = true;
     },
   });
-  const sentry = await import("../../headless/sentry/main");
+  const sentry = await import("../../../headless/sentry/main");
   cleanUp = async () => {
     await sentry.shutDownForTest();
     fs.rmSync(booted.root, { recursive: true, force: true });

@@ -2,7 +2,7 @@ import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { verifyChecksum } from "../../src/main/updates/checksum";
+import { verifyChecksum } from "../../../src/main/updates/checksum";
 import { makeUpdateFixture, type UpdateFixture } from "./updateFixture";
 
 const content = crypto.randomBytes(3 * 1024 * 1024 + 17);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { compareVersion } from "../../src/main/updates/compareVersion";
+import { compareVersion } from "../../../src/main/updates/compareVersion";
 
 describe("compareVersion", () => {
   it.each([

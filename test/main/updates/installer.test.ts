@@ -2,19 +2,19 @@ import { EventEmitter } from "node:events";
 import fs from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { app, dialogRecord, setPlatform, shellRecord } from "../../headless/control";
+import { app, dialogRecord, setPlatform, shellRecord } from "../../../headless/control";
 import {
   installerLauncher,
   installNow,
   pruneOldDownloads,
   runInstaller,
   scheduleInstallOnQuit,
-} from "../../src/main/updates/installer";
-import { shouldQuitForUpdate } from "../../src/main/updates/installOnQuit";
+} from "../../../src/main/updates/installer";
+import { shouldQuitForUpdate } from "../../../src/main/updates/installOnQuit";
 import { makeUpdateFixture, type UpdateFixture } from "./updateFixture";
 
 const reports = vi.hoisted(() => ({ captureHandledError: vi.fn(), addBreadcrumb: vi.fn() }));
-vi.mock("../../src/main/errorReporting", () => reports);
+vi.mock("../../../src/main/system/errorReporting", () => reports);
 
 class FakeChild extends EventEmitter {
   unref = vi.fn();

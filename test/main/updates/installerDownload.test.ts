@@ -2,9 +2,9 @@ import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { setPlatform } from "../../headless/control";
-import { download, installerFileName } from "../../src/main/updates/installerDownload";
-import { startUpdateServer, type UpdateServer } from "../servers/updateServer";
+import { setPlatform } from "../../../headless/control";
+import { download, installerFileName } from "../../../src/main/updates/installerDownload";
+import { startUpdateServer, type UpdateServer } from "../../servers/updateServer";
 import { makeUpdateFixture, type UpdateFixture } from "./updateFixture";
 
 describe("installerFileName", () => {

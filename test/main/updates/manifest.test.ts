@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { restorePlatform } from "../../headless/control";
-import { fetchManifest, platformUrl } from "../../src/main/updates/manifest";
-import { startUpdateServer, type UpdateServer } from "../servers/updateServer";
+import { restorePlatform } from "../../../headless/control";
+import { fetchManifest, platformUrl } from "../../../src/main/updates/manifest";
+import { startUpdateServer, type UpdateServer } from "../../servers/updateServer";
 import { makeUpdateFixture } from "./updateFixture";
 
 describe("fetchManifest", () => {

@@ -9,19 +9,19 @@ import {
   setPlatform,
   shellRecord,
   StandInBrowserWindow,
-} from "../../headless/control";
-import { appState } from "../../src/main/appState";
-import { verifyChecksum } from "../../src/main/updates/checksum";
-import { runUpdateCheck, updateInProgress } from "../../src/main/updates/updateCheck";
-import { shouldQuitForUpdate } from "../../src/main/updates/installOnQuit";
-import { updateService } from "../../src/main/updates/updateService";
-import { startUpdateServer, type UpdateServer } from "../servers/updateServer";
+} from "../../../headless/control";
+import { appState } from "../../../src/main/window/appState";
+import { verifyChecksum } from "../../../src/main/updates/checksum";
+import { runUpdateCheck, updateInProgress } from "../../../src/main/updates/updateCheck";
+import { shouldQuitForUpdate } from "../../../src/main/updates/installOnQuit";
+import { updateService } from "../../../src/main/updates/updateService";
+import { startUpdateServer, type UpdateServer } from "../../servers/updateServer";
 import { makeUpdateFixture, type UpdateFixture } from "./updateFixture";
 
 const reports = vi.hoisted(() => ({ captureHandledError: vi.fn(), addBreadcrumb: vi.fn() }));
-vi.mock("../../src/main/errorReporting", () => reports);
-vi.mock("../../src/main/updates/checksum", async (importOriginal) => {
-  const actual = await importOriginal<typeof import("../../src/main/updates/checksum")>();
+vi.mock("../../../src/main/system/errorReporting", () => reports);
+vi.mock("../../../src/main/updates/checksum", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("../../../src/main/updates/checksum")>();
   return { verifyChecksum: vi.fn(actual.verifyChecksum) };
 });
 

@@ -2,10 +2,10 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { resetStandIn, setPlatformFolders } from "../../headless/control";
-import { configurePlatformFolders } from "../../src/common/platformFolders";
-import { initPlatformLog } from "../../src/main/platformLog";
-import { resetInstallerStateForTest } from "../../src/main/updates/installer";
+import { resetStandIn, setPlatformFolders } from "../../../headless/control";
+import { configurePlatformFolders } from "../../../src/node/platformFolders";
+import { initPlatformLog } from "../../../src/main/system/platformLog";
+import { resetInstallerStateForTest } from "../../../src/main/updates/installer";
 
 export interface UpdateFixture {
   root: string;

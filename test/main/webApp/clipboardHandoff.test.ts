@@ -6,11 +6,11 @@ import {
   ipcMain,
   resetStandIn,
   StandInWebContents,
-} from "../../headless/control";
-import { clipboard } from "../../headless/electron/clipboard";
-import { registerClipboardHandlers } from "../../src/main/clipboardHandoff";
-import type { ClipboardDecrypterImplementation } from "../../src/bridge/clipboardDecrypter";
-import { startTestBridge, type BridgeHarness } from "./bridgeHarness";
+} from "../../../headless/control";
+import { clipboard } from "../../../headless/electron/clipboard";
+import { registerClipboardHandlers } from "../../../src/main/webApp/clipboardHandoff";
+import type { ClipboardDecrypterImplementation } from "../../../src/bridge/clipboardDecrypter";
+import { startTestBridge, type BridgeHarness } from "../../bridge/bridgeHarness";
 
 function encrypt(key: Uint8Array, text: string): string {
   const iv = randomBytes(12);

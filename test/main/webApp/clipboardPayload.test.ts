@@ -1,7 +1,7 @@
 import { createCipheriv, randomBytes } from "node:crypto";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { decodeHexPrefix, decryptPayload } from "../../src/main/clipboardPayload";
+import { decodeHexPrefix, decryptPayload } from "../../../src/main/webApp/clipboardPayload";
 
 function encrypt(key: Uint8Array, text: string, iv: Uint8Array = randomBytes(12)): string {
   const cipher = createCipheriv("aes-256-gcm", key, iv);

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { journal } from "../../headless/control";
-import { appState } from "../../src/main/appState";
-import { startHub, type Hub, type OrgView } from "../hub/hubHarness";
+import { journal } from "../../../headless/control";
+import { appState } from "../../../src/main/window/appState";
+import { startHub, type Hub, type OrgView } from "../ipc/hubHarness";
 
 const updateChecks: unknown[] = [];
-vi.mock("../../src/main/updates/updateCheck", () => ({
+vi.mock("../../../src/main/updates/updateCheck", () => ({
   runUpdateCheck: async (options: unknown) => void updateChecks.push(options),
 }));
 

@@ -1,7 +1,7 @@
 import { PNG } from "pngjs";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { clipboardRecord } from "../../headless/control";
-import { startHub, type Hub, type OrgView } from "../hub/hubHarness";
+import { clipboardRecord } from "../../../headless/control";
+import { startHub, type Hub, type OrgView } from "../ipc/hubHarness";
 import { startFileServer, type FileServer } from "./fileServer";
 import { bmpBytes, gifBytes, jpegBytes, pngBytes } from "./images";
 

@@ -1,9 +1,9 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { app, notificationRecord, type OperatingSystem } from "../../headless/control";
-import { appState } from "../../src/main/appState";
-import { startHub, type Hub, type OrgView } from "../hub/hubHarness";
+import { app, notificationRecord, type OperatingSystem } from "../../../headless/control";
+import { appState } from "../../../src/main/window/appState";
+import { startHub, type Hub, type OrgView } from "../ipc/hubHarness";
 import { startFileServer, unreachableAddress, type FileServer } from "./fileServer";
 import { pngBytes } from "./images";
 

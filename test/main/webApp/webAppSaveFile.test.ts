@@ -1,8 +1,8 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { dialogRecord, notificationRecord, shellRecord } from "../../headless/control";
-import { startHub, type Hub, type OrgView } from "../hub/hubHarness";
+import { dialogRecord, notificationRecord, shellRecord } from "../../../headless/control";
+import { startHub, type Hub, type OrgView } from "../ipc/hubHarness";
 import { startFileServer, type FileServer } from "./fileServer";
 
 let server: FileServer;

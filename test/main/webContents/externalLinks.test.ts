@@ -10,11 +10,11 @@ import {
   session,
   shellRecord,
   StandInWebContents,
-} from "../../headless/control";
-import { setConfigItem } from "../../src/common/settingsStore";
-import { handleExternalLink, isUploadsUrl } from "../../src/main/externalLinks";
-import { setUpCommonFolders, type CommonFolders } from "../common/fixtures/commonFolders";
-import { startUploadsServer, type UploadsServer } from "../servers/uploadsServer";
+} from "../../../headless/control";
+import { setConfigItem } from "../../../src/node/settingsStore";
+import { handleExternalLink, isUploadsUrl } from "../../../src/main/webContents/externalLinks";
+import { setUpCommonFolders, type CommonFolders } from "../../node/fixtures/commonFolders";
+import { startUploadsServer, type UploadsServer } from "../../servers/uploadsServer";
 
 let folders: CommonFolders;
 let server: UploadsServer;

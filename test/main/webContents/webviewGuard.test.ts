@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { app, resetStandIn, StandInWebContents } from "../../headless/control";
-import { bridgePreloadPath, guardWebviews } from "../../src/main/webviewGuard";
+import { app, resetStandIn, StandInWebContents } from "../../../headless/control";
+import { bridgePreloadPath, guardWebviews } from "../../../src/main/webContents/webviewGuard";
 
 const safe = {
   preload: bridgePreloadPath(),

@@ -1,9 +1,9 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { bootMain, type Booted } from "../helpers/bootMain";
+import { bootMain, type Booted } from "../../helpers/bootMain";
 
-vi.mock("../../src/main/errorReporting", async () => (await import("../helpers/quietErrorReporting")).quietErrorReporting);
+vi.mock("../../../src/main/system/errorReporting", async () => (await import("../../helpers/quietErrorReporting")).quietErrorReporting);
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -73,7 +73,7 @@ describe("window events", () => {
   it("tells the main page about focus, full screen and navigation, and cancels a pending dock bounce", async () => {
     const booted = await bootMain({ platform: "darwin" });
     const win = await shownWindow(booted);
-    const { appState } = await import("../../src/main/appState");
+    const { appState } = await import("../../../src/main/window/appState");
     win.blur();
     appState.dockBounceId = booted.control.app.dock!.bounce("informational");
     win.focus();
@@ -92,7 +92,7 @@ describe("window events", () => {
   it("toggles visibility for the tray", async () => {
     const booted = await bootMain();
     const win = await shownWindow(booted);
-    const { toggleMainWindow } = await import("../../src/main/mainWindow");
+    const { toggleMainWindow } = await import("../../../src/main/window/mainWindow");
     toggleMainWindow();
     expect(win.isVisible()).toBe(false);
     toggleMainWindow();

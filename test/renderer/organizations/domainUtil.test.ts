@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { dialogRecord } from "../../headless/control";
+import { dialogRecord } from "../../../headless/control";
 import {
   addDomain,
   duplicateDomain,
@@ -12,8 +12,8 @@ import {
   orgRemovalError,
   removeDomain,
   updateDomain,
-} from "../../src/renderer/domainUtil";
-import { startOrgServer, type OrgServer } from "../servers/orgServer";
+} from "../../../src/renderer/organizations/domainUtil";
+import { startOrgServer, type OrgServer } from "../../servers/orgServer";
 import { startClient, type Client } from "./harness";
 
 const builtIn = {

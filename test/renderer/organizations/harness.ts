@@ -6,12 +6,12 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { dialog } from "@electron/remote";
-import { resetStandIn, setPlatformFolders, bindRenderer, StandInBrowserWindow } from "../../headless/control";
-import { useAdminConfigPath } from "../../src/common/adminConfig";
-import { configurePlatformFolders } from "../../src/common/platformFolders";
-import { installPlatformHooks } from "../../src/common/platformHooks";
-import { appState } from "../../src/main/appState";
-import { registerServerRequestHandlers } from "../../src/main/serverRequests";
+import { resetStandIn, setPlatformFolders, bindRenderer, StandInBrowserWindow } from "../../../headless/control";
+import { useAdminConfigPath } from "../../../src/node/adminConfig";
+import { configurePlatformFolders } from "../../../src/node/platformFolders";
+import { installPlatformHooks } from "../../../src/node/platformHooks";
+import { appState } from "../../../src/main/window/appState";
+import { registerServerRequestHandlers } from "../../../src/main/organizations/serverRequests";
 
 export interface Client {
   dir: string;

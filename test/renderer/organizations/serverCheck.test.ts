@@ -3,16 +3,16 @@ import http from "node:http";
 import path from "node:path";
 import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { session } from "../../headless/control";
-import { invalidOrvaneServerError } from "../../src/common/invalidServerMessage";
-import type { ServerConfig } from "../../src/common/serverConfig";
-import { defaultIconDataUrl } from "../../src/renderer/defaultIcon";
-import { getSavedDomain, updateDomain } from "../../src/renderer/domainUtil";
-import { formatUrl } from "../../src/renderer/serverAddress";
-import { checkDomain, getUnsupportedMessage } from "../../src/renderer/serverCheck";
-import { iconAsUrl } from "../../src/renderer/serverIcon";
-import { updateSavedServer } from "../../src/renderer/serverRefresh";
-import { startOrgServer, type OrgServer } from "../servers/orgServer";
+import { session } from "../../../headless/control";
+import { invalidOrvaneServerError } from "../../../src/common/invalidServerMessage";
+import type { ServerConfig } from "../../../src/common/serverConfig";
+import { defaultIconDataUrl } from "../../../src/renderer/organizations/defaultIcon";
+import { getSavedDomain, updateDomain } from "../../../src/renderer/organizations/domainUtil";
+import { formatUrl } from "../../../src/renderer/organizations/serverAddress";
+import { checkDomain, getUnsupportedMessage } from "../../../src/renderer/organizations/serverCheck";
+import { iconAsUrl } from "../../../src/renderer/organizations/serverIcon";
+import { updateSavedServer } from "../../../src/renderer/organizations/serverRefresh";
+import { startOrgServer, type OrgServer } from "../../servers/orgServer";
 import { startClient, type Client } from "./harness";
 
 let client: Client;
@@ -132,7 +132,7 @@ describe("iconAsUrl", () => {
   });
 
   it("has the 48 by 48 PNG resource as its built-in default icon", () => {
-    const png = fs.readFileSync(path.join(__dirname, "..", "..", "resources", "icon-default.png"));
+    const png = fs.readFileSync(path.join(__dirname, "..", "..", "..", "resources", "icon-default.png"));
     expect(defaultIconDataUrl).toBe(`data:image/png;base64,${png.toString("base64")}`);
     expect([png.subarray(1, 4).toString("ascii"), png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([
       "PNG",
