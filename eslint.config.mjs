@@ -1,22 +1,76 @@
+import { builtinModules } from "node:module";
 import tseslint from "typescript-eslint";
 
-const layer = (from, banned) => ({
-  files: [`src/${from}/**/*.ts`],
-  rules: {
-    "no-restricted-imports": [
-      "error",
-      {
-        patterns: banned.map((folder) => ({
-          group: [`**/${folder}/*`, `**/${folder}`],
-          message: `src/${from} must not import src/${folder}.`,
-        })),
-      },
-    ],
-  },
-});
+// The layers of src/ and what each may use. A wrong import fails `npm run lint` with a message that
+// names the layers the file may import, so it explains itself.
+const nodeBuiltins = [...builtinModules, ...builtinModules.map((name) => `node:${name}`)];
+
+// Electron names that exist only in the main process, and the two that exist only in a page.
+const mainOnlyElectron = [
+  "app",
+  "autoUpdater",
+  "BrowserView",
+  "BrowserWindow",
+  "BaseWindow",
+  "dialog",
+  "globalShortcut",
+  "ipcMain",
+  "Menu",
+  "MenuItem",
+  "nativeTheme",
+  "net",
+  "Notification",
+  "powerMonitor",
+  "powerSaveBlocker",
+  "protocol",
+  "screen",
+  "session",
+  "systemPreferences",
+  "TouchBar",
+  "Tray",
+  "utilityProcess",
+  "webContents",
+  "WebContentsView",
+];
+const pageOnlyElectron = ["ipcRenderer", "contextBridge", "webFrame"];
+
+const ourLayers = ["common", "node", "main", "renderer", "bridge"];
+
+/**
+ * One restricted-imports rule per folder. `allowed` names the layers of ours the folder may import,
+ * `node` whether Node's modules are allowed, `electron` one of "none", "all", "main" (no page-only
+ * names) or "page" (no main-only names).
+ */
+function layer(files, { name, allowed, node, electron, ignores }) {
+  const banned = ourLayers.filter((l) => !allowed.includes(l));
+  const says = `${name} may import ${allowed.map((l) => `src/${l}`).join(", ")}${node ? ", Node" : ""}${
+    electron === "none" ? "" : electron === "page" ? " and Electron's page modules" : electron === "main" ? " and Electron's main-process modules" : " and Electron"
+  }.`;
+  const paths = [];
+  if (!node) for (const mod of nodeBuiltins) paths.push({ name: mod, message: says });
+  if (electron === "none") {
+    paths.push({ name: "electron", message: says, allowTypeImports: true });
+    paths.push({ name: "@electron/remote", message: says, allowTypeImports: true });
+  } else if (electron === "page") {
+    paths.push({ name: "electron", importNames: mainOnlyElectron, message: says, allowTypeImports: true });
+  } else if (electron === "main") {
+    paths.push({ name: "electron", importNames: pageOnlyElectron, message: says, allowTypeImports: true });
+    paths.push({ name: "@electron/remote", message: says, allowTypeImports: true });
+  }
+  const patterns = [
+    ...banned.map((l) => ({ group: [`**/${l}/*`, `**/${l}`], message: says })),
+    { group: ["**/headless/*", "**/headless"], message: `${name} never imports the stand-in.` },
+  ];
+  if (!node) patterns.push({ group: ["@electron/remote/main", "@sentry/electron/main"], message: says });
+  return {
+    files,
+    ...(ignores ? { ignores } : {}),
+    rules: { "@typescript-eslint/no-restricted-imports": ["error", { paths, patterns }] },
+  };
+}
 
 export default tseslint.config(
-  { ignores: ["dist/**", "node_modules/**", "coverage/**", "out/**"] },
+  { ignores: ["dist/**", "node_modules/**", "coverage/**", "out/**", ".tmp/**"] },
   ...tseslint.configs.recommended,
   {
     rules: {
@@ -24,24 +78,21 @@ export default tseslint.config(
       "no-console": "off",
     },
   },
-  // The layering: common knows no environment; main, renderer and bridge never import each other.
-  layer("common", ["main", "renderer", "bridge", "headless"]),
-  layer("main", ["renderer", "bridge", "headless"]),
-  layer("renderer", ["main", "bridge", "headless"]),
-  layer("bridge", ["main", "renderer", "headless"]),
-  {
-    files: ["src/common/**/*.ts"],
-    rules: {
-      "no-restricted-imports": [
-        "error",
-        {
-          paths: [
-            { name: "electron", message: "common knows no environment." },
-            { name: "@electron/remote", message: "common knows no environment." },
-          ],
-          patterns: ["**/main/*", "**/renderer/*", "**/bridge/*", "**/headless/*"],
-        },
-      ],
-    },
-  },
+  layer(["src/common/**/*.ts"], { name: "src/common", allowed: ["common"], node: false, electron: "none" }),
+  layer(["src/node/**/*.ts"], { name: "src/node", allowed: ["common", "node"], node: true, electron: "none" }),
+  layer(["src/bridge/**/*.ts"], { name: "src/bridge", allowed: ["common", "bridge"], node: false, electron: "page" }),
+  layer(["src/main/**/*.ts"], { name: "src/main", allowed: ["common", "node", "main"], node: true, electron: "main" }),
+  layer(["src/renderer/**/*.ts"], {
+    name: "src/renderer (outside renderer/platform)",
+    allowed: ["common", "node", "renderer"],
+    node: true,
+    electron: "none",
+    ignores: ["src/renderer/platform/**"],
+  }),
+  layer(["src/renderer/platform/**/*.ts"], {
+    name: "src/renderer/platform",
+    allowed: ["common", "node", "renderer"],
+    node: true,
+    electron: "page",
+  }),
 );

@@ -1,9 +1,6 @@
 /** The main page's access to the server requests that the main process makes through the organization session. */
-import { ipcRenderer } from "electron";
-import { createIpcClient } from "../../common/ipcClient";
 import { defaultIconSentinel, type ServerConfig } from "../../common/serverConfig";
-
-const ipc = createIpcClient(ipcRenderer);
+import { ipc } from "../platform/ipc";
 
 export function getServerSettings(domain: string): Promise<ServerConfig> {
   return ipc.invoke("get-server-settings", domain);
