@@ -1,0 +1,243 @@
+/**
+ * Packaging: electron-builder's unpacked-directory target run against a placeholder Electron distribution
+ * (a small executable that carries the fuse wire as real Electron binaries do), then the produced app.asar,
+ * the flipped fuses and the icon files are checked.
+ */
+import { execFileSync } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { listPackage } from "@electron/asar";
+import { getCurrentFuseWire, FuseV1Options } from "@electron/fuses";
+import { build, Platform } from "electron-builder";
+import { PNG } from "pngjs";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import config from "../../electron-builder.config.mjs";
+import { installerFileName } from "../../src/main/updates/installerDownload";
+import { APP_NAME } from "../../src/node/platformFolders";
+import { restorePlatform, setPlatform } from "../../headless/control";
+
+const repo = path.join(__dirname, "..", "..");
+const pkg = JSON.parse(fs.readFileSync(path.join(repo, "package.json"), "utf8")) as {
+  version: string;
+  dependencies: Record<string, string>;
+  devDependencies: Record<string, string>;
+};
+
+// What the Electron binary carries after its sentinel: wire version 1, eight fuses, each "0" (off).
+const FUSE_SENTINEL = "dL7pKGdnNz796PbbjQWNKmHXBZaB9tsX";
+
+function placeholderElectron(folder: string): void {
+  fs.mkdirSync(path.join(folder, "resources"), { recursive: true });
+  const script = `#!/bin/sh\n# ${FUSE_SENTINEL}\x01\x0800000000\necho "placeholder for the Electron executable"\n`;
+  fs.writeFileSync(path.join(folder, "electron"), script, { mode: 0o755 });
+}
+
+let work: string;
+let unpacked: string;
+let entries: string[];
+
+beforeAll(async () => {
+  if (!fs.existsSync(path.join(repo, "dist", "main.js"))) {
+    execFileSync(process.execPath, [path.join(repo, "scripts", "build.mjs")], { cwd: repo, stdio: "ignore" });
+  }
+  work = fs.mkdtempSync(path.join(os.tmpdir(), "parlune-packaging-"));
+  const electronDist = path.join(work, "electron-dist");
+  placeholderElectron(electronDist);
+  await build({
+    projectDir: repo,
+    targets: Platform.LINUX.createTarget("dir"),
+    config: {
+      ...config,
+      electronDist,
+      directories: { ...config.directories, output: path.join(work, "out") },
+    },
+  });
+  unpacked = path.join(work, "out", "linux-unpacked");
+  entries = listPackage(path.join(unpacked, "resources", "app.asar"), { isPack: false }).map((entry) =>
+    entry.split(path.sep).join("/"),
+  );
+}, 180_000);
+
+afterAll(() => {
+  if (work) fs.rmSync(work, { recursive: true, force: true });
+});
+
+describe("the packaged app.asar", () => {
+  it("holds what runs", () => {
+    for (const file of [
+      "/package.json",
+      "/dist/main.js",
+      "/dist/preload.js",
+      "/dist/renderer/index.html",
+      "/dist/renderer/index.js",
+      "/resources/Icon.png",
+      "/resources/Icon.ico",
+      "/translations/en.json",
+      "/translations/supported-locales.json",
+    ]) {
+      expect(entries, file).toContain(file);
+    }
+    for (const dependency of Object.keys(pkg.dependencies)) {
+      expect(entries, dependency).toContain(`/node_modules/${dependency}/package.json`);
+    }
+  });
+
+  it("holds no sources, tests, tooling, source maps or development packages", () => {
+    const outside = entries.filter((entry) =>
+      /^\/(src|test|headless|bench|scripts|packaging|docs|out)(\/|$)/.test(entry),
+    );
+    expect(outside).toEqual([]);
+    expect(entries.filter((entry) => entry.endsWith(".map") && entry.startsWith("/dist/"))).toEqual([]);
+    // Some development packages are also needed at run time by a production one (the error-tracking SDK's
+    // Node client): the tooling itself must never ship.
+    const tooling = [
+      "electron",
+      "electron-builder",
+      "typescript",
+      "vitest",
+      "esbuild",
+      "eslint",
+      "happy-dom",
+      "playwright-core",
+      "tsx",
+      "prettier",
+      "fast-check",
+    ];
+    expect(tooling.every((name) => name in pkg.devDependencies)).toBe(true);
+    expect(tooling.filter((name) => entries.includes(`/node_modules/${name}/package.json`))).toEqual([]);
+  });
+
+  it("starts from dist/main.js", () => {
+    const packaged = JSON.parse(
+      execFileSync(
+        process.execPath,
+        [
+          "-e",
+          `process.stdout.write(require("@electron/asar").extractFile(${JSON.stringify(path.join(unpacked, "resources", "app.asar"))}, "package.json"))`,
+        ],
+        { cwd: repo, encoding: "utf8" },
+      ),
+    ) as { main: string };
+    expect(packaged.main).toBe("dist/main.js");
+  });
+});
+
+describe("fuses", () => {
+  it("are flipped in the packaged executable as the configuration says", async () => {
+    const wire = await getCurrentFuseWire(path.join(unpacked, "parlune"));
+    const on = (fuse: FuseV1Options) => String.fromCharCode(wire[fuse] as number);
+    expect({
+      runAsNode: on(FuseV1Options.RunAsNode),
+      cookies: on(FuseV1Options.EnableCookieEncryption),
+      nodeOptions: on(FuseV1Options.EnableNodeOptionsEnvironmentVariable),
+      inspect: on(FuseV1Options.EnableNodeCliInspectArguments),
+      asarIntegrity: on(FuseV1Options.EnableEmbeddedAsarIntegrityValidation),
+      onlyAsar: on(FuseV1Options.OnlyLoadAppFromAsar),
+      fileProtocol: on(FuseV1Options.GrantFileProtocolExtraPrivileges),
+    }).toEqual({
+      runAsNode: "0",
+      cookies: "1",
+      nodeOptions: "0",
+      inspect: "0",
+      asarIntegrity: "1",
+      onlyAsar: "1",
+      fileProtocol: "0",
+    });
+  });
+});
+
+function pngSize(data: Buffer): [number, number] {
+  const png = PNG.sync.read(data);
+  return [png.width, png.height];
+}
+
+describe("icons", () => {
+  it("the ICO holds every Windows size from 16 to 256 px", () => {
+    const ico = fs.readFileSync(path.join(repo, "resources", "Icon.ico"));
+    const count = ico.readUInt16LE(4);
+    const sizes = Array.from({ length: count }, (_, n) => {
+      const at = 6 + 16 * n;
+      const picture = ico.subarray(
+        ico.readUInt32LE(at + 12),
+        ico.readUInt32LE(at + 12) + ico.readUInt32LE(at + 8),
+      );
+      const [width, height] = pngSize(picture);
+      expect(ico[at] || 256).toBe(width);
+      return `${width}x${height}`;
+    });
+    expect(sizes).toEqual(["16x16", "24x24", "32x32", "48x48", "64x64", "128x128", "256x256"]);
+  });
+
+  it("the ICNS holds the macOS sizes up to 1024 px, each entry the size its type says", () => {
+    const icns = fs.readFileSync(path.join(repo, "packaging", "icons", "icon.icns"));
+    expect(icns.subarray(0, 4).toString("ascii")).toBe("icns");
+    expect(icns.readUInt32BE(4)).toBe(icns.length);
+    const found: Record<string, number> = {};
+    for (let at = 8; at < icns.length; at += icns.readUInt32BE(at + 4)) {
+      const type = icns.subarray(at, at + 4).toString("ascii");
+      found[type] = pngSize(icns.subarray(at + 8, at + icns.readUInt32BE(at + 4)))[0];
+    }
+    expect(found).toEqual({
+      icp4: 16,
+      icp5: 32,
+      ic11: 32,
+      icp6: 64,
+      ic12: 64,
+      ic07: 128,
+      ic08: 256,
+      ic13: 256,
+      ic09: 512,
+      ic14: 512,
+      ic10: 1024,
+    });
+  });
+
+  it("the Linux icon folder has one picture per size, named after it", () => {
+    const folder = path.join(repo, "packaging", "icons", "linux");
+    for (const name of fs.readdirSync(folder)) {
+      const [width, height] = pngSize(fs.readFileSync(path.join(folder, name)));
+      expect(name).toBe(`${width}x${height}.png`);
+    }
+    expect(fs.readdirSync(folder)).toContain("512x512.png");
+  });
+});
+
+describe("the configuration", () => {
+  it("names the installers so that the updater saves and runs them under the same name", () => {
+    const names: Record<string, string> = {
+      win32: `Parlune-Setup-${pkg.version}.exe`,
+      darwin: `Parlune-${pkg.version}-arm64.dmg`,
+      linux: `Parlune-${pkg.version}.AppImage`,
+    };
+    const render = (pattern: string, ext: string, arch = "arm64") =>
+      pattern
+        .replace("${productName}", String(config.productName))
+        .replace("${version}", pkg.version)
+        .replace("${arch}", arch)
+        .replace("${ext}", ext);
+    expect(render(String(config.win?.artifactName), "exe")).toBe(names.win32);
+    expect(render(String(config.dmg?.artifactName), "dmg")).toBe(names.darwin);
+    expect(render(String(config.artifactName), "AppImage")).toBe(names.linux);
+    try {
+      for (const [platform, name] of Object.entries(names)) {
+        setPlatform(platform as "win32" | "darwin" | "linux");
+        expect(installerFileName(`https://updates.parlune.example/desktop/${name}`)).toBe(name);
+      }
+    } finally {
+      restorePlatform();
+    }
+  });
+
+  it("gives the Linux desktop entry the name of the start-at-login entry", () => {
+    const entry = (config.linux?.desktop as { entry: Record<string, string> }).entry;
+    expect(entry.Name).toBe(APP_NAME);
+    expect(config.productName).toBe(APP_NAME);
+    expect(config.appId).toBe("com.parlune.desktop");
+  });
+
+  it("builds unsigned unless signing identities are given", () => {
+    expect(config.mac?.identity).toBeNull();
+    expect(config.mac?.notarize).toBe(false);
+  });
+});
