@@ -1,5 +1,6 @@
 import { EventEmitter } from "node:events";
 import type { StandInWebContents } from "./webContents";
+import { mainFrameOf, type StandInWebFrameMain } from "./webFrameMain";
 
 type IpcMainSubset = Pick<Electron.IpcMain, "on" | "once" | "removeListener" | "removeAllListeners" | "handle" | "handleOnce" | "removeHandler">;
 type IpcRendererSubset = Pick<Electron.IpcRenderer, "send" | "sendSync" | "invoke">;
@@ -14,12 +15,12 @@ interface IpcRendererListeners<Self> {
 
 type Handler = (event: Electron.IpcMainInvokeEvent, ...args: unknown[]) => unknown;
 
-function mainEvent(sender: StandInWebContents): Electron.IpcMainEvent {
+function mainEvent(sender: StandInWebContents, frame = mainFrameOf(sender)): Electron.IpcMainEvent {
   const event = {
     sender,
-    senderFrame: { url: sender.getURL(), processId: sender.id, routingId: 0 },
+    senderFrame: frame,
     processId: sender.id,
-    frameId: 0,
+    frameId: frame.routingId,
     returnValue: undefined as unknown,
     reply: (channel: string, ...args: unknown[]) => sender.send(channel, ...args),
     preventDefault() {},
@@ -50,22 +51,27 @@ class StandInIpcMain extends EventEmitter implements IpcMainSubset {
   }
 
   /** A one-way message from a page arrives. */
-  deliver(sender: StandInWebContents, channel: string, args: unknown[]): void {
-    this.emit(channel, mainEvent(sender), ...structuredClone(args));
+  deliver(sender: StandInWebContents, channel: string, args: unknown[], frame?: StandInWebFrameMain): void {
+    this.emit(channel, mainEvent(sender, frame), ...structuredClone(args));
   }
 
   /** A synchronous request: the sender waits for the listener's returnValue. */
-  deliverSync(sender: StandInWebContents, channel: string, args: unknown[]): unknown {
-    const event = mainEvent(sender);
+  deliverSync(sender: StandInWebContents, channel: string, args: unknown[], frame?: StandInWebFrameMain): unknown {
+    const event = mainEvent(sender, frame);
     this.emit(channel, event, ...structuredClone(args));
     return structuredClone(event.returnValue);
   }
 
   /** An asynchronous request, answered by the channel's handler. */
-  async deliverInvoke(sender: StandInWebContents, channel: string, args: unknown[]): Promise<unknown> {
+  async deliverInvoke(
+    sender: StandInWebContents,
+    channel: string,
+    args: unknown[],
+    frame?: StandInWebFrameMain,
+  ): Promise<unknown> {
     const handler = this.handlers.get(channel);
     if (!handler) throw new Error(`Error invoking remote method '${channel}': Error: No handler registered for '${channel}'`);
-    const result = await handler(mainEvent(sender) as unknown as Electron.IpcMainInvokeEvent, ...structuredClone(args));
+    const result = await handler(mainEvent(sender, frame) as unknown as Electron.IpcMainInvokeEvent, ...structuredClone(args));
     return structuredClone(result);
   }
 
@@ -81,11 +87,17 @@ class StandInIpcMain extends EventEmitter implements IpcMainSubset {
 
 export const ipcMain = new StandInIpcMain();
 
-/** The page side of one web contents: what its preload or page script sees as ipcRenderer. */
+/**
+ * The page side of one web contents: what its preload or page script sees as ipcRenderer. Messages come
+ * from the page's main frame unless a sub-frame is given.
+ */
 export class StandInIpcRenderer extends EventEmitter implements IpcRendererSubset, IpcRendererListeners<StandInIpcRenderer> {
   private detach: () => void;
 
-  constructor(readonly contents: StandInWebContents) {
+  constructor(
+    readonly contents: StandInWebContents,
+    readonly frame?: StandInWebFrameMain,
+  ) {
     super();
     this.detach = contents.attachPage({
       deliver: (channel, args) => {
@@ -96,15 +108,15 @@ export class StandInIpcRenderer extends EventEmitter implements IpcRendererSubse
   }
 
   send(channel: string, ...args: unknown[]): void {
-    ipcMain.deliver(this.contents, channel, args);
+    ipcMain.deliver(this.contents, channel, args, this.frame);
   }
 
   sendSync(channel: string, ...args: unknown[]): unknown {
-    return ipcMain.deliverSync(this.contents, channel, args);
+    return ipcMain.deliverSync(this.contents, channel, args, this.frame);
   }
 
   invoke(channel: string, ...args: unknown[]): Promise<unknown> {
-    return ipcMain.deliverInvoke(this.contents, channel, args);
+    return ipcMain.deliverInvoke(this.contents, channel, args, this.frame);
   }
 
   close(): void {

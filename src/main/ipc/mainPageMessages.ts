@@ -2,14 +2,37 @@
  * Messages that only the client's own main page may send. Organization pages are untrusted, so one of
  * these arriving from any other page (a permission answer, a quit, a relay) is dropped and logged.
  */
-import type { IpcMainEvent } from "electron";
+import { fileURLToPath } from "node:url";
+import path from "node:path";
+import type { IpcMainEvent, IpcMainInvokeEvent } from "electron";
 import type { ToMain } from "../../common/ipcMap";
 import { mainPage } from "../window/appState";
+import { mainPageAddress } from "../window/mainWindow";
 import { onMessage } from "./ipc";
 
-export function isFromMainPage(event: IpcMainEvent): boolean {
+/** Whether an address is the main page's own file among the application's files (query and hash aside). */
+export function isMainPageAddress(address: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(address);
+  } catch {
+    return false;
+  }
+  if (parsed.protocol !== "file:" || parsed.host !== "") return false;
+  return path.resolve(fileURLToPath(parsed)) === path.resolve(mainPageAddress());
+}
+
+/**
+ * The main page is the main frame of the main window's web contents while it shows the client's own page:
+ * an iframe inside it shares the web contents id, and so does a document the window was navigated to.
+ */
+export function isFromMainPage(event: IpcMainEvent | IpcMainInvokeEvent): boolean {
   const page = mainPage();
-  return page !== undefined && event.sender.id === page.id;
+  if (page === undefined || event.sender.id !== page.id) return false;
+  // The frame is gone when it navigated or was removed before the message was handled.
+  const frame = event.senderFrame;
+  if (!frame || frame.parent !== null) return false;
+  return isMainPageAddress(frame.url);
 }
 
 export function onMainPageMessage<K extends keyof ToMain>(
@@ -20,7 +43,7 @@ export function onMainPageMessage<K extends keyof ToMain>(
     if (isFromMainPage(event)) listener(event, ...args);
     else
       console.warn(
-        `Dropped "${channel}" message from a page other than the main page (view ${event.sender.id})`,
+        `Dropped "${channel}" message from a page other than the main page (view ${event.sender.id}, ${event.senderFrame?.url ?? "no frame"})`,
       );
   });
 }

@@ -5,6 +5,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { pathToFileURL } from "node:url";
 import { vi } from "vitest";
 import {
   resetStandIn,
@@ -22,6 +23,7 @@ import { installPlatformHooks } from "../../../src/node/platformHooks";
 import { getConfigItem } from "../../../src/node/settingsStore";
 import type { ToMain } from "../../../src/common/ipcMap";
 import { appState, ORG_PARTITION } from "../../../src/main/window/appState";
+import { mainPageAddress } from "../../../src/main/window/mainWindow";
 import {
   registerHubHandlers,
   registerPermissionAnswerHandler,
@@ -57,6 +59,11 @@ export interface HubOptions {
   platform?: OperatingSystem;
   settings?: Record<string, unknown>;
   admin?: Record<string, unknown>;
+}
+
+/** The address of the client's own main page, which the main window shows. */
+export function mainPageUrl(): string {
+  return pathToFileURL(mainPageAddress()).href;
 }
 
 export async function startHub(options: HubOptions = {}): Promise<Hub> {
@@ -101,7 +108,7 @@ export async function startHub(options: HubOptions = {}): Promise<Hub> {
   appState.orgSession = orgSession as unknown as Electron.Session;
   const win = new StandInBrowserWindow({ show: false, title: "Parlune" });
   appState.mainWindow = win as unknown as Electron.BrowserWindow;
-  await win.loadURL("file:///app/index.html");
+  await win.loadURL(mainPageUrl());
   const pageIpc = new StandInIpcRenderer(win.webContents);
 
   registerPermissionAnswerHandler();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { journal } from "../../../headless/control";
 import { appState } from "../../../src/main/window/appState";
-import { startHub, type Hub, type OrgView } from "../ipc/hubHarness";
+import { mainPageUrl, startHub, type Hub, type OrgView } from "../ipc/hubHarness";
 
 const updateChecks: unknown[] = [];
 vi.mock("../../../src/main/updates/updateCheck", () => ({
@@ -57,7 +57,7 @@ describe("action objects", () => {
   it("reloads the whole client interface, then asks its page to remove the tray", async () => {
     const view = await withView();
     view.send("webapp-action", { action: "reload-viewer" });
-    expect(journal.lines()).toContain("page reloaded: file:///app/index.html");
+    expect(journal.lines()).toContain(`page reloaded: ${mainPageUrl()}`);
     expect(hub.page.sentOn("destroytray")).toEqual([[]]);
   });
 });
