@@ -16,6 +16,7 @@ export default defineConfig({
   resolve: { alias: standInAliases },
   test: {
     include: ["test/**/*.test.ts"],
+    globalSetup: ["test/setup/buildBundles.ts"],
     environment: "node",
     testTimeout: 20000,
     pool: "forks",

@@ -1,4 +1,6 @@
 import { EventEmitter } from "node:events";
+import fs from "node:fs";
+import { fileURLToPath } from "node:url";
 import { journal } from "./journal";
 import { app } from "./app";
 import { session as sessionModule, type StandInSession } from "./session";
@@ -39,6 +41,18 @@ export interface LoadFailure {
 export interface SentMessage {
   channel: string;
   args: unknown[];
+}
+
+/** A file address whose file does not exist fails as Chromium fails it. */
+function missingFile(url: string): LoadFailure | undefined {
+  let file: string;
+  try {
+    if (!url.startsWith("file:")) return undefined;
+    file = fileURLToPath(url);
+  } catch {
+    return { errorCode: -6, errorDescription: "ERR_FILE_NOT_FOUND" };
+  }
+  return fs.existsSync(file) ? undefined : { errorCode: -6, errorDescription: "ERR_FILE_NOT_FOUND" };
 }
 
 let nextId = 1;
@@ -102,7 +116,13 @@ export class StandInWebContents extends EventEmitter implements WebContentsSubse
     // Messages cross a process boundary: the receiver gets a structured clone.
     const cloned = structuredClone(args);
     this.sent.push({ channel, args: cloned });
-    for (const endpoint of this.endpoints) endpoint.deliver(channel, structuredClone(cloned));
+    // The message arrives on one of the page's later turns, never while the sender is still running.
+    for (const endpoint of this.endpoints) {
+      const copy = structuredClone(cloned);
+      setImmediate(() => {
+        if (!this.destroyed) endpoint.deliver(channel, copy);
+      });
+    }
   }
 
   /** For tests: the messages sent on one channel, as argument lists. */
@@ -117,7 +137,7 @@ export class StandInWebContents extends EventEmitter implements WebContentsSubse
       setImmediate(() => {
         if (this.destroyed) return resolve();
         this.emit("did-start-loading");
-        const failure = this.nextLoadFailure;
+        const failure = this.nextLoadFailure ?? missingFile(url);
         this.nextLoadFailure = undefined;
         if (failure) {
           journal.write("page failed to load", `${failure.errorCode} ${failure.errorDescription}`);

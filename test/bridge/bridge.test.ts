@@ -96,19 +96,19 @@ describe("bridge events the client handles", () => {
 describe("bridge events the client raises", () => {
   it.each(["logout", "show-keyboard-shortcuts", "show-notification-settings"] as const)(
     "raises %s without arguments when the main page asks",
-    (name) => {
+    async (name) => {
       page = startTestBridge();
       const seen: unknown[][] = [];
       page.bridge.on_event(name, (...args) => seen.push(args));
-      page.fromMain(name);
+      await page.fromMain(name);
       expect(seen).toEqual([[]]);
     },
   );
 });
 
 describe("idle state and flags", () => {
-  it("starts active at the page's start time and follows the idle reports", () => {
-    vi.useFakeTimers({ now: new Date("2026-03-01T10:00:00Z") });
+  it("starts active at the page's start time and follows the idle reports", async () => {
+    vi.useFakeTimers({ now: new Date("2026-03-01T10:00:00Z"), toFake: ["Date"] });
     page = startTestBridge();
     const start = Date.parse("2026-03-01T10:00:00Z");
     expect([page.bridge.get_idle_on_system(), page.bridge.get_last_active_on_system()]).toEqual([
@@ -117,14 +117,14 @@ describe("idle state and flags", () => {
     ]);
 
     vi.setSystemTime(start + 15_000);
-    page.fromMain("set-idle");
+    await page.fromMain("set-idle");
     expect([page.bridge.get_idle_on_system(), page.bridge.get_last_active_on_system()]).toEqual([
       true,
       start,
     ]);
 
     vi.setSystemTime(start + 30_000);
-    page.fromMain("set-active");
+    await page.fromMain("set-active");
     expect([page.bridge.get_idle_on_system(), page.bridge.get_last_active_on_system()]).toEqual([
       false,
       start + 30_000,
@@ -148,7 +148,7 @@ describe("electronAPI", () => {
     ]);
   });
 
-  it("calls every registered callback for every later message, even when one throws", () => {
+  it("calls every registered callback for every later message, even when one throws", async () => {
     page = startTestBridge();
     const seen: unknown[] = [];
     page.api.onDataFromMain(() => {
@@ -156,7 +156,7 @@ describe("electronAPI", () => {
     });
     page.api.onDataFromMain((data) => seen.push(data));
     page.api.onDataFromMain((data) => seen.push(data));
-    page.fromMain("webapp-data", { type: "language", value: "de" });
+    await page.fromMain("webapp-data", { type: "language", value: "de" });
     expect(seen).toEqual([
       { type: "language", value: "de" },
       { type: "language", value: "de" },

@@ -44,8 +44,8 @@ export interface BridgeHarness {
   /** One-way messages that reached the main process, in order. */
   received: Received[];
   notifications: FakeNotification[];
-  /** The main process (or the main page through it) sends the view a message. */
-  fromMain<K extends keyof ToPage>(channel: K, ...args: ToPage[K]): void;
+  /** The main process (or the main page through it) sends the view a message; resolves once the page has it. */
+  fromMain<K extends keyof ToPage>(channel: K, ...args: ToPage[K]): Promise<void>;
   setFocus(focused: boolean): void;
   close(): Promise<void>;
 }
@@ -119,7 +119,12 @@ export function startTestBridge(url = "https://chat.example.com/login/"): Bridge
     api: exposedInMainWorld.get("electronAPI") as ElectronApi,
     received,
     notifications,
-    fromMain: (channel, ...args) => view.send(channel, ...args),
+    fromMain: (channel, ...args) => {
+      // Listeners run in the order they were added, so this one runs after the bridge's own.
+      const arrived = new Promise<void>((resolve) => renderer.once(channel, () => resolve()));
+      view.send(channel, ...args);
+      return arrived;
+    },
     setFocus(next) {
       focused = next;
       win.dispatchEvent(new win.Event(next ? "focus" : "blur"));
