@@ -10,7 +10,8 @@ import { dialogRecord } from "./electron/dialog";
 import { session } from "./electron/session";
 import { resetSessionNetForTest } from "./electron/sessionNet";
 import { downloadRecord, StandInDownloadItem } from "./electron/download";
-import { clickMenuItem, menuItems, pressAccelerator, resetMenuForTest, StandInMenu } from "./electron/menu";
+import { clickMenuItem, menuItems, popupRecord, pressAccelerator, resetMenuForTest, StandInMenu } from "./electron/menu";
+import { trayRecord } from "./electron/tray";
 import { systemState, shellRecord } from "./electron/system";
 import { clipboardRecord } from "./electron/clipboard";
 import { notificationRecord } from "./electron/notification";
@@ -45,6 +46,7 @@ export function resetStandIn(): void {
   resetSessionNetForTest();
   downloadRecord.reset();
   resetMenuForTest();
+  trayRecord.reset();
   systemState.reset();
   shellRecord.reset();
   clipboardRecord.reset();
@@ -66,6 +68,8 @@ export {
   pressAccelerator,
   clickMenuItem,
   StandInMenu,
+  popupRecord,
+  trayRecord,
   systemState,
   shellRecord,
   clipboardRecord,

@@ -12,6 +12,7 @@ export { clipboard, StandInClipboardItem as ClipboardItem } from "./clipboard";
 export { nativeImage } from "./nativeImage";
 export { StandInNotification as Notification } from "./notification";
 export { contextBridge } from "./contextBridge";
+export { StandInTray as Tray } from "./tray";
 import { StandInWebContents } from "./webContents";
 
 export const webContents = {

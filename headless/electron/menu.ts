@@ -127,9 +127,18 @@ export class StandInMenu {
     return null;
   }
 
-  popup(_options?: Electron.PopupOptions): void {
+  popup(options?: Electron.PopupOptions): void {
     this.popups += 1;
-    journal.write("menu popped up", this.items.map((i) => i.label).join(", "));
+    const window = options?.window as { id?: number } | undefined;
+    popupRecord.push({
+      menu: this,
+      ...(window?.id !== undefined ? { windowId: window.id } : {}),
+      ...(options?.x !== undefined ? { x: options.x } : {}),
+      ...(options?.y !== undefined ? { y: options.y } : {}),
+      ...(options?.sourceType ? { sourceType: options.sourceType } : {}),
+    });
+    const at = options?.x !== undefined && options.y !== undefined ? ` at ${options.x},${options.y}` : "";
+    journal.write("menu popped up", `${this.items.filter((i) => i.visible).map((i) => i.label || "-").join(", ")}${at}`);
   }
 
   closePopup(): void {}
@@ -152,6 +161,18 @@ function* reachable(menu: StandInMenu): Generator<StandInMenuItem> {
 }
 
 let applicationMenu: StandInMenu | null = null;
+
+/** A context menu the client opened: the menu and where, over which window and how it was asked for. */
+export interface PopupRecord {
+  menu: StandInMenu;
+  windowId?: number;
+  x?: number;
+  y?: number;
+  sourceType?: Electron.PopupOptions["sourceType"];
+}
+
+/** Driver: every pop-up menu opened so far, the latest last. */
+export const popupRecord: PopupRecord[] = [];
 
 const MODIFIERS = ["command", "control", "alt", "shift", "super"];
 
@@ -203,4 +224,5 @@ export function clickMenuItem(label: string): boolean {
 
 export function resetMenuForTest(): void {
   applicationMenu = null;
+  popupRecord.length = 0;
 }

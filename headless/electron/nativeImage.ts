@@ -178,7 +178,10 @@ export const nativeImage = {
   },
   createFromPath(path: string): StandInNativeImage {
     try {
-      return new StandInNativeImage(decodeImage(fs.readFileSync(path)), path);
+      const image = new StandInNativeImage(decodeImage(fs.readFileSync(path)), path);
+      // macOS takes a file whose name ends in "Template" as a template picture, drawn in the menu bar's colour.
+      if (process.platform === "darwin" && /Template(@\d+x)?\.[^./\\]+$/.test(path)) image.setTemplateImage(true);
+      return image;
     } catch {
       return nativeImage.createEmpty();
     }

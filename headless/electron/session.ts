@@ -11,6 +11,9 @@ type SessionSubset = Pick<
   | "getSpellCheckerLanguages"
   | "setSpellCheckerEnabled"
   | "isSpellCheckerEnabled"
+  | "addWordToSpellCheckerDictionary"
+  | "removeWordFromSpellCheckerDictionary"
+  | "listWordsInSpellCheckerDictionary"
   | "setPermissionRequestHandler"
   | "clearStorageData"
   | "clearCache"
@@ -56,6 +59,23 @@ export class StandInSession extends EventEmitter implements SessionSubset {
 
   isSpellCheckerEnabled(): boolean {
     return this.spellEnabled;
+  }
+
+  /** The words the user added to the spell checker's own dictionary. */
+  readonly dictionary = new Set<string>();
+
+  addWordToSpellCheckerDictionary(word: string): boolean {
+    this.dictionary.add(word);
+    journal.write("word added to dictionary", word);
+    return true;
+  }
+
+  removeWordFromSpellCheckerDictionary(word: string): boolean {
+    return this.dictionary.delete(word);
+  }
+
+  async listWordsInSpellCheckerDictionary(): Promise<string[]> {
+    return [...this.dictionary];
   }
 
   setPermissionRequestHandler(handler: PermissionHandler): void {

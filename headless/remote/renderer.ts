@@ -7,9 +7,17 @@ import { session } from "../electron/session";
 import { clipboard } from "../electron/clipboard";
 import { StandInBrowserWindow as BrowserWindow } from "../electron/browserWindow";
 import { boundRenderer } from "../electron/ipc";
-import type { StandInWebContents } from "../electron/webContents";
+import { StandInWebContents } from "../electron/webContents";
+import { StandInMenu as Menu, StandInMenuItem as MenuItem } from "../electron/menu";
+import { StandInTray as Tray } from "../electron/tray";
+import { nativeImage } from "../electron/nativeImage";
+import { screen, shell } from "../electron/system";
 
-export { app, dialog, session, clipboard, BrowserWindow };
+export { app, dialog, session, clipboard, BrowserWindow, Menu, MenuItem, Tray, nativeImage, screen, shell };
+
+export const webContents = {
+  fromId: (id: number) => StandInWebContents.fromId(id),
+};
 
 export function getCurrentWebContents(): StandInWebContents {
   return boundRenderer().contents;

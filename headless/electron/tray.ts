@@ -1,0 +1,112 @@
+import { EventEmitter } from "node:events";
+import path from "node:path";
+import { journal } from "./journal";
+import { nativeImage, StandInNativeImage } from "./nativeImage";
+import type { StandInMenu } from "./menu";
+
+type TraySubset = Pick<
+  Electron.Tray,
+  "setImage" | "setToolTip" | "setContextMenu" | "popUpContextMenu" | "destroy" | "isDestroyed" | "getBounds"
+>;
+
+/** What a test can make the platform do to the next tray, and the trays created so far. */
+export const trayRecord = {
+  /** The error the next `new Tray(...)` throws, as when the desktop has no notification area. */
+  failNextCreate: null as Error | null,
+  /** When set, `destroy()` leaves the tray alive, as a platform that refuses to drop it would. */
+  refuseDestroy: false,
+  created: [] as StandInTray[],
+  /** The tray the client shows now, if any. */
+  get current(): StandInTray | undefined {
+    return [...this.created].reverse().find((tray) => !tray.isDestroyed());
+  },
+  reset(): void {
+    this.failNextCreate = null;
+    this.refuseDestroy = false;
+    this.created.length = 0;
+  },
+};
+
+function toImage(image: Electron.NativeImage | StandInNativeImage | string): StandInNativeImage {
+  return typeof image === "string" ? nativeImage.createFromPath(image) : (image as StandInNativeImage);
+}
+
+function describe(image: StandInNativeImage): string {
+  const { width, height } = image.getSize();
+  const name = image.source ? path.basename(image.source) : "drawn picture";
+  return `${name} ${width}x${height}${image.isTemplateImage() ? " template" : ""}`;
+}
+
+/** A notification-area icon: its picture, tooltip and menu, and the clicks the user gives it. */
+export class StandInTray extends EventEmitter implements TraySubset {
+  image: StandInNativeImage;
+  toolTip = "";
+  contextMenu: StandInMenu | null = null;
+  /** The menus popped up from the icon, with the position asked for. */
+  readonly popUps: { menu: StandInMenu | null; position?: Electron.Point }[] = [];
+  private destroyed = false;
+
+  constructor(image: Electron.NativeImage | StandInNativeImage | string, _guid?: string) {
+    super();
+    const failure = trayRecord.failNextCreate;
+    if (failure) {
+      trayRecord.failNextCreate = null;
+      throw failure;
+    }
+    this.image = toImage(image);
+    trayRecord.created.push(this);
+    journal.write("tray created", describe(this.image));
+  }
+
+  setImage(image: Electron.NativeImage | StandInNativeImage | string): void {
+    this.image = toImage(image);
+    journal.write("tray picture changed", describe(this.image));
+  }
+
+  setToolTip(toolTip: string): void {
+    this.toolTip = toolTip;
+  }
+
+  setContextMenu(menu: Electron.Menu | StandInMenu | null): void {
+    this.contextMenu = menu as StandInMenu | null;
+  }
+
+  popUpContextMenu(menu?: Electron.Menu | StandInMenu, position?: Electron.Point): void {
+    const shown = (menu as StandInMenu | undefined) ?? this.contextMenu;
+    this.popUps.push({ menu: shown, ...(position ? { position } : {}) });
+    journal.write("tray menu opened", shown ? shown.items.map((i) => i.label).join(", ") : "none");
+  }
+
+  getBounds(): Electron.Rectangle {
+    return { x: 1880, y: 0, width: 24, height: 24 };
+  }
+
+  destroy(): void {
+    if (trayRecord.refuseDestroy) return;
+    if (this.destroyed) return;
+    this.destroyed = true;
+    journal.write("tray removed");
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  /** Driver: the user clicks the icon; on macOS a tray with a menu opens it instead, as the platform does. */
+  click(): void {
+    if (this.destroyed) return;
+    if (process.platform === "darwin" && this.contextMenu) return this.popUpContextMenu();
+    this.emit("click", { altKey: false, shiftKey: false, ctrlKey: false, metaKey: false }, this.getBounds(), {
+      x: 1890,
+      y: 10,
+    });
+  }
+
+  /** Driver: the user picks an entry of the icon's menu by its label. */
+  choose(label: string): boolean {
+    const item = this.contextMenu?.items.find((i) => i.visible && i.enabled && i.label === label);
+    if (!item) return false;
+    item.click();
+    return true;
+  }
+}
