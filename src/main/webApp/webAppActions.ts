@@ -2,7 +2,8 @@
  * The embedded web application's actions and what goes back to it. The embedded web-app view is the
  * organization view created last; everything for the web application is sent to it.
  */
-import { app, type WebContents } from "electron";
+import { app, type IpcMainEvent, type WebContents } from "electron";
+import { BUILT_IN_SERVER_URL } from "../../common/buildConfig";
 import { getConfigItem } from "../../node/settingsStore";
 import { toggle as toggleDnd } from "../../node/dnd";
 import { appState, mainPage } from "../window/appState";
@@ -102,7 +103,34 @@ function runAction(parsed: ParsedAction, received: unknown): void {
   }
 }
 
-export function handleWebAppAction(received: unknown): void {
+/**
+ * Only the built-in organization's web application may act: the message must come from the embedded
+ * web-app view, from a frame at the built-in organization's origin. Another organization's view, or the
+ * embedded view while a sign-in redirect has it on another site, runs the same bridge and is refused.
+ */
+export function isFromEmbeddedWebApp(event: Pick<IpcMainEvent, "sender" | "senderFrame">): boolean {
+  const view = liveEmbeddedView();
+  if (!view || event.sender.id !== view.id) return false;
+  const origin = event.senderFrame?.origin;
+  return origin !== undefined && origin === builtInOrigin();
+}
+
+function builtInOrigin(): string | undefined {
+  try {
+    return new URL(BUILT_IN_SERVER_URL).origin;
+  } catch {
+    // A build whose server address does not parse has no web application that could act.
+    return undefined;
+  }
+}
+
+export function handleWebAppAction(event: Pick<IpcMainEvent, "sender" | "senderFrame">, received: unknown): void {
+  if (!isFromEmbeddedWebApp(event)) {
+    console.warn(
+      `Dropped a web-app action from view ${event.sender.id} at ${event.senderFrame?.origin ?? "no frame"}: only the embedded web application may act`,
+    );
+    return;
+  }
   console.debug("Web-app action:", received);
   const parsed = parseAction(received);
   if (parsed) runAction(parsed, received);
@@ -121,6 +149,6 @@ function relayMenuAction(data: unknown): void {
 }
 
 export function registerWebAppActionHandler(): void {
-  onMessage("webapp-action", (_event, received) => handleWebAppAction(received));
+  onMessage("webapp-action", (event, received) => handleWebAppAction(event, received));
   onMainPageMessage("webapp-menu-action", (_event, data) => relayMenuAction(data));
 }

@@ -24,6 +24,7 @@ import { getConfigItem } from "../../../src/node/settingsStore";
 import type { ToMain } from "../../../src/common/ipcMap";
 import { appState, ORG_PARTITION } from "../../../src/main/window/appState";
 import { mainPageAddress } from "../../../src/main/window/mainWindow";
+import { BUILT_IN_SERVER_URL } from "../../../src/common/buildConfig";
 import {
   registerHubHandlers,
   registerPermissionAnswerHandler,
@@ -47,7 +48,7 @@ export interface Hub {
   orgSession: ReturnType<typeof session.fromPartition>;
   /** The main page sends a message, as its IPC client would. */
   fromPage<K extends keyof ToMain>(channel: K, ...args: ToMain[K]): void;
-  /** A new organization view, at an address, as start-up records one. */
+  /** A new organization view, at an address (the built-in organization's by default), as start-up records one. */
   openView(address?: string): Promise<OrgView>;
   settings(): Record<string, unknown>;
   writeSettings(values: Record<string, unknown>): void;
@@ -124,7 +125,7 @@ export async function startHub(options: HubOptions = {}): Promise<Hub> {
     page: win.webContents,
     orgSession,
     fromPage: (channel, ...args) => pageIpc.send(channel, ...args),
-    async openView(address = "https://chat.example.org/") {
+    async openView(address = `${new URL(BUILT_IN_SERVER_URL).origin}/`) {
       const contents = new StandInWebContents("webview", orgSession);
       contents.hostWebContents = win.webContents;
       setEmbeddedWebAppView(contents as unknown as Electron.WebContents);

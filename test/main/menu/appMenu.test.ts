@@ -16,6 +16,7 @@ import { HELP_URL, RELEASE_NOTES_URL } from "../../../src/common/buildConfig";
 import { getConfigItem, setConfigItem } from "../../../src/node/settingsStore";
 import { setMenu } from "../../../src/main/menu/appMenu";
 import { appState } from "../../../src/main/window/appState";
+import { mainPageAddress } from "../../../src/main/window/mainWindow";
 import { registerWebAppActionHandler } from "../../../src/main/webApp/webAppActions";
 import { runUpdateCheck } from "../../../src/main/updates/updateCheck";
 import { setUpCommonFolders, type CommonFolders } from "../../node/fixtures/commonFolders";
@@ -270,9 +271,11 @@ describe("entries that act without a focused window", () => {
 });
 
 describe("the issue report's round trip", () => {
-  function withPageEcho(): string[] {
+  async function withPageEcho(): Promise<string[]> {
     const order: string[] = [];
     appState.mainWindow = win as never;
+    // Main-page messages count only from the client's own page.
+    await win.loadFile(mainPageAddress());
     const page = bindRenderer(win.webContents);
     // The main page hands the menu's object straight back, as its handler does.
     page.on("webapp-menu-request", (_event, data) => page.send("webapp-menu-action", data));
@@ -281,8 +284,8 @@ describe("the issue report's round trip", () => {
     return order;
   }
 
-  it("switches to the first tab, then hands the object to the embedded web app", () => {
-    const order = withPageEcho();
+  it("switches to the first tab, then hands the object to the embedded web app", async () => {
+    const order = await withPageEcho();
     const webApp = new StandInWebContents("webview");
     appState.embeddedWebAppView = webApp as never;
     webApp.attachPage({
@@ -296,8 +299,8 @@ describe("the issue report's round trip", () => {
     ]);
   });
 
-  it("only switches the tab when there is no embedded web app", () => {
-    const order = withPageEcho();
+  it("only switches the tab when there is no embedded web app", async () => {
+    const order = await withPageEcho();
     setMenu(noTabs);
     clickMenuItem("Report an Issue");
     expect(order).toEqual(["main page: switch to tab 0"]);
