@@ -11,6 +11,7 @@ type SessionSubset = Pick<
   | "getSpellCheckerLanguages"
   | "setSpellCheckerEnabled"
   | "isSpellCheckerEnabled"
+  | "availableSpellCheckerLanguages"
   | "addWordToSpellCheckerDictionary"
   | "removeWordFromSpellCheckerDictionary"
   | "listWordsInSpellCheckerDictionary"
@@ -29,6 +30,8 @@ export class StandInSession extends EventEmitter implements SessionSubset {
   private userAgent = "Mozilla/5.0 (headless stand-in)";
   private spellLanguages: string[] = [];
   private spellEnabled = true;
+  /** The dictionaries the platform offers; a test may replace the list. */
+  availableSpellCheckerLanguages: string[] = ["de", "en-GB", "en-US", "es", "fr", "ja", "vi"];
   permissionHandler: PermissionHandler = null;
   readonly cleared: Electron.ClearStorageDataOptions[] = [];
   readonly proxy: ProxyState = { mode: "direct" };
