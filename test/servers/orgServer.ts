@@ -16,7 +16,11 @@ export type SettingsForm =
   | "missing-name"
   | "not-json"
   | "server-error"
-  | "redirect";
+  | "redirect"
+  | "no-answer";
+
+/** How icon answers go wrong: half the bytes and a dropped connection, or headers and then silence. */
+export type IconFault = "none" | "drop" | "stall";
 
 export interface SeenRequest {
   method: string;
@@ -34,6 +38,7 @@ export interface OrgServer {
   realmUri: string | undefined;
   /** The bytes every icon address under "/static/" answers with. */
   iconBytes: Buffer;
+  iconFault: IconFault;
   seen: SeenRequest[];
   close(): Promise<void>;
 }
@@ -54,6 +59,7 @@ export async function startOrgServer(options: { secure?: boolean } = {}): Promis
     realmIcon: "/static/images/realm-icon.png?version=3",
     realmUri: undefined,
     iconBytes: Buffer.from("not really a picture, but bytes to cache"),
+    iconFault: "none",
     seen: [],
     close: async () => undefined,
   };
@@ -89,6 +95,8 @@ export async function startOrgServer(options: { secure?: boolean } = {}): Promis
     state.seen.push({ method: req.method ?? "", path: req.url ?? "", userAgent: req.headers["user-agent"] });
     const isSettings = url.pathname.replace(/^\/+/, "/") === "/api/v1/server_settings";
     if (isSettings) {
+      // The connection is accepted and then nothing comes back; closing the server ends it.
+      if (state.form === "no-answer") return;
       if (state.form === "server-error")
         return void res.writeHead(500, { "content-type": "text/plain" }).end("oops");
       if (state.form === "redirect")
@@ -104,6 +112,13 @@ export async function startOrgServer(options: { secure?: boolean } = {}): Promis
       // Half an answer, then the connection drops.
       res.writeHead(200, { "content-type": "image/png", "content-length": "1000" });
       res.write(state.iconBytes.subarray(0, 10), () => res.destroy());
+      return;
+    }
+    if (url.pathname.startsWith("/static/") && state.iconFault !== "none") {
+      res.writeHead(200, { "content-type": "image/png", "content-length": "1000" });
+      res.write(state.iconBytes.subarray(0, 10), () => {
+        if (state.iconFault === "drop") res.destroy();
+      });
       return;
     }
     if (url.pathname.startsWith("/static/")) {

@@ -3,6 +3,7 @@
  * the icon cache and the online probe, all sent through the organization session so that its user
  * agent and proxy configuration apply to them as they do to the organization pages.
  */
+import { randomUUID } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import { Readable } from "node:stream";
@@ -35,13 +36,45 @@ function orgSession(): Electron.Session {
   return session.fromPartition(ORG_PARTITION);
 }
 
-export async function _getServerSettings(domain: string): Promise<ServerConfig> {
-  const response = await orgSession().fetch(domain + "/api/v1/server_settings");
-  if (!response.ok) {
-    await response.body?.cancel();
-    throw new Error(invalidOrvaneServerError(domain));
+/** How long a server request may take, headers and body, before it fails as a network failure does. */
+export const serverRequestTimeLimit = { ms: 30_000 };
+
+/**
+ * A request through the organization session that `use` reads within the time limit: a server that accepts
+ * the connection and never answers would otherwise leave the add form and the start-up refresh waiting.
+ */
+async function fetchWithinLimit<T>(
+  url: string,
+  init: RequestInit,
+  use: (response: Response) => Promise<T>,
+): Promise<T> {
+  const controller = new AbortController();
+  const timer = setTimeout(
+    () =>
+      controller.abort(
+        new Error(`net::ERR_TIMED_OUT: no answer from ${url} in ${serverRequestTimeLimit.ms} ms`),
+      ),
+    serverRequestTimeLimit.ms,
+  );
+  try {
+    const response = await orgSession().fetch(url, { ...init, signal: controller.signal });
+    return await use(response);
+  } catch (error) {
+    throw controller.signal.aborted ? controller.signal.reason : error;
+  } finally {
+    clearTimeout(timer);
   }
-  const data = serverSettingsResponseSchema.parse(await response.json());
+}
+
+export async function _getServerSettings(domain: string): Promise<ServerConfig> {
+  const answer = await fetchWithinLimit(domain + "/api/v1/server_settings", {}, async (response) => {
+    if (!response.ok) {
+      await response.body?.cancel();
+      throw new Error(invalidOrvaneServerError(domain));
+    }
+    return (await response.json()) as unknown;
+  });
+  const data = serverSettingsResponseSchema.parse(answer);
   return {
     icon: data.realm_icon.startsWith("/") ? data.realm_uri + data.realm_icon : data.realm_icon,
     url: data.realm_uri,
@@ -60,19 +93,36 @@ export function iconAddressHash(text: string): number {
 
 function iconExtension(url: string): string {
   const lastSegment = url.slice(url.lastIndexOf("/") + 1);
-  const extension = path.posix.extname(lastSegment);
+  const dot = lastSegment.lastIndexOf(".");
+  const extension = dot <= 0 ? "" : lastSegment.slice(dot);
   const query = extension.indexOf("?");
   return query === -1 ? extension : extension.slice(0, query);
 }
 
 export function generateFilePath(url: string): string {
   const directory = serverIconsFolder();
-  const filePath = path.join(directory, `${iconAddressHash(url)}${iconExtension(url)}`);
-  // On Windows a backslash in the address's last segment would otherwise name a path below the cache.
-  if (path.dirname(filePath) !== directory)
+  const name = `${iconAddressHash(url)}${iconExtension(url)}`;
+  // On Windows a backslash in the address's last segment would otherwise name a path outside the cache.
+  const names = process.platform === "win32" ? path.win32 : path.posix;
+  if (names.basename(name) !== name)
     throw new Error("The icon address does not give a file name in the icon cache");
   if (!fs.existsSync(directory)) fs.mkdirSync(directory);
-  return filePath;
+  return path.join(directory, name);
+}
+
+/**
+ * Streams the answer into a file of its own beside the cached icon and renames it over the icon only once
+ * complete, so a broken refresh keeps the good icon and two downloads of one address never mix their bytes.
+ */
+async function writeIconFile(body: Readable, filePath: string): Promise<void> {
+  const partial = path.join(path.dirname(filePath), `.${path.basename(filePath)}.${randomUUID()}.part`);
+  try {
+    await pipeline(body, fs.createWriteStream(partial, { flags: "wx" }));
+    await fs.promises.rename(partial, filePath);
+  } catch (error) {
+    await fs.promises.rm(partial, { force: true });
+    throw error;
+  }
 }
 
 export async function _saveServerIcon(url: string): Promise<string | null> {
@@ -81,18 +131,19 @@ export async function _saveServerIcon(url: string): Promise<string | null> {
     const protocol = new URL(url).protocol;
     if (protocol !== "http:" && protocol !== "https:")
       throw new Error(`Icon address is not a web address: ${url}`);
-    const response = await orgSession().fetch(url);
-    if (!response.ok) {
-      await response.body?.cancel();
-      logger.log("Could not get server icon.");
-      return null;
-    }
-    const filePath = generateFilePath(url);
-    const body = response.body
-      ? Readable.fromWeb(response.body as import("node:stream/web").ReadableStream)
-      : Readable.from([]);
-    await pipeline(body, fs.createWriteStream(filePath));
-    return filePath;
+    return await fetchWithinLimit(url, {}, async (response) => {
+      if (!response.ok) {
+        await response.body?.cancel();
+        logger.log("Could not get server icon.");
+        return null;
+      }
+      const filePath = generateFilePath(url);
+      const body = response.body
+        ? Readable.fromWeb(response.body as import("node:stream/web").ReadableStream)
+        : Readable.from([]);
+      await writeIconFile(body, filePath);
+      return filePath;
+    });
   } catch (error) {
     logger.log("Could not get server icon.", error);
     reportException(error);
@@ -102,8 +153,10 @@ export async function _saveServerIcon(url: string): Promise<string | null> {
 
 export async function _isOnline(url: string): Promise<boolean> {
   try {
-    const response = await orgSession().fetch(url + "/api/v1/server_settings", { method: "HEAD" });
-    return response.ok;
+    return await fetchWithinLimit(url + "/api/v1/server_settings", { method: "HEAD" }, async (response) => {
+      await response.body?.cancel();
+      return response.ok;
+    });
   } catch (error) {
     logger.log(error);
     return false;

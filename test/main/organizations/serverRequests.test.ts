@@ -4,7 +4,14 @@ import path from "node:path";
 import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ipcRenderer } from "electron";
-import { bindRenderer, session, StandInWebContents } from "../../../headless/control";
+import {
+  bindRenderer,
+  restorePlatform,
+  session,
+  setPlatform,
+  StandInWebContents,
+} from "../../../headless/control";
+import { trustCertificateAuthority } from "../../../headless/electron/sessionNet";
 import { reportException } from "../../../src/main/system/errorReporting";
 import {
   _getServerSettings,
@@ -13,13 +20,18 @@ import {
   generateFilePath,
   iconAddressHash,
   invalidOrvaneServerError,
+  serverRequestTimeLimit,
 } from "../../../src/main/organizations/serverRequests";
 import { getServerSettings, isOnline, saveServerIcon } from "../../../src/renderer/organizations/serverApi";
+import { checkDomain } from "../../../src/renderer/organizations/serverCheck";
 import { startHttpProxy, type HttpProxy } from "../../servers/httpProxy";
-import { startOrgServer, type OrgServer } from "../../servers/orgServer";
+import { loopbackCertificate, startOrgServer, type OrgServer } from "../../servers/orgServer";
 import { startClient, type Client } from "../../renderer/organizations/harness";
 
-vi.mock("../../../src/main/system/errorReporting", () => ({ reportException: vi.fn(), captureHandledError: vi.fn() }));
+vi.mock("../../../src/main/system/errorReporting", () => ({
+  reportException: vi.fn(),
+  captureHandledError: vi.fn(),
+}));
 
 let client: Client;
 let server: OrgServer;
@@ -140,12 +152,27 @@ describe("icon file paths", () => {
     ["only a leading dot", "https://a.example/static/.icon", ""],
     ["several dots", "https://a.example/static/icon.min.svg", ".svg"],
     ["a trailing slash", "https://a.example/static/icon.png/", ""],
+    ["a last segment of two dots", "https://a.example/static/..", "."],
+    ["a trailing dot", "https://a.example/static/icon.", "."],
   ])("name the file after the hash and %s", (_name, url, extension) => {
     const filePath = generateFilePath(url);
     expect(filePath).toBe(
       path.join(client.dataFolder, "server-icons", `${iconAddressHash(url)}${extension}`),
     );
     expect(fs.statSync(path.dirname(filePath)).isDirectory()).toBe(true);
+  });
+
+  it("refuse, on Windows, a last segment whose backslashes would name a file outside the cache", () => {
+    setPlatform("win32");
+    try {
+      expect(generateFilePath("https://a.example/static/icon.png")).toMatch(/server-icons.\d+\.png$/);
+      expect(() => generateFilePath("https://a.example/static/x.\\..\\..\\evil")).toThrow(
+        "does not give a file name in the icon cache",
+      );
+    } finally {
+      restorePlatform();
+    }
+    expect(fs.readdirSync(path.join(client.dataFolder, "server-icons"))).toEqual([]);
   });
 });
 
@@ -176,17 +203,98 @@ describe("icon downloads", () => {
     expect(client.domainLog()).toContain("Could not get server icon. ");
   });
 
-  it("answer nothing when the connection drops halfway, leaving at most a partial file", async () => {
+  it("answer nothing when the connection drops halfway, leaving no partial file", async () => {
     const url = `${server.origin}/static/broken.png`;
     expect(await _saveServerIcon(url)).toBeNull();
-    // Whether the cut comes before or after the file was opened is the network's choice.
-    const file = generateFilePath(url);
-    if (fs.existsSync(file)) expect(fs.statSync(file).size).toBeLessThanOrEqual(10);
+    expect(fs.readdirSync(path.join(client.dataFolder, "server-icons"))).toEqual([]);
+  });
+
+  it("keep the good cached icon when a refresh of it breaks halfway", async () => {
+    const url = `${server.origin}/static/images/realm-icon.png`;
+    const file = await saveServerIcon(url);
+    server.iconFault = "drop";
+    expect(await _saveServerIcon(url)).toBeNull();
+    expect(fs.readFileSync(file, "utf8")).toBe("not really a picture, but bytes to cache");
+    expect(fs.readdirSync(path.dirname(file))).toEqual([path.basename(file)]);
+  });
+
+  it("leave one whole icon when two downloads of one address overlap", async () => {
+    // The first answer sends half its bytes and waits until the second answer is complete.
+    let requests = 0;
+    let releaseFirst = (): void => undefined;
+    let requestedFirst = (): void => undefined;
+    const firstStarted = new Promise<void>((resolve) => (requestedFirst = resolve));
+    const overlapping = http.createServer((_req, res) => {
+      res.writeHead(200, { "content-type": "image/png" });
+      if (++requests > 1) return void res.end("second picture, complete");
+      res.write("FIRST-PART-", () => {
+        releaseFirst = () => res.end("FIRST-REST");
+        requestedFirst();
+      });
+    });
+    await new Promise<void>((resolve) => overlapping.listen(0, "127.0.0.1", resolve));
+    const url = `http://127.0.0.1:${(overlapping.address() as AddressInfo).port}/icon.png`;
+    try {
+      const first = _saveServerIcon(url);
+      await firstStarted;
+      expect(await _saveServerIcon(url)).toBe(generateFilePath(url));
+      releaseFirst();
+      expect(await first).toBe(generateFilePath(url));
+      expect(["FIRST-PART-FIRST-REST", "second picture, complete"]).toContain(
+        fs.readFileSync(generateFilePath(url), "utf8"),
+      );
+      expect(fs.readdirSync(path.join(client.dataFolder, "server-icons"))).toHaveLength(1);
+    } finally {
+      overlapping.closeAllConnections();
+      await new Promise((resolve) => overlapping.close(resolve));
+    }
+  });
+
+  it("fetch an icon over HTTPS from a server with a trusted certificate", async () => {
+    trustCertificateAuthority(loopbackCertificate().cert);
+    const secure = await startOrgServer({ secure: true });
+    try {
+      const file = await saveServerIcon(`${secure.origin}/static/icon.png`);
+      expect(fs.readFileSync(file, "utf8")).toBe("not really a picture, but bytes to cache");
+    } finally {
+      await secure.close();
+    }
   });
 
   it("turn the main process's nothing into the default-icon sentinel on the page", async () => {
     expect(await saveServerIcon(`${server.origin}/no-such-icon.png`)).toBe("../renderer/img/icon.png");
   });
+});
+
+describe("a server that never answers", () => {
+  beforeEach(() => {
+    serverRequestTimeLimit.ms = 100;
+  });
+
+  afterEach(() => {
+    serverRequestTimeLimit.ms = 30_000;
+  });
+
+  it("fails the check of the address with the invalid-server message", async () => {
+    server.form = "no-answer";
+    await expect(checkDomain(server.origin, true)).rejects.toThrow(invalidOrvaneServerError(server.origin));
+  });
+
+  it("answers the online probe with false, logging the time-out", async () => {
+    server.form = "no-answer";
+    expect(await _isOnline(server.origin)).toBe(false);
+    expect(client.domainLog()).toContain("net::ERR_TIMED_OUT");
+  });
+
+  it.each(["stall", "drop"] as const)(
+    "answers an icon download whose body does not come (%s) with nothing and no file",
+    async (fault) => {
+      server.iconFault = fault;
+      expect(await _saveServerIcon(`${server.origin}/static/icon.png`)).toBeNull();
+      expect(reportException).toHaveBeenCalledTimes(1);
+      expect(fs.readdirSync(path.join(client.dataFolder, "server-icons"))).toEqual([]);
+    },
+  );
 });
 
 describe("online probe", () => {
