@@ -1,24 +1,15 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { chromium, type BrowserContext, type Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { clipboardRecord, ipcMain, resetStandIn, setPlatformFolders } from "../../headless/control";
 import { buildBrowserBridge } from "../../headless/browser/buildBridgeBundle";
+import { launchPersistentChromium } from "../../headless/browser/chromium";
 import { startMainDouble, type MainDouble } from "../../headless/browser/mainDouble";
 import { toMainSchemas } from "../../src/common/ipcMap";
 import { configurePlatformFolders } from "../../src/node/platformFolders";
 import { registerClipboardHandlers } from "../../src/main/webApp/clipboardHandoff";
-
-function chromiumOnPath(): string {
-  for (const folder of (process.env.PATH ?? "").split(path.delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      const candidate = path.join(folder, name);
-      if (fs.existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error("chromium is not on PATH");
-}
 
 const organizationPage =
   "<!doctype html><html><head><title>Acme</title></head><body><p>Acme chat</p></body></html>";
@@ -33,19 +24,7 @@ let root: string;
 beforeAll(async () => {
   bundle = await buildBrowserBridge();
   userDataDir = fs.mkdtempSync(path.join(os.tmpdir(), "parlune-chromium-"));
-  context = await chromium.launchPersistentContext(userDataDir, {
-    executablePath: chromiumOnPath(),
-    headless: true,
-    args: [
-      "--headless",
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
-  });
+  context = await launchPersistentChromium(userDataDir);
 });
 
 afterAll(async () => {

@@ -1,0 +1,61 @@
+import { execFileSync } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { findChromium, launchChromium } from "../../headless/browser/chromium";
+
+let folder: string;
+let fakeBrowser: string;
+let notExecutable: string;
+
+beforeAll(() => {
+  folder = fs.mkdtempSync(path.join(os.tmpdir(), "parlune-find-chromium-"));
+  fs.mkdirSync(path.join(folder, "bin"));
+  fakeBrowser = path.join(folder, "bin", "chromium");
+  fs.writeFileSync(fakeBrowser, "#!/bin/sh\necho fake\n", { mode: 0o755 });
+  notExecutable = path.join(folder, "chromium-plain");
+  fs.writeFileSync(notExecutable, "", { mode: 0o644 });
+});
+
+afterAll(() => fs.rmSync(folder, { recursive: true, force: true }));
+
+describe("finding Chromium", () => {
+  it.each([
+    { name: "CHROMIUM_PATH comes first", env: () => ({ CHROMIUM_PATH: fakeBrowser, PATH: "/nowhere" }), source: "CHROMIUM_PATH" },
+    { name: "then a chromium on PATH", env: () => ({ PATH: `/nowhere${path.delimiter}${path.join(folder, "bin")}` }), source: "PATH" },
+    { name: "a plain file named chromium on PATH is skipped", env: () => ({ PATH: folder }), source: "npm" },
+    { name: "then the browser the npm package carries", env: () => ({ PATH: "" }), source: "npm" },
+  ])("$name", ({ env, source }) => {
+    const found = findChromium(env());
+    expect(found.source).toBe(source);
+    expect(fs.statSync(found.executablePath).mode & 0o111).not.toBe(0);
+    if (source === "npm") expect(found.canShowWindow).toBe(false);
+  });
+
+  it("refuses a CHROMIUM_PATH that names no executable rather than using another browser", () => {
+    expect(() => findChromium({ CHROMIUM_PATH: notExecutable, PATH: path.join(folder, "bin") })).toThrow(
+      /CHROMIUM_PATH/,
+    );
+  });
+
+  it("the npm package's browser starts on this machine", () => {
+    const { executablePath } = findChromium({ PATH: "" });
+    expect(execFileSync(executablePath, ["--version"], { encoding: "utf8" })).toMatch(/Chromium \d+/);
+  });
+});
+
+describe("launching", () => {
+  it("renders a page in the browser found", async () => {
+    const browser = await launchChromium();
+    try {
+      const page = await browser.newPage({ viewport: { width: 200, height: 100 } });
+      await page.setContent("<body style='margin:0;background:rgb(10, 200, 30)'></body>");
+      expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe("rgb(10, 200, 30)");
+      const png = await page.screenshot();
+      expect(png.subarray(1, 4).toString("latin1")).toBe("PNG");
+    } finally {
+      await browser.close();
+    }
+  });
+});
