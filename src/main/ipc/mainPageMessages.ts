@@ -2,25 +2,11 @@
  * Messages that only the client's own main page may send. Organization pages are untrusted, so one of
  * these arriving from any other page (a permission answer, a quit, a relay) is dropped and logged.
  */
-import { fileURLToPath } from "node:url";
-import path from "node:path";
 import type { IpcMainEvent, IpcMainInvokeEvent } from "electron";
 import type { ToMain } from "../../common/ipcMap";
 import { mainPage } from "../window/appState";
-import { mainPageAddress } from "../window/mainWindow";
+import { isMainPageAddress } from "../webContents/ownPages";
 import { onMessage } from "./ipc";
-
-/** Whether an address is the main page's own file among the application's files (query and hash aside). */
-export function isMainPageAddress(address: string): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(address);
-  } catch {
-    return false;
-  }
-  if (parsed.protocol !== "file:" || parsed.host !== "") return false;
-  return path.resolve(fileURLToPath(parsed)) === path.resolve(mainPageAddress());
-}
 
 /**
  * The main page is the main frame of the main window's web contents while it shows the client's own page:

@@ -13,6 +13,8 @@ import { openWindowState } from "./windowState";
 import { clearCache } from "./cacheFolder";
 import { shouldQuitForUpdate } from "../updates/installOnQuit";
 import { guardWebviews } from "../webContents/webviewGuard";
+import { guardMainWindowNavigation } from "../webContents/mainWindowNavigation";
+import { developerToolsAllowed } from "../webContents/developerTools";
 
 export const MAIN_WINDOW_TITLE = "Parlune";
 
@@ -49,7 +51,7 @@ export function createMainWindow(): BrowserWindow {
       contextIsolation: true,
       sandbox: false,
       webviewTag: true,
-      devTools: true,
+      devTools: developerToolsAllowed(),
     },
   });
   appState.mainWindow = win;
@@ -74,7 +76,7 @@ function wireWindowEvents(win: BrowserWindow): void {
   win.on("blur", () => sendToPage(win.webContents, "window-blurred"));
   win.on("enter-full-screen", () => sendToPage(win.webContents, "enter-fullscreen"));
   win.on("leave-full-screen", () => sendToPage(win.webContents, "leave-fullscreen"));
-  win.webContents.on("will-navigate", () => sendToPage(win.webContents, "destroytray"));
+  guardMainWindowNavigation(win.webContents, () => sendToPage(win.webContents, "destroytray"));
   win.on("close", (event) => onCloseRequested(win, event));
 }
 

@@ -1,5 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
+import { pathToFileURL } from "node:url";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { bootMain, type Booted } from "../../helpers/bootMain";
 
@@ -83,7 +84,8 @@ describe("window events", () => {
     await nextTurn();
     win.setFullScreen(false);
     await nextTurn();
-    win.webContents.emit("will-navigate", {}, "file:///elsewhere.html");
+    const { mainPageAddress } = await import("../../../src/main/window/mainWindow");
+    win.webContents.emit("will-navigate", { preventDefault() {} }, pathToFileURL(mainPageAddress()).href);
     const channels = win.webContents.sent.map((m) => m.channel);
     expect(channels).toEqual(expect.arrayContaining(["window-blurred", "focus", "enter-fullscreen", "leave-fullscreen", "destroytray"]));
     expect(channels.indexOf("window-blurred")).toBeLessThan(channels.lastIndexOf("focus"));
