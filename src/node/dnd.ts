@@ -2,6 +2,7 @@
  * Do-not-disturb: one switch that silences notifications, sounds and, on Windows, the taskbar flash, and
  * gives back the user's own choices when it is switched off again.
  */
+import { configItemExists } from "./adminConfig";
 import { getConfigItem, setConfigItem } from "./settingsStore";
 import type { NotificationSettings } from "../common/ipcMap";
 
@@ -24,9 +25,17 @@ function unsetValue(key: AffectedKey): boolean {
 }
 
 export function toggle(): DndToggleResult {
-  const dnd = !getConfigItem("dnd", false);
   const keys = affectedKeys();
   const newSettings: NotificationSettings = {};
+
+  // With the switch itself locked its state cannot change, so silencing would only overwrite the
+  // remembered choices with the silenced values; report what is stored instead.
+  if (configItemExists("dnd")) {
+    for (const key of keys) newSettings[key] = getConfigItem(key, unsetValue(key));
+    return { dnd: getConfigItem("dnd", false), newSettings };
+  }
+
+  const dnd = !getConfigItem("dnd", false);
 
   if (dnd) {
     const previous: NotificationSettings = {};

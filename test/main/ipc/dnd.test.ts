@@ -88,4 +88,24 @@ describe("do-not-disturb toggle", () => {
       flashTaskbarOnMessage: true,
     });
   });
+
+  it.each([
+    ["off", false],
+    ["on", true],
+  ])(
+    "with the administrator locking dnd %s, changes nothing and reports the stored state",
+    async (_name, locked) => {
+      const stored = {
+        dnd: false,
+        showNotification: true,
+        silent: false,
+        dndPreviousSettings: { showNotification: false, silent: true },
+      };
+      hub = await startHub({ platform: "linux", settings: stored, admin: { dnd: locked } });
+      for (let i = 0; i < 2; i++) {
+        expect(toggle()).toEqual({ dnd: false, newSettings: { showNotification: true, silent: false } });
+      }
+      expect(hub.settings()).toEqual(stored);
+    },
+  );
 });
