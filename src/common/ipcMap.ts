@@ -116,6 +116,7 @@ export interface ToPage {
   "set-idle": [];
   destroytray: [];
   tray: [count: number];
+  toggletray: [];
   "render-taskbar-icon": [count: number];
   "play-ding": [];
   // Web application and hub.
@@ -173,6 +174,7 @@ export const toPageChannels = [
   "set-idle",
   "destroytray",
   "tray",
+  "toggletray",
   "render-taskbar-icon",
   "play-ding",
   "loading-cover",

@@ -79,6 +79,7 @@ function viewEntries(): Entry[] {
       false,
     ),
     ...shortcuts(t("Toggle Sidebar"), ["CommandOrControl+Shift+S"], toggleSidebar, false),
+    { label: t("Toggle Tray Icon"), visible: false, click: focused(() => sendAction("toggletray")) },
     {
       label: t("Auto hide Menu bar"),
       type: "checkbox",
