@@ -36,6 +36,7 @@ import { registerWebAppActionHandler, setEmbeddedWebAppView } from "./webApp/web
 import { registerClipboardHandlers } from "./webApp/clipboardHandoff";
 import { setMenu } from "./menu/appMenu";
 import { handleExternalLink } from "./webContents/externalLinks";
+import { guardWebviews } from "./webContents/webviewGuard";
 import { registerServerRequestHandlers } from "./organizations/serverRequests";
 
 export const APP_USER_MODEL_ID = "com.parlune.desktop";
@@ -124,6 +125,7 @@ async function main(): Promise<void> {
   registerPermissionAnswerHandler();
   app.on("activate", () => showMainWindow());
   app.on("web-contents-created", (_event, contents) => {
+    guardWebviews(contents);
     contents.setWindowOpenHandler((details) => {
       const win = appState.mainWindow;
       if (win && !win.isDestroyed()) handleExternalLink(contents, details, win.webContents);
