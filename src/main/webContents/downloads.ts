@@ -17,9 +17,12 @@ export function downloadFile(
   failed: (state: DownloadEndState) => void,
 ): void {
   const session = page.session;
-  session.downloadURL(url.href);
-  // The hook serves whichever download the session starts next, which is this one in practice.
-  session.once("will-download", (_event, item) => {
+  // Several requests may be pending at once: each hook takes the first download of its own address that
+  // no earlier hook has taken, and leaves the session's other downloads to the platform.
+  const hook = (_event: Electron.Event, item: DownloadItem): void => {
+    if (item.getURL() !== url.href || claimedItems.has(item)) return;
+    claimedItems.add(item);
+    session.removeListener("will-download", hook);
     const automatic = !getConfigItem("promptDownload", false);
     chooseTarget(item, folder, automatic);
     watchDownload(item, {
@@ -32,8 +35,12 @@ export function downloadFile(
         if (automatic && !page.isDestroyed()) page.session.downloadURL(url.href);
       },
     });
-  });
+  };
+  session.on("will-download", hook);
+  session.downloadURL(url.href);
 }
+
+const claimedItems = new WeakSet<DownloadItem>();
 
 function chooseTarget(item: DownloadItem, folder: string, automatic: boolean): void {
   if (automatic) {

@@ -13,6 +13,7 @@ import {
 } from "../../../headless/control";
 import { setConfigItem } from "../../../src/node/settingsStore";
 import { handleExternalLink, isUploadsUrl } from "../../../src/main/webContents/externalLinks";
+import { safeFileName } from "../../../src/main/webContents/downloadTarget";
 import { setUpCommonFolders, type CommonFolders } from "../../node/fixtures/commonFolders";
 import { startUploadsServer, type UploadsServer } from "../../servers/uploadsServer";
 
@@ -79,6 +80,23 @@ describe("isUploadsUrl", () => {
     ["not an address", "https://chat.example.org/user_uploads/x", false],
   ])("server %s, address %s: %s", (server, address, expected) => {
     expect(isUploadsUrl(server, new URL(address))).toBe(expected);
+  });
+});
+
+describe("the name a download is saved under", () => {
+  it.each([
+    ["notes.txt", "notes.txt"],
+    ["  notes.txt ", "notes.txt"],
+    ["a/b\\c.txt", "c.txt"],
+    ["", "download"],
+    [" ", "download"],
+    [".", "download"],
+    ["..", "download"],
+    [" .. ", "download"],
+    ["folder/ . ", "download"],
+    ["bell\u0007.txt", "bell.txt"],
+  ])("of %j is %j", (suggested, name) => {
+    expect(safeFileName(suggested)).toBe(name);
   });
 });
 
@@ -163,18 +181,49 @@ describe("downloading an attachment of the page's own server", () => {
     },
   );
 
-  it.each(["../../escaped.txt", "..\\..\\escaped.txt", "/etc/escaped.txt", ".."])(
-    "keeps a file the server names %s inside the download folder",
-    async (name) => {
-      server.serve("/user_uploads/1/ab/file", { body: "payload", name });
-      const ended = downloadEnd();
-      requestWindow(server.url("/user_uploads/1/ab/file"));
-      expect(await ended).toBe("download completed");
-      const [saved] = fs.readdirSync(downloads);
-      expect(["escaped.txt", "download"]).toContain(saved);
-      expect(fs.readdirSync(folders.root).sort()).toEqual(["Downloads", "Parlune", "tmp"]);
-    },
-  );
+  it.each([
+    ["../../escaped.txt", "escaped.txt"],
+    ["..\\..\\escaped.txt", "escaped.txt"],
+    ["/etc/escaped.txt", "escaped.txt"],
+    ["..", "download"],
+  ])("keeps a file the server names %j inside the download folder, as %s", async (name, saved) => {
+    server.serve("/user_uploads/1/ab/file", { body: "payload", name });
+    const ended = downloadEnd();
+    requestWindow(server.url("/user_uploads/1/ab/file"));
+    expect(await ended).toBe("download completed");
+    expect(fs.readdirSync(downloads)).toEqual([saved]);
+    expect(fs.readdirSync(folders.root).sort()).toEqual(["Downloads", "Parlune", "tmp"]);
+  });
+
+  it("saves two attachments clicked in quick succession, each under its own name and announced once", async () => {
+    server.serve("/user_uploads/1/ab/first.txt", { body: "one" });
+    server.serve("/user_uploads/1/ab/second.txt", { body: "two" });
+    const ends: string[] = [];
+    const bothEnded = new Promise<void>((resolve) => {
+      const listener = (entry: { kind: string }): void => {
+        if (!["download completed", "download cancelled", "download interrupted"].includes(entry.kind))
+          return;
+        ends.push(entry.kind);
+        if (ends.length === 2) {
+          journal.off("entry", listener);
+          resolve();
+        }
+      };
+      journal.on("entry", listener);
+    });
+    requestWindow(server.url("/user_uploads/1/ab/first.txt"));
+    requestWindow(server.url("/user_uploads/1/ab/second.txt"));
+    await bothEnded;
+
+    expect(ends).toEqual(["download completed", "download completed"]);
+    expect(fs.readFileSync(path.join(downloads, "first.txt"), "utf8")).toBe("one");
+    expect(fs.readFileSync(path.join(downloads, "second.txt"), "utf8")).toBe("two");
+    expect(notificationRecord.shown.map((n) => n.body).sort()).toEqual([
+      "Click to show first.txt in folder",
+      "Click to show second.txt in folder",
+    ]);
+    expect(dialogRecord.shown).toEqual([]);
+  });
 
   it('plays no ding when "silent" is on, and the notification stays silent', async () => {
     setConfigItem("silent", true);
