@@ -16,6 +16,7 @@ type SessionSubset = Pick<
   | "removeWordFromSpellCheckerDictionary"
   | "listWordsInSpellCheckerDictionary"
   | "setPermissionRequestHandler"
+  | "setPermissionCheckHandler"
   | "clearStorageData"
   | "clearCache"
   | "setProxy"
@@ -25,6 +26,7 @@ type SessionSubset = Pick<
 >;
 
 type PermissionHandler = Parameters<Electron.Session["setPermissionRequestHandler"]>[0];
+type PermissionCheckHandler = Parameters<Electron.Session["setPermissionCheckHandler"]>[0];
 
 export class StandInSession extends EventEmitter implements SessionSubset {
   private userAgent = "Mozilla/5.0 (headless stand-in)";
@@ -33,6 +35,7 @@ export class StandInSession extends EventEmitter implements SessionSubset {
   /** The dictionaries the platform offers; a test may replace the list. */
   availableSpellCheckerLanguages: string[] = ["de", "en-GB", "en-US", "es", "fr", "ja", "vi"];
   permissionHandler: PermissionHandler = null;
+  permissionCheckHandler: PermissionCheckHandler = null;
   readonly cleared: Electron.ClearStorageDataOptions[] = [];
   readonly proxy: ProxyState = { mode: "direct" };
 
@@ -83,6 +86,28 @@ export class StandInSession extends EventEmitter implements SessionSubset {
 
   setPermissionRequestHandler(handler: PermissionHandler): void {
     this.permissionHandler = handler;
+  }
+
+  setPermissionCheckHandler(handler: PermissionCheckHandler): void {
+    this.permissionCheckHandler = handler;
+  }
+
+  /**
+   * Driver: a page of this session checks whether it holds a permission (navigator.permissions.query, the
+   * Notification.permission getter...). As in Electron, every check is granted while no handler is set.
+   */
+  checkPermission(
+    webContents: Electron.WebContents | null,
+    permission: string,
+    requestingOrigin: string,
+    details: Partial<Electron.PermissionCheckHandlerHandlerDetails> = {},
+  ): boolean {
+    if (!this.permissionCheckHandler) return true;
+    return this.permissionCheckHandler(webContents, permission as never, requestingOrigin, {
+      isMainFrame: true,
+      requestingUrl: requestingOrigin,
+      ...details,
+    } as Electron.PermissionCheckHandlerHandlerDetails);
   }
 
   /** Driver: a page of this session asks for a permission; resolves with the answer. */
