@@ -9,6 +9,7 @@ import { getConfigItem } from "../../node/settingsStore";
 import { t } from "../../node/translation";
 import { appState } from "../window/appState";
 import { appIconPath } from "../window/mainWindow";
+import { portableFileName } from "../webContents/downloadTarget";
 import type { Payload } from "./webAppSchemas";
 
 /** The last component of a name in either separator style; folder parts never reach the file system. */
@@ -44,7 +45,7 @@ export async function saveFile(payload: Payload<"save-file">): Promise<void> {
     return;
   }
   const folder = getConfigItem("downloadsPath", app.getPath("downloads"));
-  const target = await chooseTarget(path.join(folder, name));
+  const target = await chooseTarget(path.join(folder, portableFileName(name)));
   if (!target) return;
   try {
     const response = await fetch(payload.content);

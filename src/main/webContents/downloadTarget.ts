@@ -10,6 +10,14 @@ export function safeFileName(suggested: string): string {
   return last === "" || last === "." || last === ".." ? FALLBACK_NAME : last;
 }
 
+// Characters that some file system refuses or reads as something else (a drive, a stream) in a file name.
+const UNPORTABLE_NAME = /[:*?"<>|\u0000-\u001f\u007f]|[. ]$/;
+
+/** A plain file name kept when every file system reads it as that file, else the fixed fallback name. */
+export function portableFileName(name: string): string {
+  return UNPORTABLE_NAME.test(name) ? FALLBACK_NAME : name;
+}
+
 /** The name without and with its extension: the part from the last dot, unless that dot comes first. */
 export function splitExtension(name: string): { stem: string; extension: string } {
   const dot = name.lastIndexOf(".");

@@ -69,9 +69,13 @@ describe("save-file", () => {
     const view = await start({});
     save(view, "report.pdf");
     await vi.waitFor(() => expect(dialogRecord.shown).toHaveLength(1));
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(server.requests).toEqual([]);
-    expect(notificationRecord.shown).toEqual([]);
+    // A second save that completes shows that the cancelled one has fetched and written nothing meanwhile.
+    const chosen = path.join(hub.root, "picked", "second.pdf");
+    dialogRecord.saveAnswers.push(chosen);
+    save(view, "second.pdf");
+    await completed();
+    expect(server.requests).toHaveLength(1);
+    expect(notificationRecord.shown.map((n) => n.body)).toEqual([chosen]);
     expect(fs.existsSync(path.join(hub.downloads, "report.pdf"))).toBe(false);
   });
 
@@ -86,13 +90,29 @@ describe("save-file", () => {
     expect(view.contents.sentOn("webapp-data")).toEqual([]);
   });
 
-  it.each(["..", "folder/", "."])("refuses the name %j, which names no file", async (fileName) => {
-    const view = await start({ promptDownload: true });
-    save(view, fileName);
-    await vi.waitFor(() =>
-      expect(console.error).toHaveBeenCalledWith("Error saving file:", expect.any(Error)),
-    );
-    expect(fs.readdirSync(hub.root)).not.toContain("report.pdf");
-    expect(notificationRecord.shown).toEqual([]);
-  });
+  it.each(["..", "folder/", ".", "", "a\\.."])(
+    "refuses the name %j, which names no file",
+    async (fileName) => {
+      const view = await start({ promptDownload: true });
+      save(view, fileName);
+      await vi.waitFor(() =>
+        expect(console.error).toHaveBeenCalledWith("Error saving file:", expect.any(Error)),
+      );
+      expect(server.requests).toEqual([]);
+      expect(fs.existsSync(hub.downloads) ? fs.readdirSync(hub.downloads) : []).toEqual([]);
+      expect(fs.readdirSync(hub.root)).not.toContain("report.pdf");
+      expect(notificationRecord.shown).toEqual([]);
+    },
+  );
+
+  it.each(["report.pdf:hidden", "report.pdf.", "report.pdf ", " .. ", "a*b.pdf", 'say "hi".pdf'])(
+    "saves a name %j that some file system would misread under the fixed name",
+    async (fileName) => {
+      const view = await start({ promptDownload: true });
+      save(view, fileName);
+      await completed();
+      expect(fs.readdirSync(hub.downloads)).toEqual(["download"]);
+      expect(fs.readFileSync(path.join(hub.downloads, "download"), "utf8")).toBe("new content");
+    },
+  );
 });
