@@ -19,6 +19,7 @@ import { exposedInMainWorld } from "./electron/contextBridge";
 import { journal } from "./electron/journal";
 import { setPlatformFolders } from "./electron/paths";
 import { clearWindows } from "./electron/windowRegistry";
+import { messagesDelivered, resetDeliveryForTest } from "./electron/delivery";
 
 export type OperatingSystem = "win32" | "darwin" | "linux";
 
@@ -53,10 +54,12 @@ export function resetStandIn(): void {
   notificationRecord.reset();
   exposedInMainWorld.clear();
   journal.clear();
+  resetDeliveryForTest();
   restorePlatform();
 }
 
 export {
+  messagesDelivered,
   app,
   ipcMain,
   bindRenderer,

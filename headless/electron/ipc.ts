@@ -1,5 +1,6 @@
 import { EventEmitter } from "node:events";
 import type { StandInWebContents } from "./webContents";
+import { deliverLater } from "./delivery";
 import { mainFrameOf, type StandInWebFrameMain } from "./webFrameMain";
 
 type IpcMainSubset = Pick<Electron.IpcMain, "on" | "once" | "removeListener" | "removeAllListeners" | "handle" | "handleOnce" | "removeHandler">;
@@ -107,8 +108,10 @@ export class StandInIpcRenderer extends EventEmitter implements IpcRendererSubse
     });
   }
 
+  /** Like every message between processes, it reaches the main process on a later turn. */
   send(channel: string, ...args: unknown[]): void {
-    ipcMain.deliver(this.contents, channel, args, this.frame);
+    const copy = structuredClone(args);
+    deliverLater(() => ipcMain.deliver(this.contents, channel, copy, this.frame));
   }
 
   sendSync(channel: string, ...args: unknown[]): unknown {
@@ -116,7 +119,10 @@ export class StandInIpcRenderer extends EventEmitter implements IpcRendererSubse
   }
 
   invoke(channel: string, ...args: unknown[]): Promise<unknown> {
-    return ipcMain.deliverInvoke(this.contents, channel, args, this.frame);
+    const copy = structuredClone(args);
+    return new Promise<void>((resolve) => deliverLater(resolve)).then(() =>
+      ipcMain.deliverInvoke(this.contents, channel, copy, this.frame),
+    );
   }
 
   close(): void {

@@ -2,6 +2,7 @@ import { EventEmitter } from "node:events";
 import fs from "node:fs";
 import { fileURLToPath } from "node:url";
 import { journal } from "./journal";
+import { deliverLater } from "./delivery";
 import { app } from "./app";
 import { session as sessionModule, type StandInSession } from "./session";
 import { startDownload } from "./download";
@@ -119,7 +120,7 @@ export class StandInWebContents extends EventEmitter implements WebContentsSubse
     // The message arrives on one of the page's later turns, never while the sender is still running.
     for (const endpoint of this.endpoints) {
       const copy = structuredClone(cloned);
-      setImmediate(() => {
+      deliverLater(() => {
         if (!this.destroyed) endpoint.deliver(channel, copy);
       });
     }

@@ -44,18 +44,20 @@ describe("bridge events the client handles", () => {
     ["an absolute address", "https://cdn.example.net/icon.png", "https://cdn.example.net/icon.png"],
     ["a relative address containing http", "static/http-icons/realm.png", "static/http-icons/realm.png"],
     ["a relative address without a slash", "static/icon.png", "https://chat.example.com/static/icon.png"],
-  ])("reports %s of realm_icon_url with the page's origin", (_case, iconUrl, reported) => {
+  ])("reports %s of realm_icon_url with the page's origin", async (_case, iconUrl, reported) => {
     page = startTestBridge();
     expect(page.bridge.send_event("realm_icon_url", iconUrl)).toBe(true);
+    await page.delivered();
     expect(page.received).toEqual([
       { channel: "realm-icon-changed", args: ["https://chat.example.com", reported] },
     ]);
   });
 
-  it("reports the unread count and the organization name", () => {
+  it("reports the unread count and the organization name", async () => {
     page = startTestBridge();
     page.bridge.send_event("total_unread_count", 5);
     page.bridge.send_event("realm_name", "Acme Rockets");
+    await page.delivered();
     expect(page.received).toEqual([
       { channel: "unread-count", args: [5] },
       { channel: "realm-name-changed", args: ["https://chat.example.com", "Acme Rockets"] },
@@ -71,24 +73,26 @@ describe("bridge events the client handles", () => {
     ["realm_icon_url", ["/a.png", "/b.png"]],
   ])(
     "%s with arguments %j fails in its handler, reaches nothing, and other listeners still run",
-    (name, args) => {
+    async (name, args) => {
       page = startTestBridge();
       const seen: unknown[][] = [];
       page.bridge.on_event(name, (...got) => seen.push(got));
       expect(page.bridge.send_event(name, ...args)).toBe(true);
+      await page.delivered();
       expect(page.received).toEqual([]);
       expect(seen).toEqual([args]);
       expect(consoleError).toHaveBeenCalledOnce();
     },
   );
 
-  it("passes any other event only to the page's listeners, synchronously, with separate arguments", () => {
+  it("passes any other event only to the page's listeners, synchronously, with separate arguments", async () => {
     page = startTestBridge();
     const seen: unknown[][] = [];
     page.bridge.on_event("typing", (...args) => seen.push(args));
     page.bridge.on_event("typing", () => seen.push(["second"]));
     expect(page.bridge.send_event("typing", "alice", { stream: 3 })).toBe(true);
     expect(seen).toEqual([["alice", { stream: 3 }], ["second"]]);
+    await page.delivered();
     expect(page.received).toEqual([]);
   });
 });
@@ -140,9 +144,10 @@ describe("idle state and flags", () => {
 });
 
 describe("electronAPI", () => {
-  it("sends action objects to the web-app action handler", () => {
+  it("sends action objects to the web-app action handler", async () => {
     page = startTestBridge();
     page.api.sendToMain({ action: "set-theme", theme: "dark" });
+    await page.delivered();
     expect(page.received).toEqual([
       { channel: "webapp-action", args: [{ action: "set-theme", theme: "dark" }] },
     ]);
@@ -194,11 +199,11 @@ describe("new_notification", () => {
     expect(shown?.closed).toBe(true);
   });
 
-  it("brings the view forward on click before the page's dispatch, and cancels when dispatch says false", () => {
+  it("brings the view forward on click before the page's dispatch, and cancels when dispatch says false", async () => {
     page = startTestBridge();
     const order: string[] = [];
     page.bridge.new_notification("Alice", {}, (type) => {
-      order.push(`${type} (${page.received.length} sent)`);
+      order.push(`${type} (${page.sent.length} sent)`);
       return type !== "close";
     });
     const shown = page.notifications[0]!;
@@ -207,6 +212,7 @@ describe("new_notification", () => {
       shown.fire(type).defaultPrevented,
     ]);
     expect(order).toEqual(["show (0 sent)", "click (1 sent)", "close (1 sent)", "error (1 sent)"]);
+    await page.delivered();
     expect(page.received).toEqual([{ channel: "focus-this-webview", args: [] }]);
     expect(outcomes).toEqual([
       ["show", false],
@@ -229,11 +235,12 @@ describe("the connection-error page", () => {
     harness.win.dispatchEvent(new harness.win.Event("load"));
   }
 
-  it("asks the main page to rebuild its views or to open the settings", () => {
+  it("asks the main page to rebuild its views or to open the settings", async () => {
     page = startTestBridge("file:///opt/Parlune/resources/app.asar/renderer/network.html");
     load(page);
     click(page, "reconnect");
     click(page, "settings");
+    await page.delivered();
     expect(page.received).toEqual([
       { channel: "forward-message", args: ["reload-viewer"] },
       { channel: "forward-message", args: ["open-settings"] },
@@ -242,11 +249,12 @@ describe("the connection-error page", () => {
 
   it.each(["https://chat.example.com/network.html", "file:///opt/Parlune/renderer/main.html"])(
     "leaves the buttons of %s alone",
-    (url) => {
+    async (url) => {
       page = startTestBridge(url);
       load(page);
       click(page, "reconnect");
       click(page, "settings");
+      await page.delivered();
       expect(page.received).toEqual([]);
     },
   );

@@ -10,6 +10,7 @@ import {
   bindRenderer,
   exposedInMainWorld,
   ipcMain,
+  messagesDelivered,
   resetStandIn,
   setPlatformFolders,
   StandInWebContents,
@@ -43,6 +44,10 @@ export interface BridgeHarness {
   api: ElectronApi;
   /** One-way messages that reached the main process, in order. */
   received: Received[];
+  /** One-way messages the page sent, in order, at the moment it sent them. */
+  sent: Received[];
+  /** Resolves once every message sent so far has arrived. */
+  delivered(): Promise<void>;
   notifications: FakeNotification[];
   /** The main process (or the main page through it) sends the view a message; resolves once the page has it. */
   fromMain<K extends keyof ToPage>(channel: K, ...args: ToPage[K]): Promise<void>;
@@ -110,6 +115,12 @@ export function startTestBridge(url = "https://chat.example.com/login/"): Bridge
     host.attachWebview({ src: url, partition: "persist:webviewsession" }) ??
     new StandInWebContents("webview");
   const renderer = bindRenderer(view);
+  const sent: Received[] = [];
+  const send = renderer.send.bind(renderer);
+  renderer.send = (channel, ...args) => {
+    sent.push({ channel, args });
+    send(channel, ...args);
+  };
   startBridge(contextBridge, renderer, win as unknown as PageWindow);
 
   return {
@@ -118,6 +129,8 @@ export function startTestBridge(url = "https://chat.example.com/login/"): Bridge
     bridge: exposedInMainWorld.get("electron_bridge") as ElectronBridge,
     api: exposedInMainWorld.get("electronAPI") as ElectronApi,
     received,
+    sent,
+    delivered: messagesDelivered,
     notifications,
     fromMain: (channel, ...args) => {
       // Listeners run in the order they were added, so this one runs after the bridge's own.

@@ -34,5 +34,10 @@ function oldestOutput(): number {
 export default function setup(): void {
   const sources = Math.max(newestSource(path.join(root, "src")), fs.statSync(path.join(root, "scripts", "build.mjs")).mtimeMs);
   if (oldestOutput() > sources) return;
-  execFileSync(process.execPath, [path.join(root, "scripts", "build.mjs")], { cwd: root, stdio: ["ignore", "ignore", "inherit"] });
+  try {
+    execFileSync(process.execPath, [path.join(root, "scripts", "build.mjs")], { cwd: root, stdio: "pipe" });
+  } catch (error) {
+    const failed = error as { stderr?: Buffer };
+    throw new Error(`Building dist/ failed:\n${failed.stderr?.toString() ?? String(error)}`);
+  }
 }

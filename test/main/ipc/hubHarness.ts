@@ -8,6 +8,7 @@ import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { vi } from "vitest";
 import {
+  ipcMain,
   resetStandIn,
   session,
   setPlatform,
@@ -36,7 +37,8 @@ import { registerWebAppActionHandler, setEmbeddedWebAppView } from "../../../src
 export interface OrgView {
   contents: StandInWebContents;
   ipc: StandInIpcRenderer;
-  send<K extends keyof ToMain>(channel: K, ...args: ToMain[K]): void;
+  /** Resolves once the main process has handled the message. */
+  send<K extends keyof ToMain>(channel: K, ...args: ToMain[K]): Promise<void>;
 }
 
 export interface Hub {
@@ -46,8 +48,8 @@ export interface Hub {
   win: StandInBrowserWindow;
   page: StandInWebContents;
   orgSession: ReturnType<typeof session.fromPartition>;
-  /** The main page sends a message, as its IPC client would. */
-  fromPage<K extends keyof ToMain>(channel: K, ...args: ToMain[K]): void;
+  /** The main page sends a message, as its IPC client would; resolves once the main process has handled it. */
+  fromPage<K extends keyof ToMain>(channel: K, ...args: ToMain[K]): Promise<void>;
   /** A new organization view, at an address (the built-in organization's by default), as start-up records one. */
   openView(address?: string): Promise<OrgView>;
   settings(): Record<string, unknown>;
@@ -60,6 +62,13 @@ export interface HubOptions {
   platform?: OperatingSystem;
   settings?: Record<string, unknown>;
   admin?: Record<string, unknown>;
+}
+
+/** Sends as a page does; a listener added now runs after the client's own, so it marks the message handled. */
+function sendAndArrive(ipc: StandInIpcRenderer, channel: string, args: unknown[]): Promise<void> {
+  const arrived = new Promise<void>((resolve) => ipcMain.once(channel, () => resolve()));
+  ipc.send(channel, ...args);
+  return arrived;
 }
 
 /** The address of the client's own main page, which the main window shows. */
@@ -124,7 +133,7 @@ export async function startHub(options: HubOptions = {}): Promise<Hub> {
     win,
     page: win.webContents,
     orgSession,
-    fromPage: (channel, ...args) => pageIpc.send(channel, ...args),
+    fromPage: (channel, ...args) => sendAndArrive(pageIpc, channel, args),
     async openView(address = `${new URL(BUILT_IN_SERVER_URL).origin}/`) {
       const contents = new StandInWebContents("webview", orgSession);
       contents.hostWebContents = win.webContents;
@@ -132,7 +141,7 @@ export async function startHub(options: HubOptions = {}): Promise<Hub> {
       watchForFullReloadEnd(contents as unknown as Electron.WebContents);
       await contents.loadURL(address);
       const ipc = new StandInIpcRenderer(contents);
-      return { contents, ipc, send: (channel, ...args) => ipc.send(channel, ...args) };
+      return { contents, ipc, send: (channel, ...args) => sendAndArrive(ipc, channel, args) };
     },
     settings: () => JSON.parse(fs.readFileSync(settingsFile, "utf8")) as Record<string, unknown>,
     writeSettings: (values) => writeJson(settingsFile, values),

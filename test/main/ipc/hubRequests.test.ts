@@ -37,7 +37,7 @@ describe("menu update", () => {
     hub = await startHub();
     hub.win.setTitle("unchanged");
     const props = { tabs, activeTabIndex, enableMenu: true };
-    hub.fromPage("update-menu", props);
+    await hub.fromPage("update-menu", props);
     expect(menus).toEqual([props]);
     expect(hub.win.getTitle()).toBe(title);
     expect(hub.page.sentOn("active-endpoint")).toEqual(endpoints);
@@ -48,37 +48,37 @@ describe("unread counts and the application badge", () => {
   it("takes counts from an organization page and the main page alike; the last one wins", async () => {
     hub = await startHub({ platform: "linux" });
     const view = await hub.openView();
-    view.send("unread-count", 3);
+    await view.send("unread-count", 3);
     expect(app.record.badgeCount).toBe(3);
-    hub.fromPage("unread-count", 5);
+    await hub.fromPage("unread-count", 5);
     expect(app.record.badgeCount).toBe(5);
     expect(hub.page.sentOn("tray")).toEqual([[3], [5]]);
   });
 
   it("applies the badge option at once to the last count", async () => {
     hub = await startHub({ platform: "darwin", settings: { badgeOption: false } });
-    hub.fromPage("unread-count", 4);
+    await hub.fromPage("unread-count", 4);
     expect(app.dock?.getBadge()).toBe("");
     hub.writeSettings({ badgeOption: true });
-    hub.fromPage("toggle-badge-option", true);
+    await hub.fromPage("toggle-badge-option", true);
     expect(app.dock?.getBadge()).toBe("4");
   });
 
   it("on Windows asks the main page for the overlay and shows what it draws", async () => {
     hub = await startHub({ platform: "win32" });
-    hub.fromPage("unread-count", 12);
+    await hub.fromPage("unread-count", 12);
     expect(hub.page.sentOn("render-taskbar-icon")).toEqual([[12]]);
-    hub.fromPage("update-taskbar-icon", pngDataUrl(), "12");
+    await hub.fromPage("update-taskbar-icon", pngDataUrl(), "12");
     expect(hub.win.record.overlay?.description).toBe("12");
-    hub.fromPage("update-taskbar-icon", "data:text/plain;base64,aGk=", "13");
+    await hub.fromPage("update-taskbar-icon", "data:text/plain;base64,aGk=", "13");
     expect(hub.win.record.overlay?.description).toBe("12");
-    hub.fromPage("unread-count", 0);
+    await hub.fromPage("unread-count", 0);
     expect(hub.win.record.overlay).toBeNull();
   });
 
   it("drops a count that is not a number", async () => {
     hub = await startHub({ platform: "linux" });
-    hub.fromPage("unread-count", 2);
+    await hub.fromPage("unread-count", 2);
     new StandInIpcRenderer(hub.page).send("unread-count", "seven");
     expect(app.record.badgeCount).toBe(2);
     expect(appState.badgeCount).toBe(2);
@@ -88,7 +88,7 @@ describe("unread counts and the application badge", () => {
 describe("window and application requests", () => {
   it("hides the menu bar on request and has the page fold its menu and ask for a rebuild", async () => {
     hub = await startHub({ platform: "win32" });
-    hub.fromPage("toggle-menubar", true);
+    await hub.fromPage("toggle-menubar", true);
     expect(hub.win.isMenuBarAutoHide()).toBe(true);
     expect(hub.win.isMenuBarVisible()).toBe(false);
     expect(hub.page.sentOn("toggle-autohide-menubar")).toEqual([[true, true]]);
@@ -103,10 +103,10 @@ describe("window and application requests", () => {
     async (channel, state, after) => {
       hub = await startHub();
       const other = new StandInBrowserWindow({ show: false });
-      hub.fromPage(channel);
+      await hub.fromPage(channel);
       expect(state(other)).toBe(!after);
       other.show();
-      hub.fromPage(channel);
+      await hub.fromPage(channel);
       expect(state(other)).toBe(after);
       expect(state(hub.win)).toBe(!after);
     },
@@ -116,38 +116,38 @@ describe("window and application requests", () => {
     hub = await startHub();
     hub.win.show();
     hub.win.maximize();
-    hub.fromPage("toggle-maximize");
+    await hub.fromPage("toggle-maximize");
     expect(hub.win.isMaximized()).toBe(false);
   });
 
   it("quits for the main page only, never for an organization page", async () => {
     hub = await startHub();
     const view = await hub.openView();
-    view.send("quit-app");
-    view.send("clear-app-settings");
+    await view.send("quit-app");
+    await view.send("clear-app-settings");
     expect(app.record.quitCount).toBe(0);
-    hub.fromPage("clear-app-settings");
+    await hub.fromPage("clear-app-settings");
     expect(app.record.quitCount).toBe(1);
   });
 
   it("runs a manual update check for the title-bar menu", async () => {
     hub = await startHub();
-    hub.fromPage("check-for-updates");
+    await hub.fromPage("check-for-updates");
     expect(updateChecks).toEqual([{ manual: true }]);
   });
 
   it("shows and toggles the main window for the tray", async () => {
     hub = await startHub();
-    hub.fromPage("show-window");
+    await hub.fromPage("show-window");
     expect(hub.win.isVisible()).toBe(true);
-    hub.fromPage("toggle-app");
+    await hub.fromPage("toggle-app");
     expect(hub.win.isVisible()).toBe(false);
   });
 
   it("remembers the last tab and answers the user agent", async () => {
     hub = await startHub();
     hub.orgSession.setUserAgent("Parlune Linux");
-    hub.fromPage("save-last-tab", 2);
+    await hub.fromPage("save-last-tab", 2);
     expect(hub.settings().lastActiveTab).toBe(2);
     expect(new StandInIpcRenderer(hub.page).sendSync("fetch-user-agent")).toBe("Parlune Linux");
   });
@@ -157,15 +157,15 @@ describe("relays and organization reports", () => {
   it("passes a page's message to the main page; a view may only ask for its error page's two actions", async () => {
     hub = await startHub();
     const view = await hub.openView();
-    view.send("forward-message", "reload-viewer");
-    view.send("forward-message", "no-such-message", 1);
-    view.send(
+    await view.send("forward-message", "reload-viewer");
+    await view.send("forward-message", "no-such-message", 1);
+    await view.send(
       "forward-message",
       "permission-request",
       { webContentsId: null, origin: "null", permission: "notifications" },
       0,
     );
-    hub.fromPage("forward-message", "toggle-silent", true);
+    await hub.fromPage("forward-message", "toggle-silent", true);
     expect(hub.page.sentOn("reload-viewer")).toEqual([[]]);
     expect(hub.page.sentOn("toggle-silent")).toEqual([[true]]);
     expect(hub.page.sent.map((m) => m.channel)).not.toContain("no-such-message");
@@ -175,7 +175,7 @@ describe("relays and organization reports", () => {
   it("passes the main page's message to a view by id, and drops it for a view that is gone", async () => {
     hub = await startHub();
     const view = await hub.openView();
-    hub.fromPage("forward-to", view.contents.id, "set-idle");
+    await hub.fromPage("forward-to", view.contents.id, "set-idle");
     expect(view.contents.sentOn("set-idle")).toEqual([[]]);
     view.contents.destroy();
     expect(() => hub.fromPage("forward-to", view.contents.id, "set-active")).not.toThrow();
@@ -184,9 +184,9 @@ describe("relays and organization reports", () => {
   it("lets an organization report changes for its own origin only", async () => {
     hub = await startHub();
     const view = await hub.openView("https://chat.example.org/#narrow");
-    view.send("realm-name-changed", "https://chat.example.org", "Example");
-    view.send("realm-icon-changed", "https://chat.example.org", "https://chat.example.org/icon.png");
-    view.send("realm-name-changed", "https://other.example.com", "Hijacked");
+    await view.send("realm-name-changed", "https://chat.example.org", "Example");
+    await view.send("realm-icon-changed", "https://chat.example.org", "https://chat.example.org/icon.png");
+    await view.send("realm-name-changed", "https://other.example.com", "Hijacked");
     expect(hub.page.sentOn("update-realm-name")).toEqual([["https://chat.example.org", "Example"]]);
     expect(hub.page.sentOn("update-realm-icon")).toEqual([
       ["https://chat.example.org", "https://chat.example.org/icon.png"],
@@ -196,7 +196,7 @@ describe("relays and organization reports", () => {
   it("brings the sending view forward and shows the window", async () => {
     hub = await startHub();
     const view = await hub.openView();
-    view.send("focus-this-webview");
+    await view.send("focus-this-webview");
     expect(hub.page.sentOn("focus-webview-with-id")).toEqual([[view.contents.id]]);
     expect(hub.win.isVisible()).toBe(true);
   });
@@ -251,7 +251,7 @@ describe("platform rules on request", () => {
     hub = await startHub({ platform });
     hub.orgSession.setSpellCheckerLanguages(["fr-FR"]);
     hub.writeSettings(settings);
-    hub.fromPage("configure-spell-checker");
+    await hub.fromPage("configure-spell-checker");
     expect(hub.orgSession.getSpellCheckerLanguages()).toEqual(languages);
     expect(hub.orgSession.isSpellCheckerEnabled()).toBe(enabled);
   });

@@ -4,6 +4,7 @@ import {
   bindRenderer,
   clickMenuItem,
   menuItems,
+  messagesDelivered,
   pressAccelerator,
   setPlatform,
   shellRecord,
@@ -288,11 +289,17 @@ describe("the issue report's round trip", () => {
     const order = await withPageEcho();
     const webApp = new StandInWebContents("webview");
     appState.embeddedWebAppView = webApp as never;
-    webApp.attachPage({
-      deliver: (channel, args) => order.push(`web app: ${channel} ${JSON.stringify(args)}`),
-    });
+    const handedOn = new Promise<void>((resolve) =>
+      webApp.attachPage({
+        deliver: (channel, args) => {
+          order.push(`web app: ${channel} ${JSON.stringify(args)}`);
+          resolve();
+        },
+      }),
+    );
     setMenu(serverTabActive);
     clickMenuItem("Report an Issue");
+    await handedOn;
     expect(order).toEqual([
       "main page: switch to tab 0",
       'web app: webapp-data [{"type":"report-issue-clicked"}]',
@@ -303,6 +310,7 @@ describe("the issue report's round trip", () => {
     const order = await withPageEcho();
     setMenu(noTabs);
     clickMenuItem("Report an Issue");
+    await messagesDelivered();
     expect(order).toEqual(["main page: switch to tab 0"]);
   });
 });

@@ -23,7 +23,7 @@ describe("start at login", () => {
   it("registers nothing in a development run", async () => {
     hub = await startHub({ platform: "linux", settings: { startAtLogin: true } });
     process.env.XDG_CONFIG_HOME = path.join(hub.root, "xdg");
-    hub.fromPage("toggle-auto-launcher", true);
+    await hub.fromPage("toggle-auto-launcher", true);
     expect(fs.existsSync(path.join(hub.root, "xdg"))).toBe(false);
     expect(fs.existsSync(path.join(hub.root, "home", ".config"))).toBe(false);
   });
@@ -37,7 +37,7 @@ describe("start at login", () => {
     else delete process.env.XDG_CONFIG_HOME;
     const entry = entryFor(hub.root);
 
-    hub.fromPage("toggle-auto-launcher", true);
+    await hub.fromPage("toggle-auto-launcher", true);
     const text = fs.readFileSync(entry, "utf8");
     expect(text.split("\n")).toEqual(
       expect.arrayContaining([
@@ -50,19 +50,19 @@ describe("start at login", () => {
     );
 
     hub.writeSettings({ startAtLogin: false });
-    hub.fromPage("toggle-auto-launcher", false);
+    await hub.fromPage("toggle-auto-launcher", false);
     expect(fs.existsSync(entry)).toBe(false);
   });
 
   it("follows the stored value over the one received", async () => {
     await packagedHub("win32", { startAtLogin: false });
-    hub.fromPage("toggle-auto-launcher", true);
+    await hub.fromPage("toggle-auto-launcher", true);
     expect(app.record.loginItem).toEqual({ openAtLogin: false });
   });
 
   it.each(["win32", "darwin"] as const)("on %s sets the platform's login item", async (platform) => {
     await packagedHub(platform, { startAtLogin: true });
-    hub.fromPage("toggle-auto-launcher", true);
+    await hub.fromPage("toggle-auto-launcher", true);
     expect(app.record.loginItem).toEqual({ openAtLogin: true });
   });
 });

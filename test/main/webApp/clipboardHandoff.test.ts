@@ -4,6 +4,7 @@ import {
   bindRenderer,
   clipboardRecord,
   ipcMain,
+  messagesDelivered,
   resetStandIn,
   StandInWebContents,
 } from "../../../headless/control";
@@ -89,9 +90,15 @@ describe("serving the key and the polls in the main process", () => {
 
 describe("a decrypter in an organization page", () => {
   let page: BridgeHarness;
+  // Each poll is a message to the main process, delivered on a later turn: after the clock moves, wait
+  // until the polls it started have arrived.
+  const advance = async (ms: number): Promise<void> => {
+    await vi.advanceTimersByTimeAsync(ms);
+    await messagesDelivered();
+  };
 
   beforeEach(() => {
-    vi.useFakeTimers();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
   });
 
   afterEach(async () => {
@@ -129,17 +136,17 @@ describe("a decrypter in an organization page", () => {
     const decrypter = page.bridge.decrypt_clipboard(1);
     const outcome = watch(decrypter);
     clipboardRecord.setText("not a payload");
-    await vi.advanceTimersByTimeAsync(3000);
+    await advance(3000);
     expect(clipboardRecord.reads).toBe(4);
     expect(outcome.text).toBeUndefined();
 
     clipboardRecord.setText(`${encrypt(decrypter.key, "").toUpperCase()}\n`);
-    await vi.advanceTimersByTimeAsync(1000);
+    await advance(1000);
     expect(outcome.text).toBe("");
 
     page.setFocus(false);
     page.setFocus(true);
-    await vi.advanceTimersByTimeAsync(5000);
+    await advance(5000);
     expect(clipboardRecord.reads).toBe(5);
   });
 
@@ -147,24 +154,24 @@ describe("a decrypter in an organization page", () => {
     start();
     const decrypter = page.bridge.decrypt_clipboard(1);
     const outcome = watch(decrypter);
-    await vi.advanceTimersByTimeAsync(0);
+    await advance(0);
     page.setFocus(false);
     clipboardRecord.setText(encrypt(decrypter.key, "copied in the background"));
-    await vi.advanceTimersByTimeAsync(10_000);
+    await advance(10_000);
     expect([clipboardRecord.reads, outcome.text]).toEqual([1, undefined]);
 
     page.setFocus(true);
-    await vi.advanceTimersByTimeAsync(0);
+    await advance(0);
     expect([clipboardRecord.reads, outcome.text]).toEqual([2, "copied in the background"]);
   });
 
   it("does not poll until a page created without focus gains it", async () => {
     start({ focused: false });
     const outcome = watch(page.bridge.decrypt_clipboard(1));
-    await vi.advanceTimersByTimeAsync(5000);
+    await advance(5000);
     expect([clipboardRecord.reads, outcome.text]).toEqual([0, undefined]);
     page.setFocus(true);
-    await vi.advanceTimersByTimeAsync(1000);
+    await advance(1000);
     expect(clipboardRecord.reads).toBe(2);
   });
 
@@ -174,7 +181,7 @@ describe("a decrypter in an organization page", () => {
     const other = page.bridge.decrypt_clipboard(1);
     const [mineOutcome, otherOutcome] = [watch(mine), watch(other)];
     clipboardRecord.setText(encrypt(other.key, "for the other one"));
-    await vi.advanceTimersByTimeAsync(3000);
+    await advance(3000);
     expect([mineOutcome.text, otherOutcome.text]).toEqual([undefined, "for the other one"]);
   });
 
@@ -184,9 +191,9 @@ describe("a decrypter in an organization page", () => {
     const decrypter = page.bridge.decrypt_clipboard(1);
     const outcome = watch(decrypter);
     clipboardRecord.setText(encrypt(decrypter.key, "second time lucky"));
-    await vi.advanceTimersByTimeAsync(0);
+    await advance(0);
     expect([clipboardRecord.reads, outcome.text]).toEqual([0, undefined]);
-    await vi.advanceTimersByTimeAsync(1000);
+    await advance(1000);
     expect([clipboardRecord.reads, outcome.text]).toEqual([1, "second time lucky"]);
   });
 
@@ -203,7 +210,7 @@ describe("a decrypter in an organization page", () => {
     ];
     for (const text of noise) {
       clipboardRecord.setText(text);
-      await vi.advanceTimersByTimeAsync(1000);
+      await advance(1000);
     }
     expect([clipboardRecord.reads, outcome.text]).toEqual([noise.length + 1, undefined]);
     for (const spy of logged) expect(spy).not.toHaveBeenCalled();

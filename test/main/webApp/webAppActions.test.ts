@@ -31,7 +31,7 @@ describe("action objects", () => {
     ["something that is not an object", "toggle-dnd"],
   ])("ignores %s", async (_case, received) => {
     const view = await withView();
-    view.send("webapp-action", received);
+    await view.send("webapp-action", received);
     expect(pageChannels()).toEqual([]);
     expect(view.contents.sentOn("webapp-data")).toEqual([]);
     expect(hub.settings()).toEqual({ dnd: false });
@@ -44,19 +44,19 @@ describe("action objects", () => {
     [{ action: "change-endpoint", payload: { endpoint: "Tasks" } }, "active-endpoint", ["Tasks"]],
   ])("passes %o on to the main page", async (received, channel, args) => {
     const view = await withView();
-    view.send("webapp-action", received);
+    await view.send("webapp-action", received);
     expect(hub.page.sentOn(channel)).toEqual([args]);
   });
 
   it("installs a new version through an update check that installs at once", async () => {
     const view = await withView();
-    view.send("webapp-action", { action: "install-new-version" });
+    await view.send("webapp-action", { action: "install-new-version" });
     expect(updateChecks).toEqual([{ installImmediately: true }]);
   });
 
   it("reloads the whole client interface, then asks its page to remove the tray", async () => {
     const view = await withView();
-    view.send("webapp-action", { action: "reload-viewer" });
+    await view.send("webapp-action", { action: "reload-viewer" });
     expect(journal.lines()).toContain(`page reloaded: ${mainPageUrl()}`);
     expect(hub.page.sentOn("destroytray")).toEqual([[]]);
   });
@@ -70,7 +70,7 @@ describe("initial and the theme", () => {
 
   it("answers with the do-not-disturb state and version, and takes the theme", async () => {
     const view = await withView({ settings: { dnd: true } });
-    view.send("webapp-action", { action: "initial", payload: { them: "dark" } });
+    await view.send("webapp-action", { action: "initial", payload: { them: "dark" } });
     expect(view.contents.sentOn("webapp-data")).toEqual([[{ dnd: true, currentAppVersion: "0.1.0" }]]);
     expect(hub.page.sentOn("theme")).toEqual([["dark"]]);
     expect(appState.lastWebAppTheme).toBe("dark");
@@ -81,7 +81,7 @@ describe("initial and the theme", () => {
     ["with an empty them", { action: "initial", payload: { them: "" } }],
   ])("sends only the state and version back %s", async (_case, received) => {
     const view = await withView();
-    view.send("webapp-action", received);
+    await view.send("webapp-action", received);
     expect(view.contents.sentOn("webapp-data")).toEqual([[{ dnd: false, currentAppVersion: "0.1.0" }]]);
     expect(hub.page.sentOn("theme")).toEqual([]);
     expect(appState.lastWebAppTheme).toBe("light");
@@ -90,7 +90,7 @@ describe("initial and the theme", () => {
   it("does nothing without an embedded web-app view", async () => {
     const view = await withView();
     appState.embeddedWebAppView = undefined;
-    view.send("webapp-action", { action: "initial", payload: { them: "dark" } });
+    await view.send("webapp-action", { action: "initial", payload: { them: "dark" } });
     expect(view.contents.sentOn("webapp-data")).toEqual([]);
     expect(appState.lastWebAppTheme).toBe("light");
   });
@@ -108,7 +108,7 @@ describe("initial and the theme", () => {
 describe("do-not-disturb from the web application", () => {
   it("toggles it, tells the web application and has the main page show it", async () => {
     const view = await withView({ platform: "linux" });
-    view.send("webapp-action", { action: "toggle-dnd" });
+    await view.send("webapp-action", { action: "toggle-dnd" });
     expect(view.contents.sentOn("webapp-data")).toEqual([[{ dnd: true }]]);
     expect(hub.page.sentOn("toggle-dnd")).toEqual([[true, { showNotification: false, silent: true }]]);
     expect(hub.settings()).toMatchObject({ dnd: true, showNotification: false, silent: true });
@@ -118,14 +118,14 @@ describe("do-not-disturb from the web application", () => {
 describe("menu actions for the web application", () => {
   it("switches to the first tab and hands the object on unchanged", async () => {
     const view = await withView();
-    hub.fromPage("webapp-menu-action", { type: "report-issue-clicked" });
+    await hub.fromPage("webapp-menu-action", { type: "report-issue-clicked" });
     expect(hub.page.sentOn("switch-server-tab")).toEqual([[0]]);
     expect(view.contents.sentOn("webapp-data")).toEqual([[{ type: "report-issue-clicked" }]]);
   });
 
   it("is not taken from an organization page", async () => {
     const view = await withView();
-    view.send("webapp-menu-action", { type: "report-issue-clicked" });
+    await view.send("webapp-menu-action", { type: "report-issue-clicked" });
     expect(hub.page.sentOn("switch-server-tab")).toEqual([]);
     expect(view.contents.sentOn("webapp-data")).toEqual([]);
   });

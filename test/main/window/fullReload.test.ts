@@ -21,11 +21,11 @@ const covers = () => hub.page.sentOn("loading-cover");
 describe("full reload", () => {
   it("clears the view's workers and caches, reloads it and times the end from its stop event", async () => {
     const view = await hub.openView();
-    view.send("webapp-action", { action: "initial", payload: { them: "dark" } });
+    await view.send("webapp-action", { action: "initial", payload: { them: "dark" } });
     view.contents.openDevTools();
 
     const stopped = once(view.contents, "did-stop-loading");
-    hub.fromPage("reload-full-app");
+    await hub.fromPage("reload-full-app");
     expect(covers()).toEqual([["dark", true]]);
     expect(view.contents.isDevToolsOpened()).toBe(false);
     expect(hub.win.getOpacity()).toBe(0);
@@ -47,8 +47,8 @@ describe("full reload", () => {
     ]);
   });
 
-  it("brings the window back on the same timings when there is no web-app view", () => {
-    hub.fromPage("reload-full-app");
+  it("brings the window back on the same timings when there is no web-app view", async () => {
+    await hub.fromPage("reload-full-app");
     expect(hub.win.getOpacity()).toBe(0);
     vi.advanceTimersByTime(500);
     expect(hub.win.getOpacity()).toBe(1);
