@@ -6,20 +6,13 @@ import type { Session, WebContents } from "electron";
 import { mainPage } from "../window/appState";
 import { sendToPage } from "../ipc/ipc";
 import { onMainPageMessage } from "../ipc/mainPageMessages";
+import { settingOrDefault } from "../../node/settingOrDefault";
+import { originOf, viewOrganizationOrigin } from "./viewOrganizations";
 
 type Answer = (granted: boolean) => void;
 
 const pending = new Map<number, Answer>();
 let nextRequestId = 0;
-
-function originOf(address: string): string {
-  try {
-    return new URL(address).origin;
-  } catch {
-    // An address the platform could not parse has no origin anyone can be granted for.
-    return "null";
-  }
-}
 
 /** Relay one request of the session's permission handler; full screen needs no one's consent. */
 export function relayPermissionRequest(
@@ -46,10 +39,38 @@ export function relayPermissionRequest(
   }
 }
 
+/**
+ * A permission check (a page asking whether it holds a permission, without prompting) gets the answer the
+ * main page would give a request, decided here because a check is answered at once: full screen for
+ * everyone; notifications for the main window's own page at its local origin, and for an organization
+ * view from its organization's own origin while "showNotification" is on; nothing else.
+ */
+export function answerPermissionCheck(
+  requester: WebContents | null,
+  permission: string,
+  requestingOrigin: string,
+): boolean {
+  if (permission === "fullscreen") return true;
+  if (permission !== "notifications") return false;
+  const origin = originOf(requestingOrigin);
+  const page = mainPage();
+  if (requester === null || requester.id === page?.id) return origin === "null";
+  const organization = viewOrganizationOrigin(requester);
+  return (
+    organization !== undefined &&
+    organization !== "null" &&
+    origin === organization &&
+    settingOrDefault("showNotification", true)
+  );
+}
+
 export function installPermissionRequestHandler(orgSession: Session): void {
   orgSession.setPermissionRequestHandler((requester, permission, answer, details) => {
     relayPermissionRequest(requester, permission, answer, details.requestingUrl);
   });
+  orgSession.setPermissionCheckHandler((requester, permission, requestingOrigin) =>
+    answerPermissionCheck(requester, permission, requestingOrigin),
+  );
 }
 
 /** The main page's answers; an id that is not pending (answered already, or never issued) is ignored. */

@@ -10,6 +10,7 @@ import { app, type WebContents } from "electron";
 import { isConnectionErrorPage } from "../../common/connectionErrorPage";
 import { ORG_PARTITION } from "../window/appState";
 import { developerToolsAllowed } from "./developerTools";
+import { rememberViewOrganization } from "./viewOrganizations";
 
 /** The bundled bridge script, which the build writes next to the main bundle. */
 export function bridgePreloadPath(): string {
@@ -80,5 +81,8 @@ export function guardWebviews(hostContents: WebContents): void {
     for (const key of Object.keys(webPreferences)) delete webPreferences[key as keyof Electron.WebPreferences];
     delete params.preload;
     Object.assign(webPreferences, guestPreferences());
+    const address = params.src ?? "";
+    // The platform creates the guest right after this event and announces it next, before any other attach.
+    hostContents.once("did-attach-webview", (_attached, guest) => rememberViewOrganization(guest, address));
   });
 }

@@ -100,3 +100,33 @@ describe("permission relay", () => {
     });
   });
 });
+
+describe("permission checks", () => {
+  const org = "https://chat.example.org";
+
+  async function attachedView(): Promise<Electron.WebContents> {
+    const { guardWebviews } = await import("../../../src/main/webContents/webviewGuard");
+    guardWebviews(hub.page as never);
+    return hub.page.attachWebview({ src: `${org}/app/`, partition: "persist:webviewsession" }) as never;
+  }
+
+  it.each([
+    ["an organization view, notifications from its own origin", "view", "notifications", `${org}/`, {}, true],
+    ["an organization view, notifications with showNotification off", "view", "notifications", org, { showNotification: false }, false],
+    ["an organization view, notifications from another site", "view", "notifications", "https://idp.example.net", {}, false],
+    ["an organization view, full screen", "view", "fullscreen", "https://idp.example.net", {}, true],
+    ["an organization view, the camera", "view", "media", org, {}, false],
+    ["an organization view, the clipboard", "view", "clipboard-read", org, {}, false],
+    ["an organization view, geolocation", "view", "geolocation", org, {}, false],
+    ["a web contents no guard has seen", "stranger", "notifications", org, {}, false],
+    ["the main page, notifications at its local origin", "page", "notifications", "file:///", {}, true],
+    ["the main page, notifications from a web origin", "page", "notifications", org, {}, false],
+    ["the main page, the microphone", "page", "media", "file:///", {}, false],
+  ] as const)("%s: %s", async (_case, who, permission, origin, settings, granted) => {
+    hub.writeSettings(settings);
+    const view = await attachedView();
+    const { StandInWebContents } = await import("../../../headless/control");
+    const requester = { view, page: hub.page, stranger: new StandInWebContents("webview", hub.orgSession) }[who];
+    expect(hub.orgSession.checkPermission(requester as never, permission, origin)).toBe(granted);
+  });
+});
