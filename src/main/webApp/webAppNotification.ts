@@ -12,10 +12,16 @@ import { appState, mainPage } from "../window/appState";
 import { sendToPage } from "../ipc/ipc";
 import { appIconPath, showMainWindow } from "../window/mainWindow";
 import type { PushNotificationPayload } from "./webAppSchemas";
+import { isWebAddress } from "../../common/webAddress";
 
 /** The icon at the address, kept in the cache folder; the application icon when nothing answers. */
 async function notificationIcon(address: string | undefined): Promise<string> {
   if (!address) return appIconPath();
+  // Only the web may be read for an icon: the default session would read a local file just as well.
+  if (!isWebAddress(address)) {
+    console.warn(`Refused a notification icon that is not a web address: ${address}`);
+    return appIconPath();
+  }
   let bytes: Buffer;
   try {
     const response = await session.defaultSession.fetch(address);
@@ -59,7 +65,8 @@ export async function pushNotification(payload: PushNotificationPayload, receive
   const { title, body, icon, ...options } = payload;
   if (!title || !body) return;
   const iconFile = await notificationIcon(icon);
-  const notification = new Notification({ ...options, title, body, icon: iconFile });
+  const given = Object.fromEntries(Object.entries(options).filter(([, value]) => value !== undefined));
+  const notification = new Notification({ ...given, title, body, icon: iconFile });
   notification.on("click", () => onClicked(received));
   drawAttention();
   notification.show();

@@ -6,20 +6,27 @@ import { z } from "zod";
 
 const optionalText = z.string().optional();
 
+/** A notification field the web application may leave out or send as null: both mean it has none. */
+function absentOrNull<T extends z.ZodType>(schema: T) {
+  return schema.nullish().transform((value) => value ?? undefined);
+}
+
+const notificationText = absentOrNull(z.string());
+
 /** The native notification options a web-app notification may carry besides title, body and icon. */
 const notificationOptions = {
-  id: optionalText,
-  groupId: optionalText,
-  groupTitle: optionalText,
-  subtitle: optionalText,
-  silent: z.boolean().optional(),
-  hasReply: z.boolean().optional(),
-  timeoutType: z.enum(["default", "never"]).optional(),
-  replyPlaceholder: optionalText,
-  sound: optionalText,
-  urgency: z.enum(["normal", "critical", "low"]).optional(),
-  actions: z.array(z.object({ type: z.literal("button"), text: optionalText })).optional(),
-  closeButtonText: optionalText,
+  id: notificationText,
+  groupId: notificationText,
+  groupTitle: notificationText,
+  subtitle: notificationText,
+  silent: absentOrNull(z.boolean()),
+  hasReply: absentOrNull(z.boolean()),
+  timeoutType: absentOrNull(z.enum(["default", "never"])),
+  replyPlaceholder: notificationText,
+  sound: notificationText,
+  urgency: absentOrNull(z.enum(["normal", "critical", "low"])),
+  actions: absentOrNull(z.array(z.object({ type: z.literal("button"), text: notificationText }))),
+  closeButtonText: notificationText,
 };
 
 const none = z.unknown();
@@ -36,9 +43,9 @@ export const payloadSchemas = {
   "change-endpoint": z.object({ endpoint: z.string() }),
   "save-file": z.object({ fileName: z.string(), content: z.string() }),
   "push-notification": z.object({
-    title: optionalText,
-    body: optionalText,
-    icon: optionalText,
+    title: notificationText,
+    body: notificationText,
+    icon: notificationText,
     ...notificationOptions,
   }),
 } as const;

@@ -79,6 +79,32 @@ describe("push-notification", () => {
     });
   });
 
+  it("shows a notification whose optional fields are null without them", async () => {
+    const view = await start();
+    push(view, {
+      title: "Ann",
+      body: "Hi",
+      icon: null,
+      subtitle: null,
+      silent: null,
+      urgency: null,
+      actions: null,
+    });
+    const notification = await shown();
+    expect(String(notification.icon)).toMatch(appIcon);
+    expect(notification.options).toEqual({ title: "Ann", body: "Hi", icon: notification.icon });
+  });
+
+  it.each([
+    ["a null title", { title: null, body: "Hi" }],
+    ["a null body", { title: "Ann", body: null }],
+  ])("shows nothing with %s", async (_case, payload) => {
+    const view = await start();
+    push(view, payload);
+    push(view, { title: "Later", body: "shown" });
+    expect((await shown()).options.title).toBe("Later");
+  });
+
   it.each([
     ["cannot be reached", () => unreachableAddress("/avatar.png"), appIcon],
     [
