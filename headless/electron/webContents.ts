@@ -6,6 +6,10 @@ import { deliverLater } from "./delivery";
 import { app } from "./app";
 import { session as sessionModule, type StandInSession } from "./session";
 import { startDownload } from "./download";
+import { failureFor, fetchPage, type LoadedPage } from "./pageLoad";
+import { StandInNavigationHistory } from "./navigationHistory";
+import { windowOpenAllowed, type WindowOpenHandler } from "./windowOpen";
+import { webPreferencesFromParams } from "./webviewPreferences";
 
 type WebContentsSubset = Pick<
   Electron.WebContents,
@@ -27,7 +31,40 @@ type WebContentsSubset = Pick<
   | "setAudioMuted"
   | "isAudioMuted"
   | "downloadURL"
+  | "loadURL"
+  | "stop"
+  | "insertCSS"
+  | "setZoomLevel"
+  | "getZoomLevel"
+  | "setZoomFactor"
+  | "getZoomFactor"
+  | "executeJavaScript"
+  | "getUserAgent"
+  | "setUserAgent"
+  | "canGoBack"
+  | "canGoForward"
+  | "goBack"
+  | "goForward"
 >;
+
+/** Runs a script in a page's document world, for executeJavaScript; set by whoever hosts the page. */
+export type PageScriptRunner = (code: string) => unknown;
+
+/** An event object as Electron hands to web-contents listeners that may cancel. */
+function cancellableEvent(extra: Record<string, unknown> = {}): { preventDefault(): void; defaultPrevented: boolean } {
+  const event = {
+    ...extra,
+    defaultPrevented: false,
+    preventDefault() {
+      event.defaultPrevented = true;
+    },
+  };
+  return event;
+}
+
+function isNetworkAddress(url: string): boolean {
+  return /^(https?|data):/i.test(url);
+}
 
 /** A page that listens to what the main process sends it (a renderer's ipcRenderer, or a test's recorder). */
 export interface PageEndpoint {
@@ -59,7 +96,7 @@ function missingFile(url: string): LoadFailure | undefined {
 let nextId = 1;
 const all = new Map<number, StandInWebContents>();
 /** The host and preferences of a webview being attached, so that they are in place when it is announced. */
-let attaching: { host: StandInWebContents; webPreferences: Electron.WebPreferences } | undefined;
+let attaching: { host: StandInWebContents; webPreferences: Electron.WebPreferences; allowPopups: boolean } | undefined;
 
 export class StandInWebContents extends EventEmitter implements WebContentsSubset {
   readonly id = nextId++;
@@ -68,6 +105,20 @@ export class StandInWebContents extends EventEmitter implements WebContentsSubse
   hostWebContents: StandInWebContents | null = attaching?.host ?? null;
   /** The preferences a webview's page runs with, after the host's "will-attach-webview" listeners. */
   readonly webPreferences: Electron.WebPreferences = attaching?.webPreferences ?? {};
+  /** Whether the page may open windows: a webview only with `allowpopups` in its markup. */
+  readonly allowPopups: boolean = attaching ? attaching.allowPopups : true;
+  readonly navigationHistory = new StandInNavigationHistory((url) => this.startLoad(url, false));
+  /** The style sheets injected into the page, in order. */
+  readonly insertedCss: string[] = [];
+  /** The document of the last page loaded over the network, for whoever runs its scripts. */
+  document: LoadedPage | undefined;
+  /**
+   * Whether loads really fetch their address. A webview attached from markup does; other pages keep the
+   * simulated load that tests of one party rely on, with addresses nobody serves.
+   */
+  loadsOverNetwork = false;
+  /** Set by the host of this page's document so that executeJavaScript can run there. */
+  scriptRunner: PageScriptRunner | undefined;
   /** The failure the next load ends with, set by a test. */
   nextLoadFailure: LoadFailure | undefined;
   private url = "";
@@ -77,7 +128,10 @@ export class StandInWebContents extends EventEmitter implements WebContentsSubse
   private devTools = false;
   private muted = false;
   private focused = false;
-  private openHandler: Parameters<Electron.WebContents["setWindowOpenHandler"]>[0] | undefined;
+  private openHandler: WindowOpenHandler | undefined;
+  private zoomLevel = 0;
+  private userAgent: string | undefined;
+  private loadGeneration = 0;
   private endpoints = new Set<PageEndpoint>();
 
   constructor(
@@ -132,6 +186,12 @@ export class StandInWebContents extends EventEmitter implements WebContentsSubse
   }
 
   loadURL(url: string): Promise<void> {
+    return this.startLoad(url, true);
+  }
+
+  /** One load: a file or network address is really read, and the events follow Chromium's order. */
+  private startLoad(url: string, addToHistory: boolean): Promise<void> {
+    const generation = ++this.loadGeneration;
     this.url = url;
     this.loading = true;
     return new Promise((resolve, reject) => {
@@ -140,25 +200,61 @@ export class StandInWebContents extends EventEmitter implements WebContentsSubse
         this.emit("did-start-loading");
         const failure = this.nextLoadFailure ?? missingFile(url);
         this.nextLoadFailure = undefined;
-        if (failure) {
-          journal.write("page failed to load", `${failure.errorCode} ${failure.errorDescription}`);
-          this.emit("did-fail-load", {}, failure.errorCode, failure.errorDescription, url, true, 0, 0);
-          this.loading = false;
-          this.emit("did-stop-loading");
-          const error = Object.assign(new Error(`${failure.errorDescription} (${failure.errorCode}) loading '${url}'`), {
-            code: failure.errorDescription,
-            errno: failure.errorCode,
-          });
-          reject(error);
-          return;
+        if (failure) return reject(this.failLoad(url, failure));
+        if (!this.loadsOverNetwork || !isNetworkAddress(url)) {
+          if (addToHistory) this.navigationHistory.push(url);
+          this.finishLoad(undefined);
+          return resolve();
         }
-        this.emit("dom-ready");
-        this.emit("did-finish-load");
-        this.loading = false;
-        this.emit("did-stop-loading");
-        resolve();
+        fetchPage(this.session, url).then(
+          (page) => {
+            if (this.destroyed) return resolve();
+            if (generation !== this.loadGeneration) return reject(this.failLoad(url, failureFor("ERR_ABORTED"), false));
+            if (addToHistory) this.navigationHistory.push(page.url);
+            this.url = page.url;
+            this.document = page;
+            this.emit("did-navigate", {}, page.url, page.status, page.statusText);
+            this.finishLoad(page);
+            resolve();
+          },
+          (failed: LoadFailure) => {
+            if (this.destroyed) return resolve();
+            reject(this.failLoad(url, generation === this.loadGeneration ? failed : failureFor("ERR_ABORTED")));
+          },
+        );
       });
     });
+  }
+
+  private finishLoad(page: LoadedPage | undefined): void {
+    if (page?.title) this.title = page.title;
+    if (page?.title) this.emit("page-title-updated", cancellableEvent(), page.title, true);
+    this.emit("dom-ready");
+    if (page && page.favicons.length > 0) this.emit("page-favicon-updated", {}, page.favicons);
+    this.emit("did-finish-load");
+    this.loading = false;
+    this.emit("did-stop-loading");
+  }
+
+  /** Emits the failure and returns the error a load promise rejects with. */
+  private failLoad(url: string, failure: LoadFailure, stops = true): Error {
+    journal.write("page failed to load", `${failure.errorCode} ${failure.errorDescription}`);
+    this.emit("did-fail-load", {}, failure.errorCode, failure.errorDescription, url, true, 0, 0);
+    if (stops) {
+      this.loading = false;
+      this.emit("did-stop-loading");
+    }
+    return Object.assign(new Error(`${failure.errorDescription} (${failure.errorCode}) loading '${url}'`), {
+      code: failure.errorDescription,
+      errno: failure.errorCode,
+    });
+  }
+
+  stop(): void {
+    if (!this.loading) return;
+    this.loadGeneration++;
+    this.loading = false;
+    this.emit("did-stop-loading");
   }
 
   getURL(): string {
@@ -172,7 +268,96 @@ export class StandInWebContents extends EventEmitter implements WebContentsSubse
   /** Driver: the page changed its title. */
   setPageTitle(title: string): void {
     this.title = title;
-    this.emit("page-title-updated", { preventDefault() {} }, title, true);
+    this.emit("page-title-updated", cancellableEvent(), title, true);
+  }
+
+  /** Driver: the page announced its icons. */
+  setPageFavicons(favicons: string[]): void {
+    this.emit("page-favicon-updated", {}, favicons);
+  }
+
+  /** Driver: the user asked for a context menu inside the page. */
+  openContextMenu(params: Partial<Electron.ContextMenuParams>): void {
+    this.emit("context-menu", {}, { x: 0, y: 0, linkURL: "", selectionText: "", isEditable: false, ...params });
+  }
+
+  /** Driver: a pinch or ctrl+wheel gesture inside the page. */
+  zoomGesture(direction: "in" | "out"): void {
+    this.emit("zoom-changed", {}, direction);
+  }
+
+  /**
+   * Driver: the page itself navigates (a link, a form, a script setting its location). Unlike loadURL
+   * this goes through "will-navigate", whose listeners may cancel it. Returns whether it went ahead.
+   */
+  navigateFromPage(url: string): boolean {
+    const event = cancellableEvent({ url, isMainFrame: true, isSameDocument: false });
+    this.emit("will-navigate", event, url, false, true, this.id, 0);
+    if (event.defaultPrevented) {
+      journal.write("navigation refused", url);
+      return false;
+    }
+    void this.loadURL(url).catch(() => undefined);
+    return true;
+  }
+
+  /** Driver: the page changed its address without a new document (a fragment or the history API). */
+  navigateInPage(url: string): void {
+    this.url = url;
+    this.navigationHistory.push(url);
+    this.emit("did-navigate-in-page", {}, url, true, this.id, 0);
+  }
+
+  canGoBack(): boolean {
+    return this.navigationHistory.canGoBack();
+  }
+
+  canGoForward(): boolean {
+    return this.navigationHistory.canGoForward();
+  }
+
+  goBack(): void {
+    this.navigationHistory.goBack();
+  }
+
+  goForward(): void {
+    this.navigationHistory.goForward();
+  }
+
+  async insertCSS(css: string): Promise<string> {
+    this.insertedCss.push(css);
+    return `css-${this.insertedCss.length}`;
+  }
+
+  setZoomLevel(level: number): void {
+    this.zoomLevel = level;
+  }
+
+  getZoomLevel(): number {
+    return this.zoomLevel;
+  }
+
+  setZoomFactor(factor: number): void {
+    if (!(factor > 0)) throw new Error("'zoomFactor' must be a double greater than 0.0");
+    this.zoomLevel = Math.log(factor) / Math.log(1.2);
+  }
+
+  getZoomFactor(): number {
+    return 1.2 ** this.zoomLevel;
+  }
+
+  setUserAgent(userAgent: string): void {
+    this.userAgent = userAgent;
+  }
+
+  getUserAgent(): string {
+    return this.userAgent ?? this.session.getUserAgent();
+  }
+
+  /** Runs the code in the page's document world; the answer crosses back as a structured clone. */
+  async executeJavaScript(code: string): Promise<unknown> {
+    if (!this.scriptRunner) throw new Error("Script failed to execute, this normally means an error was thrown. Check the renderer console for the error.");
+    return structuredClone(await this.scriptRunner(code));
   }
 
   isLoading(): boolean {
@@ -222,7 +407,7 @@ export class StandInWebContents extends EventEmitter implements WebContentsSubse
     startDownload(this.session, url, this);
   }
 
-  setWindowOpenHandler(handler: Parameters<Electron.WebContents["setWindowOpenHandler"]>[0]): void {
+  setWindowOpenHandler(handler: WindowOpenHandler): void {
     this.openHandler = handler;
   }
 
@@ -235,8 +420,7 @@ export class StandInWebContents extends EventEmitter implements WebContentsSubse
       disposition: "foreground-tab",
       referrer: { url: this.url, policy: "default" },
     } as Electron.HandlerDetails;
-    const answer = this.openHandler ? this.openHandler(details) : { action: "allow" as const };
-    const opened = answer.action === "allow";
+    const opened = windowOpenAllowed(this.openHandler, details, this.allowPopups);
     journal.write(opened ? "new window opened" : "new window refused", url);
     return opened;
   }
@@ -247,41 +431,32 @@ export class StandInWebContents extends EventEmitter implements WebContentsSubse
   }
 
   /**
-   * Driver: this page's markup attaches a webview with these attributes. As in Electron, the attributes
-   * become the guest's preferences, the host's "will-attach-webview" listeners may change them or refuse
-   * the webview, and the guest exists before "did-attach-webview". Returns the guest, or null when refused.
+   * This page's markup attaches a webview with these attributes. As in Electron, the attributes become
+   * the guest's preferences, the host's "will-attach-webview" listeners may change them or refuse the
+   * webview, the guest exists before "did-attach-webview", and only then does it load `src`. Returns the
+   * guest, or null when refused.
    */
   attachWebview(params: Record<string, string>): StandInWebContents | null {
-    const webPreferences: Electron.WebPreferences = {
-      nodeIntegration: params.nodeintegration !== undefined,
-      nodeIntegrationInSubFrames: params.nodeintegrationinsubframes !== undefined,
-      webSecurity: params.disablewebsecurity === undefined,
-      ...(params.partition !== undefined ? { partition: params.partition } : {}),
-      ...(params.preload !== undefined ? { preload: params.preload } : {}),
-      ...(params.webpreferences?.includes("contextIsolation=no") ? { contextIsolation: false } : {}),
-    };
-    let refused = false;
-    const event = {
-      preventDefault: () => {
-        refused = true;
-      },
-      get defaultPrevented() {
-        return refused;
-      },
-    };
+    const webPreferences = webPreferencesFromParams(params);
+    const event = cancellableEvent();
     this.emit("will-attach-webview", event, webPreferences, params);
-    if (refused) {
+    if (event.defaultPrevented) {
       journal.write("webview refused", params.src ?? "");
       return null;
     }
-    attaching = { host: this, webPreferences };
+    attaching = { host: this, webPreferences, allowPopups: params.allowpopups !== undefined };
     let guest: StandInWebContents;
     try {
       guest = new StandInWebContents("webview", sessionModule.fromPartition(webPreferences.partition ?? ""));
     } finally {
       attaching = undefined;
     }
-    this.emit("did-attach-webview", { preventDefault() {} }, guest);
+    guest.loadsOverNetwork = true;
+    if (params.useragent) guest.setUserAgent(params.useragent);
+    this.emit("did-attach-webview", cancellableEvent(), guest);
+    journal.write("webview attached", params.src ?? "");
+    // The element's src load has no caller to reject to: its failure is told by "did-fail-load".
+    if (params.src) void guest.loadURL(params.src).catch(() => undefined);
     return guest;
   }
 

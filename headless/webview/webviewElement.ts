@@ -1,0 +1,174 @@
+/**
+ * The `<webview>` element of the stand-in, for a happy-dom document. Attaching it to the document asks
+ * the main party for a guest web contents (through the embedder's "will-attach-webview" and
+ * "did-attach-webview"), which then loads `src`; the guest's events come back as DOM events carrying
+ * Electron's properties, and the element's methods act on the guest.
+ */
+import type { GuestLink } from "./guestLink";
+
+/** The element's methods that act on its guest, checked against Electron's declarations. */
+const guestMethods = [
+  "loadURL",
+  "getURL",
+  "getTitle",
+  "isLoading",
+  "reload",
+  "reloadIgnoringCache",
+  "stop",
+  "goBack",
+  "goForward",
+  "canGoBack",
+  "canGoForward",
+  "setZoomLevel",
+  "getZoomLevel",
+  "setZoomFactor",
+  "getZoomFactor",
+  "setAudioMuted",
+  "isAudioMuted",
+  "insertCSS",
+  "executeJavaScript",
+  "openDevTools",
+  "closeDevTools",
+  "isDevToolsOpened",
+  "getUserAgent",
+  "setUserAgent",
+  "downloadURL",
+  "send",
+] as const satisfies readonly (keyof Electron.WebviewTag)[];
+
+
+/** Attributes the element reflects as properties, as Electron's does. */
+const stringAttributes = ["src", "partition", "preload", "useragent", "webpreferences", "httpreferrer"] as const;
+const booleanAttributes = ["allowpopups", "nodeintegration", "nodeintegrationinsubframes", "plugins", "disablewebsecurity"] as const;
+
+/** The names of each guest event's arguments on the DOM event, in Electron's order. */
+const eventProperties: Record<string, string[]> = {
+  "did-fail-load": ["errorCode", "errorDescription", "validatedURL", "isMainFrame"],
+  "did-navigate": ["url"],
+  "did-navigate-in-page": ["url", "isMainFrame"],
+  "will-navigate": ["url"],
+  "page-title-updated": ["title", "explicitSet"],
+  "page-favicon-updated": ["favicons"],
+  "context-menu": ["params"],
+  "ipc-message": ["channel", "args"],
+  "render-process-gone": ["details"],
+};
+
+const notAttached =
+  "The WebView must be attached to the DOM and the dom-ready event emitted before this method can be called.";
+
+/** The window parts the element needs: happy-dom's, or a browser's. */
+export interface WebviewWindow {
+  HTMLElement: typeof HTMLElement;
+  Event: typeof Event;
+  customElements: CustomElementRegistry;
+}
+
+/** Registers a name without a hyphen, which the custom-element rules refuse but Electron's webview has. */
+function defineUnhyphenated(registry: CustomElementRegistry, name: string, elementClass: CustomElementConstructor): void {
+  const placeholder = `stand-in-${name}`;
+  registry.define(placeholder, elementClass);
+  const symbols = Object.getOwnPropertySymbols(registry);
+  const byName = symbols.map((symbol) => (registry as unknown as Record<symbol, unknown>)[symbol]);
+  for (const table of byName) {
+    if (!(table instanceof Map)) continue;
+    if (table.has(placeholder)) {
+      table.set(name, table.get(placeholder));
+      table.delete(placeholder);
+    } else if (table.get(elementClass) === placeholder) {
+      table.set(elementClass, name);
+    }
+  }
+  if (!registry.get(name)) throw new Error(`This DOM cannot register <${name}>`);
+}
+
+export function defineWebviewElement(window: WebviewWindow, link: GuestLink): void {
+  if (window.customElements.get("webview")) return;
+
+  // The guest methods are forwarders added to the prototype below; their names are checked above.
+  class WebviewElement extends window.HTMLElement implements Pick<Electron.WebviewTag, "getWebContentsId" | "focus"> {
+    static get observedAttributes(): string[] {
+      return ["src"];
+    }
+
+    private guestId: number | null = null;
+    private attaching = false;
+
+    connectedCallback(): void {
+      if (this.attaching || this.guestId !== null) return;
+      this.attaching = true;
+      // Electron attaches the guest on a later turn, after the element is in the document.
+      queueMicrotask(() => {
+        this.attaching = false;
+        if (!this.isConnected || this.guestId !== null) return;
+        const params: Record<string, string> = {};
+        for (const name of this.getAttributeNames()) params[name] = this.getAttribute(name) ?? "";
+        this.guestId = link.attach(params, (name, args) => this.fire(name, args));
+        if (this.guestId !== null) this.dispatchEvent(new window.Event("did-attach"));
+      });
+    }
+
+    disconnectedCallback(): void {
+      if (this.guestId === null) return;
+      link.detach(this.guestId);
+      this.guestId = null;
+    }
+
+    attributeChangedCallback(name: string, previous: string | null, value: string | null): void {
+      if (name === "src" && this.guestId !== null && value && value !== previous) {
+        void Promise.resolve(this.call("loadURL", [value])).catch(() => undefined);
+      }
+    }
+
+    private fire(name: string, args: unknown[]): void {
+      if (name === "destroyed") this.guestId = null;
+      const event = new window.Event(name);
+      const names = eventProperties[name] ?? [];
+      names.forEach((property, position) => Object.defineProperty(event, property, { value: args[position], enumerable: true }));
+      this.dispatchEvent(event);
+    }
+
+    private call(method: string, args: unknown[]): unknown {
+      if (this.guestId === null) throw new Error(notAttached);
+      return link.call(this.guestId, method, args);
+    }
+
+    getWebContentsId(): number {
+      if (this.guestId === null) throw new Error(notAttached);
+      return this.guestId;
+    }
+
+    override focus(): void {
+      super.focus();
+      if (this.guestId !== null) link.call(this.guestId, "focus", []);
+    }
+  }
+
+  const prototype = WebviewElement.prototype as unknown as Record<string, unknown>;
+  for (const method of guestMethods) {
+    prototype[method] = function (this: WebviewElement, ...args: unknown[]) {
+      return (this as unknown as { call(m: string, a: unknown[]): unknown }).call(method, args);
+    };
+  }
+  for (const attribute of stringAttributes) {
+    Object.defineProperty(prototype, attribute, {
+      get(this: HTMLElement) {
+        return this.getAttribute(attribute) ?? "";
+      },
+      set(this: HTMLElement, value: string) {
+        this.setAttribute(attribute, String(value));
+      },
+    });
+  }
+  for (const attribute of booleanAttributes) {
+    Object.defineProperty(prototype, attribute, {
+      get(this: HTMLElement) {
+        return this.hasAttribute(attribute);
+      },
+      set(this: HTMLElement, value: boolean) {
+        this.toggleAttribute(attribute, Boolean(value));
+      },
+    });
+  }
+  defineUnhyphenated(window.customElements, "webview", WebviewElement);
+}
