@@ -1,0 +1,84 @@
+/** The Network section: direct, system proxy or a manual proxy, applied by the main page on request. */
+import { html } from "../../../common/html";
+import { t } from "../../../node/translation";
+import { generateNodeFromHtml, generateSettingOption, readSetting, writeSetting } from "./baseSection";
+import type { SettingsEnvironment } from "./settingsEnvironment";
+import { controlOf, groupHtml, rowHtml } from "./settingRows";
+
+function field(id: string, label: string, placeholder: string, value: string) {
+  return html`<div class="manual-proxy-field">
+    <label class="field-label" for="${id}">${label}</label>
+    <input class="setting-input-value" id="${id}" type="text" placeholder="${placeholder}" value="${value}" />
+  </div>`;
+}
+
+function sectionHtml() {
+  return html`<div class="settings-pane network-section">
+    ${groupHtml(t("Proxy"), [
+      rowHtml({ id: "use-system-settings", label: t("Use system proxy settings (requires restart)") }),
+      rowHtml({ id: "use-manual-settings", label: t("Manual proxy configuration") }),
+      html`<div class="manual-proxy-block" id="manual-proxy-block">
+        ${field("proxy-pac-option", t("PAC script"), "e.g. localhost:8080/proxy.pac", readSetting("proxyPAC", ""))}
+        ${field("proxy-rules-option", t("Proxy rules"), "e.g. http=foopy:80;ftp=foopy2", readSetting("proxyRules", ""))}
+        ${field("proxy-bypass-option", t("Proxy bypass rules"), "e.g. foobar.com", readSetting("proxyBypass", ""))}
+        <div class="manual-proxy-actions">
+          <button type="button" class="settings-button proxy-save-action" id="proxy-save-action">${t("Save")}</button>
+        </div>
+      </div>`,
+    ])}
+  </div>`;
+}
+
+export function initNetworkSection(container: HTMLElement, environment: SettingsEnvironment): void {
+  const { messages } = environment;
+  container.replaceChildren(generateNodeFromHtml(sectionHtml()));
+  const block = container.querySelector<HTMLElement>("#manual-proxy-block");
+  const input = (id: string): HTMLInputElement | null => container.querySelector<HTMLInputElement>(`#${id}`);
+  const showBlock = (shown: boolean): void => {
+    if (block) block.hidden = !shown;
+  };
+  const reloadProxy = (showAlert: boolean): void => messages.forwardToMainPage("reload-proxy", showAlert);
+
+  showBlock(readSetting("useManualProxy", false));
+
+  const systemTarget = controlOf(container, "use-system-settings");
+  const manualTarget = controlOf(container, "use-manual-settings");
+
+  const buildSwitches = (): void => {
+    generateSettingOption(systemTarget, false, readSetting("useSystemProxy", false), toggleSystem);
+    generateSettingOption(manualTarget, false, readSetting("useManualProxy", false), toggleManual);
+  };
+
+  function toggleSystem(): void {
+    const newValue = !readSetting("useSystemProxy", false);
+    if (readSetting("useManualProxy", false) && newValue) {
+      writeSetting("useManualProxy", false);
+      showBlock(false);
+    }
+    if (!newValue) writeSetting("proxyRules", "");
+    writeSetting("useSystemProxy", newValue);
+    // Turning the system proxy on takes effect at the next application of the proxy.
+    if (!newValue) reloadProxy(false);
+    buildSwitches();
+  }
+
+  function toggleManual(): void {
+    const newValue = !readSetting("useManualProxy", false);
+    showBlock(newValue);
+    if (readSetting("useSystemProxy", false) && newValue) writeSetting("useSystemProxy", false);
+    writeSetting("proxyRules", "");
+    writeSetting("useManualProxy", newValue);
+    reloadProxy(!newValue);
+    buildSwitches();
+  }
+
+  buildSwitches();
+
+  container.querySelector("#proxy-save-action")?.addEventListener("click", () => {
+    // Stored exactly as typed: what the session makes of a malformed rule is the platform's business.
+    writeSetting("proxyPAC", input("proxy-pac-option")?.value ?? "");
+    writeSetting("proxyRules", input("proxy-rules-option")?.value ?? "");
+    writeSetting("proxyBypass", input("proxy-bypass-option")?.value ?? "");
+    reloadProxy(true);
+  });
+}
