@@ -17,6 +17,7 @@ import { serverIconsFolder } from "../../node/platformFolders";
 import { ORG_PARTITION, mainPage } from "../window/appState";
 import { reportException } from "../system/errorReporting";
 import { handleRequest } from "../ipc/ipc";
+import { isWebAddress } from "../../common/webAddress";
 
 export { invalidOrvaneServerError };
 
@@ -26,7 +27,8 @@ const serverSettingsResponseSchema = z.object({
   realm_name: z.string(),
   realm_uri: z
     .string()
-    .refine((value) => URL.canParse(value), { message: "realm_uri must be an absolute URL" }),
+    // The address becomes the organization's view and the base of its icon: only the web qualifies.
+    .refine((value) => isWebAddress(value), { message: "realm_uri must be an absolute http or https URL" }),
   realm_icon: z.string(),
   orvane_version: z.string().optional(),
   orvane_feature_level: z.number().optional(),
