@@ -22,6 +22,9 @@ export const REDIRECT_FOLDER_PREFIX = "Parlune-redirect-";
 
 const DIRECT_SCHEMES = new Set(["http:", "https:", "mailto:"]);
 
+/** Script and inline-document addresses run or show whatever the page put in them, so they open nowhere. */
+const NEVER_OPENED = new Set(["javascript:", "data:"]);
+
 /** Web and mail addresses go straight to the desktop; any other scheme goes through a redirect page. */
 export function opensDirectly(url: URL): boolean {
   return DIRECT_SCHEMES.has(url.protocol);
@@ -29,6 +32,10 @@ export function opensDirectly(url: URL): boolean {
 
 /** Open an address outside the client; completes once the desktop has taken it. Never fails. */
 export async function openBrowserWith(url: URL, platform: BrowserPlatform): Promise<void> {
+  if (NEVER_OPENED.has(url.protocol)) {
+    console.warn(`Refused to open a ${url.protocol} address`);
+    return;
+  }
   if (opensDirectly(url)) {
     await platform.openExternal(url.href).catch((error: unknown) => {
       // The desktop refusing an address is not the user's concern; the console keeps the trace.

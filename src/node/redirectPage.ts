@@ -1,5 +1,21 @@
+import { createHash } from "node:crypto";
 import { Html, html } from "../common/html";
 import { t } from "./translation";
+
+const STYLE = `
+          html {
+            font-family: menu, "Helvetica Neue", sans-serif;
+          }
+        `;
+
+/** The page runs nothing and loads nothing: its one style block is allowed by its digest alone. */
+const POLICY = [
+  "default-src 'none'",
+  `style-src 'sha256-${createHash("sha256").update(STYLE).digest("base64")}'`,
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+].join("; ");
 
 /** The page that hands an address of another scheme to the browser, which then opens it itself. */
 export function redirectPage(url: URL): Html {
@@ -10,13 +26,10 @@ export function redirectPage(url: URL): Html {
     <html>
       <head>
         <meta charset="UTF-8" />
+        <meta http-equiv="Content-Security-Policy" content="${POLICY}" />
         <meta http-equiv="Refresh" content="0; url=${url.href}" />
         <title>${t("Redirecting")}</title>
-        <style>
-          html {
-            font-family: menu, "Helvetica Neue", sans-serif;
-          }
-        </style>
+        <style>${new Html(STYLE)}</style>
       </head>
       <body>
         <p>${paragraph}</p>
