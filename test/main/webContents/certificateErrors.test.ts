@@ -1,0 +1,48 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { app, dialogRecord } from "../../../headless/control";
+import { startHub, type Hub, type OrgView } from "../ipc/hubHarness";
+
+let hub: Hub;
+
+afterEach(() => hub.cleanup());
+
+function failCertificate(view: OrgView, url: string, isMainFrame = true): ReturnType<typeof vi.fn> {
+  const callback = vi.fn();
+  app.emit(
+    "certificate-error",
+    { preventDefault() {} },
+    view.contents,
+    url,
+    "net::ERR_CERT_DATE_INVALID",
+    {},
+    callback,
+    isMainFrame,
+  );
+  return callback;
+}
+
+const boxTexts = () => dialogRecord.shown.map((d) => d.text.split(":\n")[0]);
+
+describe("certificate errors of a page that keeps retrying", () => {
+  it("show at most one box per origin at a time, and one again once it is closed", async () => {
+    hub = await startHub();
+    const view = await hub.openView();
+    const callbacks = [
+      failCertificate(view, "https://bad.example.org/app/"),
+      failCertificate(view, "https://bad.example.org/app/retry"),
+      failCertificate(view, "https://other.example.org/"),
+      failCertificate(view, "https://bad.example.org/again"),
+    ];
+    expect(callbacks.map((callback) => callback.mock.calls)).toEqual(Array(4).fill([[false]]));
+    expect(boxTexts()).toEqual([
+      "The server presented an invalid certificate for https://bad.example.org",
+      "The server presented an invalid certificate for https://other.example.org",
+    ]);
+
+    await vi.waitFor(() => {
+      failCertificate(view, "https://bad.example.org/later");
+      expect(dialogRecord.shown).toHaveLength(3);
+    });
+    expect(dialogRecord.shown[2]?.title).toBe("Certificate error");
+  });
+});
