@@ -26,6 +26,22 @@ await Promise.all([
   build({ ...common, entryPoints: [path.join(root, "src/bridge/index.ts")], outfile: path.join(dist, "preload.js"), platform: "node", format: "cjs", external: ["electron"] }),
   build({ ...common, entryPoints: [path.join(root, "src/renderer/index.ts")], outfile: path.join(dist, "renderer", "index.js"), platform: "node", format: "cjs", packages: "external" }),
 ]);
-for (const file of fs.readdirSync(path.join(root, "src/renderer"))) {
-  if (/\.(html|css)$/.test(file)) fs.copyFileSync(path.join(root, "src/renderer", file), path.join(dist, "renderer", file));
+
+// The page's own files: its document, style sheets, pictures and the connection-error page.
+const page = path.join(dist, "renderer");
+const copy = (from, to) => fs.cpSync(path.join(root, from), path.join(page, to), { recursive: true });
+copy("src/renderer/index.html", "index.html");
+copy("src/renderer/css", "css");
+copy("src/renderer/img", "img");
+copy("src/renderer/network", "network");
+copy("resources/icon-default.png", "img/icon.png");
+copy("resources/Icon.png", "img/logo.png");
+copy("resources/sounds", "sounds");
+// Fonts ship with the client: nothing is fetched at run time.
+const fonts = [
+  ["@fontsource/inter/files", ["inter-latin-400-normal.woff2", "inter-latin-500-normal.woff2", "inter-latin-700-normal.woff2"]],
+  ["@fontsource/material-icons/files", ["material-icons-latin-400-normal.woff2"]],
+];
+for (const [folder, files] of fonts) {
+  for (const file of files) copy(path.join("node_modules", folder, file), path.join("fonts", file));
 }

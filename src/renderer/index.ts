@@ -1,5 +1,41 @@
-// The main page's script. It runs with the client's file access, apart from the page's document, and
-// builds the interface once the document is there.
-window.addEventListener("DOMContentLoaded", () => {
-  document.title = "Parlune";
+/**
+ * The main page's script. It runs with the client's file access, apart from the page's document: at load
+ * it sets up the page's own party (folders, dialogs, error reporting, language, organization list), and
+ * once the document is there it builds the interface and starts the server manager.
+ */
+import path from "node:path";
+import { configurePlatformFolders } from "../node/platformFolders";
+import { installPlatformHooks } from "../node/platformHooks";
+import { initSetUp } from "../node/dataFolders";
+import { readAdminConfig } from "../node/adminConfig";
+import { setTranslationsFolder, setupTranslation } from "../node/translation";
+import { initErrorReporting, reportException } from "./errorReporting";
+import { loadDomainStore } from "./organizations/domainUtil";
+import { appFolder } from "./platform/appFolder";
+import { remoteDialogs } from "./platform/dialogs";
+import { remoteFolders } from "./platform/remote";
+import { pageLayout } from "./serverManager/layout";
+import { platformDeps } from "./serverManager/platformDeps";
+import { ServerManagerView } from "./serverManager/serverManagerView";
+import { errorsLogger } from "./startupConfig/errorsLog";
+
+configurePlatformFolders(remoteFolders());
+installPlatformHooks({
+  showErrorBox: (title, text) => remoteDialogs.showErrorBox(title, text),
+  reportException,
+});
+initErrorReporting();
+initSetUp();
+readAdminConfig();
+setTranslationsFolder(path.join(appFolder(), "translations"));
+setupTranslation();
+void loadDomainStore();
+
+window.addEventListener("load", () => {
+  document.body.innerHTML = pageLayout(process.platform !== "darwin").html;
+  const serverManagerView = new ServerManagerView(platformDeps(document), document);
+  serverManagerView.init().catch((error: unknown) => {
+    errorsLogger.error("The main page could not start:", error);
+    reportException(error);
+  });
 });

@@ -1,0 +1,110 @@
+/** The page's handlers of what the main process asks of it, registered once at the end of start-up. */
+import { HELP_URL } from "../../common/buildConfig";
+import type { ToPage } from "../../common/ipcMap";
+import { t } from "../../node/translation";
+import type { ServerManagerView } from "../serverManager/serverManagerView";
+import type { WebView } from "../webView/webView";
+import { toggleDndButton } from "./dndButton";
+import { updateRealmIcon, updateRealmName } from "./organizationReports";
+import { answerPermissionRequest } from "./permissions";
+import { renderTaskbarIcon } from "./taskbarOverlay";
+import { applyTheme, setLoadingCover } from "./theme";
+import { onEnterFullScreen, onLeaveFullScreen, onWindowBlur, onWindowFocus } from "./windowState";
+
+type ViewAction = (webview: WebView) => void;
+
+/** Requests aimed at the active organization view do nothing while a built-in page is active. */
+const viewActions: Partial<Record<keyof ToPage, ViewAction>> = {
+  back: (webview) => webview.back(),
+  forward: (webview) => webview.forward(),
+  zoomIn: (webview) => webview.zoomIn(),
+  zoomOut: (webview) => webview.zoomOut(),
+  zoomActualSize: (webview) => webview.zoomActualSize(),
+  "log-out": (webview) => webview.logOut(),
+  "show-keyboard-shortcuts": (webview) => webview.showKeyboardShortcuts(),
+  "tab-devtools": (webview) => webview.openDevTools(),
+};
+
+async function eachServerView(view: ServerManagerView, action: ViewAction): Promise<void> {
+  await Promise.all(
+    view.serverTabs().map(async (tab) => {
+      const webview = await tab.webview;
+      if (webview) action(webview);
+    }),
+  );
+}
+
+export function registerIpcs(view: ServerManagerView): void {
+  const { ipc } = view.deps;
+  const onActiveView = (channel: keyof ToPage, action: ViewAction): void => {
+    ipc.on(channel, () => void view.activeServerView().then((webview) => webview && action(webview)));
+  };
+  for (const [channel, action] of Object.entries(viewActions)) onActiveView(channel as keyof ToPage, action);
+  ipc.on("reload-viewer", () => void view.reloadView());
+  ipc.on("reload-current-viewer", () => view.reloadCurrentView());
+  ipc.on("hard-reload", () => ipc.send("reload-full-app"));
+
+  ipc.on("open-settings", () => void view.openSettings("General"));
+  ipc.on("open-org-tab", () => void view.openSettings("AddServer"));
+  ipc.on("open-network-settings", () => void view.openSettings("Network"));
+  ipc.on("open-about", () => void view.openAbout());
+  ipc.on("open-help", () => view.deps.openBrowser(HELP_URL));
+  ipc.on("switch-server-tab", (index) => view.activateLastTab(index));
+  ipc.on("focus-webview-with-id", (viewId) => {
+    void Promise.all(view.serverTabs().map(async (tab) => ({ tab, webview: await tab.webview }))).then((found) => {
+      const match = found.find(({ webview }) => webview?.viewId === viewId);
+      if (match) view.activateLastTab(match.tab.properties.index);
+    });
+  });
+  ipc.on("copy-url", () => view.deps.clipboard.writeText(view.getCurrentActiveServer()));
+  ipc.on("webapp-menu-request", (data) => ipc.send("webapp-menu-action", data));
+
+  ipc.on("reload-proxy", (showAlert) => {
+    void view.loadProxy().then(async () => {
+      if (!showAlert) return;
+      await view.deps.dialogs.showMessageBox({ message: t("Proxy settings saved."), buttons: [t("OK")] });
+      ipc.send("reload-full-app");
+    });
+  });
+  ipc.on("toggle-sidebar", (show) => view.toggleSidebar(show));
+  ipc.on("toggle-silent", (silent) => void eachServerView(view, (webview) => webview.setAudioMuted(silent)));
+  ipc.on("toggle-autohide-menubar", (autoHide, update) => {
+    if (!update) return;
+    view.toggleFrameMenu(autoHide);
+    view.sendMenuUpdate();
+  });
+  ipc.on("toggle-dnd", (state, newSettings) => {
+    toggleDndButton(view, state);
+    ipc.forwardToMainPage("toggle-silent", newSettings.silent ?? false);
+  });
+
+  ipc.on("update-realm-name", (serverURL, realmName) => updateRealmName(view, serverURL, realmName));
+  ipc.on("update-realm-icon", (serverURL, iconURL) => void updateRealmIcon(view, serverURL, iconURL));
+  ipc.on("permission-request", (request, callbackId) => void answerPermissionRequest(view, request, callbackId));
+
+  ipc.on("focus", () => onWindowFocus(view));
+  ipc.on("window-blurred", () => onWindowBlur(view));
+  ipc.on("enter-fullscreen", () => onEnterFullScreen(view));
+  ipc.on("leave-fullscreen", () => onLeaveFullScreen(view));
+  ipc.on("theme", (theme) => applyTheme(view, theme));
+  ipc.on("loading-cover", (theme, status) => setLoadingCover(view, theme, status));
+  ipc.on("toggle-reload-button", (status) => {
+    view.$.titleBarReload.hidden = !status;
+  });
+  ipc.on("active-endpoint", (endpoint) => {
+    if (endpoint && view.$.titleText) view.$.titleText.textContent = `Parlune - ${endpoint}`;
+  });
+  ipc.on("set-language", (language) => {
+    view.$.titleBarReloadTooltip.textContent = language === "ja" ? "リロード" : "Reload";
+  });
+  ipc.on("set-active", () => void eachServerView(view, (webview) => webview.send("set-active")));
+  ipc.on("set-idle", () => void eachServerView(view, (webview) => webview.send("set-idle")));
+  ipc.on("play-ding", () => view.deps.playDing());
+  ipc.on("render-taskbar-icon", (count) => {
+    try {
+      ipc.send("update-taskbar-icon", renderTaskbarIcon(count, view.deps.createCanvas), String(count));
+    } catch (error) {
+      console.error("Could not draw the taskbar picture:", error);
+    }
+  });
+}

@@ -1,0 +1,14 @@
+/** Open an outside address from the main page, in the user's browser or through a redirect page. */
+import { openBrowserWith } from "../node/openBrowser";
+import { remoteBrowserPlatform } from "./platform/shell";
+
+export function openBrowser(url: string): void {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    console.warn(`Not an address to open: ${url}`);
+    return;
+  }
+  void openBrowserWith(parsed, remoteBrowserPlatform);
+}

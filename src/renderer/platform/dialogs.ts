@@ -1,0 +1,21 @@
+/** The page's native dialogs, shown by the main process over the main window. */
+import { dialog, getCurrentWindow } from "@electron/remote";
+
+export interface MessageBoxRequest {
+  type?: "none" | "info" | "error" | "question" | "warning";
+  message: string;
+  detail?: string;
+  buttons?: string[];
+  defaultId?: number;
+}
+
+export interface PageDialogs {
+  showErrorBox(title: string, text: string): void;
+  /** Resolves with the index of the button the user chose. */
+  showMessageBox(request: MessageBoxRequest): Promise<number>;
+}
+
+export const remoteDialogs: PageDialogs = {
+  showErrorBox: (title, text) => dialog.showErrorBox(title, text),
+  showMessageBox: async (request) => (await dialog.showMessageBox(getCurrentWindow(), request)).response,
+};

@@ -1,0 +1,28 @@
+/**
+ * The built-in pages that open as functional tabs. Each entry is the one place where a page's module is
+ * plugged in: the server manager knows only these factories.
+ */
+import { placeholderPage } from "./placeholderPage";
+
+export type Theme = "light" | "dark";
+
+export interface BuiltInPage {
+  /** The page's root element, which the server manager puts into the views area. */
+  readonly $view: HTMLElement;
+}
+
+export interface SettingsPage extends BuiltInPage {
+  handleNavigation(section: string): void;
+  /** Detach the page's message listeners. */
+  destroy(): void;
+}
+
+export interface BuiltInPageFactories {
+  createSettings(theme: Theme): Promise<SettingsPage>;
+  createAbout(theme: Theme): Promise<BuiltInPage>;
+}
+
+export const builtInPages: BuiltInPageFactories = {
+  createSettings: async (theme) => ({ ...placeholderPage("Settings", theme), handleNavigation() {}, destroy() {} }),
+  createAbout: async (theme) => placeholderPage("About", theme),
+};

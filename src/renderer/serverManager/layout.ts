@@ -1,0 +1,81 @@
+/** The page's fixed layout: floating controls, the collapsed sidebar and the main column with its title bar. */
+import { html, type Html } from "../../common/html";
+import { t } from "../../node/translation";
+
+function action(id: string, icon: string, tooltip: string, extra: Html = html``): Html {
+  return html`
+    <div class="action-button" id="${id}" ${extra}>
+      <i class="material-icons md-48">${icon}</i>
+      <span class="action-tooltip" hidden>${tooltip}</span>
+    </div>
+  `;
+}
+
+function windowsTitleBar(): Html {
+  return html`
+    <div id="title-bar" class="title-bar title-bar-windows">
+      <div class="title-bar-row">
+        <img class="title-bar-logo" src="img/logo.png" alt="" />
+        <span id="title-text" class="title-text">Parlune</span>
+        <div class="window-buttons">
+          <button type="button" id="minimize-button" class="window-button">—</button>
+          <button type="button" id="maximize-button" class="window-button">☐</button>
+          <button type="button" id="close-window-button" class="window-button window-close">✕</button>
+        </div>
+      </div>
+      <div id="frame-menu" class="menu-strip"></div>
+    </div>
+  `;
+}
+
+function macTitleBar(): Html {
+  return html`
+    <div id="title-bar" class="title-bar title-bar-mac">
+      <div class="traffic-lights">
+        <button type="button" id="close-window-button" class="light light-close" aria-label="Close">
+          <span class="glyph">×</span>
+        </button>
+        <button type="button" id="minimize-button" class="light light-minimize" aria-label="Minimize">
+          <span class="glyph">−</span>
+        </button>
+        <button type="button" id="maximize-button" class="light light-zoom" aria-label="Zoom">
+          <span class="glyph glyph-enter">+</span><span class="glyph glyph-exit">−</span>
+        </button>
+      </div>
+    </div>
+  `;
+}
+
+export function pageLayout(isWindow: boolean): Html {
+  return html`
+    <div id="loading-cover" hidden></div>
+    <div id="reload-button" class="title-bar-reload">
+      <i class="material-icons">refresh</i>
+      <span class="reload-tooltip" hidden>${t("Reload")}</span>
+    </div>
+    <div id="fullscreen-popup" class="fullscreen-hint" hidden></div>
+    <button type="button" id="close-button" class="close-button" hidden>x</button>
+    <div id="content">
+      <div id="sidebar" class="sidebar collapsed">
+        <div id="view-controls-container">
+          <div id="tabs-container"></div>
+          <div id="add-tab" class="tab">
+            <div class="server-tab" id="add-action"><i class="material-icons">add</i></div>
+            <span class="add-server-tooltip" hidden>${t("Add Organization")}</span>
+          </div>
+        </div>
+        <div id="actions-container">
+          ${action("dnd-action", "notifications", t("Do Not Disturb"))}
+          ${action("reload-action", "refresh", t("Reload"), html`hidden`)}
+          ${action("loading-action", "loop", t("Loading"), html`hidden`)}
+          ${action("back-action", "arrow_back", t("Go Back"))}
+          ${action("settings-action", "settings", t("Settings"))}
+        </div>
+      </div>
+      <div id="main-column" class="main-column theme-light">
+        ${isWindow ? windowsTitleBar() : macTitleBar()}
+        <div id="view-container" class="views"></div>
+      </div>
+    </div>
+  `;
+}

@@ -1,0 +1,53 @@
+/** The server manager's platform: the remote module's dialogs, clipboard, session and pages. */
+import { settingOrDefault } from "../../node/settingOrDefault";
+import { openBrowser } from "../openBrowser";
+import { isOnline } from "../organizations/serverApi";
+import { bridgeScriptAddress, DING_SOUND, networkPageAddress } from "../pageResources";
+import { remoteClipboard } from "../platform/clipboard";
+import { remoteDialogs } from "../platform/dialogs";
+import { remoteDock } from "../platform/dock";
+import { ipc } from "../platform/ipc";
+import { remotePopupMenu } from "../platform/popupMenu";
+import { orgSession } from "../platform/session";
+import { currentMainPage, guestPage } from "../platform/webContents";
+import { WebView } from "../webView/webView";
+import { builtInPages } from "./builtInPages";
+import { pageHooks } from "./pageHooks";
+import type { ServerManagerDeps } from "./serverManagerView";
+
+export function platformDeps(document: Document): ServerManagerDeps {
+  // Read once as the page loads: a later change of "silent" reaches the views through their messages.
+  const mutedAtLoad = settingOrDefault("silent", false);
+  const viewPlatform = {
+    guestPage,
+    dialogs: remoteDialogs,
+    ipc,
+    mutedAtLoad,
+    openContextMenu: pageHooks.openContextMenu,
+    dock: remoteDock(),
+  };
+  return {
+    ipc,
+    dialogs: remoteDialogs,
+    clipboard: remoteClipboard,
+    popupMenu: remotePopupMenu,
+    orgSession,
+    mainPage: currentMainPage(),
+    createWebView: (properties) => WebView.create(properties, viewPlatform),
+    preload: bridgeScriptAddress(),
+    networkPage: networkPageAddress(),
+    isOnline,
+    openBrowser,
+    playDing: () => {
+      new Audio(DING_SOUND).play().catch((error: unknown) => console.warn("Could not play the ding:", error));
+    },
+    createCanvas: (width, height) => {
+      const canvas = document.createElement("canvas");
+      canvas.width = width;
+      canvas.height = height;
+      return canvas;
+    },
+    pages: builtInPages,
+    hooks: pageHooks,
+  };
+}

@@ -1,0 +1,237 @@
+/** One organization view: the embedded page of an organization with its pane in the views area. */
+import type { IpcClient } from "../../common/ipcClient";
+import type { ToPage } from "../../common/ipcMap";
+import { settingOrDefault } from "../../node/settingOrDefault";
+import type { PageDialogs } from "../platform/dialogs";
+import type { GuestPage, MainPageHandle } from "../platform/webContents";
+import { generateNodeFromHtml } from "../tabs/elementFromHtml";
+import { getBadgeCount } from "./badgeCount";
+import { connectivityError } from "./connectivityErrors";
+import { readCustomCss } from "./customCss";
+import { signalsUnread } from "./dockBadge";
+import { overrideCss } from "./overrideCss";
+import { paneHtml, viewIdQuery } from "./viewElement";
+
+export interface WebViewProperties {
+  $root: Element;
+  mainPage: MainPageHandle;
+  index: number;
+  tabIndex: number;
+  url: string;
+  role: "server";
+  preload: string;
+  unsupportedMessage?: string;
+  hasPermission(origin: string, permission: string): boolean;
+  isActive(): boolean;
+  switchLoading(loading: boolean, url: string): void;
+  onNetworkError(index: number): void;
+  onTitleChange(): void;
+}
+
+/** What a view needs of the platform; the page passes the remote module's, tests the stand-in's. */
+export interface WebViewPlatform {
+  guestPage(viewId: number): GuestPage | undefined;
+  dialogs: PageDialogs;
+  ipc: IpcClient;
+  /** The views' sound is off from the start when "silent" was on as the page loaded. */
+  mutedAtLoad: boolean;
+  openContextMenu(page: GuestPage, params: Electron.ContextMenuParams): void;
+  dock?: { setBadge(text: string): void; bounce(): void };
+}
+
+export class WebView {
+  badgeCount = 0;
+  loading = true;
+  customCss: string | undefined;
+  unsupportedDismissed = false;
+
+  private constructor(
+    readonly properties: WebViewProperties,
+    readonly $pane: HTMLElement,
+    readonly $webview: HTMLElement,
+    readonly viewId: number,
+    readonly page: GuestPage,
+    private readonly platform: WebViewPlatform,
+  ) {
+    this.customCss = settingOrDefault("customCSS", false) || undefined;
+    this.registerListeners();
+  }
+
+  static async create(properties: WebViewProperties, platform: WebViewPlatform): Promise<WebView> {
+    const $pane = generateNodeFromHtml(paneHtml(properties));
+    const $webview = $pane.querySelector("webview") as HTMLElement;
+    const attached = new Promise<void>((resolve) => {
+      $webview.addEventListener("did-attach", () => resolve(), { once: true });
+    });
+    properties.$root.append($pane);
+    await attached;
+    const viewId = await properties.mainPage.executeJavaScript(viewIdQuery(properties.tabIndex));
+    if (typeof viewId !== "number") throw new TypeError(`Could not learn the id of the view of ${properties.url}`);
+    const page = platform.guestPage(viewId);
+    if (!page) throw new Error(`The view of ${properties.url} has no page`);
+    return new WebView(properties, $pane, $webview, viewId, page, platform);
+  }
+
+  private registerListeners(): void {
+    const { page, properties } = this;
+    if (this.platform.mutedAtLoad) page.setAudioMuted(true);
+    page.on("page-title-updated", (_event, title) => {
+      this.badgeCount = getBadgeCount(title);
+      properties.onTitleChange();
+    });
+    page.on("did-navigate", () => this.canGoBackButton());
+    page.on("did-navigate-in-page", () => this.canGoBackButton());
+    page.on("page-favicon-updated", (_event, favicons) => this.onFavicons(favicons));
+    page.on("context-menu", (_event, params) => {
+      try {
+        this.platform.openContextMenu(page, params);
+      } catch (error) {
+        console.error("Could not open the context menu:", error);
+      }
+    });
+    page.on("dom-ready", () => {
+      this.loading = false;
+      properties.switchLoading(false, properties.url);
+      this.show();
+    });
+    page.on("did-fail-load", (_event, _errorCode, errorDescription) => {
+      if (connectivityError.includes(errorDescription)) {
+        console.error("error", errorDescription);
+        properties.onNetworkError(properties.index);
+      }
+    });
+    page.on("did-start-loading", () => properties.switchLoading(true, properties.url));
+    page.on("did-stop-loading", () => properties.switchLoading(false, properties.url));
+    page.on("zoom-changed", (_event, direction) => {
+      if (direction === "in") this.zoomIn();
+      else if (direction === "out") this.zoomOut();
+    });
+    this.$pane.querySelector(".webview-unsupported-dismiss")?.addEventListener("click", () => {
+      this.unsupportedDismissed = true;
+      this.banner().hidden = true;
+    });
+  }
+
+  private onFavicons(favicons: unknown): void {
+    const dock = this.platform.dock;
+    if (process.platform !== "darwin" || !dock || !signalsUnread(favicons)) return;
+    dock.setBadge("●");
+    if (settingOrDefault("dockBouncing", true)) dock.bounce();
+  }
+
+  private banner(): HTMLElement {
+    return this.$pane.querySelector(".webview-unsupported") as HTMLElement;
+  }
+
+  /** Whether the pane is still part of the page (a rebuild of the views removes it). */
+  isAttached(): boolean {
+    return this.$pane.isConnected;
+  }
+
+  load(): void {
+    this.show();
+  }
+
+  show(): void {
+    if (!this.properties.isActive()) return;
+    this.$pane.hidden = false;
+    this.focus();
+    this.properties.onTitleChange();
+    this.inject(overrideCss);
+    this.customCss = readCustomCss(this.platform.dialogs);
+    if (this.customCss !== undefined) this.inject(this.customCss);
+  }
+
+  private inject(css: string): void {
+    this.page.insertCSS(css).catch((error: unknown) => console.warn("Could not inject a style sheet:", error));
+  }
+
+  hide(): void {
+    this.$pane.hidden = true;
+  }
+
+  focus(): void {
+    this.$webview.focus();
+    this.page.focus();
+  }
+
+  destroy(): void {
+    this.$pane.remove();
+  }
+
+  reload(): void {
+    this.hide();
+    this.loading = true;
+    this.properties.switchLoading(true, this.properties.url);
+    this.page.reload();
+  }
+
+  back(): void {
+    if (!this.page.navigationHistory.canGoBack()) return;
+    this.page.navigationHistory.goBack();
+    this.focus();
+  }
+
+  forward(): void {
+    if (this.page.navigationHistory.canGoForward()) this.page.navigationHistory.goForward();
+  }
+
+  canGoBackButton(): void {
+    const $back = this.$pane.ownerDocument.querySelector("#back-action");
+    $back?.classList.toggle("disable", !this.page.navigationHistory.canGoBack());
+  }
+
+  zoomIn(): void {
+    this.page.setZoomLevel(this.page.getZoomLevel() + 0.5);
+  }
+
+  zoomOut(): void {
+    this.page.setZoomLevel(this.page.getZoomLevel() - 0.5);
+  }
+
+  zoomActualSize(): void {
+    this.page.setZoomLevel(0);
+  }
+
+  setAudioMuted(muted: boolean): void {
+    this.page.setAudioMuted(muted);
+  }
+
+  logOut(): void {
+    this.send("logout");
+  }
+
+  showKeyboardShortcuts(): void {
+    this.send("show-keyboard-shortcuts");
+    this.focus();
+  }
+
+  showNotificationSettings(): void {
+    this.send("show-notification-settings");
+    this.focus();
+  }
+
+  openDevTools(): void {
+    this.page.openDevTools();
+  }
+
+  /** Show another page (the connection-error page) in the view; the organization's url stays as it was. */
+  loadPage(address: string): void {
+    this.page.loadURL(address).catch((error: unknown) => console.warn(`Could not load ${address}:`, error));
+  }
+
+  setUnsupportedMessage(message: string | undefined): void {
+    const banner = this.banner();
+    const text = banner.querySelector(".webview-unsupported-message") as HTMLElement;
+    text.textContent = message ?? "";
+    banner.hidden = !message || this.unsupportedDismissed;
+  }
+
+  send<K extends keyof ToPage>(channel: K, ...args: ToPage[K]): void {
+    this.platform.ipc.forwardToPage(this.viewId, channel, ...args);
+  }
+
+  getBadgeCount(title: string): number {
+    return getBadgeCount(title);
+  }
+}
