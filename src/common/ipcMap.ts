@@ -43,6 +43,7 @@ export const toMainSchemas = {
   "toggle-maximize": z.tuple([]),
   minimize: z.tuple([]),
   "close-window": z.tuple([]),
+  "context-menu:copy-address": z.tuple([z.string(), z.string()]),
 } satisfies Record<string, z.ZodTuple<never> | z.ZodTuple>;
 
 /** Synchronous requests: the sending page waits for the reply. */

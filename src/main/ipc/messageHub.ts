@@ -19,6 +19,7 @@ import { relayToMainPage, relayToView } from "./pageRelays";
 import { reportRealmIcon, reportRealmName } from "../organizations/organizationReports";
 import { showMainWindow, toggleMainWindow } from "../window/mainWindow";
 import { runUpdateCheck } from "../updates/updateCheck";
+import { copyAddress } from "../webContents/linkClipboard";
 
 export { registerPermissionAnswerHandler, configureSpellChecker, watchForFullReloadEnd };
 
@@ -58,6 +59,9 @@ function registerWindowAndAppRequests(): void {
   onMainPageMessage("toggle-auto-launcher", (_event, value) => applyStartAtLogin(value));
   onMainPageMessage("save-last-tab", (_event, index) => setConfigItem("lastActiveTab", index));
   onMainPageMessage("update-menu", (_event, props) => applyMenuUpdate(props));
+  onMainPageMessage("context-menu:copy-address", (_event, text, title) => {
+    copyAddress(text, title).catch((error: unknown) => console.error("Could not copy the address:", error));
+  });
 }
 
 function registerBadgeRequests(): void {
