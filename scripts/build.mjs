@@ -37,6 +37,11 @@ copy("src/renderer/network", "network");
 copy("resources/icon-default.png", "img/icon.png");
 copy("resources/Icon.png", "img/logo.png");
 copy("resources/sounds", "sounds");
+// The built-in pages load their templates and style sheets from here at every opening; their code is bundled.
+fs.cpSync(path.join(root, "src/renderer/pages"), path.join(page, "pages"), {
+  recursive: true,
+  filter: (from) => !from.endsWith(".ts"),
+});
 // Fonts ship with the client: nothing is fetched at run time.
 const fonts = [
   ["@fontsource/inter/files", ["inter-latin-400-normal.woff2", "inter-latin-500-normal.woff2", "inter-latin-700-normal.woff2"]],
