@@ -1,32 +1,52 @@
-// The page side of the remote-object facility: in the stand-in every party shares one realm, so the
-// main objects are the stand-in's own, and the current page is the one bound to ipcRenderer.
+// The page side of the remote-object facility for a page that runs in the main party's own realm (an
+// in-process test): the members are the stand-in's objects themselves, reached only while the bound
+// page's web contents is enabled, as @electron/remote refuses a page that was not.
 import type * as Remote from "@electron/remote";
-import { app } from "../electron/app";
-import { dialog } from "../electron/dialog";
-import { session } from "../electron/session";
-import { clipboard } from "../electron/clipboard";
-import { StandInBrowserWindow as BrowserWindow } from "../electron/browserWindow";
 import { boundRenderer } from "../electron/ipc";
-import { StandInWebContents } from "../electron/webContents";
-import { StandInMenu as Menu, StandInMenuItem as MenuItem } from "../electron/menu";
-import { StandInTray as Tray } from "../electron/tray";
-import { nativeImage } from "../electron/nativeImage";
-import { screen, shell } from "../electron/system";
+import type { StandInWebContents } from "../electron/webContents";
+import type { StandInBrowserWindow } from "../electron/browserWindow";
+import { checkRemoteAllowed, currentWindowOf, remoteMembers, type RemoteMemberName } from "./members";
 
-export { app, dialog, session, clipboard, BrowserWindow, Menu, MenuItem, Tray, nativeImage, screen, shell };
-
-export const webContents = {
-  fromId: (id: number) => StandInWebContents.fromId(id),
-};
-
-export function getCurrentWebContents(): StandInWebContents {
+function currentContents(): StandInWebContents {
   return boundRenderer().contents;
 }
 
-export function getCurrentWindow(): BrowserWindow {
-  const win = BrowserWindow.fromWebContents(getCurrentWebContents());
-  if (!win) throw new Error("The current page has no window");
-  return win;
+/** The member behind a check that runs at every use, so enabling later or never is seen. */
+function guarded<Name extends RemoteMemberName>(name: Name): (typeof remoteMembers)[Name] {
+  const target = remoteMembers[name] as object;
+  return new Proxy(target, {
+    get(object, property) {
+      checkRemoteAllowed(currentContents());
+      return Reflect.get(object, property, object) as unknown;
+    },
+    construct(object, args) {
+      checkRemoteAllowed(currentContents());
+      return Reflect.construct(object as new (...a: unknown[]) => object, args) as object;
+    },
+  }) as (typeof remoteMembers)[Name];
+}
+
+export const app = guarded("app");
+export const dialog = guarded("dialog");
+export const session = guarded("session");
+export const clipboard = guarded("clipboard");
+export const shell = guarded("shell");
+export const screen = guarded("screen");
+export const nativeImage = guarded("nativeImage");
+export const BrowserWindow = guarded("BrowserWindow");
+export const Menu = guarded("Menu");
+export const MenuItem = guarded("MenuItem");
+export const Tray = guarded("Tray");
+export const webContents = guarded("webContents");
+
+export function getCurrentWebContents(): StandInWebContents {
+  const contents = currentContents();
+  checkRemoteAllowed(contents);
+  return contents;
+}
+
+export function getCurrentWindow(): StandInBrowserWindow {
+  return currentWindowOf(getCurrentWebContents());
 }
 
 type DialogSubset = Pick<

@@ -12,6 +12,7 @@ import { configurePlatformFolders } from "../../../src/node/platformFolders";
 import { installPlatformHooks } from "../../../src/node/platformHooks";
 import { appState } from "../../../src/main/window/appState";
 import { registerServerRequestHandlers } from "../../../src/main/organizations/serverRequests";
+import { enable as enableRemote, initialize as initializeRemote } from "@electron/remote/main";
 
 export interface Client {
   dir: string;
@@ -46,6 +47,9 @@ export function startClient(): Client {
 
   const window = new StandInBrowserWindow({ show: false });
   appState.mainWindow = window as unknown as Electron.BrowserWindow;
+  // The client's main process enables its page for the remote module; so does this stand-in for it.
+  initializeRemote();
+  enableRemote(window.webContents);
   bindRenderer(window.webContents);
   registerServerRequestHandlers();
 

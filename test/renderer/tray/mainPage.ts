@@ -28,6 +28,7 @@ import { readAdminConfig, useAdminConfigPath } from "../../../src/node/adminConf
 import { configurePlatformFolders } from "../../../src/node/platformFolders";
 import { installPlatformHooks } from "../../../src/node/platformHooks";
 import { getConfigItem } from "../../../src/node/settingsStore";
+import { enable as enableRemote, initialize as initializeRemote } from "@electron/remote/main";
 
 export interface MainPage {
   root: string;
@@ -83,6 +84,9 @@ export async function startMainPage(options: MainPageOptions = {}): Promise<Main
   // The hub takes messages only from the client's own page, so the window shows it (the built one).
   await win.loadURL(pathToFileURL(mainPageAddress()).href);
   registerHubHandlers();
+  // The client's main process enables its page for the remote module; so does this stand-in for it.
+  initializeRemote();
+  enableRemote(win.webContents);
   const ipc = createIpcClient(bindRenderer(win.webContents));
 
   return {
