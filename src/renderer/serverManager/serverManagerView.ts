@@ -52,8 +52,9 @@ export interface ServerManagerDeps {
   createCanvas(width: number, height: number): HTMLCanvasElement;
   pages: BuiltInPageFactories;
   hooks: PageHooks;
-  /** The organization list; the built-in one unless a test gives another. */
+  /** The organization list and the entry the server tabs are built from; the built-in ones by default. */
   getDomains?(): ServerConfig[];
+  builtInOrganizations?(): ServerConfig[];
 }
 
 export interface FunctionalTabOptions {
@@ -135,7 +136,7 @@ export class ServerManagerView {
   async initTabs(): Promise<void> {
     const servers = this.organizations();
     if (servers.length > 0) {
-      customUrls().forEach((server, index) => {
+      (this.deps.builtInOrganizations ?? customUrls)().forEach((server, index) => {
         const tab = this.initServer(server, index);
         void updateSavedServer(server.url, index, server).then(async (refreshed) => {
           tab.setLabel(refreshed.alias || server.alias);

@@ -1,0 +1,33 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { StandInWebContents } from "../../../headless/electron/webContents";
+import { startDemoOrg, type DemoOrg } from "../../servers/demoOrg";
+import { ServerTab } from "../../../src/renderer/tabs/serverTab";
+import { openPage, organization, type Page } from "../pageHarness";
+
+let org: DemoOrg;
+let page: Page;
+
+beforeEach(async () => {
+  org = await startDemoOrg({ unread: 3 });
+});
+
+afterEach(async () => {
+  page?.cleanUp();
+  await org.stop();
+});
+
+describe("the page's start-up", () => {
+  it("shows the organization in its view and reports the unread count of its title", async () => {
+    page = openPage({ organizations: [organization(org.url("/"))] });
+    await page.view.init();
+    const tab = page.view.tabs[0] as ServerTab;
+    const webview = await tab.webview;
+    expect(webview).toBeDefined();
+    const guest = StandInWebContents.fromId(webview!.viewId)!;
+    await vi.waitFor(() => expect(guest.getURL()).toBe(org.url("/")));
+    await vi.waitFor(() => expect(page.sentOn("unread-count").at(-1)).toEqual([3]));
+    expect(webview!.$pane.hidden).toBe(false);
+    expect(document.querySelector(".server-tab-badge")?.textContent).toBe("3");
+  });
+});
