@@ -3,7 +3,7 @@
  * while the view's window has focus until the main process finds a payload under that key.
  */
 import type { IpcClient } from "../common/ipcClient";
-import type { PageWindow } from "./pageWindow";
+import type { PageEvent, PageWindow } from "./pageWindow";
 
 export const pollIntervalMs = 1000;
 
@@ -24,24 +24,32 @@ export class ClipboardDecrypterImplementation {
 
     this.pasted = new Promise<string>((resolve) => {
       let timer: ReturnType<typeof setInterval> | undefined;
+      let inFlight = false;
       let done = false;
 
       const stop = (): void => {
         if (timer !== undefined) clearInterval(timer);
         timer = undefined;
       };
+      // Each poll costs the main process a clipboard read, so a slow answer is waited for rather than
+      // overtaken, and a page whose window lost focus without a blur event stops here.
       const poll = (): void => {
+        if (done || inFlight) return;
+        if (!win.document.hasFocus()) return stop();
+        inFlight = true;
         ipc.invoke("poll-clipboard", key, signature).then(
           (text) => {
+            inFlight = false;
             if (done || typeof text !== "string") return;
             done = true;
-            win.removeEventListener("focus", start);
+            win.removeEventListener("focus", onFocus);
             win.removeEventListener("blur", stop);
             stop();
             resolve(text);
           },
           () => {
             // A failed poll is lost; the next tick polls again.
+            inFlight = false;
           },
         );
       };
@@ -49,8 +57,12 @@ export class ClipboardDecrypterImplementation {
         if (timer === undefined) timer = setInterval(poll, pollIntervalMs);
         poll();
       };
+      // The page's own script can raise focus events at will; only the platform's say the view has focus.
+      const onFocus = (event: PageEvent): void => {
+        if (event.isTrusted) start();
+      };
 
-      win.addEventListener("focus", start);
+      win.addEventListener("focus", onFocus);
       win.addEventListener("blur", stop);
       if (win.document.hasFocus()) start();
     });

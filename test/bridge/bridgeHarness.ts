@@ -140,7 +140,10 @@ export function startTestBridge(url = "https://chat.example.com/login/"): Bridge
     },
     setFocus(next) {
       focused = next;
-      win.dispatchEvent(new win.Event(next ? "focus" : "blur"));
+      // A focus change of the platform: its events are trusted, unlike those the page's script raises.
+      const event = new win.Event(next ? "focus" : "blur");
+      Object.defineProperty(event, "isTrusted", { value: true });
+      win.dispatchEvent(event);
     },
     async close() {
       await win.happyDOM.close();

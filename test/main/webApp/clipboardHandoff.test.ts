@@ -175,6 +175,43 @@ describe("a decrypter in an organization page", () => {
     expect(clipboardRecord.reads).toBe(2);
   });
 
+  it("ignores focus events raised by the page's own script, however many", async () => {
+    start({ focused: false });
+    const outcome = watch(page.bridge.decrypt_clipboard(1));
+    for (let i = 0; i < 50; i++) page.win.dispatchEvent(new page.win.Event("focus"));
+    await advance(10_000);
+    expect([clipboardRecord.reads, outcome.text]).toEqual([0, undefined]);
+  });
+
+  it("stops polling once the document has lost focus, even without a blur event", async () => {
+    start();
+    page.bridge.decrypt_clipboard(1);
+    await advance(1000);
+    expect(clipboardRecord.reads).toBe(2);
+    page.win.document.hasFocus = () => false;
+    await advance(5000);
+    expect(clipboardRecord.reads).toBe(2);
+  });
+
+  it("keeps at most one poll in flight while the main process is slow to answer", async () => {
+    start();
+    let answer = (): void => undefined;
+    const deliver = vi
+      .spyOn(ipcMain, "deliverInvoke")
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = () => resolve(null))));
+    const decrypter = page.bridge.decrypt_clipboard(1);
+    const outcome = watch(decrypter);
+    for (let i = 0; i < 5; i++) page.setFocus(true);
+    await advance(5000);
+    expect(deliver).toHaveBeenCalledTimes(1);
+
+    clipboardRecord.setText(encrypt(decrypter.key, "after the slow one"));
+    answer();
+    await advance(1000);
+    expect(deliver).toHaveBeenCalledTimes(2);
+    expect(outcome.text).toBe("after the slow one");
+  });
+
   it("leaves a decrypter waiting on another decrypter's payload, which fulfils the other one", async () => {
     start();
     const mine = page.bridge.decrypt_clipboard(1);
