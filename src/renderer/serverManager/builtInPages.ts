@@ -2,6 +2,7 @@
  * The built-in pages that open as functional tabs. Each entry is the one place where a page's module is
  * plugged in: the server manager knows only these factories.
  */
+import { PreferenceView } from "../pages/settings/preferenceView";
 import { placeholderPage } from "./placeholderPage";
 
 export type Theme = "light" | "dark";
@@ -23,6 +24,6 @@ export interface BuiltInPageFactories {
 }
 
 export const builtInPages: BuiltInPageFactories = {
-  createSettings: async (theme) => ({ ...placeholderPage("Settings", theme), handleNavigation() {}, destroy() {} }),
+  createSettings: (theme) => PreferenceView.create(theme),
   createAbout: async (theme) => placeholderPage("About", theme),
 };

@@ -7,6 +7,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { vi } from "vitest";
+import { enable, initialize } from "@electron/remote/main";
 import { dialogRecord, session, setPlatform, type OperatingSystem } from "../../../headless/control";
 import { ORG_PARTITION } from "../../../src/common/orgPartition";
 import { registerHubHandlers, registerSpellCheckerHandler } from "../../../src/main/ipc/messageHub";
@@ -53,6 +54,8 @@ export async function startSettingsClient(options: SettingsOptions = {}): Promis
 
   appState.orgSession = session.fromPartition(ORG_PARTITION) as unknown as Electron.Session;
   await client.window.loadURL(pathToFileURL(mainPageAddress()).href);
+  initialize();
+  enable(client.window.webContents as unknown as Electron.WebContents);
   registerHubHandlers();
   registerSpellCheckerHandler();
   dialogRecord.reset();
