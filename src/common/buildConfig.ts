@@ -22,6 +22,12 @@ export const UPDATE_MANIFEST_URL = buildValue(
   "https://updates.parlune.example/desktop/manifest.json",
 );
 
+/**
+ * The update service's Ed25519 public key (PEM, or the raw 32-byte key in base64). With one, every
+ * manifest must come with a detached signature that verifies under it; without, manifests are unsigned.
+ */
+export const UPDATE_PUBLIC_KEY = buildValue(process.env.PARLUNE_UPDATE_PUBLIC_KEY, "");
+
 /** Error tracking: no data-source name in a default build, so a development build reports nothing. */
 export const SENTRY_DSN = buildValue(process.env.PARLUNE_SENTRY_DSN, "");
 export const SENTRY_RELEASE = buildValue(process.env.PARLUNE_SENTRY_RELEASE, "");

@@ -1,6 +1,7 @@
 /** The release manifest: fetching it and reading the parts of it the update check uses. */
 import { z } from "zod";
 import { updateService } from "./updateService";
+import { signatureAddress, verifyManifestSignature } from "./manifestSignature";
 
 export const MANIFEST_TIME_LIMIT_MS = 20_000;
 
@@ -13,14 +14,58 @@ const manifestSchema = z.object({
   }),
 });
 
-/** Fetch the manifest without using a stored copy, within the time limit, and return its "desktop" object. */
+const LOOPBACK_HOSTS = new Set(["localhost", "[::1]"]);
+
+/** A plain-HTTP manifest is taken only from this machine, where the tests' own update servers run. */
+function isLoopback(url: URL): boolean {
+  return LOOPBACK_HOSTS.has(url.hostname) || /^127(\.\d{1,3}){3}$/.test(url.hostname);
+}
+
+/** The manifest decides which program the client runs, so it comes over HTTPS or not at all. */
+export function assertManifestAddress(address: string): void {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new Error(`Update manifest address is not a URL: ${address}`);
+  }
+  if (url.protocol === "https:") return;
+  if (url.protocol === "http:" && isLoopback(url)) return;
+  throw new Error(`Refusing an update manifest that is not served over HTTPS: ${address}`);
+}
+
+async function fetchText(url: string, timeLimitMs: number, what: string): Promise<Buffer> {
+  const response = await fetch(url, { cache: "no-cache", signal: AbortSignal.timeout(timeLimitMs) });
+  if (!response.ok) {
+    await response.body?.cancel();
+    throw new Error(`${what} returned HTTP ${response.status}`);
+  }
+  return Buffer.from(await response.arrayBuffer());
+}
+
+/**
+ * Fetch the manifest without using a stored copy, within the time limit, and return its "desktop" object.
+ * With a public key in the build, the manifest's bytes must carry a valid detached signature first.
+ */
 export async function fetchManifest(
   url: string = updateService.manifestUrl,
   timeLimitMs: number = MANIFEST_TIME_LIMIT_MS,
+  publicKey: string = updateService.publicKey,
 ): Promise<DesktopRelease> {
-  const response = await fetch(url, { cache: "no-cache", signal: AbortSignal.timeout(timeLimitMs) });
-  if (!response.ok) throw new Error(`Update manifest returned HTTP ${response.status}`);
-  const body: unknown = JSON.parse(await response.text());
+  assertManifestAddress(url);
+  const bytes = await fetchText(url, timeLimitMs, "Update manifest");
+  if (publicKey !== "") {
+    const signatureUrl = signatureAddress(url);
+    const signature = await fetchText(signatureUrl, timeLimitMs, "Update manifest signature").catch(
+      (error: unknown) => {
+        throw new Error(
+          `Update manifest has no signature at ${signatureUrl}: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      },
+    );
+    verifyManifestSignature(bytes, signature.toString("utf8"), publicKey);
+  }
+  const body: unknown = JSON.parse(bytes.toString("utf8"));
   const parsed = manifestSchema.safeParse(body);
   if (!parsed.success) throw new Error("Update manifest has no versions.desktop.latest");
   return parsed.data.versions.desktop;

@@ -106,7 +106,7 @@ async function checkAndInstall(options: Required<CheckOptions>, currentVersion: 
   const installerPath = path.join(versionFolder, installerFileName(updateUrl));
   await fs.promises.mkdir(versionFolder, { recursive: true });
 
-  if (await isNonEmptyFile(installerPath)) {
+  if (await isReusable(installerPath, desktop)) {
     platformLog.info("Reusing installer already downloaded for", latest);
   } else {
     if (options.manual) {
@@ -149,6 +149,22 @@ async function isNonEmptyFile(file: string): Promise<boolean> {
     return stats.isFile() && stats.size > 0;
   } catch {
     // Nothing there yet: the installer has to be downloaded.
+    return false;
+  }
+}
+
+/**
+ * An installer found in the updates folder is verified again before it is run: anything could have put
+ * it there. One that does not match the manifest's digest is deleted (by the check) and downloaded anew.
+ */
+async function isReusable(installerPath: string, desktop: Record<string, unknown>): Promise<boolean> {
+  if (!(await isNonEmptyFile(installerPath))) return false;
+  try {
+    await verifyChecksum(installerPath, desktop);
+    return true;
+  } catch (error) {
+    platformLog.warn("The installer already downloaded does not verify; downloading it again:", error);
+    await fs.promises.rm(installerPath, { force: true });
     return false;
   }
 }
