@@ -113,7 +113,7 @@ describe("the remote module", () => {
     const refusal = /@electron\/remote is disabled for this WebContents/;
     expect(() => remoteApp.getVersion()).toThrow(refusal);
     expect(() => getCurrentWindow()).toThrow(refusal);
-    enable(win.webContents);
+    enable(win.webContents as unknown as Electron.WebContents);
     expect(typeof remoteApp.getVersion()).toBe("string");
     expect(getCurrentWindow()).toBe(win);
   });
