@@ -72,7 +72,11 @@ export const clipboard = {
   async write(data: Electron.ClipboardItem[]): Promise<void> {
     const next = new Map<string, string | Electron.ClipboardBookmark | Buffer>();
     for (const item of data) {
-      for (const type of item.types) next.set(type, await settle(await item.getType(type)));
+      for (const type of item.types) {
+        const value = await settle(await item.getType(type));
+        // Texts come back as blobs from an item; the platform keeps them as text.
+        next.set(type, Buffer.isBuffer(value) && type.startsWith("text/") ? value.toString("utf8") : value);
+      }
     }
     board.entries = next;
   },
