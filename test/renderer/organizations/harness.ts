@@ -49,7 +49,7 @@ export function startClient(): Client {
   appState.mainWindow = window as unknown as Electron.BrowserWindow;
   // The client's main process enables its page for the remote module; so does this stand-in for it.
   initializeRemote();
-  enableRemote(window.webContents);
+  enableRemote(window.webContents as unknown as Electron.WebContents);
   bindRenderer(window.webContents);
   registerServerRequestHandlers();
 

@@ -86,7 +86,7 @@ export async function startMainPage(options: MainPageOptions = {}): Promise<Main
   registerHubHandlers();
   // The client's main process enables its page for the remote module; so does this stand-in for it.
   initializeRemote();
-  enableRemote(win.webContents);
+  enableRemote(win.webContents as unknown as Electron.WebContents);
   const ipc = createIpcClient(bindRenderer(win.webContents));
 
   return {
