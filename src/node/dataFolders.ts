@@ -1,5 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
+import { openWaitingLoggers } from "./logger";
 import { configFolder, dataFolder, logsFolder } from "./platformFolders";
 
 /** Files of the older flat layout that move into "config", in the order they are moved. */
@@ -30,6 +31,7 @@ export function initSetUp(): void {
     fs.rmSync(path.join(data, "window-state.json"), { force: true });
   }
   done = true;
+  openWaitingLoggers();
 }
 
 /** Let the set-up run again in this process; tests use it between data folders. */

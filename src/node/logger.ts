@@ -2,6 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { format } from "node:util";
+import { withFileLock } from "./fileLock";
 import { logsFolder } from "./platformFolders";
 
 export interface LoggerOptions {
@@ -27,28 +28,30 @@ function whenIdle(task: () => void): void {
 }
 
 /**
- * Cut a log file to its last complete lines. Entries appended between the read and the rewrite (by
- * another process; this process appends synchronously, so never during the trim) are read again and
- * kept after the lines that stay.
+ * Cut a log file to its last complete lines. Both processes append to the same files, so the read and
+ * the rewrite hold the file's lock, as every append does; entries found beyond the read all the same
+ * (when the folder allows no lock file) are kept after the lines that stay.
  */
 export function trimLogFile(file: string, keep = KEPT_LOG_LINES): void {
-  let content: Buffer;
-  try {
-    content = fs.readFileSync(file);
-  } catch {
-    // A log file that cannot be read is left as it is: logging must never stop the client.
-    return;
-  }
-  const pieces = content.toString("utf8").split(os.EOL);
-  const lines = pieces.length - 1;
-  if (lines <= keep) return;
-  const kept = pieces.slice(lines - keep).join(os.EOL);
-  try {
-    const appended = readFrom(file, content.length);
-    fs.writeFileSync(file, Buffer.concat([Buffer.from(kept, "utf8"), appended]));
-  } catch {
-    // The file stays untrimmed; it is cut again when the next logger is created on it.
-  }
+  withFileLock(file, () => {
+    let content: Buffer;
+    try {
+      content = fs.readFileSync(file);
+    } catch {
+      // A log file that cannot be read is left as it is: logging must never stop the client.
+      return;
+    }
+    const pieces = content.toString("utf8").split(os.EOL);
+    const lines = pieces.length - 1;
+    if (lines <= keep) return;
+    const kept = pieces.slice(lines - keep).join(os.EOL);
+    try {
+      const appended = readFrom(file, content.length);
+      fs.writeFileSync(file, Buffer.concat([Buffer.from(kept, "utf8"), appended]));
+    } catch {
+      // The file stays untrimmed; it is cut again when the next logger is created on it.
+    }
+  });
 }
 
 function readFrom(file: string, offset: number): Buffer {
@@ -64,21 +67,41 @@ function readFrom(file: string, offset: number): Buffer {
   }
 }
 
+// Loggers created before their party knew its folders (at module load); the set-up opens them.
+const waiting = new Set<Logger>();
+
+/** Open the files of the loggers created before the data folders were known, and schedule their trims. */
+export function openWaitingLoggers(): void {
+  for (const logger of waiting) logger.open();
+}
+
 /** A logger on one file in the "Logs" folder; every entry also goes to the process's console. */
 export class Logger {
   readonly file: string;
 
   constructor(options: LoggerOptions = {}) {
     this.file = options.file ?? "console.log";
-    whenIdle(() => {
-      const target = this.pathOrUndefined();
-      if (target) trimLogFile(target);
-    });
+    waiting.add(this);
+    this.open();
   }
 
   /** The full path of the log file; loggers are created at module load, before the folders are known. */
   get path(): string {
     return path.join(logsFolder(), this.file);
+  }
+
+  /** Create the file when missing and schedule its trim, once the folders are known and laid out. */
+  open(): void {
+    if (!waiting.has(this)) return;
+    const target = this.pathOrUndefined();
+    if (!target || !fs.existsSync(path.dirname(target))) return;
+    waiting.delete(this);
+    try {
+      fs.closeSync(fs.openSync(target, "a"));
+    } catch {
+      // A file that cannot be created is the writer's concern, as a failed entry is.
+    }
+    whenIdle(() => trimLogFile(target));
   }
 
   log(...args: unknown[]): void {
@@ -112,10 +135,12 @@ export class Logger {
 
   private write(level: Level, args: unknown[]): void {
     const prefixes = [`${level.toUpperCase()} |`, `${timeStamp(new Date())} |\t`];
+    this.open();
     const target = this.pathOrUndefined();
     if (target) {
+      const entry = format(...prefixes, ...args) + os.EOL;
       try {
-        fs.appendFileSync(target, format(...prefixes, ...args) + os.EOL, "utf8");
+        withFileLock(target, () => fs.appendFileSync(target, entry, "utf8"));
       } catch {
         // A failed entry is the writer's concern; the caller is never told.
       }

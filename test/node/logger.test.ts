@@ -1,3 +1,4 @@
+import { spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -158,5 +159,69 @@ describe("trim", () => {
     expect(fs.readFileSync(logFile("errors.log"), "utf8").split(os.EOL)).toHaveLength(502);
     idle.forEach((callback) => callback());
     expect(fs.readFileSync(logFile("errors.log"), "utf8").split(os.EOL)).toHaveLength(501);
+  });
+});
+
+describe("loggers created before the folders are known", () => {
+  it("create their files and trim them once the set-up has laid out the folders", async () => {
+    vi.resetModules();
+    const fresh = {
+      folders: await import("../../src/node/platformFolders"),
+      setUp: await import("../../src/node/dataFolders"),
+      logger: await import("../../src/node/logger"),
+    };
+    const early = new fresh.logger.Logger({ file: "enterprise-util.log" });
+    const long = new fresh.logger.Logger({ file: "config-util.log" });
+    await nextTask();
+    fs.writeFileSync(logFile("config-util.log"), lines(600, "old"));
+
+    fresh.folders.configurePlatformFolders({ appData: folders.root, temp: "", downloads: "", home: "" });
+    fresh.setUp.initSetUp();
+    expect(fs.readFileSync(early.path, "utf8")).toBe("");
+    await nextTask();
+    expect(fs.readFileSync(long.path, "utf8").split(os.EOL)[0]).toBe("old 101");
+  });
+});
+
+describe("a trim while another process appends", () => {
+  it("loses no entry of the other process", async () => {
+    const count = 4000;
+    const file = logFile("config-util.log");
+    const writer = path.join(__dirname, "fixtures", "logWriter.ts");
+    const child = spawn(
+      process.execPath,
+      ["--import", "tsx", writer, folders.root, "config-util.log", String(count)],
+      {
+        stdio: ["pipe", "pipe", "inherit"],
+      },
+    );
+    await new Promise<void>((resolve) => child.stdout.once("data", () => resolve()));
+    const exited = new Promise<number | null>((resolve) => child.on("exit", resolve));
+    let running = true;
+    void exited.then(() => (running = false));
+    child.stdin.write("go\n");
+
+    // Each look comes before a trim, so a gap left by the trim before it is still in the file.
+    const numbers = (): number[] =>
+      fs
+        .readFileSync(file, "utf8")
+        .split(os.EOL)
+        .slice(0, -1)
+        .map((line) => Number(/entry (\d+)$/.exec(line)?.[1]));
+    const gaps = new Set<string>();
+    const look = (): void => {
+      const seen = numbers();
+      for (let i = 1; i < seen.length; i++)
+        if (seen[i] !== seen[i - 1]! + 1) gaps.add(`${seen[i - 1]} then ${seen[i]}`);
+    };
+    while (running) {
+      look();
+      trimLogFile(file, 50);
+      await nextTask();
+    }
+    expect(await exited).toBe(0);
+    look();
+    expect([...gaps]).toEqual([]);
+    expect(numbers().at(-1)).toBe(count - 1);
   });
 });
