@@ -10,6 +10,8 @@ import { initialize as initializeRemote, enable as enableRemote } from "../../he
 import { installWebviewTag } from "../../headless/webview";
 import { StandInWebContents } from "../../headless/electron/webContents";
 import type { ServerConfig } from "../../src/common/serverConfig";
+import type { SettingKey, Settings } from "../../src/common/settingsSchema";
+import { setConfigItem } from "../../src/node/settingsStore";
 import { guardWebviews } from "../../src/main/webContents/webviewGuard";
 import { BUILT_IN_ICON } from "../../src/renderer/serverManager/builtInOrganization";
 import { pageLayout } from "../../src/renderer/serverManager/layout";
@@ -68,10 +70,13 @@ export interface PageOptions {
   /** The organizations shown; none gives an empty organization list. */
   organizations?: ServerConfig[];
   isWindow?: boolean;
+  /** Settings stored before the page loads. */
+  settings?: Partial<Settings>;
 }
 
 export function openPage(options: PageOptions = {}): Page {
   const client = startClient();
+  for (const [key, value] of Object.entries(options.settings ?? {})) setConfigItem(key as SettingKey, value as never);
   initializeRemote();
   enableRemote(client.window.webContents);
   guardWebviews(client.window.webContents as unknown as Electron.WebContents);

@@ -9,7 +9,7 @@ import { remoteDock } from "../platform/dock";
 import { ipc } from "../platform/ipc";
 import { remotePopupMenu } from "../platform/popupMenu";
 import { orgSession } from "../platform/session";
-import { currentMainPage, guestPage } from "../platform/webContents";
+import { currentMainPage, guestPage, type GuestPage } from "../platform/webContents";
 import { WebView } from "../webView/webView";
 import { builtInPages } from "./builtInPages";
 import { pageHooks } from "./pageHooks";
@@ -23,7 +23,7 @@ export function platformDeps(document: Document): ServerManagerDeps {
     dialogs: remoteDialogs,
     ipc,
     mutedAtLoad,
-    openContextMenu: pageHooks.openContextMenu,
+    openContextMenu: (page: GuestPage, params: Electron.ContextMenuParams) => pageHooks.openContextMenu(page, params),
     dock: remoteDock(),
   };
   return {

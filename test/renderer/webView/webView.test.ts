@@ -1,0 +1,156 @@
+// @vitest-environment happy-dom
+import fs from "node:fs";
+import path from "node:path";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { dialogRecord } from "../../../headless/control";
+import { getConfigItem, setConfigItem } from "../../../src/node/settingsStore";
+import { overrideCss } from "../../../src/renderer/webView/overrideCss";
+import { ServerTab } from "../../../src/renderer/tabs/serverTab";
+import { pageHooks } from "../../../src/renderer/serverManager/pageHooks";
+import { startViews, type Views } from "../viewsHarness";
+
+let views: Views | undefined;
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await views?.cleanUp();
+  views = undefined;
+});
+
+describe("an organization view", () => {
+  it("zooms by half levels, by menu and by gesture, back to actual size", async () => {
+    views = await startViews(1);
+    const view = await views.view(0);
+    const guest = await views.guest(0);
+    view.zoomIn();
+    view.zoomIn();
+    expect(guest.getZoomLevel()).toBe(1);
+    guest.zoomGesture("out");
+    expect(guest.getZoomLevel()).toBe(0.5);
+    view.zoomActualSize();
+    expect(guest.getZoomLevel()).toBe(0);
+  });
+
+  it("shows the unsupported banner until dismissed, whatever later messages say", async () => {
+    views = await startViews(1);
+    const view = await views.view(0);
+    const banner = view.$pane.querySelector(".webview-unsupported") as HTMLElement;
+    const text = () => banner.querySelector(".webview-unsupported-message")?.textContent;
+    view.setUnsupportedMessage("Old server");
+    expect([banner.hidden, text()]).toEqual([false, "Old server"]);
+    view.setUnsupportedMessage(undefined);
+    expect([banner.hidden, text()]).toEqual([true, ""]);
+    view.setUnsupportedMessage("Old server");
+    (banner.querySelector(".webview-unsupported-dismiss") as HTMLElement).click();
+    expect(banner.hidden).toBe(true);
+    view.setUnsupportedMessage("Still old");
+    expect([banner.hidden, text()]).toEqual([true, "Still old"]);
+  });
+
+  it("injects the override and the custom style sheet at every show; a deleted sheet is reported once", async () => {
+    views = await startViews(1);
+    const view = await views.view(0);
+    const guest = await views.guest(0);
+    const sheet = path.join(views.page.client.dir, "custom.css");
+    fs.writeFileSync(sheet, "body { color: rebeccapurple; }");
+    setConfigItem("customCSS", sheet);
+    guest.insertedCss.length = 0;
+    view.show();
+    expect(guest.insertedCss).toEqual([overrideCss, "body { color: rebeccapurple; }"]);
+
+    fs.rmSync(sheet);
+    guest.insertedCss.length = 0;
+    view.show();
+    view.show();
+    expect(guest.insertedCss).toEqual([overrideCss, overrideCss]);
+    expect(getConfigItem("customCSS", false)).toBeNull();
+    const boxes = dialogRecord.shown.filter((box) => box.kind === "error box");
+    expect(boxes).toEqual([
+      expect.objectContaining({ title: "Custom CSS file deleted", text: "The custom CSS previously set is deleted." }),
+    ]);
+  });
+
+  it("replaces the page of a view whose tab is not active by the connection-error page", async () => {
+    views = await startViews(2);
+    const errors = vi.spyOn(console, "error");
+    const guest = await views.guest(1);
+    expect(views.page.view.activeTabIndex).toBe(0);
+    guest.nextLoadFailure = { errorCode: -105, errorDescription: "ERR_NAME_NOT_RESOLVED" };
+    guest.reload();
+    await vi.waitFor(() => expect(guest.getURL()).toMatch(/\/network\/network\.html$/));
+    expect(errors).toHaveBeenCalledWith("error", "ERR_NAME_NOT_RESOLVED");
+    expect((await views.view(1)).properties.url).toBe(views.orgs[1]!.url("/"));
+    expect(views.page.view.activeTabIndex).toBe(0);
+  });
+
+  it("leaves other load failures to the page", async () => {
+    views = await startViews(1);
+    const guest = await views.guest(0);
+    guest.nextLoadFailure = { errorCode: -102, errorDescription: "ERR_CONNECTION_REFUSED" };
+    guest.reload();
+    await vi.waitFor(() => expect(guest.isLoading()).toBe(false));
+    expect(guest.getURL()).toBe(views.orgs[0]!.url("/"));
+  });
+
+  it("keeps working when the page sends a malformed title, icon list or context-menu description", async () => {
+    views = await startViews(1);
+    const view = await views.view(0);
+    const guest = await views.guest(0);
+    vi.spyOn(pageHooks, "openContextMenu").mockImplementation(() => {
+      throw new TypeError("params.x is undefined");
+    });
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    guest.emit("page-title-updated", {}, { not: "a title" });
+    guest.emit("page-favicon-updated", {}, "not a list");
+    guest.emit("context-menu", {}, undefined);
+    expect(view.badgeCount).toBe(0);
+    guest.setPageTitle("(5) Back to normal");
+    expect(view.badgeCount).toBe(5);
+    await vi.waitFor(() => expect(views!.page.sentOn("unread-count").at(-1)).toEqual([5]));
+    expect(errors).toHaveBeenCalledWith("Could not open the context menu:", expect.any(TypeError));
+  });
+
+  it("goes back in its history and follows it with the Back action", async () => {
+    views = await startViews(1);
+    const view = await views.view(0);
+    const guest = await views.guest(0);
+    const back = document.getElementById("back-action") as HTMLElement;
+    await guest.loadURL(views.orgs[0]!.url("/login/"));
+    expect(back.classList.contains("disable")).toBe(false);
+    expect(await views.page.view.isLoggedIn(0)).toBe(false);
+    view.back();
+    await vi.waitFor(() => expect(guest.getURL()).toBe(views!.orgs[0]!.url("/")));
+    await vi.waitFor(() => expect(back.classList.contains("disable")).toBe(true));
+    expect(await views.page.view.isLoggedIn(0)).toBe(true);
+  });
+});
+
+describe("a view whose id cannot be learned", () => {
+  it("leaves its tab without a view, says so on the console, and the others keep working", async () => {
+    const errors = vi.spyOn(console, "error");
+    views = await startViews(2, {
+      configure(page) {
+        const real = page.deps.mainPage;
+        page.deps.mainPage = {
+          executeJavaScript: (code) => (code.includes('"1"') ? Promise.resolve("no id") : real.executeJavaScript(code)),
+        };
+      },
+    });
+    const second = views.page.view.tabs[1] as ServerTab;
+    expect(await second.webview).toBeUndefined();
+    expect(errors).toHaveBeenCalledWith(expect.stringContaining("could not be created"), expect.any(TypeError));
+    const guest = await views.guest(0);
+    guest.setPageTitle("(2) Org 0");
+    await vi.waitFor(() => expect(views!.page.sentOn("unread-count").at(-1)).toEqual([2]));
+    views.page.view.activateLastTab(1);
+    views.page.view.activateLastTab(0);
+    expect(views.page.view.activeTabIndex).toBe(0);
+  });
+});
+
+describe("sound at load", () => {
+  it("mutes every view when silent was on as the page loaded", async () => {
+    views = await startViews(1, { settings: { silent: true } });
+    expect((await views.guest(0)).isAudioMuted()).toBe(true);
+  });
+});
