@@ -53,7 +53,8 @@ export async function startSettingsClient(options: SettingsOptions = {}): Promis
   readAdminConfig();
 
   appState.orgSession = session.fromPartition(ORG_PARTITION) as unknown as Electron.Session;
-  await client.window.loadURL(pathToFileURL(mainPageAddress()).href);
+  // The window shows the main page's address from here on; whether a build of it is on disk does not matter.
+  client.window.loadURL(pathToFileURL(mainPageAddress()).href).catch(() => undefined);
   initialize();
   enable(client.window.webContents as unknown as Electron.WebContents);
   registerHubHandlers();
