@@ -18,7 +18,7 @@ import { notificationRecord } from "./electron/notification";
 import { exposedInMainWorld } from "./electron/contextBridge";
 import { journal } from "./electron/journal";
 import { setPlatformFolders } from "./electron/paths";
-import { clearWindows } from "./electron/windowRegistry";
+import { clearWindows, withoutLifecycle } from "./electron/windowRegistry";
 import { messagesDelivered, resetDeliveryForTest } from "./electron/delivery";
 
 export type OperatingSystem = "win32" | "darwin" | "linux";
@@ -36,7 +36,9 @@ export function restorePlatform(): void {
 
 /** Forget every piece of stand-in state, as a fresh process would start. */
 export function resetStandIn(): void {
-  for (const win of StandInBrowserWindow.getAllWindows()) win.destroy();
+  withoutLifecycle(() => {
+    for (const win of StandInBrowserWindow.getAllWindows()) win.destroy();
+  });
   StandInBrowserWindow.resetForTest();
   StandInWebContents.resetForTest();
   clearWindows();

@@ -25,6 +25,15 @@ if (!appData) {
   process.exit(2);
 }
 
+// The client loads its pages and preloads from the built bundles, as it does in Electron.
+const missingBundles = ["dist/renderer/index.html", "dist/renderer/index.js", "dist/preload.js"].filter(
+  (file) => !fs.existsSync(path.join(app.getAppPath(), file)),
+);
+if (missingBundles.length > 0) {
+  console.error(`The client is not built (${missingBundles.join(", ")} missing): run "npm run build" first.`);
+  process.exit(1);
+}
+
 const root = path.resolve(appData);
 fs.mkdirSync(root, { recursive: true });
 setPlatformFolders(root, {

@@ -4,7 +4,7 @@ import net from "node:net";
 import path from "node:path";
 import { journal } from "./journal";
 import { platformPath, overridePath } from "./paths";
-import { allWindows } from "./windowRegistry";
+import { allWindows, onLastWindowGone } from "./windowRegistry";
 import { isProcessAlive } from "../../src/node/fileLock";
 
 type AppSubset = Pick<
@@ -69,9 +69,11 @@ class StandInApp extends EventEmitter implements AppSubset {
 
   private ready = false;
   private readyWaiters: (() => void)[] = [];
+  private heldUntilReady: (() => void)[] = [];
   private lock: { file: string; server: net.Server; socket: string } | undefined;
   private lockRefused = false;
   private quitting = false;
+  private exiting = false;
   private nextBounce = 1;
   private readonly dockObject: DockStandIn = {
     bounce: (type = "informational") => {
@@ -136,6 +138,7 @@ class StandInApp extends EventEmitter implements AppSubset {
     journal.write("ready");
     this.emit("ready", {}, {});
     for (const resolve of this.readyWaiters.splice(0)) resolve();
+    for (const held of this.heldUntilReady.splice(0)) setImmediate(held);
   }
 
   requestSingleInstanceLock(): boolean {
@@ -167,7 +170,7 @@ class StandInApp extends EventEmitter implements AppSubset {
         } catch {
           // A garbled notice still means a second instance started.
         }
-        this.emit("second-instance", { preventDefault() {} }, message.argv ?? [], message.cwd ?? "", {});
+        this.emitSecondInstance(message.argv ?? [], message.cwd ?? "");
       });
     });
     server.listen(socket);
@@ -190,7 +193,16 @@ class StandInApp extends EventEmitter implements AppSubset {
 
   /** Driver: a second instance was started (without starting one). */
   simulateSecondInstance(argv: string[] = []): void {
-    this.emit("second-instance", { preventDefault() {} }, argv, process.cwd(), {});
+    this.emitSecondInstance(argv, process.cwd());
+  }
+
+  /** Electron emits "second-instance" only once the application is ready. */
+  private emitSecondInstance(argv: string[], cwd: string): void {
+    const emit = (): void => {
+      this.emit("second-instance", { preventDefault() {} }, argv, cwd, {});
+    };
+    if (this.ready) emit();
+    else this.heldUntilReady.push(emit);
   }
 
   setAppUserModelId(id: string): void {
@@ -235,7 +247,10 @@ class StandInApp extends EventEmitter implements AppSubset {
     this.record.relaunched = true;
   }
 
-  /** Electron's order: before-quit, then every window is asked to close, then will-quit, quit, exit. */
+  /**
+   * Electron's order: before-quit, then every window is asked to close (a window that cancels its close
+   * cancels the quit), and once they have all gone, will-quit, quit and the end of the process.
+   */
   quit(): void {
     if (this.quitting) return;
     this.record.quitCount += 1;
@@ -247,13 +262,28 @@ class StandInApp extends EventEmitter implements AppSubset {
     this.emit("before-quit", before.event);
     if (before.prevented()) return;
     this.quitting = true;
-    for (const win of allWindows()) {
-      win.close();
-      if (!win.isDestroyed()) {
+    const windows = allWindows();
+    for (const win of windows) {
+      if (!win.close()) {
         this.quitting = false;
         return;
       }
     }
+    // Without windows the quit ends at once; otherwise the last window to go ends it.
+    if (windows.length === 0) this.finishQuit();
+  }
+
+  /** The last window has gone: part of a quit, or the user closed it. */
+  lastWindowGoneForRegistry(): void {
+    if (this.exiting) return;
+    if (this.quitting) return this.finishQuit();
+    // With nobody listening, closing the last window quits the application.
+    if (this.listenerCount("window-all-closed") > 0) this.emit("window-all-closed");
+    else this.quit();
+  }
+
+  private finishQuit(): void {
+    if (!this.quitting || this.exiting) return;
     const will = preventable();
     this.emit("will-quit", will.event);
     if (will.prevented()) {
@@ -264,11 +294,14 @@ class StandInApp extends EventEmitter implements AppSubset {
   }
 
   exit(exitCode = 0): void {
+    this.exiting = true;
     for (const win of allWindows()) win.destroy();
     this.finish(exitCode);
   }
 
   private finish(code: number): void {
+    if (this.record.exitCode !== undefined) return;
+    this.exiting = true;
     this.record.exitCode = code;
     this.emit("quit", { preventDefault() {} }, code);
     this.releaseSingleInstanceLock();
@@ -282,9 +315,11 @@ class StandInApp extends EventEmitter implements AppSubset {
     this.removeAllListeners();
     this.ready = false;
     this.readyWaiters = [];
+    this.heldUntilReady = [];
     this.lockRefused = false;
     this.lockHeldElsewhere = false;
     this.quitting = false;
+    this.exiting = false;
     this.isPackaged = false;
     this.pending.length = 0;
     this.onExit = () => undefined;
@@ -337,4 +372,5 @@ function notifyFirstInstance(socket: string): Promise<void> {
 }
 
 export const app = new StandInApp();
+onLastWindowGone(() => app.lastWindowGoneForRegistry());
 export type { StandInApp };

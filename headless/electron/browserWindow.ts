@@ -74,6 +74,7 @@ export class StandInBrowserWindow extends EventEmitter implements WindowSubset {
   private opacity = 1;
   private title: string;
   private destroyed = false;
+  private closing = false;
   private menuBarVisible = true;
   private menuBarAutoHide: boolean;
 
@@ -140,13 +141,13 @@ export class StandInBrowserWindow extends EventEmitter implements WindowSubset {
     return this.loadURL(pathToFileURL(filePath).href);
   }
 
+  /** A minimised window stays minimised: only restore() brings it back from the task bar. */
   show(): void {
     const wasVisible = this.visible;
     this.visible = true;
-    this.minimized = false;
     journal.write("window shown");
     if (!wasVisible) this.emit("show");
-    this.focus();
+    if (!this.minimized) this.focus();
   }
 
   hide(): void {
@@ -264,8 +265,13 @@ export class StandInBrowserWindow extends EventEmitter implements WindowSubset {
     return this.title;
   }
 
-  close(): void {
-    if (this.destroyed) return;
+  /**
+   * As the close button: "close" is emitted at once and may be cancelled; otherwise the page is unloaded
+   * and the window goes on a later turn. Returns whether the window is going (for app.quit()).
+   */
+  close(): boolean {
+    if (this.destroyed) return false;
+    if (this.closing) return true;
     const event = {
       defaultPrevented: false,
       preventDefault() {
@@ -273,8 +279,10 @@ export class StandInBrowserWindow extends EventEmitter implements WindowSubset {
       },
     };
     this.emit("close", event);
-    if (event.defaultPrevented) return;
-    this.destroy();
+    if (event.defaultPrevented) return false;
+    this.closing = true;
+    setImmediate(() => this.destroy());
+    return true;
   }
 
   destroy(): void {
@@ -283,10 +291,11 @@ export class StandInBrowserWindow extends EventEmitter implements WindowSubset {
     this.visible = false;
     this.focused = false;
     windows.delete(this.id);
-    unregisterWindow(this);
     journal.write("window closed");
     this.emit("closed");
     this.webContents.destroy();
+    // Last, because the last window going may end the application.
+    unregisterWindow(this);
   }
 
   isDestroyed(): boolean {

@@ -46,7 +46,10 @@ function performRole(role: Role): void {
   const win = StandInBrowserWindow.getFocusedWindow();
   if (role === "quit") return app.quit();
   if (role === "minimize") return win?.minimize();
-  if (role === "close") return win?.close();
+  if (role === "close") {
+    win?.close();
+    return;
+  }
   if (EDIT_ROLES.has(role) && win) journal.write("edit command", role);
 }
 

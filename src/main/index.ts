@@ -23,7 +23,7 @@ import {
   captureHandledError,
   reportException,
 } from "./system/errorReporting";
-import { createMainWindow, showMainWindow } from "./window/mainWindow";
+import { bringBackMainWindow, createMainWindow, showMainWindow, startsHidden } from "./window/mainWindow";
 import { startIdleReport } from "./system/idleReport";
 import {
   configureSpellChecker,
@@ -104,6 +104,13 @@ async function main(): Promise<void> {
   }
   recordLaunchAttempt();
 
+  // Registered before the first wait, so that a second start during start-up is not lost.
+  app.on("second-instance", () => {
+    platformLog.info("Second instance detected");
+    console.log("Second instance detected");
+    bringBackMainWindow();
+  });
+
   await app.whenReady();
   try {
     await clearCache();
@@ -113,15 +120,6 @@ async function main(): Promise<void> {
   restoreGdkBackend();
   initializeRemote();
 
-  app.on("second-instance", () => {
-    platformLog.info("Second instance detected");
-    console.log("Second instance detected");
-    const win = appState.mainWindow;
-    if (win && !win.isDestroyed()) {
-      if (win.isMinimized()) win.restore();
-      win.show();
-    }
-  });
   registerPermissionAnswerHandler();
   app.on("activate", () => showMainWindow());
   app.on("web-contents-created", (_event, contents) => {
@@ -154,7 +152,7 @@ async function main(): Promise<void> {
   // Only the first document decides whether the window appears, so a reload never opens a hidden window.
   win.webContents.once("dom-ready", () => {
     markLaunchSuccessful();
-    if (settingOrDefault("startMinimized", false)) win.hide();
+    if (startsHidden()) win.hide();
     else win.show();
   });
   win.webContents.on("did-fail-load", (_event, errorCode, errorDescription, validatedURL) => {

@@ -29,7 +29,7 @@ describe("start-up", () => {
     const win = await mainWindow(booted);
     const { options } = win.record;
     expect(options).toMatchObject({ frame: false, show: false, width: 1100, height: 720, minWidth: 500, minHeight: 400 });
-    expect(String(options.icon)).toMatch(/resources[\\/]Icon\.ico$/);
+    expect(String(options.icon)).toMatch(/resources[\\/]Icon\.png$/);
     expect(win.getTitle()).toBe("Parlune");
     expect(win.isVisible()).toBe(false);
     await booted.waitFor("window shown");
@@ -38,9 +38,9 @@ describe("start-up", () => {
   });
 
   it.each([
-    ["linux", "Parlune Linux", "Icon.ico"],
-    ["darwin", "Parlune Mac", "Icon.ico"],
-    ["win32", "Parlune PC", "Icon.png"],
+    ["linux", "Parlune Linux", "Icon.png"],
+    ["darwin", "Parlune Mac", "Icon.png"],
+    ["win32", "Parlune PC", "Icon.ico"],
   ] as const)("on %s the organization session says %s and the window takes %s", async (platform, agent, icon) => {
     const booted = await bootMain({ platform });
     const win = await mainWindow(booted);
@@ -169,7 +169,30 @@ describe("start-up", () => {
   });
 });
 
+describe("the files the client loads", () => {
+  it("exist once built: the main page, its script and the organization views' preload", async () => {
+    const booted = await bootMain({ platform: "linux" });
+    const win = await mainWindow(booted);
+    await booted.waitFor("window shown");
+    const { bridgePreloadPath } = await import("../../src/main/webContents/webviewGuard");
+    const files = [String(win.record.options.webPreferences?.preload), bridgePreloadPath(), String(win.record.options.icon)];
+    expect(files.filter((file) => !fs.existsSync(file))).toEqual([]);
+    expect(booted.control.journal.lines().filter((l) => l.startsWith("page failed to load"))).toEqual([]);
+  });
+});
+
 describe("single instance", () => {
+  it("a second start during start-up shows the window once ready, even with startMinimized", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const booted = await bootMain({ ready: false, files: { "config/settings.json": '{"startMinimized": true}' } });
+    booted.control.app.simulateSecondInstance();
+    booted.control.app.fireReady();
+    const win = await mainWindow(booted);
+    await booted.waitFor("window shown");
+    expect(win.isVisible()).toBe(true);
+    expect(log).toHaveBeenCalledWith("Second instance detected");
+  });
+
   it("a second instance quits at once without a window", async () => {
     const booted = await bootMain({
       before: (control) => {

@@ -12,9 +12,9 @@ import { ORG_PARTITION } from "../window/appState";
 import { developerToolsAllowed } from "./developerTools";
 import { rememberViewOrganization } from "./viewOrganizations";
 
-/** The bundled bridge script, which the build writes next to the main bundle. */
+/** The bundled bridge script among the application's files, wherever the main process's own code runs from. */
 export function bridgePreloadPath(): string {
-  return path.join(__dirname, "preload.js");
+  return path.join(app.getAppPath(), "dist", "preload.js");
 }
 
 /** Everything a guest runs with; nothing of the markup's own preferences survives. */

@@ -18,9 +18,9 @@ import { developerToolsAllowed } from "../webContents/developerTools";
 
 export const MAIN_WINDOW_TITLE = "Parlune";
 
-/** The application icon: Windows takes the PNG file, every other platform the ICO file. */
+/** The application icon: Windows reads ICO files, the other platforms only PNG (an ICO gives them nothing). */
 export function appIconPath(): string {
-  return path.join(app.getAppPath(), "resources", process.platform === "win32" ? "Icon.png" : "Icon.ico");
+  return path.join(app.getAppPath(), "resources", process.platform === "win32" ? "Icon.ico" : "Icon.png");
 }
 
 /** The client's own main page among the application's files. */
@@ -81,13 +81,16 @@ function wireWindowEvents(win: BrowserWindow): void {
 }
 
 function onCloseRequested(win: BrowserWindow, event: Electron.Event): void {
+  if (appState.quitting) return;
   if (settingOrDefault("quitOnClose", false)) {
+    // The last window going would end the process: keep it until the cache folder is empty.
+    event.preventDefault();
     clearCache()
       .catch((error: unknown) => console.error("Error occurred while clearing cache:", error))
       .finally(() => app.quit());
     return;
   }
-  if (appState.quitting || shouldQuitForUpdate()) return;
+  if (shouldQuitForUpdate()) return;
   event.preventDefault();
   if (process.platform !== "darwin") {
     win.hide();
@@ -111,6 +114,26 @@ export function showMainWindow(): void {
 export function toggleMainWindow(): void {
   const win = appState.mainWindow;
   if (!win || win.isDestroyed()) return;
-  if (!win.isVisible() || win.isMinimized()) win.show();
-  else win.hide();
+  if (win.isVisible() && !win.isMinimized()) {
+    win.hide();
+    return;
+  }
+  if (win.isMinimized()) win.restore();
+  win.show();
+}
+
+let askedForBeforeShown = false;
+
+/** A second start of the client: bring the window back; one not created yet is shown when its page is ready. */
+export function bringBackMainWindow(): void {
+  askedForBeforeShown = true;
+  const win = appState.mainWindow;
+  if (!win || win.isDestroyed()) return;
+  if (win.isMinimized()) win.restore();
+  win.show();
+}
+
+/** Whether the window's first document should leave it hidden ("startMinimized", unless a second start asked for it). */
+export function startsHidden(): boolean {
+  return settingOrDefault("startMinimized", false) && !askedForBeforeShown;
 }

@@ -103,10 +103,14 @@ describe("window and application requests", () => {
     async (channel, state, after) => {
       hub = await startHub();
       const other = new StandInBrowserWindow({ show: false });
+      // A closed window goes on the turn after its close.
+      const settled = () => new Promise((resolve) => setImmediate(resolve));
       await hub.fromPage(channel);
+      await settled();
       expect(state(other)).toBe(!after);
       other.show();
       await hub.fromPage(channel);
+      await settled();
       expect(state(other)).toBe(after);
       expect(state(hub.win)).toBe(!after);
     },

@@ -169,13 +169,14 @@ describe("shortcuts", () => {
   });
 
   it.each([
-    ["Minimize", () => win.isMinimized()],
-    ["Close", () => win.isDestroyed()],
-  ])("the standard %s acts on the window", (label, happened) => {
+    ["Minimize", async () => win.isMinimized()],
+    // A window goes on a later turn than its close, as the platform unloads its page first.
+    ["Close", () => new Promise<boolean>((resolve) => win.once("closed", () => resolve(win.isDestroyed())))],
+  ])("the standard %s acts on the window", async (label, happened) => {
     setPlatform("linux");
     setMenu(noTabs);
     expect(clickMenuItem(label)).toBe(true);
-    expect(happened()).toBe(true);
+    expect(await happened()).toBe(true);
   });
 
   it("quits with Ctrl+Q on Linux", () => {

@@ -38,7 +38,7 @@ const shown = async () => {
   return notificationRecord.shown[0]!;
 };
 
-const appIcon = /resources[\\/]Icon\.ico$/;
+const appIcon = /resources[\\/]Icon\.png$/;
 
 describe("push-notification", () => {
   it.each([

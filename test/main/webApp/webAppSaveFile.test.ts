@@ -47,7 +47,7 @@ describe("save-file", () => {
       expect(dialogRecord.shown).toEqual([]);
       const [notification] = notificationRecord.shown;
       expect([notification!.title, notification!.body]).toEqual(["Download Complete", target]);
-      expect(String(notification!.icon)).toMatch(/resources[\\/]Icon\.ico$/);
+      expect(String(notification!.icon)).toMatch(/resources[\\/]Icon\.png$/);
       notification!.click();
       expect(shellRecord.revealed).toEqual([target]);
     },

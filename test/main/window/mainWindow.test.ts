@@ -45,26 +45,35 @@ describe("closing the main window", () => {
     expect(win.isDestroyed()).toBe(false);
   });
 
-  it.each(["linux", "darwin", "win32"] as const)("with quitOnClose on %s empties the cache folder and quits", async (platform) => {
-    const booted = await bootMain({
-      platform,
-      files: { "config/settings.json": '{"quitOnClose": true}' },
-    });
-    const win = await shownWindow(booted);
-    const cache = path.join(booted.root, "tmp", "parlune-temp");
-    fs.mkdirSync(cache, { recursive: true });
-    fs.writeFileSync(path.join(cache, "icon.png"), "x");
-    const quit = new Promise<void>((resolve) => booted.control.app.once("quit", () => resolve()));
-    win.close();
-    expect(win.isDestroyed()).toBe(true);
-    await quit;
-    expect(fs.readdirSync(cache)).toEqual([]);
-  });
+  it.each(["linux", "darwin", "win32"] as const)(
+    "with quitOnClose on %s keeps the window until the cache folder is empty, then quits",
+    async (platform) => {
+      const booted = await bootMain({
+        platform,
+        files: { "config/settings.json": '{"quitOnClose": true}' },
+      });
+      const win = await shownWindow(booted);
+      const cache = path.join(booted.root, "tmp", "parlune-temp");
+      fs.mkdirSync(cache, { recursive: true });
+      fs.writeFileSync(path.join(cache, "icon.png"), "x");
+      let cacheWhenClosed: string[] | undefined;
+      win.once("closed", () => (cacheWhenClosed = fs.readdirSync(cache)));
+      const quit = new Promise<void>((resolve) => booted.control.app.once("quit", () => resolve()));
+      win.close();
+      expect(win.isDestroyed()).toBe(false);
+      await quit;
+      expect(win.isDestroyed()).toBe(true);
+      expect(cacheWhenClosed).toEqual([]);
+      expect(booted.control.app.record.exitCode).toBe(0);
+    },
+  );
 
   it("lets the window close when the client quits from a menu", async () => {
     const booted = await bootMain({ platform: "win32" });
     const win = await shownWindow(booted);
+    const quit = new Promise<void>((resolve) => booted.control.app.once("quit", () => resolve()));
     booted.control.app.quit();
+    await quit;
     expect(win.isDestroyed()).toBe(true);
     expect(booted.control.app.record.exitCode).toBe(0);
   });
