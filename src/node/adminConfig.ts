@@ -23,6 +23,9 @@ let pathOverride: string | undefined;
 let filePresent = false;
 // The last administrator settings that read and validated; none before the first good read.
 let adminSettings: AdminConfig = {};
+// The broken content the error box was last shown for: the file is read at every query, and one box per
+// content says it all, while a file edited and still broken says it again.
+let reportedBrokenContent: string | undefined;
 
 /** Point the module at another file; only tests and the headless runner call this. */
 export function useAdminConfigPath(file: string | undefined): void {
@@ -41,16 +44,24 @@ export function readAdminConfig(): void {
     // A removed file unlocks everything, also if a broken one appears later.
     filePresent = false;
     adminSettings = {};
+    reportedBrokenContent = undefined;
     return;
   }
   filePresent = true;
+  let content: string | undefined;
   try {
-    adminSettings = adminSchema.parse(JSON.parse(fs.readFileSync(file, "utf8")));
+    content = fs.readFileSync(file, "utf8");
+    adminSettings = adminSchema.parse(JSON.parse(content));
+    reportedBrokenContent = undefined;
   } catch (error) {
-    platformHooks().showErrorBox(
-      "Error loading global_config",
-      "We encountered an error while reading global_config.json, please make sure the file contains valid JSON.",
-    );
+    const broken = content ?? `unreadable: ${(error as NodeJS.ErrnoException).code ?? String(error)}`;
+    if (broken !== reportedBrokenContent) {
+      reportedBrokenContent = broken;
+      platformHooks().showErrorBox(
+        "Error loading global_config",
+        "We encountered an error while reading global_config.json, please make sure the file contains valid JSON.",
+      );
+    }
     logger.log("Error while JSON parsing global_config.json: ");
     logger.log(error);
   }

@@ -108,10 +108,16 @@ describe("with a broken file", () => {
     expect(hasConfigFile()).toBe(true);
     expect(configItemExists("autoUpdate")).toBe(false);
     expect(isPresetOrg("https://chat.example.com")).toBe(false);
-    expect(folders.dialogs).toHaveLength(3);
-    const lines = logText().split("\n");
-    expect(lines[0]).toMatch(/^LOG \| [\d/: ]+ \|\t Error while JSON parsing global_config\.json: $/);
-    expect(lines[1]).toMatch(/^LOG \| [\d/: ]+ \|\t (SyntaxError|ZodError)/);
+    // Three reads of one content: one box, and the two log entries at every read.
+    expect(folders.dialogs).toHaveLength(1);
+    const entries = logText()
+      .split("\n")
+      .filter((line) => line.startsWith("LOG |"));
+    expect(
+      entries.filter((line) => line.endsWith("Error while JSON parsing global_config.json: ")),
+    ).toHaveLength(3);
+    expect(entries[0]).toMatch(/^LOG \| [\d/: ]+ \|\t Error while JSON parsing global_config\.json: $/);
+    expect(entries[1]).toMatch(/^LOG \| [\d/: ]+ \|\t (SyntaxError|ZodError)/);
   });
 
   it("keeps the last good settings in force", () => {
@@ -121,7 +127,27 @@ describe("with a broken file", () => {
     expect(configItemExists("autoUpdate")).toBe(true);
     expect(configItemExists("silent")).toBe(false);
     expect(getAdminConfigItem("autoUpdate", true)).toBe(false);
-    expect(folders.dialogs).toEqual([BROKEN_DIALOG, BROKEN_DIALOG, BROKEN_DIALOG]);
+    expect(folders.dialogs).toEqual([BROKEN_DIALOG]);
+  });
+
+  it("shows the box again only for a content it has not shown it for since the last good read", () => {
+    const shownAfter = (content: string | undefined): number => {
+      if (content === undefined) fs.rmSync(folders.adminFile);
+      else folders.write(ADMIN, content);
+      for (let i = 0; i < 3; i++) readAdminConfig();
+      return folders.dialogs.length;
+    };
+    expect(
+      [
+        "{broken",
+        '{"autoUpdate": "no"}',
+        '{"autoUpdate": "no"}',
+        '{"autoUpdate": false}',
+        '{"autoUpdate": "no"}',
+        undefined,
+        '{"autoUpdate": "no"}',
+      ].map(shownAfter),
+    ).toEqual([1, 2, 2, 2, 3, 3, 4]);
   });
 
   it("does not bring back the settings of a file that was removed", () => {
