@@ -33,7 +33,13 @@ export class StandInSession extends EventEmitter implements SessionSubset {
   private spellLanguages: string[] = [];
   private spellEnabled = true;
   /** The dictionaries the platform offers; a test may replace the list. */
-  availableSpellCheckerLanguages: string[] = ["de", "en-GB", "en-US", "es", "fr", "ja", "vi"];
+  /** The dictionaries the platform offers off macOS (there the system's own checker is used). */
+  availableSpellCheckerLanguages: string[] = [
+    "af", "bg", "ca", "cs", "cy", "da", "de", "de-DE", "el", "en-AU", "en-CA", "en-GB", "en-US", "es",
+    "es-419", "es-AR", "es-ES", "es-MX", "es-US", "et", "fa", "fo", "fr", "fr-FR", "he", "hi", "hr", "hu",
+    "hy", "id", "it", "it-IT", "ko", "lt", "lv", "nb", "nl", "pl", "pt", "pt-BR", "pt-PT", "ro", "ru", "sh",
+    "sk", "sl", "sq", "sr", "sv", "ta", "tg", "tr", "uk", "vi",
+  ];
   permissionHandler: PermissionHandler = null;
   permissionCheckHandler: PermissionCheckHandler = null;
   readonly cleared: Electron.ClearStorageDataOptions[] = [];
@@ -51,7 +57,13 @@ export class StandInSession extends EventEmitter implements SessionSubset {
     return this.userAgent;
   }
 
+  /** One code the platform has no dictionary for refuses the whole list, as Electron does. */
   setSpellCheckerLanguages(languages: string[]): void {
+    for (const code of languages) {
+      if (!this.availableSpellCheckerLanguages.includes(code)) {
+        throw new Error(`Invalid language code provided: "${code}" is not a valid language code`);
+      }
+    }
     this.spellLanguages = [...languages];
   }
 

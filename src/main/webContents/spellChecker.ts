@@ -7,10 +7,13 @@ export function configureSpellChecker(orgSession: Session): void {
   // macOS always checks with the operating system's own languages.
   if (enabled && process.platform !== "darwin") {
     const languages = settingOrDefault("spellcheckerLanguages", null) ?? [];
+    // One code the platform has no dictionary for would make it refuse the whole list.
+    const known = new Set(orgSession.availableSpellCheckerLanguages);
+    const unknown = languages.filter((code) => !known.has(code));
+    if (unknown.length > 0) console.warn("Spell-checker languages this platform does not offer:", unknown);
     try {
-      orgSession.setSpellCheckerLanguages(languages);
+      orgSession.setSpellCheckerLanguages(languages.filter((code) => known.has(code)));
     } catch (error) {
-      // The platform refuses a language it has no dictionary for; checking goes on with what it had.
       console.error("Could not set the spell-checker languages:", error);
     }
   }

@@ -248,6 +248,12 @@ describe("platform rules on request", () => {
       ["de-DE", "en-US"],
       true,
     ],
+    [
+      "win32",
+      { enableSpellchecker: true, spellcheckerLanguages: ["de-DE", "tlh", "en-US"] },
+      ["de-DE", "en-US"],
+      true,
+    ],
     ["win32", { enableSpellchecker: true, spellcheckerLanguages: null }, [], true],
     ["linux", { enableSpellchecker: false, spellcheckerLanguages: ["de-DE"] }, ["fr-FR"], false],
     ["darwin", { enableSpellchecker: true, spellcheckerLanguages: ["de-DE"] }, ["fr-FR"], true],
@@ -258,6 +264,13 @@ describe("platform rules on request", () => {
     await hub.fromPage("configure-spell-checker");
     expect(hub.orgSession.getSpellCheckerLanguages()).toEqual(languages);
     expect(hub.orgSession.isSpellCheckerEnabled()).toBe(enabled);
+  });
+
+  it("names the stored codes the platform has no dictionary for", async () => {
+    hub = await startHub({ platform: "linux", settings: { spellcheckerLanguages: ["tlh", "fr-FR"] } });
+    await hub.fromPage("configure-spell-checker");
+    expect(hub.orgSession.getSpellCheckerLanguages()).toEqual(["fr-FR"]);
+    expect(console.warn).toHaveBeenCalledWith("Spell-checker languages this platform does not offer:", ["tlh"]);
   });
 
   it("applies a stored spell-checker choice without a page, as start-up does", async () => {
