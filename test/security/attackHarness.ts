@@ -55,6 +55,8 @@ export async function bootForAttack(): Promise<Attack> {
   process.env.PARLUNE_SERVER_URL = org.origin;
   const booted = await bootMain({ platform: "linux" });
   await booted.waitFor("window shown");
+  // A real system always has its temporary folder; the stand-in's lies in the test's root.
+  fs.mkdirSync(path.join(booted.root, "tmp"), { recursive: true });
   const { control } = booted;
   const [win] = control.StandInBrowserWindow.getAllWindows();
   if (!win) throw new Error("no main window");
@@ -72,7 +74,8 @@ export async function bootForAttack(): Promise<Attack> {
     page: win.webContents,
     mainPageUrl: pathToFileURL(mainPageAddress()).href,
     async attachView(src, markup = {}) {
-      const guest = win.webContents.attachWebview({ src, partition: "persist:webviewsession", ...markup });
+      // As the main page writes its views: popups reach the window-open handler, which turns them into links.
+      const guest = win.webContents.attachWebview({ src, partition: "persist:webviewsession", allowpopups: "", ...markup });
       if (!guest) throw new Error(`the view for ${src} was refused`);
       await new Promise<void>((resolve) => {
         if (guest.getURL() === src && !guest.isLoading()) resolve();
