@@ -7,7 +7,7 @@ import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { listPackage } from "@electron/asar";
+import { extractFile, listPackage } from "@electron/asar";
 import { getCurrentFuseWire, FuseV1Options } from "@electron/fuses";
 import { build, Platform } from "electron-builder";
 import { PNG } from "pngjs";
@@ -44,8 +44,23 @@ beforeAll(async () => {
   work = fs.mkdtempSync(path.join(os.tmpdir(), "parlune-packaging-"));
   const electronDist = path.join(work, "electron-dist");
   placeholderElectron(electronDist);
+  // The package is made from a copy of the built application, so that a build running beside the test
+  // cannot change a file between electron-builder's listing and its writing of the archive.
+  const project = path.join(work, "app");
+  fs.mkdirSync(project);
+  for (const entry of [
+    "package.json",
+    "package-lock.json",
+    "dist",
+    "resources",
+    "translations",
+    "packaging",
+  ]) {
+    fs.cpSync(path.join(repo, entry), path.join(project, entry), { recursive: true });
+  }
+  fs.symlinkSync(path.join(repo, "node_modules"), path.join(project, "node_modules"), "dir");
   await build({
-    projectDir: repo,
+    projectDir: project,
     targets: Platform.LINUX.createTarget("dir"),
     config: {
       ...config,
@@ -110,16 +125,9 @@ describe("the packaged app.asar", () => {
 
   it("starts from dist/main.js", () => {
     const packaged = JSON.parse(
-      execFileSync(
-        process.execPath,
-        [
-          "-e",
-          `process.stdout.write(require("@electron/asar").extractFile(${JSON.stringify(path.join(unpacked, "resources", "app.asar"))}, "package.json"))`,
-        ],
-        { cwd: repo, encoding: "utf8" },
-      ),
-    ) as { main: string };
-    expect(packaged.main).toBe("dist/main.js");
+      extractFile(path.join(unpacked, "resources", "app.asar"), "package.json").toString("utf8"),
+    ) as { main: string; version: string };
+    expect(packaged).toMatchObject({ main: "dist/main.js", version: pkg.version });
   });
 });
 
