@@ -1,0 +1,213 @@
+// @vitest-environment happy-dom
+import fs from "node:fs";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { getConfigItem } from "../../../src/node/settingsStore";
+import { ServerTab } from "../../../src/renderer/tabs/serverTab";
+import { startDemoOrg, type DemoOrg } from "../../servers/demoOrg";
+import { openPage, type Page } from "../pageHarness";
+import { startViews, type Views } from "../viewsHarness";
+
+let views: Views | undefined;
+let page: Page | undefined;
+let preset: DemoOrg | undefined;
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await views?.cleanUp();
+  page?.cleanUp();
+  await preset?.stop();
+  views = page = preset = undefined;
+});
+
+const el = (id: string) => document.getElementById(id) as HTMLElement;
+
+describe("the tab shown at start", () => {
+  it.each([
+    [1, 1],
+    [2, 0],
+    [7, 0],
+  ])("with lastActiveTab %i of two organizations, tab %i is active", async (stored, active) => {
+    views = await startViews(2, { settings: { lastActiveTab: stored } });
+    expect(views.page.view.activeTabIndex).toBe(active);
+    expect((await views.view(active)).$pane.hidden).toBe(false);
+    expect((await views.view(1 - active)).$pane.hidden).toBe(true);
+    await vi.waitFor(() =>
+      expect(views!.page.sentOn("update-menu").at(-1)).toEqual([
+        {
+          tabs: [
+            { role: "server", label: "Org 0", index: 0 },
+            { role: "server", label: "Org 1", index: 1 },
+          ],
+          activeTabIndex: active,
+          enableMenu: true,
+        },
+      ]),
+    );
+  });
+});
+
+describe("an empty organization list", () => {
+  it("opens Settings at the add-organization section when no organization is preset", async () => {
+    page = openPage({ organizations: [] });
+    await page.view.init();
+    expect(page.settingsPages).toHaveLength(1);
+    expect(page.settingsPages[0]!.sections).toEqual(["AddServer"]);
+    expect(page.view.activeTabIndex).toBe(0);
+    expect(el("settings-action").classList.contains("active")).toBe(true);
+    expect(el("close-button").hidden).toBe(false);
+  });
+
+  it("adds the presets, asks for a reload at once and shows the loading indicator with no tab active", async () => {
+    preset = await startDemoOrg({ realmName: "Preset" });
+    page = openPage({ organizations: [] });
+    fs.writeFileSync(page.client.adminFile, JSON.stringify({ presetOrganizations: [preset.url("/")] }));
+    await page.view.init();
+    await vi.waitFor(() => expect(page!.sentOn("reload-full-app")).toHaveLength(1));
+    expect(page.settingsPages).toHaveLength(0);
+    expect(page.view.activeTabIndex).toBe(-1);
+    expect([el("loading-action").hidden, el("reload-action").hidden]).toEqual([false, true]);
+    const saved = JSON.parse(fs.readFileSync(`${page.client.dataFolder}/config/domain.json`, "utf8"));
+    expect(saved.domains).toEqual([expect.objectContaining({ url: preset.origin, alias: "Preset" })]);
+  });
+});
+
+describe("built-in pages", () => {
+  it("opening Settings twice leaves one Settings page, at the section asked for last", async () => {
+    views = await startViews(1);
+    const { view, settingsPages } = views.page;
+    await view.openSettings("General");
+    await view.openSettings("Network");
+    expect(settingsPages.map((p) => [p.sections, p.destroyed])).toEqual([
+      [["General"], true],
+      [["Network"], false],
+    ]);
+    expect(document.querySelectorAll(".settings-page")).toHaveLength(1);
+    expect(settingsPages[1]!.$view.hidden).toBe(false);
+    expect(view.activeTabIndex).toBe(2);
+    expect(view.tabs[1]).toBeUndefined();
+    await vi.waitFor(() =>
+      expect(views!.page.sentOn("update-menu").at(-1)).toEqual([
+        {
+          tabs: [
+            { role: "server", label: "Org 0", index: 0 },
+            { role: "function", page: "Settings", label: "Settings", index: 2 },
+          ],
+          activeTabIndex: 2,
+          enableMenu: false,
+        },
+      ]),
+    );
+  });
+
+  it("builds Settings and About with the theme of the moment", async () => {
+    views = await startViews(1);
+    const { view } = views.page;
+    await view.openAbout();
+    views.page.client.window.webContents.send("theme", "dark");
+    await vi.waitFor(() => expect(view.theme).toBe("dark"));
+    await view.openSettings();
+    expect(views.page.aboutPages[0]!.theme).toBe("light");
+    expect(views.page.settingsPages[0]!.theme).toBe("dark");
+    expect(el("main-column").classList.contains("theme-dark")).toBe(true);
+  });
+
+  it("leads back from About with Go To Home to the first organization without storing it", async () => {
+    views = await startViews(2, { settings: { lastActiveTab: 1 } });
+    const { view } = views.page;
+    await view.openAbout();
+    const close = el("close-button");
+    expect([close.hidden, close.textContent]).toEqual([false, "Go To Home"]);
+    expect(views.page.aboutPages[0]!.$view.hidden).toBe(false);
+    await vi.waitFor(() => expect(views!.page.sentOn("update-menu").at(-1)?.[0]).toMatchObject({ activeTabIndex: 2 }));
+    const stored = views.page.sentOn("save-last-tab").length;
+    close.click();
+    await vi.waitFor(() => expect(views!.page.sentOn("update-menu").at(-1)?.[0]).toMatchObject({ activeTabIndex: 0 }));
+    expect(view.activeTabIndex).toBe(0);
+    expect([close.hidden, close.textContent]).toEqual([true, "x"]);
+    expect(views.page.aboutPages[0]!.$view.hidden).toBe(true);
+    expect(views.page.sentOn("save-last-tab")).toHaveLength(stored);
+  });
+
+  it("closing the active About page from its tab shows the first organization", async () => {
+    views = await startViews(1);
+    const { view } = views.page;
+    await view.openAbout();
+    const aboutTab = document.querySelector('[data-role="function"]') as HTMLElement;
+    (aboutTab.querySelector(".close-button") as HTMLElement).click();
+    expect(document.querySelector(".about-page")).toBeNull();
+    expect(view.functionalTabs.has("About")).toBe(false);
+    expect(view.activeTabIndex).toBe(0);
+    expect((await views.view(0)).$pane.hidden).toBe(false);
+  });
+
+  it("an activation of an empty slot or beyond the list changes nothing", async () => {
+    views = await startViews(1);
+    const { view } = views.page;
+    await view.openAbout();
+    await view.openAbout();
+    await vi.waitFor(() => expect(views!.page.sentOn("update-menu").at(-1)?.[0]).toMatchObject({ activeTabIndex: 2 }));
+    const menus = views.page.sentOn("update-menu").length;
+    for (const index of [1, 5, -1]) view.activateTab(index);
+    expect(view.activeTabIndex).toBe(2);
+    view.activateTab(0);
+    await vi.waitFor(() => expect(views!.page.sentOn("update-menu").at(-1)?.[0]).toMatchObject({ activeTabIndex: 0 }));
+    expect(views.page.sentOn("update-menu")).toHaveLength(menus + 1);
+  });
+});
+
+describe("reloading", () => {
+  it("reloading all views while Settings is active stores its index and shows the first organization again", async () => {
+    views = await startViews(1);
+    const { view } = views.page;
+    const oldPane = (await views.view(0)).$pane;
+    await view.openSettings();
+    await view.reloadView();
+    expect(getConfigItem("lastActiveTab", 0)).toBe(1);
+    expect(view.activeTabIndex).toBe(0);
+    expect(oldPane.isConnected).toBe(false);
+    expect(views.page.settingsPages[0]!.destroyed).toBe(true);
+    expect(document.querySelectorAll(".webview-pane")).toHaveLength(1);
+    expect(document.querySelectorAll("#tabs-container .tab")).toHaveLength(1);
+    const fresh = await views.view(0);
+    await vi.waitFor(() => expect(fresh.loading).toBe(false));
+    expect(fresh.$pane.hidden).toBe(false);
+  });
+
+  it("the Reload action reloads the active view and shows the loading indicator meanwhile", async () => {
+    views = await startViews(1);
+    const view = await views.view(0);
+    const guest = await views.guest(0);
+    const atStart = new Promise<boolean[]>((resolve) =>
+      guest.once("did-start-loading", () =>
+        resolve([view.$pane.hidden, el("loading-action").hidden, el("reload-action").hidden]),
+      ),
+    );
+    views.page.view.reloadCurrentView();
+    expect(await atStart).toEqual([true, false, true]);
+    await vi.waitFor(() => expect(view.loading).toBe(false));
+    expect([el("loading-action").hidden, el("reload-action").hidden]).toEqual([true, false]);
+    expect(view.$pane.hidden).toBe(false);
+  });
+
+  it("Reconnect rebuilds the views and the organization comes back in the tab that was active", async () => {
+    views = await startViews(2, { settings: { lastActiveTab: 1 } });
+    const guest = await views.guest(1);
+    guest.nextLoadFailure = { errorCode: -106, errorDescription: "ERR_INTERNET_DISCONNECTED" };
+    guest.reload();
+    await vi.waitFor(() => expect(guest.getURL()).toMatch(/network\.html$/));
+    views.page.client.window.webContents.send("reload-viewer");
+    await vi.waitFor(() => expect(guest.isDestroyed()).toBe(true));
+    const fresh = await views.guest(1);
+    await vi.waitFor(() => expect(fresh.getURL()).toBe(views!.orgs[1]!.url("/")));
+    expect(views.page.view.activeTabIndex).toBe(1);
+  });
+});
+
+describe("the organizations' own reports", () => {
+  it("refreshes each organization from its server in the background", async () => {
+    views = await startViews(1);
+    const tab = views.page.view.tabs[0] as ServerTab;
+    await vi.waitFor(() => expect(tab.$el.querySelector(".server-tooltip")?.textContent).toBe("Org 0"));
+    await vi.waitFor(() => expect(tab.$el.querySelector("img")?.getAttribute("src")).toMatch(/^data:image\/png|^data:application/));
+  });
+});
