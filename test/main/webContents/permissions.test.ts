@@ -102,7 +102,8 @@ describe("permission relay", () => {
 });
 
 describe("permission checks", () => {
-  const org = "https://chat.example.org";
+  // A loopback port where nothing listens: the guest's load fails at once and never leaves this machine.
+  const org = "http://127.0.0.1:9";
 
   async function attachedView(): Promise<Electron.WebContents> {
     const { guardWebviews } = await import("../../../src/main/webContents/webviewGuard");

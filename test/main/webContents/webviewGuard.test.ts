@@ -21,7 +21,8 @@ const safe = {
   partition: "persist:webviewsession",
 };
 
-const org = { src: "https://chat.example.com/", partition: "persist:webviewsession" };
+// A loopback port where nothing listens: the guest's load fails at once and never leaves this machine.
+const org = { src: "http://127.0.0.1:9/", partition: "persist:webviewsession" };
 const ownErrorPage = pathToFileURL(path.join(app.getAppPath(), "dist", "renderer", "network.html")).href;
 
 describe("guardWebviews", () => {
@@ -82,7 +83,7 @@ describe("guardWebviews", () => {
   });
 
   it.each([undefined, "", "persist:other", "webviewsession"])("refuses a view in partition %j", (partition) => {
-    const params: Record<string, string> = { src: "https://chat.example.com/" };
+    const params: Record<string, string> = { src: "http://127.0.0.1:9/" };
     if (partition !== undefined) params.partition = partition;
     expect(host.attachWebview(params)).toBeNull();
   });
