@@ -130,10 +130,11 @@ export async function launchChromium(options: ChromiumLaunch = {}): Promise<Brow
 
 export async function launchPersistentChromium(
   userDataDir: string,
-  options: ChromiumLaunch & { viewport?: { width: number; height: number } } = {},
+  options: ChromiumLaunch & { viewport?: { width: number; height: number }; bypassCSP?: boolean } = {},
 ): Promise<BrowserContext> {
   return chromium.launchPersistentContext(userDataDir, {
     ...launchOptions(findChromium(), options),
     ...(options.viewport ? { viewport: options.viewport } : {}),
+    ...(options.bypassCSP ? { bypassCSP: true } : {}),
   });
 }

@@ -1,0 +1,144 @@
+/**
+ * `<webview>` in the preview page. A browser has no such element, so each one put into the document is
+ * given the element's methods and a frame that shows its guest: the guest web contents lives in the main
+ * party (attached through the embedder's checks), the frame follows the guest's address, and the guest's
+ * events are fired on the element with Electron's event fields.
+ */
+import { guestFramePrefix, previewPaths } from "../remoteWire";
+import { onPush, postSync } from "./channel";
+import { previewConfig } from "./config";
+
+/** Electron's event fields for each guest event, in the order the guest emits its arguments. */
+const eventFields: Record<string, string[]> = {
+  "did-fail-load": ["errorCode", "errorDescription", "validatedURL", "isMainFrame", "frameProcessId", "frameRoutingId"],
+  "did-navigate": ["url", "httpResponseCode", "httpStatusText"],
+  "did-navigate-in-page": ["url", "isMainFrame", "frameProcessId", "frameRoutingId"],
+  "will-navigate": ["url"],
+  "page-title-updated": ["title", "explicitSet"],
+  "page-favicon-updated": ["favicons"],
+  "context-menu": ["params"],
+  "ipc-message": ["channel", "args"],
+  "render-process-gone": ["details"],
+};
+
+const methods = [
+  "loadURL",
+  "getURL",
+  "getTitle",
+  "isLoading",
+  "reload",
+  "reloadIgnoringCache",
+  "stop",
+  "goBack",
+  "goForward",
+  "canGoBack",
+  "canGoForward",
+  "setZoomLevel",
+  "getZoomLevel",
+  "setZoomFactor",
+  "getZoomFactor",
+  "setAudioMuted",
+  "isAudioMuted",
+  "insertCSS",
+  "openDevTools",
+  "closeDevTools",
+  "isDevToolsOpened",
+  "send",
+  "executeJavaScript",
+  "getUserAgent",
+  "setUserAgent",
+] as const;
+
+type Reply = { ok: true; value: unknown } | { ok: false; message: string };
+
+interface Upgraded extends HTMLElement {
+  guestId?: number;
+  frame?: HTMLIFrameElement;
+}
+
+const views = new Map<number, Upgraded>();
+
+/** A page file of the client is shown from the preview server; every other address as it is. */
+function frameAddress(url: string): string {
+  const prefix = `file://${previewConfig.appRoot}/`;
+  return url.startsWith(prefix) ? `${previewPaths.app}${url.slice(prefix.length)}` : url;
+}
+
+function call(element: Upgraded, method: string, args: unknown[]): unknown {
+  if (element.guestId === undefined) throw new Error("The WebView must be attached to the DOM and the dom-ready event emitted before this method can be called.");
+  const reply = postSync(previewPaths.guestCall, { guestId: element.guestId, method, args }) as Reply;
+  if (!reply.ok) throw new Error(reply.message);
+  return reply.value;
+}
+
+function follow(element: Upgraded): void {
+  if (!element.frame || element.guestId === undefined) return;
+  const address = frameAddress(String(call(element, "getURL", [])));
+  if (address) element.frame.src = address;
+}
+
+onPush((message) => {
+  if (message.kind !== "guest") return;
+  const element = views.get(message.guestId);
+  if (!element) return;
+  // The frame shows what the guest loads: a new load, a reload or the client's own error page.
+  if (message.name === "did-start-loading") follow(element);
+  const event = new Event(message.name);
+  const fields = eventFields[message.name] ?? [];
+  fields.forEach((field, index) => Object.defineProperty(event, field, { value: message.args[index], enumerable: true }));
+  element.dispatchEvent(event);
+});
+
+function attach(element: Upgraded): void {
+  if (element.guestId !== undefined) return;
+  const params: Record<string, string> = {};
+  for (const attribute of Array.from(element.attributes)) params[attribute.name] = attribute.value;
+  const reply = postSync(previewPaths.guestAttach, { params }) as Reply;
+  if (!reply.ok || typeof reply.value !== "number") {
+    console.error("The webview was not attached:", reply.ok ? "refused" : reply.message);
+    return;
+  }
+  element.guestId = reply.value;
+  views.set(reply.value, element);
+  const frame = document.createElement("iframe");
+  frame.name = `${guestFramePrefix}${reply.value}`;
+  frame.style.cssText = "border:0;width:100%;height:100%;flex:1 1 auto;display:block";
+  frame.setAttribute("allow", "clipboard-read; clipboard-write; notifications");
+  element.frame = frame;
+  element.append(frame);
+  follow(element);
+  setTimeout(() => element.dispatchEvent(new Event("did-attach")));
+}
+
+function upgrade(element: Upgraded): void {
+  if ("getWebContentsId" in element) return;
+  Object.defineProperty(element, "getWebContentsId", {
+    value: () => {
+      if (element.guestId === undefined) throw new Error("The WebView must be attached to the DOM and the dom-ready event emitted before this method can be called.");
+      return element.guestId;
+    },
+  });
+  for (const method of methods) {
+    Object.defineProperty(element, method, { value: (...args: unknown[]) => call(element, method, args) });
+  }
+  Object.defineProperty(element, "focus", { value: () => element.frame?.focus() });
+  if (!element.style.display) element.style.display = "flex";
+  attach(element);
+}
+
+function visit(node: Node): void {
+  if (!(node instanceof HTMLElement)) return;
+  if (node.localName === "webview") upgrade(node);
+  for (const inner of Array.from(node.querySelectorAll("webview"))) upgrade(inner as HTMLElement);
+}
+
+export function installWebviews(): void {
+  const start = () => {
+    visit(document.documentElement);
+    new MutationObserver((records) => {
+      for (const record of records) for (const node of Array.from(record.addedNodes)) visit(node);
+    }).observe(document.documentElement, { childList: true, subtree: true });
+  };
+  if (document.documentElement) start();
+  else document.addEventListener("readystatechange", start, { once: true });
+}

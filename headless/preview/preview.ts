@@ -1,0 +1,143 @@
+/**
+ * The client in a real browser: the main process runs in the stand-in, the main window's page is a
+ * Chromium page built from the page's own code, and organization views are frames with the bridge
+ * injected ahead of their pages. Used by `npm run preview`, the end-to-end tests and the screenshots.
+ */
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { BrowserContext, Page } from "playwright-core";
+import { app, setPlatform, setPlatformFolders, type OperatingSystem } from "../control";
+import { launchPersistentChromium } from "../browser/chromium";
+import type { StandInWebContents } from "../electron/webContents";
+import { buildPreviewBridge, buildPreviewPage } from "./buildPreviewBundles";
+import { guestFramePrefix } from "./remoteWire";
+import { remoteRoot } from "./remoteRoot";
+import { startPreviewServer, type PreviewServer } from "./server";
+
+const appRoot = path.resolve(__dirname, "..", "..");
+
+export const previewViewport = { width: 1100, height: 720 };
+
+export interface PreviewOptions {
+  /** The platform's per-user application data folder; the preview writes nowhere else. */
+  appData: string;
+  /** The built-in organization's address. */
+  serverUrl?: string;
+  /** A window on the display rather than a headless page, where the browser can open one. */
+  headed?: boolean;
+  platform?: OperatingSystem;
+  adminConfig?: string;
+  colorScheme?: "light" | "dark";
+  /** Receives the browser's console lines and page errors, of the main page and its frames. */
+  log?: (line: string) => void;
+}
+
+export interface Preview {
+  page: Page;
+  context: BrowserContext;
+  server: PreviewServer;
+  mainContents(): StandInWebContents | undefined;
+  /** Whether the client has asked to quit. */
+  readonly exited: Promise<number>;
+  stop(): Promise<void>;
+}
+
+/** One script for every frame: the main page gets the page's code, an organization frame the bridge. */
+function frameScript(page: string, bridge: string, origin: string): string {
+  return `(() => {
+  if (window.name.startsWith(${JSON.stringify(guestFramePrefix)})) { ${bridge} }
+  else if (window === window.top && location.origin === ${JSON.stringify(origin)}) { ${page} }
+})();`;
+}
+
+export async function startPreview(options: PreviewOptions): Promise<Preview> {
+  const root = path.resolve(options.appData);
+  fs.mkdirSync(root, { recursive: true });
+  setPlatformFolders(root, { temp: path.join(root, "tmp"), downloads: path.join(root, "Downloads"), home: path.join(root, "home") });
+  if (options.platform) setPlatform(options.platform);
+  if (options.serverUrl !== undefined) process.env.PARLUNE_SERVER_URL = options.serverUrl;
+
+  let main: StandInWebContents | undefined;
+  app.on("web-contents-created", (_event: unknown, contents: StandInWebContents) => {
+    if (!main && contents.getType() === "window") main = contents;
+  });
+
+  const server = await startPreviewServer({
+    appRoot,
+    dataRoot: root,
+    appRoots: ["dist", "resources", "translations", "src/renderer", "node_modules"].map((p) => path.join(appRoot, p)),
+    mainContents: () => main,
+    remoteRoot: remoteRoot(() => main),
+    config: {
+      platform: options.platform ?? process.platform,
+      env: Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith("PARLUNE_")).map(([k, v]) => [k, v ?? ""])),
+      pid: process.pid,
+      eol: os.EOL,
+      homedir: path.join(root, "home"),
+      tmpdir: path.join(root, "tmp"),
+      pageFolder: path.join(appRoot, "dist", "renderer"),
+      appRoot,
+    },
+  });
+  const [pageScript, bridgeScript] = await Promise.all([buildPreviewPage(), buildPreviewBridge(server.origin)]);
+
+  const context = await launchPersistentChromium(path.join(root, "preview-browser"), {
+    headed: options.headed,
+    viewport: previewViewport,
+    // The page's script runs in the document's world here, where in the client it runs as a preload
+    // apart from the document's policy; and a webview is no frame of its embedder's policy either.
+    bypassCSP: true,
+    args: [`--window-size=${previewViewport.width},${previewViewport.height}`],
+  });
+  await context.grantPermissions(["clipboard-read", "clipboard-write", "notifications"], { origin: server.origin });
+  await context.addInitScript({ content: frameScript(pageScript, bridgeScript, server.origin) });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const log = options.log;
+  if (log) {
+    page.on("console", (message) => log(`[page] ${message.type()}: ${message.text()}`));
+    page.on("pageerror", (error) => log(`[page] uncaught: ${error.stack ?? error.message}`));
+    page.on("response", (response) => {
+      if (response.status() >= 400) log(`[page] ${response.status()} for ${response.url()}`);
+    });
+  }
+  if (options.colorScheme) await page.emulateMedia({ colorScheme: options.colorScheme });
+
+  let resolveExit: (code: number) => void = () => undefined;
+  const exited = new Promise<number>((resolve) => (resolveExit = resolve));
+  app.onExit = (code) => resolveExit(code);
+
+  const shown = new Promise<void>((resolve, reject) => {
+    const follow = (contents: StandInWebContents) => {
+      contents.scriptRunner = (code) => page.evaluate(code);
+      // Every load of the window, the first and each full reload, is shown in the browser page.
+      contents.on("did-finish-load", () => {
+        const url = contents.getURL();
+        if (!url.startsWith("file:")) return;
+        page.goto(server.appAddress(new URL(url).pathname)).then(() => resolve(), reject);
+      });
+    };
+    if (main) follow(main);
+    else app.on("web-contents-created", (_e: unknown, contents: StandInWebContents) => contents === main && follow(contents));
+  });
+
+  const admin = await import("../../src/node/adminConfig");
+  admin.useAdminConfigPath(options.adminConfig ? path.resolve(options.adminConfig) : path.join(root, "global_config.json"));
+  await import("../../src/main/index");
+  setImmediate(() => {
+    if (app.record.exitCode === undefined) app.fireReady();
+  });
+  await shown;
+
+  return {
+    page,
+    context,
+    server,
+    mainContents: () => main,
+    exited,
+    async stop() {
+      await context.close();
+      await server.stop();
+    },
+  };
+}

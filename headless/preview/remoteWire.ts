@@ -1,0 +1,60 @@
+/**
+ * What the preview's page and its server exchange, beside the IPC wire: remote objects by handle,
+ * page callbacks by id, promises settled later on the push channel, and fs results.
+ */
+export interface RemoteHandle {
+  $remote: number;
+  /** Callable with `new` or as a function (a class, a plain function). */
+  callable: boolean;
+  methods: string[];
+}
+
+export interface CallbackRef {
+  $callback: number;
+}
+
+export interface PromiseRef {
+  $promise: number;
+}
+
+export type RemoteRequest =
+  | { op: "root" }
+  | { op: "get"; id: number; name: string }
+  | { op: "set"; id: number; name: string; value: unknown }
+  | { op: "call"; id: number; name: string; args: unknown[] }
+  | { op: "apply"; id: number; args: unknown[] }
+  | { op: "new"; id: number; args: unknown[] };
+
+export type RemoteReply = { ok: true; value: unknown } | { ok: false; message: string; code?: string };
+
+/** One message on the push channel from the server to a page. */
+export type PushMessage =
+  | { kind: "ipc"; channel: string; args: unknown[] }
+  | { kind: "callback"; id: number; args: unknown[] }
+  | { kind: "settle"; id: number; reply: RemoteReply }
+  | { kind: "guest"; guestId: number; name: string; args: unknown[] };
+
+export interface FsRequest {
+  name: string;
+  args: unknown[];
+}
+
+export interface StatsRecord {
+  $stats: { size: number; mtimeMs: number; mode: number; isFile: boolean; isDirectory: boolean };
+}
+
+export const previewPaths = {
+  remote: "/preview/remote",
+  fs: "/preview/fs",
+  fsAsync: "/preview/fs-async",
+  config: "/preview/config",
+  hash: "/preview/hash",
+  guestAttach: "/preview/guest/attach",
+  guestCall: "/preview/guest/call",
+  guestReport: "/preview/guest/report",
+  /** The files of the application, under their path from the application's folder. */
+  app: "/app/",
+} as const;
+
+/** The frame name that tells the bridge in an organization frame which guest it speaks for. */
+export const guestFramePrefix = "parlune-guest:";

@@ -1,0 +1,277 @@
+/**
+ * The preview's local server on 127.0.0.1: it serves the application's own files, carries the main page's
+ * messages, remote calls and file access to the main party, and the bridge messages of each organization
+ * frame to its guest web contents. Nothing outside the data folder and the application's files is served
+ * or written.
+ */
+import crypto from "node:crypto";
+import fs from "node:fs";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import path from "node:path";
+import { ipcMain } from "../electron/ipc";
+import { StandInWebContents } from "../electron/webContents";
+import { isEnabled } from "../remote/main";
+import { decodeWire, encodeWire, wirePaths, type InvokeReply, type WireMessage } from "../browser/wire";
+import { FsHost, isInside, type FsScope } from "./fsHost";
+import type { PreviewConfig } from "./previewConfig";
+import { RemoteHost } from "./remoteHost";
+import { previewPaths, type FsRequest, type PushMessage, type RemoteRequest } from "./remoteWire";
+
+export interface PreviewServerOptions extends FsScope {
+  /** The application's folder: page files are served from below it. */
+  appRoot: string;
+  /** The main window's web contents, once the client has made it. */
+  mainContents(): StandInWebContents | undefined;
+  /** The objects the page's remote module reaches. */
+  remoteRoot: object;
+  config: Omit<PreviewConfig, "fsConstants">;
+}
+
+export interface PreviewServer {
+  origin: string;
+  /** The address of an application file, for the browser. */
+  appAddress(file: string): string;
+  stop(): Promise<void>;
+}
+
+const types: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".json": "application/json",
+  ".png": "image/png",
+  ".svg": "image/svg+xml",
+  ".ico": "image/x-icon",
+  ".ogg": "audio/ogg",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".ttf": "font/ttf",
+};
+
+async function readBody(request: http.IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of request) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString("utf8");
+}
+
+export async function startPreviewServer(options: PreviewServerOptions): Promise<PreviewServer> {
+  const mainStreams = new Set<http.ServerResponse>();
+  const guestStreams = new Map<number, Set<http.ServerResponse>>();
+  const guests = new Map<number, StandInWebContents>();
+  const fsHost = new FsHost(options);
+  const write = (stream: http.ServerResponse, message: unknown) => stream.write(`data: ${encodeWire(message)}\n\n`);
+  const push = (message: PushMessage) => {
+    for (const stream of mainStreams) write(stream, message);
+  };
+  const remote = new RemoteHost(options.remoteRoot, push);
+  const config: PreviewConfig = {
+    ...options.config,
+    fsConstants: Object.fromEntries(Object.entries(fs.constants).filter(([, v]) => typeof v === "number")) as Record<string, number>,
+  };
+  let origin = "";
+
+  function main(): StandInWebContents {
+    const contents = options.mainContents();
+    if (!contents) throw new Error("The client has not made its window yet");
+    return contents;
+  }
+
+  function attachGuest(params: Record<string, string>): number | null {
+    const host = main();
+    let created: StandInWebContents | undefined;
+    const onAttach = (_event: unknown, guest: StandInWebContents) => {
+      created = guest;
+      for (const name of forwarded) {
+        guest.on(name, (_e: unknown, ...args: unknown[]) => push({ kind: "guest", guestId: guest.id, name, args: remote.out(args) as unknown[] }));
+      }
+    };
+    host.once("did-attach-webview", onAttach);
+    const guest = host.attachWebview(params);
+    host.removeListener("did-attach-webview", onAttach);
+    if (!guest || !created) return null;
+    guests.set(guest.id, guest);
+    return guest.id;
+  }
+
+  function guestCall(body: { guestId: number; method: string; args: unknown[] }): unknown {
+    const guest = guests.get(body.guestId);
+    if (!guest || guest.isDestroyed()) throw new Error("The guest is gone");
+    const method = (guest as unknown as Record<string, unknown>)[body.method];
+    if (typeof method !== "function") throw new Error(`${body.method} is not a webview method`);
+    const value = (method as (...a: unknown[]) => unknown).apply(guest, body.args);
+    // A load's failure is told by the guest's events, as the element's promise rejection is optional.
+    if (value instanceof Promise) {
+      value.catch(() => undefined);
+      return undefined;
+    }
+    return value;
+  }
+
+  function pageSender(url: URL): StandInWebContents {
+    const guest = url.searchParams.get("guest");
+    if (guest === null) return main();
+    const contents = guests.get(Number(guest));
+    if (!contents) throw new Error("No such guest");
+    return contents;
+  }
+
+  function sameOrigin(request: http.IncomingMessage): boolean {
+    const from = request.headers.origin;
+    return from === undefined || from === origin;
+  }
+
+  function serveFile(url: URL, response: http.ServerResponse): void {
+    let relative: string;
+    try {
+      relative = decodeURIComponent(url.pathname.slice(previewPaths.app.length));
+    } catch {
+      response.writeHead(400).end();
+      return;
+    }
+    const file = path.resolve(options.appRoot, relative);
+    if (!options.appRoots.some((allowed) => isInside(allowed, file)) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
+      response.writeHead(404, { "Content-Type": "text/plain" }).end("Not a file of the application");
+      return;
+    }
+    const type = types[path.extname(file)] ?? "application/octet-stream";
+    const content = fs.readFileSync(file);
+    response
+      .writeHead(200, { "Content-Type": type, "Cache-Control": "no-store" })
+      .end(content);
+  }
+
+  async function handle(request: http.IncomingMessage, response: http.ServerResponse): Promise<void> {
+    const url = new URL(request.url ?? "/", origin);
+    const isGuest = url.searchParams.has("guest");
+    if (isGuest) {
+      response.setHeader("Access-Control-Allow-Origin", request.headers.origin ?? "*");
+      response.setHeader("Access-Control-Allow-Headers", "Content-Type");
+      if (request.method === "OPTIONS") return void response.writeHead(204).end();
+    } else if (!sameOrigin(request)) {
+      return void response.writeHead(403).end();
+    }
+    const json = (value: unknown): void => void response.writeHead(200, { "Content-Type": "application/json" }).end(encodeWire(value));
+
+    if (request.method === "GET" && url.pathname.startsWith(previewPaths.app)) return serveFile(url, response);
+    if (request.method === "GET" && url.pathname === wirePaths.events) {
+      const sender = pageSender(url);
+      response.writeHead(200, { "Content-Type": "text/event-stream", "Cache-Control": "no-cache" });
+      response.flushHeaders();
+      const streams = isGuest ? (guestStreams.get(sender.id) ?? new Set()) : mainStreams;
+      if (isGuest) guestStreams.set(sender.id, streams);
+      streams.add(response);
+      const detach = sender.attachPage({ deliver: (channel, args) => write(response, isGuest ? { channel, args } : { kind: "ipc", channel, args }) });
+      request.on("close", () => {
+        detach();
+        streams.delete(response);
+      });
+      return;
+    }
+    if (request.method !== "POST") return void response.writeHead(404).end();
+    const body = decodeWire(await readBody(request));
+
+    switch (url.pathname) {
+      case wirePaths.send: {
+        const { channel, args } = body as WireMessage;
+        ipcMain.deliver(pageSender(url), channel, args);
+        return void response.writeHead(200).end(encodeWire(null));
+      }
+      case wirePaths.sync: {
+        const { channel, args } = body as WireMessage;
+        return json(ipcMain.deliverSync(pageSender(url), channel, args));
+      }
+      case wirePaths.invoke: {
+        const { channel, args } = body as WireMessage;
+        let reply: InvokeReply;
+        try {
+          reply = { ok: true, value: await ipcMain.deliverInvoke(pageSender(url), channel, args) };
+        } catch (error) {
+          reply = { ok: false, message: error instanceof Error ? error.message : String(error) };
+        }
+        return json(reply);
+      }
+      case previewPaths.guestReport: {
+        const guest = pageSender(url);
+        const { title } = body as { title: unknown };
+        if (isGuest && typeof title === "string" && title !== guest.getTitle()) guest.setPageTitle(title);
+        return void response.writeHead(200).end(encodeWire(null));
+      }
+    }
+    if (isGuest) return void response.writeHead(404).end();
+
+    switch (url.pathname) {
+      case previewPaths.config:
+        return json(config);
+      case previewPaths.remote:
+        // As @electron/remote does, only a page the main process enabled may use the remote module.
+        if (!isEnabled(main())) return json({ ok: false, message: "@electron/remote is disabled for this WebContents" });
+        return json(remote.answer(body as RemoteRequest));
+      case previewPaths.fs:
+      case previewPaths.fsAsync:
+        try {
+          return json({ ok: true, value: fsHost.perform(body as FsRequest) });
+        } catch (error) {
+          const failure = error as NodeJS.ErrnoException;
+          return json({ ok: false, message: failure.message, ...(failure.code ? { code: failure.code } : {}) });
+        }
+      case previewPaths.hash: {
+        const { algorithm, data } = body as { algorithm: string; data: Uint8Array };
+        return json(new Uint8Array(crypto.createHash(algorithm).update(data).digest()));
+      }
+      case previewPaths.guestAttach:
+        try {
+          return json({ ok: true, value: attachGuest((body as { params: Record<string, string> }).params) });
+        } catch (error) {
+          return json({ ok: false, message: String(error) });
+        }
+      case previewPaths.guestCall:
+        try {
+          return json({ ok: true, value: remote.out(guestCall(body as { guestId: number; method: string; args: unknown[] })) });
+        } catch (error) {
+          return json({ ok: false, message: error instanceof Error ? error.message : String(error) });
+        }
+    }
+    response.writeHead(404).end();
+  }
+
+  const server = http.createServer((request, response) => {
+    handle(request, response).catch((error: unknown) => {
+      if (!response.headersSent) response.writeHead(500, { "Content-Type": "text/plain" });
+      response.end(error instanceof Error ? error.message : String(error));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    origin,
+    appAddress: (file) => `${origin}${previewPaths.app}${path.relative(options.appRoot, file).split(path.sep).map(encodeURIComponent).join("/")}`,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        for (const stream of mainStreams) stream.end();
+        for (const streams of guestStreams.values()) for (const stream of streams) stream.end();
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** The guest events a `<webview>` fires on its element. */
+const forwarded = [
+  "did-start-loading",
+  "did-stop-loading",
+  "did-finish-load",
+  "did-fail-load",
+  "dom-ready",
+  "did-navigate",
+  "did-navigate-in-page",
+  "will-navigate",
+  "page-title-updated",
+  "page-favicon-updated",
+  "context-menu",
+  "ipc-message",
+  "render-process-gone",
+  "devtools-opened",
+  "devtools-closed",
+  "destroyed",
+];
