@@ -264,7 +264,9 @@ describe("download folder", () => {
     dialogRecord.openAnswers.push([missing]);
     $(".download-folder-button").click();
     await vi.waitFor(() => expect(dialogRecord.shown).toHaveLength(2));
-    expect(dialogRecord.shown[1]?.text).toBe(`This folder cannot be used\nThe folder ${missing} does not exist.`);
+    expect(dialogRecord.shown[1]?.text).toBe(
+      `This folder cannot be used\nThe folder ${missing} does not exist.`,
+    );
     expect(client.settings().downloadsPath).toBe("/kept");
     expect($("#download-folder-text").textContent).toBe("/kept");
   });

@@ -37,7 +37,9 @@ const stored = (): Record<string, unknown> => client.settings();
 
 describe("the two switches", () => {
   it("shows the stored state and the manual block only while manual proxy is on", async () => {
-    await openNetwork({ settings: { useManualProxy: true, proxyPAC: "http://pac/x.pac", proxyBypass: "a.example" } });
+    await openNetwork({
+      settings: { useManualProxy: true, proxyPAC: "http://pac/x.pac", proxyBypass: "a.example" },
+    });
     expect(checked("use-manual-settings")).toBe(true);
     expect(checked("use-system-settings")).toBe(false);
     expect($("#manual-proxy-block").hidden).toBe(false);
@@ -51,10 +53,17 @@ describe("the two switches", () => {
   });
 
   it("manual on while system is on: system goes off, rules are emptied, re-applied without a message", async () => {
-    await openNetwork({ settings: { useSystemProxy: true, proxyRules: "http=p:1", proxyPAC: "http://pac/" } });
+    await openNetwork({
+      settings: { useSystemProxy: true, proxyRules: "http=p:1", proxyPAC: "http://pac/" },
+    });
     click("use-manual-settings");
     await settle();
-    expect(stored()).toMatchObject({ useSystemProxy: false, useManualProxy: true, proxyRules: "", proxyPAC: "http://pac/" });
+    expect(stored()).toMatchObject({
+      useSystemProxy: false,
+      useManualProxy: true,
+      proxyRules: "",
+      proxyPAC: "http://pac/",
+    });
     expect(checked("use-system-settings")).toBe(false);
     expect(checked("use-manual-settings")).toBe(true);
     expect($("#manual-proxy-block").hidden).toBe(false);
@@ -96,7 +105,9 @@ describe("Save", () => {
     ["texts with spaces, kept as typed", [" http://pac/a.pac ", " http=p:1 ", " b.example "]],
     ["malformed rules and a PAC address that is no address", ["::not a url", "http=;;=:x", "*.*.[]"]],
   ])("stores %s and asks for re-application with the confirmation", async (_what, [pac, rules, bypass]) => {
-    await openNetwork({ settings: { useManualProxy: true, proxyPAC: "old", proxyRules: "old", proxyBypass: "old" } });
+    await openNetwork({
+      settings: { useManualProxy: true, proxyPAC: "old", proxyRules: "old", proxyBypass: "old" },
+    });
     type("proxy-pac-option", pac ?? "");
     type("proxy-rules-option", rules ?? "");
     type("proxy-bypass-option", bypass ?? "");

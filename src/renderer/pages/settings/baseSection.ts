@@ -42,8 +42,14 @@ export function generateSettingOption(
 }
 
 /** A drop-down with one option per entry, in the map's order. */
-export function generateSelectHtml(options: ReadonlyMap<string, string>, className: string, idName: string): Html {
-  const items = [...options].map(([value, label]) => html`<option name="${value}" value="${value}">${label}</option>`);
+export function generateSelectHtml(
+  options: ReadonlyMap<string, string>,
+  className: string,
+  idName: string,
+): Html {
+  const items = [...options].map(
+    ([value, label]) => html`<option name="${value}" value="${value}">${label}</option>`,
+  );
   return html`<select class="${className}" id="${idName}">${new Html("").join(items)}</select>`;
 }
 

@@ -26,7 +26,9 @@ function interfaceLanguages(): Map<string, string> {
       fs.readFileSync(path.join(translationsFolder(), "supported-locales.json"), "utf8"),
     );
     if (typeof parsed !== "object" || parsed === null) return FALLBACK_LANGUAGES;
-    const entries = Object.entries(parsed).filter((entry): entry is [string, string] => typeof entry[1] === "string");
+    const entries = Object.entries(parsed).filter(
+      (entry): entry is [string, string] => typeof entry[1] === "string",
+    );
     return entries.length > 0 ? new Map(entries) : FALLBACK_LANGUAGES;
   } catch (error) {
     console.error("Could not read the list of interface languages:", error);
@@ -43,7 +45,11 @@ function sectionHtml(platform: NodeJS.Platform): Html {
   const windows = platform === "win32";
   return html`<div class="settings-pane general-section">
     ${groupHtml(t("Appearance"), [
-      rowHtml({ id: "menubar-option", label: t("Auto hide menu bar (Press Alt key to display)"), hidden: mac }),
+      rowHtml({
+        id: "menubar-option",
+        label: t("Auto hide menu bar (Press Alt key to display)"),
+        hidden: mac,
+      }),
       rowHtml({ id: "badge-option", label: t("Show unread count badge on app icon") }),
       rowHtml({ id: "dock-bounce-option", label: t("Bounce dock on new private message"), hidden: !mac }),
       rowHtml({ id: "flash-taskbar-option", label: t("Flash taskbar on new message"), hidden: !windows }),
@@ -67,7 +73,11 @@ function sectionHtml(platform: NodeJS.Platform): Html {
     ${groupHtml(t("Advanced"), [
       rowHtml({ id: "enable-error-reporting", label: t("Enable error reporting (requires restart)") }),
       rowHtml({ id: "app-language", label: t("App language (requires restart)") }),
-      rowHtml({ id: "add-custom-css", label: t("Add custom CSS"), control: button("custom-css-button", t("Upload")) }),
+      rowHtml({
+        id: "add-custom-css",
+        label: t("Add custom CSS"),
+        control: button("custom-css-button", t("Upload")),
+      }),
       html`<div class="setting-row" id="remove-custom-css">
         <div class="setting-description selected-css-path" id="custom-css-path"></div>
         <div class="setting-control">
@@ -106,7 +116,9 @@ export function initGeneralSection(container: HTMLElement, environment: Settings
     return element;
   };
 
-  buildSwitch(control("badge-option"), "badgeOption", true, (value) => messages.send("toggle-badge-option", value));
+  buildSwitch(control("badge-option"), "badgeOption", true, (value) =>
+    messages.send("toggle-badge-option", value),
+  );
   buildSwitch(control("silent-option"), "silent", false, (value) =>
     messages.forwardToMainPage("toggle-silent", value),
   );
@@ -132,7 +144,9 @@ export function initGeneralSection(container: HTMLElement, environment: Settings
   if (platform === "win32") buildSwitch(control("flash-taskbar-option"), "flashTaskbarOnMessage", true);
   if (platform === "darwin") buildSwitch(control("dock-bounce-option"), "dockBouncing", true);
   if (platform !== "darwin") {
-    buildSwitch(control("menubar-option"), "autoHideMenubar", true, (value) => messages.send("toggle-menubar", value));
+    buildSwitch(control("menubar-option"), "autoHideMenubar", true, (value) =>
+      messages.send("toggle-menubar", value),
+    );
   }
 }
 
@@ -161,7 +175,9 @@ function initUpdateSwitches(autoUpdateTarget: HTMLElement, betaTarget: HTMLEleme
 
 function initLanguageSelect(target: HTMLElement): void {
   const languages = interfaceLanguages();
-  target.replaceChildren(generateNodeFromHtml(generateSelectHtml(languages, "lang-menu settings-select", "lang-menu")));
+  target.replaceChildren(
+    generateNodeFromHtml(generateSelectHtml(languages, "lang-menu settings-select", "lang-menu")),
+  );
   const select = target.querySelector("select");
   if (!select) return;
   const stored = readSetting("appLanguage", "en");

@@ -16,8 +16,10 @@ export function displayName(code: string): string | undefined {
   if (!name) return undefined;
   const [first = "", ...rest] = [...name];
   let text = first.toLocaleUpperCase(tag) + rest.join("");
-  if (locale.script) text += ` (${new Intl.DisplayNames([tag], { type: "script" }).of(locale.script) ?? locale.script})`;
-  if (locale.region) text += ` (${new Intl.DisplayNames([tag], { type: "region" }).of(locale.region) ?? locale.region})`;
+  if (locale.script)
+    text += ` (${new Intl.DisplayNames([tag], { type: "script" }).of(locale.script) ?? locale.script})`;
+  if (locale.region)
+    text += ` (${new Intl.DisplayNames([tag], { type: "region" }).of(locale.region) ?? locale.region})`;
   return text;
 }
 

@@ -26,7 +26,11 @@ function failureText(error: unknown): string {
   return t("Unknown error");
 }
 
-export function initNewServerForm(root: HTMLElement, onChange: () => void, environment: SettingsEnvironment): void {
+export function initNewServerForm(
+  root: HTMLElement,
+  onChange: () => void,
+  environment: SettingsEnvironment,
+): void {
   root.replaceChildren(
     generateNodeFromHtml(html`<div class="new-server-form">
       <div class="server-heading">${t("Organization URL")}</div>

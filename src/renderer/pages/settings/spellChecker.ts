@@ -8,7 +8,11 @@ import type { SettingsEnvironment } from "./settingsEnvironment";
 
 export const MAX_SPELLCHECKER_LANGUAGES = 3;
 
-export function initSpellChecker(languageRow: HTMLElement, noteRow: HTMLElement, environment: SettingsEnvironment): void {
+export function initSpellChecker(
+  languageRow: HTMLElement,
+  noteRow: HTMLElement,
+  environment: SettingsEnvironment,
+): void {
   const enabled = readSetting("enableSpellchecker", true);
   languageRow.hidden = !enabled;
   noteRow.hidden = !enabled;
@@ -17,9 +21,11 @@ export function initSpellChecker(languageRow: HTMLElement, noteRow: HTMLElement,
     // The operating system's own checker is used; its languages are chosen in the system's settings.
     languageRow.hidden = true;
     noteRow.replaceChildren(
-      generateNodeFromHtml(html`<div class="setting-note">${t("On macOS, the OS spellchecker is used.")}<br />${t(
-        "Change the language from System Preferences → Keyboard → Text → Spelling.",
-      )}</div>`),
+      generateNodeFromHtml(
+        html`<div class="setting-note">${t("On macOS, the OS spellchecker is used.")}<br />${t(
+          "Change the language from System Preferences → Keyboard → Text → Spelling.",
+        )}</div>`,
+      ),
     );
     return;
   }
@@ -45,7 +51,13 @@ export function initSpellChecker(languageRow: HTMLElement, noteRow: HTMLElement,
     enforceWhitelist: true,
     maxTags: MAX_SPELLCHECKER_LANGUAGES,
     onChangeAfterBlur: false,
-    dropdown: { enabled: 0, maxItems: Infinity, closeOnSelect: false, highlightFirst: true, position: "manual" },
+    dropdown: {
+      enabled: 0,
+      maxItems: Infinity,
+      closeOnSelect: false,
+      highlightFirst: true,
+      position: "manual",
+    },
   });
 
   tagify.on("focus", () => {
