@@ -20,6 +20,7 @@ import { journal } from "./electron/journal";
 import { setPlatformFolders } from "./electron/paths";
 import { clearWindows, withoutLifecycle } from "./electron/windowRegistry";
 import { messagesDelivered, resetDeliveryForTest } from "./electron/delivery";
+import { pressKey } from "./electron/keyboard";
 
 export type OperatingSystem = "win32" | "darwin" | "linux";
 
@@ -62,6 +63,7 @@ export function resetStandIn(): void {
 
 export {
   messagesDelivered,
+  pressKey,
   app,
   ipcMain,
   bindRenderer,

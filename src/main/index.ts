@@ -35,6 +35,7 @@ import {
 import { registerWebAppActionHandler, setEmbeddedWebAppView } from "./webApp/webAppActions";
 import { registerClipboardHandlers } from "./webApp/clipboardHandoff";
 import { setMenu } from "./menu/appMenu";
+import { watchDoubleEscape } from "./menu/doubleEscape";
 import { handleExternalLink } from "./webContents/externalLinks";
 import { guardWebviews } from "./webContents/webviewGuard";
 import { registerServerRequestHandlers } from "./organizations/serverRequests";
@@ -132,6 +133,8 @@ async function main(): Promise<void> {
     if (contents.getType() === "webview") {
       setEmbeddedWebAppView(contents);
       watchForFullReloadEnd(contents);
+      // Keys typed in an organization view reach its own web contents, not the window's.
+      watchDoubleEscape(contents);
     }
   });
 

@@ -86,13 +86,6 @@ function viewEntries(): Entry[] {
       checked: settingOrDefault("autoHideMenubar", true),
       click: focused((win) => toggleAutoHideMenubar(win, false)),
     },
-    // Not every platform takes a repeated key as a shortcut; where it does not, the entry simply never fires.
-    {
-      label: "-",
-      accelerator: "Esc+Esc",
-      visible: false,
-      click: focused((win) => toggleAutoHideMenubar(win, true)),
-    },
   ];
 }
 

@@ -13,6 +13,7 @@ import { openWindowState } from "./windowState";
 import { clearCache } from "./cacheFolder";
 import { shouldQuitForUpdate } from "../updates/installOnQuit";
 import { guardWebviews } from "../webContents/webviewGuard";
+import { watchDoubleEscape } from "../menu/doubleEscape";
 import { guardMainWindowNavigation } from "../webContents/mainWindowNavigation";
 import { developerToolsAllowed } from "../webContents/developerTools";
 
@@ -57,6 +58,7 @@ export function createMainWindow(): BrowserWindow {
   appState.mainWindow = win;
   enableRemote(win.webContents);
   guardWebviews(win.webContents);
+  watchDoubleEscape(win.webContents);
   wireWindowEvents(win);
   // A failed load is reported through the page's did-fail-load event, not here.
   win.loadFile(mainPageAddress()).catch(() => undefined);

@@ -6,6 +6,7 @@ import {
   menuItems,
   messagesDelivered,
   pressAccelerator,
+  pressKey,
   setPlatform,
   shellRecord,
   StandInBrowserWindow,
@@ -16,6 +17,7 @@ import {
 import { HELP_URL, RELEASE_NOTES_URL } from "../../../src/common/buildConfig";
 import { getConfigItem, setConfigItem } from "../../../src/node/settingsStore";
 import { setMenu } from "../../../src/main/menu/appMenu";
+import { watchDoubleEscape } from "../../../src/main/menu/doubleEscape";
 import { appState } from "../../../src/main/window/appState";
 import { mainPageAddress } from "../../../src/main/window/mainWindow";
 import { registerWebAppActionHandler } from "../../../src/main/webApp/webAppActions";
@@ -226,9 +228,17 @@ describe("auto-hiding the menu bar", () => {
 
   it.each([
     { entry: "check box", run: () => item("Auto hide Menu bar").click(), titleBarFollows: false },
-    { entry: "Esc+Esc", run: () => pressAccelerator("Esc+Esc"), titleBarFollows: true },
+    {
+      entry: "double Escape",
+      run: () => {
+        pressKey(win.webContents, { key: "Escape" });
+        pressKey(win.webContents, { key: "Escape" });
+      },
+      titleBarFollows: true,
+    },
   ])("the $entry entry flips the setting for the focused window", ({ run, titleBarFollows }) => {
     setPlatform("linux");
+    watchDoubleEscape(win.webContents as never);
     setMenu(noTabs);
     run();
     expect([win.isMenuBarAutoHide(), win.isMenuBarVisible()]).toEqual([false, true]);

@@ -114,6 +114,40 @@ describe("window events", () => {
   });
 });
 
+describe("the double Escape", () => {
+  const escape = { key: "Escape" };
+
+  it.each([
+    { name: "two presses within half a second flip the menu bar", gapMs: 499, others: [] as string[], flips: 1 },
+    { name: "two presses further apart do nothing", gapMs: 501, others: [], flips: 0 },
+    { name: "another key between the presses does nothing", gapMs: 100, others: ["a"], flips: 0 },
+  ])("$name, and every Escape reaches the page", async ({ gapMs, others, flips }) => {
+    vi.useFakeTimers({ toFake: ["Date"], now: new Date("2026-12-30T10:00:00Z") });
+    try {
+      const booted = await bootMain({ platform: "linux" });
+      const win = await shownWindow(booted);
+      const { pressKey } = booted.control;
+      expect(pressKey(win.webContents, escape)).toBe(true);
+      for (const key of others) pressKey(win.webContents, { key });
+      vi.setSystemTime(Date.now() + gapMs);
+      expect(pressKey(win.webContents, escape)).toBe(true);
+      expect(win.webContents.sentOn("toggle-autohide-menubar")).toEqual(flips ? [[false, true]] : []);
+      expect(win.isMenuBarVisible()).toBe(flips === 1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("works from an organization view, for the focused window", async () => {
+    const booted = await bootMain({ platform: "win32" });
+    const win = await shownWindow(booted);
+    const view = new booted.control.StandInWebContents("webview");
+    booted.control.pressKey(view, escape);
+    booted.control.pressKey(view, escape);
+    expect(win.webContents.sentOn("toggle-autohide-menubar")).toEqual([[false, true]]);
+  });
+});
+
 describe("window geometry", () => {
   it("restores the saved geometry and saves changes", async () => {
     const saved = { x: 40, y: 30, width: 900, height: 650, isMaximized: false };
