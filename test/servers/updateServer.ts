@@ -10,6 +10,10 @@
  *   /cut/NAME               the file's full length announced, 90% of it sent, then the connection closed
  *   /stall/NAME             the headers and the first bytes, then nothing more
  *   /status/CODE            an empty answer with that status
+ *   /located/CODE/NAME      an answer with that status, a Location header naming /files/NAME, and a body
+ *                           "the answer itself"
+ *   /heavy/CODE             an answer with that status, a Location header naming /files/setup.bin, and a
+ *                           body of 8 MiB, more than the connection buffers unless the client reads it
  * and /manifest.json, which answers what setManifest chose, and /silent, which never answers.
  */
 import fs from "node:fs";
@@ -36,6 +40,8 @@ export interface UpdateServer {
   setManifest(body: unknown, status?: number): void;
   /** Serve content, or a file on disk streamed as it is read, under NAME. */
   addFile(name: string, content: Buffer | { path: string }): void;
+  /** How many client connections the two origins hold open now. */
+  openConnections(): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -89,6 +95,20 @@ export async function startUpdateServer(): Promise<UpdateServer> {
     if (route === "status") {
       res.writeHead(Number(parts[1]), { "Content-Length": "0" });
       res.end();
+      return;
+    }
+    if (route === "located") {
+      res.writeHead(Number(parts[1]), { Location: `/files/${parts[2]}`, "Content-Length": "17" });
+      res.end("the answer itself");
+      return;
+    }
+    if (route === "heavy") {
+      const heavy = Buffer.alloc(8 << 20);
+      res.writeHead(Number(parts[1]), {
+        Location: "/files/setup.bin",
+        "Content-Length": String(heavy.length),
+      });
+      res.end(heavy);
       return;
     }
     if (route === "redirect" && Number(parts[1]) > 0) {
@@ -166,6 +186,13 @@ export async function startUpdateServer(): Promise<UpdateServer> {
     },
     addFile(name, content) {
       files.set(name, served(content));
+    },
+    openConnections: async () => {
+      const count = (server: http.Server) =>
+        new Promise<number>((resolve, reject) =>
+          server.getConnections((error, n) => (error ? reject(error) : resolve(n))),
+        );
+      return (await count(secure)) + (await count(plain));
     },
     close: async () => {
       await Promise.all([stop(secure), stop(plain)]);

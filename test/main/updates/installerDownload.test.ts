@@ -1,7 +1,10 @@
 import crypto from "node:crypto";
 import fs from "node:fs";
+import https from "node:https";
 import path from "node:path";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { EventEmitter } from "node:events";
+import { PassThrough } from "node:stream";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setPlatform } from "../../../headless/control";
 import { download, installerFileName } from "../../../src/main/updates/installerDownload";
 import { startUpdateServer, type UpdateServer } from "../../servers/updateServer";
@@ -88,6 +91,56 @@ describe("download", () => {
   ])("fails on %s and leaves nothing behind", async (_case, route, message) => {
     fs.writeFileSync(`${target}.part`, "left by a crash");
     await expect(fetchFrom(route)).rejects.toThrow(message);
+    expect(leftovers()).toEqual([]);
+  });
+
+  it.each([
+    ["follows a 300 with a Location", "/located/300/setup.bin", body],
+    ["follows a 399 with a Location", "/located/399/setup.bin", body],
+    ["keeps a 200 that carries a Location", "/located/200/setup.bin", Buffer.from("the answer itself")],
+  ])("%s", async (_case, route, expected) => {
+    await fetchFrom(route);
+    expect(fs.readFileSync(target).equals(expected)).toBe(true);
+  });
+
+  it("fails on a 404 that carries a Location, without following it", async () => {
+    const before = server.seen.length;
+    await expect(fetchFrom("/located/404/setup.bin")).rejects.toThrow("Download failed with HTTP 404");
+    expect(server.seen.slice(before).map((r) => r.path)).toEqual(["/located/404/setup.bin"]);
+    expect(leftovers()).toEqual([]);
+  });
+
+  it("releases the connections of redirects and error answers", async () => {
+    await fetchFrom("/heavy/302");
+    expect(fs.readFileSync(target).equals(body)).toBe(true);
+    await expect(fetchFrom("/heavy/500")).rejects.toThrow("HTTP 500");
+    await vi.waitFor(async () => expect(await server.openConnections()).toBe(0));
+  });
+
+  it("gives up on a server that accepts the connection and never sends its headers", async () => {
+    await expect(fetchFrom("/silent", 200)).rejects.toThrow("Download timed out");
+    expect(leftovers()).toEqual([]);
+  });
+
+  it("fails by its own length check on a body that ends cleanly short of its announced length", async () => {
+    // Node's parser turns a short body into a connection error; an answer that ends early without one
+    // is what the client's own check is for.
+    vi.spyOn(https, "get").mockImplementationOnce(((..._args: unknown[]) => {
+      const request = Object.assign(new EventEmitter(), {
+        setTimeout: () => request,
+        destroy: () => request,
+      });
+      const answer = Object.assign(new PassThrough(), {
+        statusCode: 200,
+        headers: { "content-length": "1000" },
+      });
+      setImmediate(() => {
+        request.emit("response", answer);
+        answer.end(body.subarray(0, 900));
+      });
+      return request;
+    }) as unknown as typeof https.get);
+    await expect(fetchFrom("/files/setup.bin")).rejects.toThrow("Download truncated: got 900 of 1000 bytes");
     expect(leftovers()).toEqual([]);
   });
 
