@@ -14,9 +14,10 @@ import type { ServerConfig } from "../../common/serverConfig";
 import { invalidOrvaneServerError } from "../../common/invalidServerMessage";
 import { Logger } from "../../node/logger";
 import { serverIconsFolder } from "../../node/platformFolders";
-import { ORG_PARTITION, mainPage } from "../window/appState";
+import { ORG_PARTITION } from "../window/appState";
 import { reportException } from "../system/errorReporting";
 import { handleRequest } from "../ipc/ipc";
+import { isFromMainPage } from "../ipc/mainPageMessages";
 import { isWebAddress } from "../../common/webAddress";
 
 export { invalidOrvaneServerError };
@@ -165,9 +166,9 @@ export async function _isOnline(url: string): Promise<boolean> {
   }
 }
 
-/** These requests are the main window page's alone; an organization view asking for them is refused. */
+/** These requests are the main window page's alone; an organization view or a frame asking for them is refused. */
 function refuseOtherSenders(event: IpcMainInvokeEvent): void {
-  if (event.sender.id !== mainPage()?.id) throw new Error("Only the main window's page may ask for this");
+  if (!isFromMainPage(event)) throw new Error("Only the main window's page may ask for this");
 }
 
 export function registerServerRequestHandlers(): void {

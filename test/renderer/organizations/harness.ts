@@ -12,6 +12,7 @@ import { configurePlatformFolders } from "../../../src/node/platformFolders";
 import { installPlatformHooks } from "../../../src/node/platformHooks";
 import { appState } from "../../../src/main/window/appState";
 import { registerServerRequestHandlers } from "../../../src/main/organizations/serverRequests";
+import { mainPageAddress } from "../../../src/main/window/mainWindow";
 import { enable as enableRemote, initialize as initializeRemote } from "@electron/remote/main";
 
 export interface Client {
@@ -47,6 +48,8 @@ export function startClient(): Client {
 
   const window = new StandInBrowserWindow({ show: false });
   appState.mainWindow = window as unknown as Electron.BrowserWindow;
+  // The main process answers only the client's own page; the address is in place as soon as the load starts.
+  void window.loadFile(mainPageAddress()).catch(() => undefined);
   // The client's main process enables its page for the remote module; so does this stand-in for it.
   initializeRemote();
   enableRemote(window.webContents as unknown as Electron.WebContents);
