@@ -1,0 +1,222 @@
+// @vitest-environment happy-dom
+import fs from "node:fs";
+import { PNG } from "pngjs";
+import { createCanvas } from "@napi-rs/canvas";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { clipboardRecord, dialogRecord, session } from "../../../headless/control";
+import { ORG_PARTITION } from "../../../src/common/orgPartition";
+import type { ToPage } from "../../../src/common/ipcMap";
+import { setConfigItem } from "../../../src/node/settingsStore";
+import { overlayText, renderTaskbarIcon } from "../../../src/renderer/handlers/taskbarOverlay";
+import { setLoadingCover } from "../../../src/renderer/handlers/theme";
+import { ServerTab } from "../../../src/renderer/tabs/serverTab";
+import { startViews, type Views } from "../viewsHarness";
+
+let views: Views | undefined;
+
+afterEach(async () => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  await views?.cleanUp();
+  views = undefined;
+});
+
+const el = (id: string) => document.getElementById(id) as HTMLElement;
+
+function deliver<K extends keyof ToPage>(channel: K, ...args: ToPage[K]): void {
+  views!.page.client.window.webContents.send(channel, ...args);
+}
+
+const badgeOf = (index: number) =>
+  (views!.page.view.tabs[index] as ServerTab).$el.querySelector(".server-tab-badge") as HTMLElement;
+
+describe("unread badges", () => {
+  it("shows each view's count on its tab and sends the total", async () => {
+    views = await startViews(3);
+    (await views.guest(0)).setPageTitle("(3) Org 0");
+    (await views.guest(1)).setPageTitle("(4) Org 1");
+    (await views.guest(2)).setPageTitle("Org 2 (9)");
+    await vi.waitFor(() => expect(views!.page.sentOn("unread-count").at(-1)).toEqual([7]));
+    expect([badgeOf(0).textContent, badgeOf(1).textContent]).toEqual(["3", "4"]);
+    expect([badgeOf(0).hidden, badgeOf(1).hidden, badgeOf(2).hidden]).toEqual([false, false, true]);
+  });
+});
+
+describe("the taskbar overlay picture", () => {
+  const pixel = (png: PNG, x: number, y: number) => [...png.data.subarray((y * 128 + x) * 4, (y * 128 + x) * 4 + 4)];
+  const draw = (count: number) => {
+    const url = renderTaskbarIcon(count, (w, h) => createCanvas(w, h) as unknown as HTMLCanvasElement);
+    return PNG.sync.read(Buffer.from(url.replace(/^data:image\/png;base64,/, ""), "base64"));
+  };
+
+  it.each([
+    [0, "0", "90px Helvetica", 96],
+    [9, "9", "90px Helvetica", 96],
+    [10, "10", "85px Helvetica", 90],
+    [99, "99", "85px Helvetica", 90],
+    [100, "99+", "65px Helvetica", 85],
+  ])("for %i writes %j in %s at %i", (count, text, font, baseline) => {
+    expect(overlayText(count)).toEqual({ text, font, baseline });
+  });
+
+  it("is a red disc with white writing, transparent in its corners", () => {
+    const png = draw(3);
+    expect([png.width, png.height]).toEqual([128, 128]);
+    expect(pixel(png, 1, 1)[3]).toBe(0);
+    expect(pixel(png, 64, 6)).toEqual([0xf4, 0x20, 0x20, 255]);
+    let white = 0;
+    for (let y = 30; y < 100; y++) for (let x = 30; x < 100; x++) if (pixel(png, x, y)[1]! > 200) white++;
+    expect(white).toBeGreaterThan(100);
+  });
+
+  it("reaches the main process with its count as text", async () => {
+    views = await startViews(1);
+    deliver("render-taskbar-icon", 100);
+    await vi.waitFor(() => expect(views!.page.sentOn("update-taskbar-icon")).toHaveLength(1));
+    const [image, text] = views.page.sentOn("update-taskbar-icon")[0]!;
+    expect(text).toBe("100");
+    expect(image).toMatch(/^data:image\/png;base64,/);
+  });
+});
+
+describe("permission requests", () => {
+  it.each([
+    ["notifications from the organization while notifications are on", "org", "notifications", true, true],
+    ["notifications from the organization while notifications are off", "org", "notifications", false, false],
+    ["another permission from the organization", "org", "media", true, false],
+    ["notifications from another origin in the organization's view", "other", "notifications", true, false],
+    ["notifications from the main page with the local origin", "main:null", "notifications", true, true],
+    ["notifications from the main page with another origin", "main:other", "notifications", true, false],
+    ["notifications from a view of no tab", "stranger", "notifications", true, false],
+  ])("%s (%s)", async (_what, from, permission, showNotification, granted) => {
+    views = await startViews(1);
+    setConfigItem("showNotification", showNotification);
+    const view = await views.view(0);
+    const origin = views.orgs[0]!.origin;
+    const request = {
+      org: { webContentsId: view.viewId, origin, permission },
+      other: { webContentsId: view.viewId, origin: "https://elsewhere.example", permission },
+      "main:null": { webContentsId: null, origin: "null", permission },
+      "main:other": { webContentsId: null, origin, permission },
+      stranger: { webContentsId: 9999, origin, permission },
+    }[from]!;
+    const lines = vi.spyOn(console, "log");
+    deliver("permission-request", request, 41);
+    await vi.waitFor(() => expect(views!.page.sentOn("permission-callback")).toEqual([[41, granted]]));
+    expect(lines).toHaveBeenCalledWith(
+      `${granted ? "Granted" : "Denied"} permissions request for ${permission} from ${request.origin}`,
+    );
+  });
+});
+
+describe("settings changes", () => {
+  it("applies a changed proxy silently, or with a message and a full reload", async () => {
+    views = await startViews(1);
+    setConfigItem("useManualProxy", true);
+    setConfigItem("proxyRules", "http=127.0.0.1:3128");
+    deliver("reload-proxy", false);
+    await vi.waitFor(() => expect(session.fromPartition(ORG_PARTITION).proxy).toMatchObject({ mode: "fixed_servers" }));
+    expect(dialogRecord.shown).toHaveLength(0);
+
+    setConfigItem("useManualProxy", false);
+    deliver("reload-proxy", true);
+    await vi.waitFor(() => expect(views!.page.sentOn("reload-full-app")).toHaveLength(1));
+    expect(session.fromPartition(ORG_PARTITION).proxy).toMatchObject({ mode: "direct" });
+    expect(dialogRecord.shown).toEqual([expect.objectContaining({ kind: "message box", text: "Proxy settings saved." })]);
+  });
+
+  it("a do-not-disturb change without a silent setting unmutes every view", async () => {
+    views = await startViews(2, { settings: { silent: true } });
+    const guests = [await views.guest(0), await views.guest(1)];
+    expect(guests.map((g) => g.isAudioMuted())).toEqual([true, true]);
+    deliver("toggle-dnd", true, { showNotification: false });
+    await vi.waitFor(() => expect(views!.page.sentOn("forward-message")).toEqual([["toggle-silent", false]]));
+    expect(el("dnd-action").querySelector(".material-icons")?.textContent).toBe("notifications_off");
+    expect(el("dnd-action").querySelector(".action-tooltip")?.textContent).toBe("Disable Do Not Disturb");
+    deliver("toggle-silent", false);
+    await vi.waitFor(() => expect(guests.map((g) => g.isAudioMuted())).toEqual([false, false]));
+  });
+});
+
+describe("organization reports", () => {
+  it.each([
+    ["without", (origin: string) => origin],
+    ["with", (origin: string) => `${origin}/`],
+  ])("a name report %s a trailing slash renames the tab, the saved record and the menu", async (_what, address) => {
+    views = await startViews(1);
+    const origin = views.orgs[0]!.origin;
+    deliver("update-realm-name", address(origin), "Renamed");
+    const tooltip = (views.page.view.tabs[0] as ServerTab).$el.querySelector(".server-tooltip");
+    await vi.waitFor(() => expect(tooltip?.textContent).toBe("Renamed"));
+    const saved = JSON.parse(fs.readFileSync(`${views.page.client.dataFolder}/config/domain.json`, "utf8"));
+    expect(saved.domains[0].alias).toBe("Renamed");
+    await vi.waitFor(() =>
+      expect(views!.page.sentOn("update-menu").at(-1)?.[0]).toMatchObject({ tabs: [{ label: "Renamed" }] }),
+    );
+  });
+
+  it("a report from an origin of no organization changes nothing", async () => {
+    views = await startViews(1);
+    deliver("update-realm-name", "https://elsewhere.example", "Intruder");
+    deliver("update-realm-name", "not an address", "Intruder");
+    deliver("set-language", "ja");
+    await vi.waitFor(() => expect(el("reload-button").querySelector(".reload-tooltip")?.textContent).toBe("リロード"));
+    expect((views.page.view.tabs[0] as ServerTab).$el.querySelector(".server-tooltip")?.textContent).toBe("Org 0");
+  });
+});
+
+describe("window and web-app requests", () => {
+  it("the reload button's tooltip follows the language, the title text the endpoint", async () => {
+    views = await startViews(1);
+    const tooltip = el("reload-button").querySelector(".reload-tooltip");
+    deliver("active-endpoint", "General");
+    deliver("active-endpoint", "");
+    deliver("set-language", "ja");
+    await vi.waitFor(() => expect(tooltip?.textContent).toBe("リロード"));
+    expect(el("title-text").textContent).toBe("Parlune - General");
+    deliver("set-language", "vi");
+    deliver("toggle-reload-button", false);
+    await vi.waitFor(() => expect(el("reload-button").hidden).toBe(true));
+    expect(tooltip?.textContent).toBe("Reload");
+  });
+
+  it("copies the active organization's address, and nothing while a built-in page is active", async () => {
+    views = await startViews(1);
+    deliver("copy-url");
+    await vi.waitFor(() => expect(clipboardRecord.text).toBe(views!.orgs[0]!.url("/")));
+    await views.page.view.openAbout();
+    deliver("copy-url");
+    await vi.waitFor(() => expect(clipboardRecord.text).toBe(""));
+  });
+
+  it("requests aimed at the active view do nothing while a built-in page is active", async () => {
+    views = await startViews(1);
+    const guest = await views.guest(0);
+    await views.page.view.openSettings();
+    deliver("zoomIn");
+    deliver("set-language", "ja");
+    await vi.waitFor(() => expect(el("reload-button").querySelector(".reload-tooltip")?.textContent).toBe("リロード"));
+    expect(guest.getZoomLevel()).toBe(0);
+    views.page.view.activateLastTab(0);
+    deliver("zoomIn");
+    await vi.waitFor(() => expect(guest.getZoomLevel()).toBe(0.5));
+  });
+});
+
+describe("the loading cover", () => {
+  it("changes 200 ms after each request, in order", async () => {
+    views = await startViews(1);
+    vi.useFakeTimers();
+    const cover = el("loading-cover");
+    setLoadingCover(views.page.view, "dark", true);
+    setLoadingCover(views.page.view, "light", false);
+    vi.advanceTimersByTime(199);
+    expect(cover.hidden).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(cover.hidden).toBe(true);
+    expect(cover.style.background).toBe("#f0f0f0");
+    setLoadingCover(views.page.view, "dark", true);
+    vi.advanceTimersByTime(200);
+    expect([cover.hidden, cover.style.background]).toEqual([false, "#07192a"]);
+  });
+});
