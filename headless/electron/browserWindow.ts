@@ -187,12 +187,17 @@ export class StandInBrowserWindow extends EventEmitter implements WindowSubset {
     this.emit("restore");
   }
 
+  /** As in Electron, maximising shows a hidden window (without focusing it). */
   maximize(): void {
     if (this.maximized) return;
     this.normalBounds = { ...this.bounds };
     this.maximized = true;
-    this.visible = true;
     this.bounds = { x: 0, y: 0, width: 1920, height: 1080 };
+    if (!this.visible) {
+      this.visible = true;
+      journal.write("window shown");
+      this.emit("show");
+    }
     this.emit("maximize");
   }
 

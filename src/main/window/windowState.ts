@@ -1,6 +1,7 @@
 /**
  * The main window's geometry between runs, in "window-state.json": position, size, maximised and
- * full-screen state. A saved position that no longer lies on any screen is pulled back onto one.
+ * full-screen state, applied when the window is first shown. A saved position whose title bar cannot be
+ * grabbed on any screen is pulled back onto one.
  */
 import fs from "node:fs";
 import path from "node:path";
@@ -42,24 +43,28 @@ function readSaved(file: string): WindowGeometry | undefined {
   }
 }
 
-function visibleArea(a: Rectangle, b: Rectangle): number {
-  const w = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
-  const h = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
-  return w > 0 && h > 0 ? w * h : 0;
+function overlap(a: Rectangle, b: Rectangle): { width: number; height: number } {
+  const width = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
+  const height = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
+  return width > 0 && height > 0 ? { width, height } : { width: 0, height: 0 };
 }
 
-/** A window must show at least this much of itself on some screen, or it is moved onto the nearest one. */
-const MIN_VISIBLE = 50;
+/** The strip at the top of the frameless window by which the user drags it. */
+const TITLE_BAR_HEIGHT = 32;
+/** How much of the title bar must lie on one screen for the user to grab it. */
+const MIN_GRAB_WIDTH = 100;
+const MIN_GRAB_HEIGHT = 16;
 
+/** A saved position is kept only when enough of its title bar lies on a screen; otherwise it is pulled onto one. */
 export function fitToScreens(geometry: WindowGeometry): WindowGeometry {
   if (geometry.x === undefined || geometry.y === undefined) return geometry;
   const rect = { x: geometry.x, y: geometry.y, width: geometry.width, height: geometry.height };
-  const displays = screen.getAllDisplays();
-  const onScreen = displays.some((d) => {
-    const area = d.workArea;
-    return visibleArea(rect, area) >= Math.min(MIN_VISIBLE * MIN_VISIBLE, rect.width * rect.height);
+  const titleBar = { ...rect, height: Math.min(TITLE_BAR_HEIGHT, rect.height) };
+  const grabbable = screen.getAllDisplays().some((d) => {
+    const visible = overlap(titleBar, d.workArea);
+    return visible.width >= Math.min(MIN_GRAB_WIDTH, titleBar.width) && visible.height >= Math.min(MIN_GRAB_HEIGHT, titleBar.height);
   });
-  if (onScreen) return geometry;
+  if (grabbable) return geometry;
   const area = screen.getDisplayMatching(rect).workArea;
   const width = Math.min(geometry.width, area.width);
   const height = Math.min(geometry.height, area.height);
@@ -107,8 +112,13 @@ export function openWindowState(options: { defaultWidth: number; defaultHeight: 
     isMaximized: geometry.isMaximized ?? false,
     isFullScreen: geometry.isFullScreen ?? false,
     manage(win) {
-      if (geometry.isMaximized) win.maximize();
-      if (geometry.isFullScreen) win.setFullScreen(true);
+      // maximize() would show a hidden window: the saved state waits until the window is first shown.
+      const applySavedState = (): void => {
+        if (geometry.isMaximized) win.maximize();
+        if (geometry.isFullScreen) win.setFullScreen(true);
+      };
+      if (win.isVisible()) applySavedState();
+      else win.once("show", applySavedState);
       const later = (): void => {
         if (timer) clearTimeout(timer);
         timer = setTimeout(() => save(win), SAVE_DELAY_MS);

@@ -175,6 +175,46 @@ describe("window geometry", () => {
     expect(win.getBounds()).toMatchObject({ width: 500, height: 400 });
   });
 
+  it.each([
+    { name: "a title bar above the screen's top edge", saved: { x: 100, y: -20 }, kept: false },
+    { name: "only a thin strip at the right edge", saved: { x: 1880, y: 100 }, kept: false },
+    { name: "only the bottom edge of the title bar on the screen", saved: { x: 100, y: 1070 }, kept: false },
+    { name: "enough of the title bar at the right edge to grab", saved: { x: 1800, y: 100 }, kept: true },
+    { name: "a title bar just inside the top edge", saved: { x: 100, y: -10 }, kept: true },
+  ])("with $name keeps the position: $kept", async ({ saved, kept }) => {
+    const geometry = { ...saved, width: 900, height: 600 };
+    const booted = await bootMain({ files: { "config/window-state.json": JSON.stringify(geometry) } });
+    const bounds = (await shownWindow(booted)).getBounds();
+    if (kept) {
+      expect(bounds).toEqual(geometry);
+    } else {
+      expect(bounds.x).toBeGreaterThanOrEqual(0);
+      expect(bounds.y).toBeGreaterThanOrEqual(0);
+      expect(bounds.x + bounds.width).toBeLessThanOrEqual(1920);
+      expect(bounds.y + bounds.height).toBeLessThanOrEqual(1080);
+    }
+  });
+
+  it.each(["isMaximized", "isFullScreen"] as const)(
+    "applies a saved %s when the window is first shown, never while it is hidden",
+    async (state) => {
+      const saved = { x: 40, y: 30, width: 900, height: 650, [state]: true };
+      const booted = await bootMain({
+        files: {
+          "config/window-state.json": JSON.stringify(saved),
+          "config/settings.json": '{"startMinimized": true}',
+        },
+      });
+      await booted.waitFor("window hidden");
+      const [win] = booted.control.StandInBrowserWindow.getAllWindows();
+      expect([win!.isVisible(), win!.isMaximized(), win!.isFullScreen()]).toEqual([false, false, false]);
+      const { toggleMainWindow } = await import("../../../src/main/window/mainWindow");
+      toggleMainWindow();
+      expect(win!.isVisible()).toBe(true);
+      expect(state === "isMaximized" ? win!.isMaximized() : win!.isFullScreen()).toBe(true);
+    },
+  );
+
   it("ignores a damaged geometry file and opens at the default size", async () => {
     const booted = await bootMain({ files: { "config/window-state.json": "{not json" } });
     const win = await shownWindow(booted);
