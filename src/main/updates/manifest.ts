@@ -10,7 +10,8 @@ export type DesktopRelease = { latest: string } & Record<string, unknown>;
 
 const manifestSchema = z.object({
   versions: z.object({
-    desktop: z.looseObject({ latest: z.string().min(1) }),
+    // Surrounding white space is no part of the version, which also names the download folder.
+    desktop: z.looseObject({ latest: z.string().trim().min(1) }),
   }),
 });
 

@@ -17,6 +17,14 @@ describe("compareVersion", () => {
     ["1.0.0-rc", "1.0.0-rc.1", -1],
     ["1.0.0-1", "1.0.0-alpha", -1],
     ["99999999999999999999.0", "99999999999999999998.0", 1],
+    ["1.0.0-beta.20", "1.0.0-beta.100", -1],
+    ["1.0.0-rc.9.20", "1.0.0-rc.9.100", -1],
+    ["1.0.0-beta.12", "1.0.0-beta.19", -1],
+    ["1.0.0-rc10", "1.0.0-rc2", -1],
+    ["1.0.0-rc1", "1.0.0-1", 1],
+    ["1.0.0-rc1", "1.0.0-rc1a", -1],
+    [" 1.2.3\n", "1.2.3", 0],
+    ["\t1.2.4 ", "1.2.3", 1],
   ])("%s against %s gives %i", (a, b, expected) => {
     expect(Math.sign(compareVersion(a, b))).toBe(expected);
     expect(Math.sign(compareVersion(b, a))).toBe(0 - expected);

@@ -23,6 +23,14 @@ describe("fetchManifest", () => {
     expect(server.seen.at(-1)!.headers["cache-control"]).toBe("max-age=0");
   });
 
+  it("takes a latest version without the white space around it", async () => {
+    server.setManifest({ versions: { desktop: { latest: " 2.0.0\n", min: " 1.0.0" } } });
+    await expect(fetchManifest(`${server.httpOrigin}/manifest.json`)).resolves.toEqual({
+      latest: "2.0.0",
+      min: " 1.0.0",
+    });
+  });
+
   it.each([
     ["a status outside 200-299", "{}", 503, "Update manifest returned HTTP 503"],
     ["a body that is not JSON", "<html>", 200, /JSON|Unexpected token/],
@@ -37,6 +45,12 @@ describe("fetchManifest", () => {
     [
       "an empty latest",
       { versions: { desktop: { latest: "" } } },
+      200,
+      "Update manifest has no versions.desktop.latest",
+    ],
+    [
+      "a latest of white space only",
+      { versions: { desktop: { latest: " \n" } } },
       200,
       "Update manifest has no versions.desktop.latest",
     ],
