@@ -1,3 +1,4 @@
+import { app } from "./app";
 import { journal } from "./journal";
 
 export interface ShownDialog {
@@ -10,11 +11,14 @@ export interface ShownDialog {
 /** Dialogs shown, in order, and the answers a test has queued for the next ones. */
 export const dialogRecord = {
   shown: [] as ShownDialog[],
+  /** Error boxes raised before ready on Linux, which only reach stderr. */
+  printedBeforeReady: [] as { title: string; text: string }[],
   messageBoxAnswers: [] as number[],
   saveAnswers: [] as (string | undefined)[],
   openAnswers: [] as (string[] | undefined)[],
   reset(): void {
     this.shown.length = 0;
+    this.printedBeforeReady.length = 0;
     this.messageBoxAnswers.length = 0;
     this.saveAnswers.length = 0;
     this.openAnswers.length = 0;
@@ -38,7 +42,14 @@ function answerMessageBox(options: Electron.MessageBoxOptions): number {
 }
 
 export const dialog = {
+  /** Before ready on Linux, Electron only writes the box to stderr: nobody sees it. */
   showErrorBox(title: string, content: string): void {
+    if (process.platform === "linux" && !app.isReady()) {
+      dialogRecord.printedBeforeReady.push({ title, text: content });
+      process.stderr.write(`${title}\n${content}\n`);
+      journal.write("error box printed to stderr", `${JSON.stringify(title)} ${JSON.stringify(content)}`);
+      return;
+    }
     note("error box", title, content, undefined);
   },
   async showMessageBox(a: WindowArg, b?: Electron.MessageBoxOptions): Promise<Electron.MessageBoxReturnValue> {

@@ -4,7 +4,7 @@
  * organization session, the menu and the main window.
  */
 import path from "node:path";
-import { app, dialog, session } from "electron";
+import { app, session } from "electron";
 import { initialize as initializeRemote } from "@electron/remote/main";
 import { configurePlatformFolders } from "../node/platformFolders";
 import { installPlatformHooks } from "../node/platformHooks";
@@ -16,6 +16,7 @@ import { setTranslationsFolder, setupTranslation } from "../node/translation";
 import { appState, ORG_PARTITION } from "./window/appState";
 import { clearCache } from "./window/cacheFolder";
 import { platformLog, initPlatformLog } from "./system/platformLog";
+import { showErrorBoxWhenReady } from "./system/errorBox";
 import {
   initErrorReporting,
   recordLaunchAttempt,
@@ -58,7 +59,7 @@ configurePlatformFolders({
   home: app.getPath("home"),
 });
 installPlatformHooks({
-  showErrorBox: (title, text) => dialog.showErrorBox(title, text),
+  showErrorBox: (title, text) => showErrorBoxWhenReady(title, text),
   reportException: (error) => reportException(error),
 });
 initSetUp();

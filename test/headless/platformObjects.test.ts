@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { resetStandIn, session } from "../../headless/control";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { app, dialogRecord, resetStandIn, session, setPlatform } from "../../headless/control";
+import { dialog } from "../../headless/electron/dialog";
 
 beforeEach(() => resetStandIn());
 afterEach(() => resetStandIn());
@@ -12,5 +13,23 @@ describe("spell-checker languages", () => {
     expect(org.getSpellCheckerLanguages()).toEqual(["en-US"]);
     org.setSpellCheckerLanguages(["de-DE", "fr"]);
     expect(org.getSpellCheckerLanguages()).toEqual(["de-DE", "fr"]);
+  });
+});
+
+describe("error boxes before ready", () => {
+  it.each([
+    ["linux", false],
+    ["win32", true],
+    ["darwin", true],
+  ] as const)("on %s are shown: %s", (platform, shown) => {
+    setPlatform(platform);
+    const stderr = vi.spyOn(process.stderr, "write").mockImplementation(() => true);
+    dialog.showErrorBox("Broken", "details");
+    expect(dialogRecord.shown.length).toBe(shown ? 1 : 0);
+    expect(dialogRecord.printedBeforeReady).toEqual(shown ? [] : [{ title: "Broken", text: "details" }]);
+    app.fireReady();
+    dialog.showErrorBox("After", "ready");
+    expect(dialogRecord.shown.at(-1)).toMatchObject({ kind: "error box", title: "After" });
+    stderr.mockRestore();
   });
 });

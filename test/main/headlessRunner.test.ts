@@ -64,7 +64,11 @@ describe("headless runner", () => {
     const run = startRunner(["--app-data", root, "--quit-after-ready"]);
     expect(await run.exited).toBe(0);
     const lines = platformLines(run.output());
-    expect(lines[0]).toBe('dialog shown: error box: "Error saving settings" "We encountered an error while saving the settings."');
+    // Raised while the modules load, the box waits until the platform is ready.
+    expect(lines.slice(0, 2)).toEqual([
+      "ready",
+      'dialog shown: error box: "Error saving settings" "We encountered an error while saving the settings."',
+    ]);
     expect(lines).toContain("window shown");
     expect(() => JSON.parse(fs.readFileSync(path.join(root, "Parlune", "config", "settings.json"), "utf8"))).not.toThrow();
   });

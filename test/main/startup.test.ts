@@ -169,6 +169,24 @@ describe("start-up", () => {
   });
 });
 
+describe("error boxes raised before the platform is ready", () => {
+  it.each(["linux", "win32", "darwin"] as const)("are shown on %s once it is ready", async (platform) => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const booted = await bootMain({
+      platform,
+      ready: false,
+      files: { "config/settings.json": "{broken" },
+      adminConfig: "{also broken",
+    });
+    expect(booted.control.dialogRecord.shown).toEqual([]);
+    booted.control.app.fireReady();
+    await booted.waitFor("dialog shown");
+    await mainWindow(booted);
+    expect(booted.control.dialogRecord.shown.map((d) => d.kind)).toEqual(["error box", "error box"]);
+    expect(booted.control.dialogRecord.printedBeforeReady).toEqual([]);
+  });
+});
+
 describe("the files the client loads", () => {
   it("exist once built: the main page, its script and the organization views' preload", async () => {
     const booted = await bootMain({ platform: "linux" });
