@@ -1,9 +1,9 @@
 import { spawn } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
-import { afterEach, beforeEach, expect, it } from "vitest";
+import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { initSetUp } from "../../src/node/dataFolders";
-import { openSettingsStore, setConfigItem } from "../../src/node/settingsStore";
+import { getConfigItem, openSettingsStore, setConfigItem } from "../../src/node/settingsStore";
 import { setUpCommonFolders, type CommonFolders } from "./fixtures/commonFolders";
 
 const WRITER = path.join(__dirname, "fixtures", "settingsWriter.ts");
@@ -64,4 +64,40 @@ it("keeps both processes' writes when two processes write different keys at the 
     unconfirmedLaunches: WRITES,
   });
   expect(fs.existsSync(`${file}.lock`)).toBe(false);
+});
+
+/**
+ * Let "another process" act at the moment this one asks whether `file` exists for the `nth` time: the
+ * check answers as it would have just before the other process acted.
+ */
+function otherProcessActsAt(file: string, nth: number, act: () => void): void {
+  const realExists = fs.existsSync;
+  let calls = 0;
+  vi.spyOn(fs, "existsSync").mockImplementation((candidate) => {
+    if (candidate !== file || ++calls !== nth) return realExists(candidate);
+    const before = realExists(candidate);
+    act();
+    return before;
+  });
+}
+
+it("never lets the default a read writes overwrite a value another process stored meanwhile", () => {
+  const settings = path.join(folders.config, "settings.json");
+  // Between the read that finds the key missing and the write of its default, the administrator check
+  // looks for its file: the other process stores the key then.
+  otherProcessActsAt(folders.adminFile, 1, () => fs.writeFileSync(settings, '{"lastActiveTab": 7}'));
+  expect(getConfigItem("lastActiveTab", 0)).toBe(0);
+  vi.mocked(fs.existsSync).mockRestore();
+  expect(JSON.parse(fs.readFileSync(settings, "utf8"))).toEqual({ lastActiveTab: 7 });
+  expect(getConfigItem("lastActiveTab", 0)).toBe(7);
+});
+
+it("keeps the settings file another process created and wrote at the same start", () => {
+  const settings = path.join(folders.config, "settings.json");
+  fs.rmSync(settings);
+  // The second look for the file is the one just before creating it.
+  otherProcessActsAt(settings, 2, () => fs.writeFileSync(settings, '{"trayIcon": false}'));
+  openSettingsStore();
+  vi.mocked(fs.existsSync).mockRestore();
+  expect(JSON.parse(fs.readFileSync(settings, "utf8"))).toEqual({ trayIcon: false });
 });
