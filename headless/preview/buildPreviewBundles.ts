@@ -32,6 +32,7 @@ const pageModules: Record<string, string> = {
   util: page("util.ts"),
   url: page("url.ts"),
   crypto: page("crypto.ts"),
+  yazl: page("yazl.ts"),
   path: require.resolve("path-browserify"),
   events: require.resolve("events/"),
   buffer: require.resolve("buffer/"),

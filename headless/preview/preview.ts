@@ -43,10 +43,13 @@ export interface Preview {
   stop(): Promise<void>;
 }
 
-/** One script for every frame: the main page gets the page's code, an organization frame the bridge. */
+/**
+ * One script for every frame: the main page gets the page's code, an organization frame the bridge (not
+ * the empty document a frame holds before its first load).
+ */
 function frameScript(page: string, bridge: string, origin: string): string {
   return `(() => {
-  if (window.name.startsWith(${JSON.stringify(guestFramePrefix)})) { ${bridge} }
+  if (window.name.startsWith(${JSON.stringify(guestFramePrefix)}) && location.protocol.startsWith("http")) { ${bridge} }
   else if (window === window.top && location.origin === ${JSON.stringify(origin)}) { ${page} }
 })();`;
 }

@@ -15,6 +15,7 @@ import { isEnabled } from "../remote/main";
 import { decodeWire, encodeWire, wirePaths, type InvokeReply, type WireMessage } from "../browser/wire";
 import { FsHost, isInside, type FsScope } from "./fsHost";
 import type { PreviewConfig } from "./previewConfig";
+import { readyToLoad } from "./guestLoad";
 import { RemoteHost } from "./remoteHost";
 import { previewPaths, type FsRequest, type PushMessage, type RemoteRequest } from "./remoteWire";
 
@@ -91,6 +92,14 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
     host.removeListener("did-attach-webview", onAttach);
     if (!guest || !created) return null;
     guests.set(guest.id, guest);
+    // The frame starts loading once the page listens for the guest's load, as a network load would
+    // come after the embedder's set-up: a load on loopback is quicker than the page's set-up requests.
+    const onListener = (name: string) => {
+      if (name !== "dom-ready") return;
+      guest.removeListener("newListener", onListener);
+      setImmediate(() => push({ kind: "guest", guestId: guest.id, name: readyToLoad, args: [] }));
+    };
+    guest.on("newListener", onListener);
     return guest.id;
   }
 
@@ -194,7 +203,9 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
       case previewPaths.guestReport: {
         const guest = pageSender(url);
         const { title } = body as { title: unknown };
-        if (isGuest && typeof title === "string" && title !== guest.getTitle()) guest.setPageTitle(title);
+        if (isGuest && typeof title === "string") guest.setPageTitle(title);
+        // The frame's document being there is the guest's dom-ready, as the embedder sees it.
+        if (isGuest && (body as { loaded?: unknown }).loaded === true) guest.emit("dom-ready", {});
         return void response.writeHead(200).end(encodeWire(null));
       }
     }

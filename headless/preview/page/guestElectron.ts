@@ -28,9 +28,18 @@ function postSync(path: string, body: string): string {
   return request.responseText;
 }
 
-/** Title changes of the organization's page reach its guest, as a renderer reports them. */
+/**
+ * The organization's page title reaches its guest as a renderer reports it: once when the document is
+ * there, whatever the guest last heard, and then at every change.
+ */
 function reportTitle(): void {
-  const report = () => postSync("/preview/guest/report", encodeWire({ title: document.title }));
+  let last: string | undefined;
+  const report = () => {
+    if (document.title === last) return;
+    const loaded = last === undefined;
+    last = document.title;
+    postSync("/preview/guest/report", encodeWire({ title: document.title, loaded }));
+  };
   const watch = () => {
     report();
     const head = document.head ?? document.documentElement;

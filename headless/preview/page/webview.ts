@@ -5,6 +5,7 @@
  * events are fired on the element with Electron's event fields.
  */
 import { guestFramePrefix, previewPaths } from "../remoteWire";
+import { readyToLoad } from "../guestLoad";
 import { onPush, postSync } from "./channel";
 import { previewConfig } from "./config";
 
@@ -54,7 +55,12 @@ type Reply = { ok: true; value: unknown } | { ok: false; message: string };
 interface Upgraded extends HTMLElement {
   guestId?: number;
   frame?: HTMLIFrameElement;
+  /** Whether the frame has begun showing the guest. */
+  started?: boolean;
 }
+
+/** A page that never listens for the guest's load still sees its view after this long. */
+const unheededLoadMs = 1000;
 
 const views = new Map<number, Upgraded>();
 
@@ -73,6 +79,7 @@ function call(element: Upgraded, method: string, args: unknown[]): unknown {
 
 function follow(element: Upgraded): void {
   if (!element.frame || element.guestId === undefined) return;
+  element.started = true;
   const address = frameAddress(String(call(element, "getURL", [])));
   if (address) element.frame.src = address;
 }
@@ -81,8 +88,12 @@ onPush((message) => {
   if (message.kind !== "guest") return;
   const element = views.get(message.guestId);
   if (!element) return;
+  if (message.name === readyToLoad) {
+    if (!element.started) follow(element);
+    return;
+  }
   // The frame shows what the guest loads: a new load, a reload or the client's own error page.
-  if (message.name === "did-start-loading") follow(element);
+  if (message.name === "did-start-loading" && element.started) follow(element);
   const event = new Event(message.name);
   const fields = eventFields[message.name] ?? [];
   fields.forEach((field, index) => Object.defineProperty(event, field, { value: message.args[index], enumerable: true }));
@@ -106,7 +117,7 @@ function attach(element: Upgraded): void {
   frame.setAttribute("allow", "clipboard-read; clipboard-write; notifications");
   element.frame = frame;
   element.append(frame);
-  follow(element);
+  setTimeout(() => element.started || follow(element), unheededLoadMs);
   setTimeout(() => element.dispatchEvent(new Event("did-attach")));
 }
 
