@@ -1,0 +1,179 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from "vitest";
+import { html } from "../../../src/common/html";
+import { toggle } from "../../../src/node/dnd";
+import { generateNodeFromHtml, generateSelectHtml } from "../../../src/renderer/pages/settings/baseSection";
+import type { PreferenceView } from "../../../src/renderer/pages/settings/preferenceView";
+import { ipc } from "../../../src/renderer/platform/ipc";
+import { settle, startSettingsClient, type SettingsClient, type SettingsOptions } from "./harness";
+
+let client: SettingsClient;
+let view: PreferenceView;
+
+afterEach(() => client.cleanUp());
+
+async function open(section: Parameters<SettingsClient["openPage"]>[0], options: SettingsOptions = {}) {
+  client = await startSettingsClient(options);
+  view = await client.openPage(section);
+}
+
+const $ = <E extends Element = HTMLElement>(selector: string): E => {
+  const found = view.shadow.querySelector<E>(selector);
+  if (!found) throw new Error(`nothing matches ${selector}`);
+  return found;
+};
+const activeEntries = (): string[] =>
+  [...view.shadow.querySelectorAll(".nav.active")].map((entry) => entry.textContent ?? "");
+const checkbox = (row: string): HTMLInputElement => $<HTMLInputElement>(`#${row} input[type="checkbox"]`);
+
+describe("navigation", () => {
+  it("opened at Network builds General first, then shows Network with its entry active", async () => {
+    await open("Network");
+    expect(view.navigationItem).toBe("Network");
+    expect(activeEntries()).toEqual(["Network"]);
+    expect(view.shadow.querySelector(".network-section")).not.toBeNull();
+    expect(view.shadow.querySelector(".general-section")).toBeNull();
+    // General's controls read their settings when built, which stores the defaults.
+    expect(client.settings()).toMatchObject({ badgeOption: true, errorReporting: true });
+  });
+
+  it("lists the entries under the header, the add-organization one hidden by the page's style", async () => {
+    await open("General");
+    expect($(".settings-nav-header").textContent).toBe("Settings");
+    const entries = [...view.shadow.querySelectorAll<HTMLElement>(".nav")];
+    expect(entries.map((entry) => entry.textContent)).toEqual([
+      "General",
+      "Network",
+      "Add Organization",
+      "Shortcuts",
+    ]);
+    const shown = entries.filter((entry) => getComputedStyle(entry).display !== "none");
+    expect(shown.map((entry) => entry.textContent)).toEqual(["General", "Network", "Shortcuts"]);
+  });
+
+  it("a click on an entry shows its section; on the current one it builds it again from the settings", async () => {
+    await open("General");
+    $("#nav-Shortcuts").click();
+    expect(activeEntries()).toEqual(["Shortcuts"]);
+    expect(view.shadow.querySelector(".shortcuts-section")).not.toBeNull();
+
+    $("#nav-General").click();
+    client.writeSettings({ ...client.settings(), silent: true });
+    expect(checkbox("silent-option").checked).toBe(false);
+    $("#nav-General").click();
+    expect(checkbox("silent-option").checked).toBe(true);
+  });
+
+  it("shows General for a section it does not know", async () => {
+    await open("General");
+    view.handleNavigation("Elsewhere");
+    expect(activeEntries()).toEqual(["General"]);
+  });
+
+  it.each(["light", "dark"] as const)("carries the %s theme on both columns", async (theme) => {
+    client = await startSettingsClient();
+    view = await client.openPage("General", theme);
+    expect($("#sidebar").classList.contains(theme)).toBe(true);
+    expect($("#settings-container").classList.contains(theme)).toBe(true);
+    expect($("#sidebar").classList.contains(theme === "light" ? "dark" : "light")).toBe(false);
+  });
+
+  it("keeps its markup apart from the main page", async () => {
+    await open("General");
+    expect(document.querySelector("#settings-container")).toBeNull();
+    expect(view.view.shadowRoot).toBe(view.shadow);
+  });
+});
+
+describe("switches follow changes made elsewhere", () => {
+  it("the menu bar switch flips in place when the menu changes auto-hide", async () => {
+    await open("General", { platform: "linux" });
+    const input = checkbox("menubar-option");
+    expect(input.checked).toBe(true);
+    client.window.webContents.send("toggle-autohide-menubar", false, true);
+    await settle();
+    expect(checkbox("menubar-option")).toBe(input);
+    expect(input.checked).toBe(false);
+  });
+
+  it.each([
+    ["linux", false],
+    ["win32", true],
+  ] as const)(
+    "do-not-disturb from the sidebar moves the notification switches on %s",
+    async (platform, taskbar) => {
+      await open("General", { platform });
+      // The sidebar's action: toggle, then have the main process deliver the new state to the page.
+      const { dnd, newSettings } = toggle();
+      ipc.forwardToMainPage("toggle-dnd", dnd, newSettings);
+      await settle();
+      expect(checkbox("show-notification-option").checked).toBe(false);
+      expect(checkbox("silent-option").checked).toBe(true);
+      if (taskbar) expect(checkbox("flash-taskbar-option").checked).toBe(false);
+      expect(client.settings()).toMatchObject({ dnd: true, showNotification: false, silent: true });
+
+      const off = toggle();
+      ipc.forwardToMainPage("toggle-dnd", off.dnd, off.newSettings);
+      await settle();
+      expect(checkbox("show-notification-option").checked).toBe(true);
+      expect(checkbox("silent-option").checked).toBe(false);
+    },
+  );
+
+  it("a missing value sets the switch off; a switch not on screen is left alone", async () => {
+    await open("General", { platform: "linux" });
+    client.window.webContents.send("toggle-dnd", true, { silent: true });
+    await settle();
+    expect(checkbox("show-notification-option").checked).toBe(false);
+    view.handleNavigation("Network");
+    client.window.webContents.send("toggle-dnd", false, {});
+    client.window.webContents.send("toggle-autohide-menubar", true, true);
+    client.window.webContents.send("toggle-sidebar", true);
+    await settle();
+    expect(view.navigationItem).toBe("Network");
+  });
+
+  it("stops following once the page is discarded", async () => {
+    await open("General", { platform: "linux" });
+    view.destroy();
+    client.window.webContents.send("toggle-autohide-menubar", false, true);
+    client.window.webContents.send("toggle-dnd", true, { showNotification: false, silent: true });
+    await settle();
+    expect(checkbox("menubar-option").checked).toBe(true);
+    expect(checkbox("show-notification-option").checked).toBe(true);
+  });
+
+  it("ignores the tray's state", async () => {
+    await open("General");
+    const before = view.shadow.innerHTML;
+    view.handleToggleTray(false);
+    expect(view.shadow.innerHTML).toBe(before);
+  });
+});
+
+describe("helpers", () => {
+  it("a fragment without an element is refused", () => {
+    expect(() => generateNodeFromHtml(html`just text`)).toThrow("No element found in HTML");
+  });
+
+  it("a drop-down keeps the map's order and escapes every value", () => {
+    const select = generateNodeFromHtml(
+      generateSelectHtml(
+        new Map([
+          ["b", "Bee"],
+          ['"><x', "<i>odd</i>"],
+        ]),
+        "menu",
+        "pick",
+      ),
+    ) as HTMLSelectElement;
+    expect(select.id).toBe("pick");
+    expect(
+      [...select.options].map((option) => [option.value, option.getAttribute("name"), option.text]),
+    ).toEqual([
+      ["b", "b", "Bee"],
+      ['"><x', '"><x', "<i>odd</i>"],
+    ]);
+    expect(select.querySelector("x, i")).toBeNull();
+  });
+});
