@@ -6,7 +6,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { dialog } from "@electron/remote";
-import { resetStandIn, setPlatformFolders, bindRenderer, StandInBrowserWindow } from "../../../headless/control";
+import { app, resetStandIn, setPlatformFolders, bindRenderer, StandInBrowserWindow } from "../../../headless/control";
 import { useAdminConfigPath } from "../../../src/node/adminConfig";
 import { configurePlatformFolders } from "../../../src/node/platformFolders";
 import { installPlatformHooks } from "../../../src/node/platformHooks";
@@ -46,6 +46,8 @@ export function startClient(): Client {
   const adminFile = path.join(dir, "global_config.json");
   useAdminConfigPath(adminFile);
 
+  // The main page exists only once the platform is ready, so its dialogs are shown as such.
+  app.fireReady();
   const window = new StandInBrowserWindow({ show: false });
   appState.mainWindow = window as unknown as Electron.BrowserWindow;
   // The main process answers only the client's own page; the address is in place as soon as the load starts.
