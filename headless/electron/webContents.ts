@@ -10,6 +10,7 @@ import { failureFor, fetchPage, type LoadedPage } from "./pageLoad";
 import { StandInNavigationHistory } from "./navigationHistory";
 import { windowOpenAllowed, type WindowOpenHandler } from "./windowOpen";
 import { webPreferencesFromParams } from "./webviewPreferences";
+import { StandInPageEditing } from "./pageEditing";
 
 type WebContentsSubset = Pick<
   Electron.WebContents,
@@ -45,6 +46,12 @@ type WebContentsSubset = Pick<
   | "canGoForward"
   | "goBack"
   | "goForward"
+  | "cut"
+  | "copy"
+  | "paste"
+  | "replaceMisspelling"
+  | "copyImageAt"
+  | "showDefinitionForSelection"
 >;
 
 /** Runs a script in a page's document world, for executeJavaScript; set by whoever hosts the page. */
@@ -121,6 +128,8 @@ export class StandInWebContents extends EventEmitter implements WebContentsSubse
   scriptRunner: PageScriptRunner | undefined;
   /** The failure the next load ends with, set by a test. */
   nextLoadFailure: LoadFailure | undefined;
+  /** The page's focused text field, on which the editing commands act. */
+  readonly editing: StandInPageEditing;
   private url = "";
   private title = "";
   private destroyed = false;
@@ -140,9 +149,13 @@ export class StandInWebContents extends EventEmitter implements WebContentsSubse
   ) {
     super();
     this.session = partitionSession ?? sessionModule.defaultSession;
+    this.editing = new StandInPageEditing(this.session);
     all.set(this.id, this);
     app.emit("web-contents-created", { preventDefault() {} }, this);
   }
+
+  /** Runs the scripts of a page file somewhere (a page realm); resolves once its document is ready. */
+  static documentHost: ((contents: StandInWebContents, url: string) => Promise<void> | undefined) | undefined;
 
   static fromId(id: number): StandInWebContents | undefined {
     return all.get(id);
@@ -201,6 +214,18 @@ export class StandInWebContents extends EventEmitter implements WebContentsSubse
         const failure = this.nextLoadFailure ?? missingFile(url);
         this.nextLoadFailure = undefined;
         if (failure) return reject(this.failLoad(url, failure));
+        const hosted = StandInWebContents.documentHost?.(this, url);
+        if (hosted) {
+          if (addToHistory) this.navigationHistory.push(url);
+          hosted.then(
+            () => {
+              if (generation === this.loadGeneration && !this.destroyed) this.finishLoad(undefined);
+              resolve();
+            },
+            () => reject(this.failLoad(url, failureFor("ERR_FAILED"))),
+          );
+          return;
+        }
         if (!this.loadsOverNetwork || !isNetworkAddress(url)) {
           if (addToHistory) this.navigationHistory.push(url);
           this.finishLoad(undefined);
@@ -279,6 +304,30 @@ export class StandInWebContents extends EventEmitter implements WebContentsSubse
   /** Driver: the user asked for a context menu inside the page. */
   openContextMenu(params: Partial<Electron.ContextMenuParams>): void {
     this.emit("context-menu", {}, { x: 0, y: 0, linkURL: "", selectionText: "", isEditable: false, ...params });
+  }
+
+  cut(): void {
+    this.editing.cut();
+  }
+
+  copy(): void {
+    this.editing.copy();
+  }
+
+  paste(): void {
+    this.editing.paste();
+  }
+
+  replaceMisspelling(text: string): void {
+    this.editing.replaceMisspelling(text);
+  }
+
+  copyImageAt(x: number, y: number): void {
+    this.editing.copyImageAt(x, y);
+  }
+
+  showDefinitionForSelection(): void {
+    this.editing.showDefinitionForSelection();
   }
 
   /** Driver: a pinch or ctrl+wheel gesture inside the page. */

@@ -24,6 +24,12 @@ export type GuestPage = Pick<
   | "openDevTools"
   | "focus"
   | "navigationHistory"
+  | "cut"
+  | "copy"
+  | "paste"
+  | "replaceMisspelling"
+  | "copyImageAt"
+  | "showDefinitionForSelection"
 >;
 
 export function currentMainPage(): MainPageHandle {

@@ -3,7 +3,7 @@
  * plugged in: the server manager knows only these factories.
  */
 import { PreferenceView } from "../pages/settings/preferenceView";
-import { placeholderPage } from "./placeholderPage";
+import { AboutView } from "../pages/about/aboutView";
 
 export type Theme = "light" | "dark";
 
@@ -25,5 +25,5 @@ export interface BuiltInPageFactories {
 
 export const builtInPages: BuiltInPageFactories = {
   createSettings: (theme) => PreferenceView.create(theme),
-  createAbout: async (theme) => placeholderPage("About", theme),
+  createAbout: (theme) => AboutView.create(theme),
 };

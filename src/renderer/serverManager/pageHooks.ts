@@ -2,6 +2,10 @@
  * The page's pieces that other modules provide, plugged in here: the tray, the views' context menu and
  * the title bar's menu strip. The server manager calls them at its start-up steps and on its events.
  */
+import { organizationContextMenu } from "../platform/contextMenu";
+import { buildFrameMenu } from "../platform/frameMenu";
+import { ipc } from "../platform/ipc";
+import { setUpTray } from "../platform/tray";
 import type { GuestPage } from "../platform/webContents";
 import type { ServerManagerView } from "./serverManagerView";
 
@@ -14,8 +18,21 @@ export interface PageHooks {
   buildCustomFrameMenu(root: HTMLElement, view: ServerManagerView): void;
 }
 
+/** An open settings page hears of the tray's new state, for a tray switch it may show. */
+function tellSettingsPage(view: ServerManagerView, on: boolean): void {
+  (view.preferenceView as { handleToggleTray?(state: boolean): void } | undefined)?.handleToggleTray?.(on);
+}
+
 export const pageHooks: PageHooks = {
-  setupTray: () => undefined,
-  openContextMenu: () => undefined,
-  buildCustomFrameMenu: () => undefined,
+  setupTray: (view) => {
+    setUpTray(ipc, (on) => tellSettingsPage(view, on));
+  },
+  openContextMenu: (page, params) => organizationContextMenu(ipc)(page, params),
+  buildCustomFrameMenu: (root, view) => {
+    buildFrameMenu(root, ipc, {
+      openSettings: () => void view.openSettings("General"),
+      openAbout: () => void view.openAbout(),
+      activeServerUrl: () => view.getCurrentActiveServer(),
+    });
+  },
 };

@@ -1,0 +1,62 @@
+/** The menu strip's actions in the client: the page's own, and requests to the main process. */
+import { shell } from "@electron/remote";
+import type { IpcClient } from "../../common/ipcClient";
+import { writeLogArchiveTo } from "../../node/logArchive";
+import { openBrowserWith } from "../../node/openBrowser";
+import { platformFolders } from "../../node/platformFolders";
+import { settingOrDefault } from "../../node/settingOrDefault";
+import { setConfigItem } from "../../node/settingsStore";
+import { FrameMenu } from "../titleBar/frameMenu";
+import { frameMenuDescription, type FrameMenuActions } from "../titleBar/frameMenuEntries";
+import { remoteClipboard } from "./clipboard";
+import { appVersion } from "./remote";
+import { remoteBrowserPlatform } from "./shell";
+
+/** The page's own part: Settings, About and the active organization, as the server manager has them. */
+export interface FrameMenuPage {
+  openSettings(): void;
+  openAbout(): void;
+  activeServerUrl(): string;
+}
+
+export function frameMenuActions(ipc: IpcClient, page: FrameMenuPage): FrameMenuActions {
+  return {
+    version: appVersion(),
+    openSettings: () => page.openSettings(),
+    openAbout: () => page.openAbout(),
+    activeServerUrl: () => page.activeServerUrl(),
+    copyText: (text) => remoteClipboard.writeText(text),
+    openExternal: (url) => {
+      openBrowserWith(new URL(url), remoteBrowserPlatform).catch((error: unknown) =>
+        console.error(`Could not open ${url}:`, error),
+      );
+    },
+    downloadLogs: () => {
+      writeLogArchiveTo(platformFolders().downloads)
+        .then((archive) => shell.showItemInFolder(archive))
+        // No message either way, as the application menu's entry; the console keeps the failure.
+        .catch((error: unknown) => console.error("Could not write the log archive:", error));
+    },
+    autoHideMenubar: () => settingOrDefault("autoHideMenubar", true),
+    storeAutoHideMenubar: (value) => {
+      try {
+        setConfigItem("autoHideMenubar", value);
+      } catch (error) {
+        console.error("Could not store the menu bar setting:", error);
+      }
+    },
+    minimize: () => ipc.send("minimize"),
+    maximize: () => ipc.send("toggle-maximize"),
+    close: () => ipc.send("close-window"),
+    quit: () => ipc.send("quit-app"),
+    fullReload: () => ipc.send("reload-full-app"),
+    applyAutoHide: (value) => ipc.send("toggle-menubar", value),
+    checkForUpdates: () => ipc.send("check-for-updates"),
+    reportIssue: (report) => ipc.send("webapp-menu-action", report),
+  };
+}
+
+/** The strip built into its root at the end of the page's start-up. */
+export function buildFrameMenu(root: HTMLElement, ipc: IpcClient, page: FrameMenuPage): FrameMenu {
+  return new FrameMenu(root, frameMenuDescription(frameMenuActions(ipc, page)));
+}
