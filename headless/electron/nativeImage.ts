@@ -1,7 +1,6 @@
 import fs from "node:fs";
 import { PNG } from "pngjs";
 import jpeg from "jpeg-js";
-import { GifReader } from "omggif";
 
 type NativeImageSubset = Pick<
   Electron.NativeImage,
@@ -79,13 +78,6 @@ function decodeJpeg(bytes: Buffer): Bitmap {
   return { width: image.width, height: image.height, rgba: Buffer.from(image.data) };
 }
 
-function decodeGif(bytes: Buffer): Bitmap {
-  const reader = new GifReader(new Uint8Array(bytes));
-  const rgba = Buffer.alloc(reader.width * reader.height * 4);
-  reader.decodeAndBlitFrameRGBA(0, rgba);
-  return { width: reader.width, height: reader.height, rgba };
-}
-
 /**
  * An uncompressed 24- or 32-bit device-independent bitmap starting at `header`; inside an icon file its
  * height counts the colour rows and the transparency mask together.
@@ -124,10 +116,6 @@ function decodeDib(bytes: Buffer, header: number, pixels: number | undefined, in
   return { width, height, rgba };
 }
 
-function decodeBmp(bytes: Buffer): Bitmap {
-  return decodeDib(bytes, 14, bytes.readUInt32LE(10), false);
-}
-
 /** The largest picture of an icon file, stored either as PNG or as a bitmap. */
 function decodeIco(bytes: Buffer): Bitmap {
   const count = bytes.readUInt16LE(4);
@@ -145,26 +133,34 @@ function decodeIco(bytes: Buffer): Bitmap {
   return isPng(picture) ? decodePng(picture) : decodeDib(picture, 0, undefined, true);
 }
 
-/** Decode PNG, JPEG, GIF, BMP or ICO data; anything else, or damaged data, gives an empty image. */
+/** Decode PNG or JPEG data, as the platform does everywhere; anything else, or damaged data, is empty. */
 export function decodeImage(bytes: Buffer): Bitmap {
   try {
     if (isPng(bytes)) return decodePng(bytes);
     if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
       return decodeJpeg(bytes);
-    if (bytes.length >= 6 && /^GIF8[79]a$/.test(bytes.toString("ascii", 0, 6))) return decodeGif(bytes);
-    if (bytes.length >= 26 && bytes.toString("ascii", 0, 2) === "BM") return decodeBmp(bytes);
-    if (bytes.length >= 22 && bytes.readUInt16LE(0) === 0 && bytes.readUInt16LE(2) === 1)
-      return decodeIco(bytes);
   } catch {
     // The platform answers undecodable data with an empty image, never an exception.
   }
   return emptyBitmap;
 }
 
+/** Windows also reads icon files, but only from a path. */
+function decodeFile(bytes: Buffer): Bitmap {
+  if (process.platform === "win32" && bytes.length >= 22 && bytes.readUInt16LE(0) === 0 && bytes.readUInt16LE(2) === 1) {
+    try {
+      return decodeIco(bytes);
+    } catch {
+      return emptyBitmap;
+    }
+  }
+  return decodeImage(bytes);
+}
+
 type Factories = typeof Electron.nativeImage;
 /** The factories take Electron's arguments and give images with the subset above. */
 type FactorySubset = {
-  [K in "createEmpty" | "createFromBuffer" | "createFromPath" | "createFromDataURL"]: (
+  [K in "createEmpty" | "createFromBuffer" | "createFromBitmap" | "createFromPath" | "createFromDataURL"]: (
     ...args: Parameters<Factories[K]>
   ) => NativeImageSubset;
 };
@@ -176,9 +172,21 @@ export const nativeImage = {
   createFromBuffer(buffer: Buffer): StandInNativeImage {
     return new StandInNativeImage(decodeImage(buffer));
   },
+  /** Raw pixels, four bytes each in the platform's order (blue, green, red, alpha). */
+  createFromBitmap(buffer: Buffer, options: Electron.CreateFromBitmapOptions): StandInNativeImage {
+    const { width, height } = options;
+    if (!(width > 0 && height > 0)) return nativeImage.createEmpty();
+    if (buffer.length < width * height * 4) throw new Error("Invalid buffer size");
+    const rgba = Buffer.from(buffer.subarray(0, width * height * 4));
+    for (let at = 0; at < rgba.length; at += 4) {
+      rgba[at] = buffer[at + 2]!;
+      rgba[at + 2] = buffer[at]!;
+    }
+    return new StandInNativeImage({ width, height, rgba });
+  },
   createFromPath(path: string): StandInNativeImage {
     try {
-      const image = new StandInNativeImage(decodeImage(fs.readFileSync(path)), path);
+      const image = new StandInNativeImage(decodeFile(fs.readFileSync(path)), path);
       // macOS takes a file whose name ends in "Template" as a template picture, drawn in the menu bar's colour.
       if (process.platform === "darwin" && /Template(@\d+x)?\.[^./\\]+$/.test(path)) image.setTemplateImage(true);
       return image;

@@ -1,6 +1,12 @@
+import fs from "node:fs";
+import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { app, dialogRecord, resetStandIn, session, setPlatform } from "../../headless/control";
 import { dialog } from "../../headless/electron/dialog";
+import { nativeImage } from "../../headless/electron/nativeImage";
+import { bmpBytes, gifBytes, jpegBytes, pngBytes } from "../main/webApp/images";
+
+const appRoot = path.resolve(__dirname, "..", "..");
 
 beforeEach(() => resetStandIn());
 afterEach(() => resetStandIn());
@@ -31,5 +37,28 @@ describe("error boxes before ready", () => {
     dialog.showErrorBox("After", "ready");
     expect(dialogRecord.shown.at(-1)).toMatchObject({ kind: "error box", title: "After" });
     stderr.mockRestore();
+  });
+});
+
+describe("pictures the platform decodes", () => {
+  const icon = path.join(appRoot, "resources", "Icon.ico");
+
+  it.each([
+    ["PNG", pngBytes(4, 3), 4],
+    ["JPEG", jpegBytes(8, 6), 8],
+    ["GIF", gifBytes(5, 2), 0],
+    ["BMP", bmpBytes(3, 2), 0],
+    ["ICO", fs.readFileSync(icon), 0],
+  ] as const)("from %s bytes: %i pixels wide", (_format, bytes, width) => {
+    expect(nativeImage.createFromBuffer(Buffer.from(bytes)).getSize().width).toBe(width);
+  });
+
+  it.each([
+    ["win32", false],
+    ["linux", true],
+    ["darwin", true],
+  ] as const)("an icon file by its path on %s is empty: %s", (platform, empty) => {
+    setPlatform(platform);
+    expect(nativeImage.createFromPath(icon).isEmpty()).toBe(empty);
   });
 });

@@ -1,13 +1,14 @@
 /** The web application's copy to the clipboard: a text, or the image at an address. */
-import { clipboard, ClipboardItem, nativeImage } from "electron";
+import { clipboard, ClipboardItem } from "electron";
+import { pictureToPng } from "./pictureToPng";
 import type { Payload } from "./webAppSchemas";
 
 async function fetchImageAsPng(address: string): Promise<Buffer> {
   const response = await fetch(address);
   if (!response.ok) throw new Error(response.statusText);
-  const image = nativeImage.createFromBuffer(Buffer.from(await response.arrayBuffer()));
-  if (image.isEmpty()) throw new Error("Invalid image");
-  return image.toPNG();
+  const png = pictureToPng(Buffer.from(await response.arrayBuffer()));
+  if (!png) throw new Error("Invalid image");
+  return png;
 }
 
 export async function copyToClipboard(payload: Payload<"clipboard">): Promise<void> {

@@ -15,6 +15,8 @@ beforeAll(async () => {
     "/a.jpg": { type: "image/jpeg", body: jpegBytes(8, 6) },
     "/a.gif": { type: "image/gif", body: gifBytes(5, 2) },
     "/a.bmp": { type: "image/bmp", body: bmpBytes(3, 2) },
+    "/cut.gif": { type: "image/gif", body: gifBytes(5, 2).subarray(0, 16) },
+    "/cut.bmp": { type: "image/bmp", body: bmpBytes(3, 2).subarray(0, 40) },
     "/page.html": { type: "text/html", body: "<p>not a picture</p>" },
   });
 });
@@ -54,6 +56,8 @@ describe("clipboard copy", () => {
 
   it.each([
     ["something that is not a picture", "/page.html", "Invalid image"],
+    ["a truncated GIF", "/cut.gif", "Invalid image"],
+    ["a truncated BMP", "/cut.bmp", "Invalid image"],
     ["a missing file", "/gone.png", "Not Found"],
   ])("leaves the address on the clipboard for %s", async (_case, pathname, reason) => {
     const address = server.url(pathname);
