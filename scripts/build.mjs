@@ -22,7 +22,9 @@ const common = { bundle: true, sourcemap: true, target: "node20", define, logLev
 
 fs.rmSync(dist, { recursive: true, force: true });
 await Promise.all([
-  build({ ...common, entryPoints: [path.join(root, "src/main/index.ts")], outfile: path.join(dist, "main.js"), platform: "node", format: "cjs", packages: "external" }),
+  // Dynamic imports of packages become a require on the next microtask, so a package loaded on demand at
+  // start (the error-tracking SDK) is still in place before the platform's ready event.
+  build({ ...common, entryPoints: [path.join(root, "src/main/index.ts")], outfile: path.join(dist, "main.js"), platform: "node", format: "cjs", packages: "external", supported: { "dynamic-import": false } }),
   // A sandboxed preload may require only "electron": everything else is bundled in.
   build({ ...common, entryPoints: [path.join(root, "src/bridge/index.ts")], outfile: path.join(dist, "preload.js"), platform: "node", format: "cjs", external: ["electron"] }),
   build({ ...common, entryPoints: [path.join(root, "src/renderer/index.ts")], outfile: path.join(dist, "renderer", "index.js"), platform: "node", format: "cjs", packages: "external" }),

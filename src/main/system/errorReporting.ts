@@ -2,7 +2,7 @@
  * Reports of the main process (and, through it, of the main window's page) to the error-tracking service,
  * tagged with this launch's install state, plus the bookkeeping of launches that never reached a ready page.
  */
-import * as Sentry from "@sentry/electron/main";
+import type * as SentryMain from "@sentry/electron/main";
 import { app } from "electron";
 import { SENTRY_DSN, SENTRY_ENVIRONMENT, SENTRY_RELEASE } from "../../common/buildConfig";
 import { getConfigItem, setConfigItem } from "../../node/settingsStore";
@@ -19,8 +19,13 @@ export const IGNORED_ERROR_MESSAGES = ["does not appear to be a valid Parlune se
 
 const MAX_BREADCRUMBS = 100;
 
-let initialised = false;
-let sendingAllowed = false;
+type Sdk = typeof SentryMain;
+
+// The SDK costs a large part of a start, so it is loaded only by a run that may send. Reports made while
+// it loads wait in `queued`; without a loading or loaded SDK they are dropped.
+let sdk: Sdk | undefined;
+let loading: Promise<void> | undefined;
+let queued: ((loaded: Sdk) => void)[] = [];
 let launch:
   { currentVersion: string; previousVersion: string | null; unconfirmedLaunches: number } | undefined;
 
@@ -68,7 +73,7 @@ function userAllowsReports(): boolean {
 }
 
 function filterEvent<E>(event: E): E | null {
-  return sendingAllowed && userAllowsReports() ? event : null;
+  return userAllowsReports() ? event : null;
 }
 
 export function initErrorReporting(): void {
@@ -78,12 +83,39 @@ export function initErrorReporting(): void {
     );
     return;
   }
+  if (!isSendingAllowed()) {
+    console.warn(
+      "Error reporting is off because this is an unpackaged build; " +
+        "start with PARLUNE_SENTRY_FORCE=1 to send reports anyway.",
+    );
+    return;
+  }
+  if (loading) return;
+  loading = import("@sentry/electron/main").then(
+    (loaded) => startSdk(loaded),
+    (error: unknown) => {
+      stopWaiting();
+      console.warn("Error reporting could not be loaded:", error);
+    },
+  );
+}
+
+/** Resolves once the SDK of a run that may send has started (or failed to) and the waiting reports went. */
+export function errorReportingReady(): Promise<void> {
+  return loading ?? Promise.resolve();
+}
+
+/** Without an SDK to come, the reports that waited for it are dropped and later ones are not kept. */
+function stopWaiting(): void {
+  queued = [];
+  loading = undefined;
+}
+
+function startSdk(Sentry: Sdk): void {
   const { currentVersion, previousVersion, unconfirmedLaunches } = launchVersions();
   const state = installState(previousVersion, currentVersion);
   // A build without a release name files its reports under the product's name and version.
   const release = SENTRY_RELEASE !== "" ? SENTRY_RELEASE : `${app.getName()}@${currentVersion}`;
-  sendingAllowed = isSendingAllowed();
-  initialised = true;
   try {
     Sentry.init({
       dsn: SENTRY_DSN,
@@ -104,7 +136,7 @@ export function initErrorReporting(): void {
       beforeSendTransaction: filterEvent,
       ignoreErrors: IGNORED_ERROR_MESSAGES,
       // Dropped-event counts and session updates would leave the machine past the filter, which only
-      // sees events, so neither is sent: nothing goes out of a development run or after the user opts out.
+      // sees events, so neither is sent: nothing goes out after the user opts out.
       sendClientReports: false,
       integrations: (defaults) => defaults.filter((integration) => integration.name !== "MainProcessSession"),
     });
@@ -125,21 +157,16 @@ export function initErrorReporting(): void {
     });
   } catch (error) {
     // A reporting client that cannot start must not stop the client from starting; it reports nothing.
-    initialised = false;
+    stopWaiting();
     console.warn("Error reporting could not be started:", error);
     return;
   }
+  sdk = Sentry;
   addBreadcrumb("app", `Launch (${state})`, { currentVersion, previousVersion });
-  if (sendingAllowed) {
-    console.info(
-      `Error reporting: reports go out under release ${release}, environment ${SENTRY_ENVIRONMENT}.`,
-    );
-  } else {
-    console.warn(
-      "Error reporting is initialised, but every event will be dropped because this is an unpackaged build; " +
-        "start with PARLUNE_SENTRY_FORCE=1 to send them anyway.",
-    );
-  }
+  for (const action of queued.splice(0)) action(Sentry);
+  console.info(
+    `Error reporting: reports go out under release ${release}, environment ${SENTRY_ENVIRONMENT}.`,
+  );
 }
 
 /** Count a launch that has not reached a ready page yet, and make it the previous run for the next one. */
@@ -169,38 +196,36 @@ function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
 
+/** Hand the action to the SDK: at once when it runs, once it has started while it loads, else never. */
+function withSdk(action: (loaded: Sdk) => void): void {
+  const run = (loaded: Sdk): void => {
+    try {
+      action(loaded);
+    } catch (reportError) {
+      // Reporting never disturbs the caller; the console is all that is left to tell.
+      console.warn("Error reporting failed:", reportError);
+    }
+  };
+  if (sdk) run(sdk);
+  else if (loading) queued.push(run);
+}
+
 /** Report a handled failure with what the failing operation was doing. */
 export function captureHandledError(error: unknown, context: ReportContext): void {
-  if (!initialised) return;
-  try {
+  withSdk((Sentry) =>
     Sentry.captureException(asError(error), {
       tags: { operation: context.operation },
       contexts: { report: { ...context } },
-    });
-  } catch (reportError) {
-    // Reporting never disturbs the caller; the console is all that is left to tell.
-    console.warn("Error reporting failed:", reportError);
-  }
+    }),
+  );
 }
 
 /** Report a caught exception that needs no context. */
 export function reportException(error: unknown): void {
-  if (!initialised) return;
-  try {
-    Sentry.captureException(error);
-  } catch (reportError) {
-    // Reporting never disturbs the caller; the console is all that is left to tell.
-    console.warn("Error reporting failed:", reportError);
-  }
+  withSdk((Sentry) => Sentry.captureException(error));
 }
 
 /** Keep a step of what led to a failure; the last ones go with the next report. */
 export function addBreadcrumb(category: string, message: string, data: Record<string, unknown> = {}): void {
-  if (!initialised) return;
-  try {
-    Sentry.addBreadcrumb({ category, message, data, level: "info" });
-  } catch (reportError) {
-    // Reporting never disturbs the caller; the console is all that is left to tell.
-    console.warn("Error reporting failed:", reportError);
-  }
+  withSdk((Sentry) => Sentry.addBreadcrumb({ category, message, data, level: "info" }));
 }

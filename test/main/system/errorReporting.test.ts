@@ -17,6 +17,7 @@ async function started(options: Parameters<typeof launch>[0] = {}) {
   roots.push(client.root);
   shutDown = client.sentry.shutDownForTest;
   client.reporting.initErrorReporting();
+  await client.reporting.errorReportingReady();
   return client;
 }
 
@@ -154,6 +155,22 @@ describe("what may leave the machine", () => {
     expect(tracking.endpoint.events).toHaveLength(sent);
     // Not even a count of dropped events leaves when the event itself may not.
     expect(tracking.endpoint.itemTypes).toHaveLength(sent);
+  });
+
+  it.each([
+    { run: "a build without a data-source name", dsn: "", packaged: true, force: undefined, running: false },
+    { run: "an unpackaged run", dsn: undefined, packaged: false, force: undefined, running: false },
+    {
+      run: "an unpackaged run with PARLUNE_SENTRY_FORCE=1",
+      dsn: undefined,
+      packaged: false,
+      force: "1",
+      running: true,
+    },
+    { run: "a packaged build", dsn: undefined, packaged: true, force: undefined, running: true },
+  ])("$run starts a reporting client: $running", async ({ dsn, packaged, force, running }) => {
+    const client = await started({ packaged, force, ...(dsn === undefined ? {} : { dsn }) });
+    expect(client.sentry.isClientRunning()).toBe(running);
   });
 
   it("warns at start of a development run that every event will be dropped", async () => {

@@ -19,17 +19,20 @@ it("a packaged launch records itself, confirms once its page is ready and report
       control.app.isPackaged = true;
     },
   });
-  const sentry = await import("../../../headless/sentry/main");
-  cleanUp = async () => {
-    await sentry.shutDownForTest();
-    fs.rmSync(booted.root, { recursive: true, force: true });
-  };
+  cleanUp = async () => fs.rmSync(booted.root, { recursive: true, force: true });
   const settingsFile = path.join(booted.dataFolder, "config", "settings.json");
   await booted.waitFor("window created");
   expect(JSON.parse(fs.readFileSync(settingsFile, "utf8"))).toMatchObject({
     unconfirmedLaunches: 1,
     lastRunVersion: "0.1.0",
   });
+  // Looked at only now: a run that may send loads the SDK while it starts, and waiting for that load
+  // before the look above would let the page become ready first.
+  const sentry = await import("../../../headless/sentry/main");
+  cleanUp = async () => {
+    await sentry.shutDownForTest();
+    fs.rmSync(booted.root, { recursive: true, force: true });
+  };
   await booted.waitFor("window shown");
   expect(JSON.parse(fs.readFileSync(settingsFile, "utf8"))).toMatchObject({ unconfirmedLaunches: 0 });
 
