@@ -22,6 +22,7 @@ import { createIpcClient, type IpcClient } from "../../../src/common/ipcClient";
 import type { ToPage } from "../../../src/common/ipcMap";
 import { sendToPage } from "../../../src/main/ipc/ipc";
 import { registerHubHandlers } from "../../../src/main/ipc/messageHub";
+import { registerWebAppActionHandler } from "../../../src/main/webApp/webAppActions";
 import { appState } from "../../../src/main/window/appState";
 import { mainPageAddress } from "../../../src/main/window/mainWindow";
 import { readAdminConfig, useAdminConfigPath } from "../../../src/node/adminConfig";
@@ -84,6 +85,7 @@ export async function startMainPage(options: MainPageOptions = {}): Promise<Main
   // The hub takes messages only from the client's own page, so the window shows it (the built one).
   await win.loadURL(pathToFileURL(mainPageAddress()).href);
   registerHubHandlers();
+  registerWebAppActionHandler();
   // The client's main process enables its page for the remote module; so does this stand-in for it.
   initializeRemote();
   enableRemote(win.webContents as unknown as Electron.WebContents);
