@@ -177,7 +177,7 @@ describe("reloading", () => {
     views = await startViews(1);
     const view = await views.view(0);
     const guest = await views.guest(0);
-    const atStart = new Promise<boolean[]>((resolve) =>
+    const atStart = new Promise<unknown[]>((resolve) =>
       guest.once("did-start-loading", () =>
         resolve([view.$pane.hidden, el("loading-action").hidden, el("reload-action").hidden]),
       ),
