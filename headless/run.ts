@@ -1,28 +1,52 @@
 /**
- * Runs the client's main process in the Electron stand-in:
+ * Runs the client in the Electron stand-in: its main process here, its main page in a realm of its own
+ * (headless/realm/mainPageRealm.ts), organization views as guests loading their addresses over HTTP:
  *   npm run headless -- --app-data DIR [--quit-after-ready] [--admin-config FILE] [--platform linux|win32|darwin]
  * DIR stands for the platform's per-user application data folder; the client's temporary and downloads
- * folders lie below it too. Every thing the client asks of the platform is printed as one line.
+ * folders lie below it too. Every thing the client asks of the platform is printed as one line. With
+ * PARLUNE_SERVER_URL (or another build-time value) in the environment, the page runs a build of its
+ * script made with those values, as a client built for that server would.
  * Started under headless/tsconfig.json, whose paths resolve "electron" to the stand-in.
  */
 import path from "node:path";
 import fs from "node:fs";
 import { parseArgs } from "node:util";
 import { app, journal, setPlatformFolders, setPlatform, type OperatingSystem } from "./control";
+import { hostPagesInRealms } from "./realm/mainPageRealm";
+import { buildPageScript, buildTimeValues } from "./realm/buildPageScript";
 
-const { values } = parseArgs({
-  options: {
-    "app-data": { type: "string" },
-    "quit-after-ready": { type: "boolean", default: false },
-    "admin-config": { type: "string" },
-    platform: { type: "string" },
-  },
-});
+const usage =
+  "usage: npm run headless -- --app-data DIR [--quit-after-ready] [--admin-config FILE] [--platform linux|win32|darwin]";
+const platforms: readonly string[] = ["linux", "win32", "darwin"];
 
-const appData = values["app-data"];
-if (!appData) {
-  console.error("usage: npm run headless -- --app-data DIR [--quit-after-ready] [--admin-config FILE]");
+function refuse(problem: string): never {
+  console.error(problem);
+  console.error(usage);
   process.exit(2);
+}
+
+function readOptions() {
+  try {
+    return parseArgs({
+      options: {
+        "app-data": { type: "string" },
+        "quit-after-ready": { type: "boolean", default: false },
+        "admin-config": { type: "string" },
+        platform: { type: "string" },
+      },
+      strict: true,
+      allowPositionals: false,
+    }).values;
+  } catch (error) {
+    return refuse(String((error as Error).message ?? error));
+  }
+}
+
+const values = readOptions();
+const appData = values["app-data"];
+if (!appData) refuse("--app-data is required");
+if (values.platform !== undefined && !platforms.includes(values.platform)) {
+  refuse(`--platform must be one of ${platforms.join(", ")}, not "${values.platform}"`);
 }
 
 // The client loads its pages and preloads from the built bundles, as it does in Electron.
@@ -62,7 +86,15 @@ for (const signal of ["SIGINT", "SIGTERM"] as const) {
   });
 }
 
+/** The page script the page realm runs: the built one, or one built for this environment's values. */
+async function pageScript(): Promise<string | undefined> {
+  const values = buildTimeValues();
+  if (Object.values(values).every((value) => value === "")) return undefined;
+  return buildPageScript(path.join(root, "tmp", "headless-page", "index.js"), values);
+}
+
 async function start(): Promise<void> {
+  hostPagesInRealms({ pageScript: await pageScript() });
   const admin = await import("../src/node/adminConfig");
   admin.useAdminConfigPath(values["admin-config"] ? path.resolve(values["admin-config"]) : path.join(root, "global_config.json"));
   await import("../src/main/index");

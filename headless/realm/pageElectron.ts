@@ -4,27 +4,11 @@
  * as Electron's sendSync blocks the page.
  */
 import { EventEmitter } from "node:events";
-import { deserialize } from "node:v8";
-import { parentPort, workerData } from "node:worker_threads";
-import {
-  SYNC_HEADER_BYTES,
-  SYNC_LENGTH,
-  SYNC_STATE,
-  type MainToPageWire,
-  type PageRealmData,
-  type PageToMainWire,
-} from "./protocol";
+import { copyAcrossWorlds } from "../electron/contextBridge";
+import { onMainMessage, post, syncExchange } from "./pagePort";
 
-const data = workerData as PageRealmData;
-const port = parentPort!;
-const state = new Int32Array(data.syncBuffer, 0, 2);
-const bytes = new Uint8Array(data.syncBuffer);
 const pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
 let nextInvoke = 0;
-
-function post(message: PageToMainWire): void {
-  port.postMessage(message);
-}
 
 type Listener = (event: Electron.IpcRendererEvent, ...args: unknown[]) => void;
 
@@ -34,11 +18,8 @@ class PageIpcRenderer extends EventEmitter implements Pick<Electron.IpcRenderer,
   }
 
   sendSync(channel: string, ...args: unknown[]): unknown {
-    Atomics.store(state, SYNC_STATE, 0);
-    post({ kind: "sync", channel, args });
-    Atomics.wait(state, SYNC_STATE, 0);
-    const length = Atomics.load(state, SYNC_LENGTH);
-    return deserialize(bytes.slice(SYNC_HEADER_BYTES, SYNC_HEADER_BYTES + length));
+    const answer = syncExchange({ kind: "sync", channel, args });
+    return answer.ok ? answer.value : undefined;
   }
 
   invoke(channel: string, ...args: unknown[]): Promise<unknown> {
@@ -54,11 +35,10 @@ class PageIpcRenderer extends EventEmitter implements Pick<Electron.IpcRenderer,
 
 export const ipcRenderer = new PageIpcRenderer();
 
-port.on("message", (message: MainToPageWire) => {
-  if (message.kind === "deliver") {
-    ipcRenderer.emit(message.channel, { sender: ipcRenderer, senderId: 0, ports: [] }, ...message.args);
-    return;
-  }
+onMainMessage("deliver", (message) => {
+  ipcRenderer.emit(message.channel, { sender: ipcRenderer, senderId: 0, ports: [] }, ...message.args);
+});
+onMainMessage("reply", (message) => {
   const waiter = pending.get(message.id);
   if (!waiter) return;
   pending.delete(message.id);
@@ -66,10 +46,18 @@ port.on("message", (message: MainToPageWire) => {
   else waiter.reject(new Error(message.message));
 });
 
+/** Where exposeInMainWorld publishes: the page's own window once the realm has one, else this realm's globals. */
+let mainWorld: object = globalThis;
+
+export function setMainWorld(world: object): void {
+  mainWorld = world;
+}
+
 export const contextBridge = {
   exposeInMainWorld(apiKey: string, api: Record<string, unknown>): void {
-    if (apiKey in globalThis) throw new Error("Cannot bind an API on top of an existing property on the window object");
-    Object.defineProperty(globalThis, apiKey, { value: Object.freeze({ ...api }), enumerable: true });
+    if (apiKey in mainWorld) throw new Error("Cannot bind an API on top of an existing property on the window object");
+    // The page's world gets a copy, as across context isolation.
+    Object.defineProperty(mainWorld, apiKey, { value: copyAcrossWorlds(api), enumerable: true });
     post({ kind: "exposed", key: apiKey, members: Object.keys(api) });
   },
 } satisfies Pick<Electron.ContextBridge, "exposeInMainWorld">;

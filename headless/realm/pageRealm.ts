@@ -16,45 +16,77 @@ import {
   type MainToPageWire,
   type PageRealmData,
   type PageToMainWire,
+  type RealmRequest,
+  type SyncAnswer,
 } from "./protocol";
 
 export interface PageRealm {
   worker: Worker;
   /** The globals the page's preload published, with their member names. */
   exposed: Map<string, string[]>;
+  post(message: MainToPageWire): void;
   stop(): Promise<void>;
+}
+
+export interface PageRealmOptions {
+  /** What the entry module reads as `realmData.page`. */
+  page?: unknown;
+  /** Answers the realm's synchronous requests beyond ipcRenderer's (remote module, webviews). */
+  onRequest?(request: RealmRequest): unknown;
+  /** The realm's other messages: document readiness, title, script answers. */
+  onMessage?(message: Extract<PageToMainWire, { kind: "document-ready" | "title" | "script-reply" }>): void;
 }
 
 const here = __dirname;
 
-export function startPageRealm(contents: StandInWebContents, entry: string): PageRealm {
+function answerWith(compute: () => unknown): SyncAnswer {
+  try {
+    return { ok: true, value: compute() };
+  } catch (error) {
+    return { ok: false, message: String((error as Error)?.message ?? error) };
+  }
+}
+
+export function startPageRealm(contents: StandInWebContents, entry: string, options: PageRealmOptions = {}): PageRealm {
   const syncBuffer = new SharedArrayBuffer(SYNC_BUFFER_BYTES);
   const state = new Int32Array(syncBuffer, 0, 2);
   const bytes = new Uint8Array(syncBuffer);
-  const data: PageRealmData = { entry: path.resolve(entry), syncBuffer, contentsId: contents.id };
+  const data: PageRealmData = { entry: path.resolve(entry), syncBuffer, contentsId: contents.id, page: options.page };
   const worker = new Worker(path.join(here, "pageBootstrap.mjs"), { workerData: data });
   const exposed = new Map<string, string[]>();
   const post = (message: MainToPageWire): void => worker.postMessage(message);
   const detach = contents.attachPage({ deliver: (channel, args) => post({ kind: "deliver", channel, args }) });
+
+  const reply = (answer: SyncAnswer): void => {
+    let encoded: Buffer;
+    try {
+      encoded = serialize(answer);
+    } catch (error) {
+      encoded = serialize({ ok: false, message: `The answer could not be cloned: ${String(error)}` } satisfies SyncAnswer);
+    }
+    bytes.set(encoded, SYNC_HEADER_BYTES);
+    Atomics.store(state, SYNC_LENGTH, encoded.length);
+    Atomics.store(state, SYNC_STATE, 1);
+    Atomics.notify(state, SYNC_STATE);
+  };
 
   worker.on("message", (message: PageToMainWire) => {
     switch (message.kind) {
       case "send":
         ipcMain.deliver(contents, message.channel, message.args);
         return;
-      case "sync": {
-        let reply: Buffer;
-        try {
-          reply = serialize(ipcMain.deliverSync(contents, message.channel, message.args));
-        } catch {
-          reply = serialize(undefined);
-        }
-        bytes.set(reply, SYNC_HEADER_BYTES);
-        Atomics.store(state, SYNC_LENGTH, reply.length);
-        Atomics.store(state, SYNC_STATE, 1);
-        Atomics.notify(state, SYNC_STATE);
+      case "sync":
+        // A listener's failure leaves the page's sendSync with nothing, as in Electron.
+        reply(answerWith(() => ipcMain.deliverSync(contents, message.channel, message.args)));
         return;
-      }
+      case "request":
+        reply(
+          answerWith(() => {
+            if (!options.onRequest) throw new Error(`This page realm does not answer ${message.request.op}`);
+            return options.onRequest(message.request);
+          }),
+        );
+        return;
       case "invoke":
         ipcMain.deliverInvoke(contents, message.channel, message.args).then(
           (value) => post({ kind: "reply", id: message.id, ok: true, value }),
@@ -64,12 +96,15 @@ export function startPageRealm(contents: StandInWebContents, entry: string): Pag
       case "exposed":
         exposed.set(message.key, message.members);
         return;
+      default:
+        options.onMessage?.(message);
     }
   });
 
   return {
     worker,
     exposed,
+    post,
     async stop() {
       detach();
       await worker.terminate();

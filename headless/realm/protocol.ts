@@ -1,14 +1,45 @@
 /** What a page realm (a worker thread) and the main realm say to each other. */
+import type { WireValue } from "../remote/wireValue";
+
+/** A synchronous request of a page realm beyond ipcRenderer's own: the remote module and webviews. */
+export type RealmRequest =
+  | { op: "remote-member"; name: string }
+  | { op: "remote-current"; which: "window" | "webContents" }
+  | { op: "remote-get"; id: number; property: string }
+  | { op: "remote-set"; id: number; property: string; value: WireValue }
+  | { op: "remote-call"; id: number; property: string; args: WireValue[] }
+  | { op: "remote-apply"; id: number; args: WireValue[] }
+  | { op: "remote-construct"; id: number; args: WireValue[] }
+  | { op: "remote-release"; id: number }
+  | { op: "webview-attach"; params: Record<string, string> }
+  | { op: "webview-call"; guestId: number; method: string; args: unknown[] }
+  | { op: "webview-detach"; guestId: number };
+
 export type PageToMainWire =
   | { kind: "send"; channel: string; args: unknown[] }
   | { kind: "sync"; channel: string; args: unknown[] }
   | { kind: "invoke"; id: number; channel: string; args: unknown[] }
-  | { kind: "exposed"; key: string; members: string[] };
+  | { kind: "exposed"; key: string; members: string[] }
+  | { kind: "request"; request: RealmRequest }
+  | { kind: "document-ready"; title: string }
+  | { kind: "title"; title: string }
+  | { kind: "script-reply"; id: number; ok: true; value: unknown }
+  | { kind: "script-reply"; id: number; ok: false; message: string };
 
 export type MainToPageWire =
   | { kind: "deliver"; channel: string; args: unknown[] }
   | { kind: "reply"; id: number; ok: true; value: unknown }
-  | { kind: "reply"; id: number; ok: false; message: string };
+  | { kind: "reply"; id: number; ok: false; message: string }
+  /** A function the page handed to the main realm is called there. */
+  | { kind: "callback"; id: number; args: WireValue[] }
+  /** A promise the main realm answered with has settled. */
+  | { kind: "settle"; id: number; ok: true; value: WireValue }
+  | { kind: "settle"; id: number; ok: false; message: string }
+  | { kind: "guest-event"; guestId: number; name: string; args: unknown[] }
+  | { kind: "script"; id: number; code: string };
+
+/** The answer to a synchronous request, as it crosses the shared buffer. */
+export type SyncAnswer = { ok: true; value: unknown } | { ok: false; message: string };
 
 /** Layout of the shared buffer that carries a synchronous reply: state word, byte length, then the bytes. */
 export const SYNC_STATE = 0;
@@ -20,4 +51,6 @@ export interface PageRealmData {
   entry: string;
   syncBuffer: SharedArrayBuffer;
   contentsId: number;
+  /** What the entry module needs to know of its page (its address, document, preload...). */
+  page?: unknown;
 }

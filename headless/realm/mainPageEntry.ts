@@ -1,0 +1,77 @@
+/**
+ * The main window's page in its own realm: a happy-dom window at the page's address, the page script
+ * run first as the window's preload (with Node, `electron` and the remote module answered by this
+ * realm), then the page's document written, so that its "load" listeners build the interface. The
+ * document's title, readiness and scripts asked for by the main realm go over the port.
+ */
+import fs from "node:fs";
+import { Window } from "happy-dom";
+import { defineWebviewElement } from "../webview/webviewElement";
+import { runBundle } from "./loadBundle";
+import * as pageElectron from "./pageElectron";
+import { createPageSentry } from "./pageSentry";
+import { createRemoteModule } from "./pageRemote";
+import { onMainMessage, post, realmData } from "./pagePort";
+import { realmGuestLink } from "./realmGuestLink";
+import { installPageGlobals } from "./pageGlobals";
+
+export interface MainPageData {
+  documentUrl: string;
+  documentFile: string;
+  preload: string | undefined;
+  /** Another build of the preload to run in its place, requiring from the preload's folder. */
+  pageScript: string | undefined;
+  remoteMembers: string[];
+  width: number;
+  height: number;
+}
+
+const page = realmData.page as MainPageData;
+const window = new Window({
+  url: page.documentUrl,
+  width: page.width,
+  height: page.height,
+  settings: {
+    disableCSSFileLoading: true,
+    disableJavaScriptFileLoading: true,
+    handleDisabledFileLoadingAsSuccess: true,
+    navigation: { disableMainFrameNavigation: true },
+  },
+});
+installPageGlobals(window);
+defineWebviewElement(window as never, realmGuestLink);
+
+onMainMessage("script", (message) => {
+  void (async () => {
+    try {
+      // A direct eval inside the function sees the page's window and document as globals would.
+      const run = new Function("window", "document", "return eval(arguments[2])") as (...a: unknown[]) => unknown;
+      const value = await run(window, window.document, message.code);
+      post({ kind: "script-reply", id: message.id, ok: true, value: structuredClone(value) });
+    } catch (error) {
+      post({ kind: "script-reply", id: message.id, ok: false, message: String((error as Error)?.message ?? error) });
+    }
+  })();
+});
+
+if (page.preload) {
+  runBundle(page.pageScript ?? page.preload, page.preload, {
+    electron: pageElectron,
+    "@electron/remote": createRemoteModule(page.remoteMembers),
+    "@sentry/electron/renderer": createPageSentry(window as never),
+  });
+}
+
+let lastTitle = "";
+const reportTitle = () => {
+  const title = window.document.title;
+  if (title === lastTitle) return;
+  lastTitle = title;
+  post({ kind: "title", title });
+};
+window.addEventListener("load", () => {
+  reportTitle();
+  new window.MutationObserver(reportTitle).observe(window.document.head, { subtree: true, childList: true, characterData: true });
+  post({ kind: "document-ready", title: window.document.title });
+});
+window.document.write(fs.readFileSync(page.documentFile, "utf8"));
