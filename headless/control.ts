@@ -14,7 +14,7 @@ import { clickMenuItem, menuItems, popupRecord, pressAccelerator, resetMenuForTe
 import { trayRecord } from "./electron/tray";
 import { systemState, shellRecord } from "./electron/system";
 import { clipboardRecord } from "./electron/clipboard";
-import { notificationRecord } from "./electron/notification";
+import { collectGarbage, notificationRecord } from "./electron/notification";
 import { exposedInMainWorld } from "./electron/contextBridge";
 import { journal } from "./electron/journal";
 import { setPlatformFolders } from "./electron/paths";
@@ -62,6 +62,7 @@ export function resetStandIn(): void {
 }
 
 export {
+  collectGarbage,
   messagesDelivered,
   pressKey,
   app,

@@ -1,17 +1,42 @@
 import { EventEmitter } from "node:events";
+import v8 from "node:v8";
+import vm from "node:vm";
 import { journal } from "./journal";
 
 type NotificationSubset = Pick<Electron.Notification, "show" | "close" | "title" | "body" | "silent">;
 
-const shown: StandInNotification[] = [];
+/**
+ * Electron holds a shown notification only weakly: one its owner drops is collected, and its click never
+ * comes. The record therefore keeps weak references, and a test can run the collector.
+ */
+const shown: WeakRef<StandInNotification>[] = [];
 
-/** Native notifications shown, in order; a test clicks one with click(). */
+/** Native notifications shown, in order, while something still holds them; a test clicks one with click(). */
 export const notificationRecord = {
-  shown,
+  get shown(): StandInNotification[] {
+    return shown.map((ref) => ref.deref()).filter((n): n is StandInNotification => n !== undefined);
+  },
+  /** How many were shown, collected or not. */
+  get shownCount(): number {
+    return shown.length;
+  },
   reset(): void {
     shown.length = 0;
   },
 };
+
+let collector: (() => void) | undefined;
+
+/** Driver: collect what nobody holds any more, as the platform may at any moment. */
+export async function collectGarbage(): Promise<void> {
+  if (!collector) {
+    v8.setFlagsFromString("--expose-gc");
+    collector = vm.runInNewContext("gc") as () => void;
+  }
+  // What was looked at in the current turn stays alive until the turn ends.
+  await new Promise((resolve) => setImmediate(resolve));
+  collector();
+}
 
 export class StandInNotification extends EventEmitter implements NotificationSubset {
   title: string;
@@ -35,7 +60,7 @@ export class StandInNotification extends EventEmitter implements NotificationSub
   }
 
   show(): void {
-    shown.push(this);
+    shown.push(new WeakRef(this));
     journal.write("notification shown", `${JSON.stringify(this.title)} ${JSON.stringify(this.body)}`);
     this.emit("show", {});
   }

@@ -1,7 +1,8 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { app, dialogRecord, resetStandIn, session, setPlatform } from "../../headless/control";
+import { app, collectGarbage, dialogRecord, notificationRecord, resetStandIn, session, setPlatform } from "../../headless/control";
+import { StandInNotification as Notification } from "../../headless/electron/notification";
 import { dialog } from "../../headless/electron/dialog";
 import { nativeImage } from "../../headless/electron/nativeImage";
 import { bmpBytes, gifBytes, jpegBytes, pngBytes } from "../main/webApp/images";
@@ -60,5 +61,23 @@ describe("pictures the platform decodes", () => {
   ] as const)("an icon file by its path on %s is empty: %s", (platform, empty) => {
     setPlatform(platform);
     expect(nativeImage.createFromPath(icon).isEmpty()).toBe(empty);
+  });
+});
+
+describe("notifications", () => {
+  it("are collected once nothing holds them, and then never clicked", async () => {
+    const clicks: string[] = [];
+    (() => {
+      const dropped = new Notification({ title: "dropped" });
+      dropped.on("click", () => clicks.push("dropped"));
+      dropped.show();
+    })();
+    const held = new Notification({ title: "held" });
+    held.on("click", () => clicks.push("held"));
+    held.show();
+    await collectGarbage();
+    expect(notificationRecord.shown.map((n) => n.title)).toEqual(["held"]);
+    for (const shown of notificationRecord.shown) shown.click();
+    expect(clicks).toEqual(["held"]);
   });
 });

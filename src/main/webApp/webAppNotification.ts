@@ -6,6 +6,7 @@ import { randomUUID } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import { app, Notification, session } from "electron";
+import { showNotification } from "../system/shownNotifications";
 import { getConfigItem } from "../../node/settingsStore";
 import { cacheFolder } from "../../node/platformFolders";
 import { appState, mainPage } from "../window/appState";
@@ -69,5 +70,5 @@ export async function pushNotification(payload: PushNotificationPayload, receive
   const notification = new Notification({ ...given, title, body, icon: iconFile });
   notification.on("click", () => onClicked(received));
   drawAttention();
-  notification.show();
+  showNotification(notification);
 }

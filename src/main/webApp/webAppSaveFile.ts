@@ -5,6 +5,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { app, dialog, Notification, shell } from "electron";
+import { showNotification } from "../system/shownNotifications";
 import { getConfigItem } from "../../node/settingsStore";
 import { t } from "../../node/translation";
 import { appState } from "../window/appState";
@@ -35,7 +36,7 @@ function notifyDownloaded(target: string): void {
   notification.on("click", () => {
     if (appState.embeddedWebAppView) shell.showItemInFolder(target);
   });
-  notification.show();
+  showNotification(notification);
 }
 
 export async function saveFile(payload: Payload<"save-file">): Promise<void> {

@@ -4,6 +4,7 @@ import { t } from "../../node/translation";
 import { downloadFile, type DownloadEndState } from "./downloads";
 import { sendToPage } from "../ipc/ipc";
 import { openBrowser } from "./openBrowser";
+import { showNotification } from "../system/shownNotifications";
 
 const UPLOADS_PATH = "/user_uploads/";
 
@@ -56,14 +57,14 @@ function downloadCompleted(savedPath: string, fileName: string, mainPage: WebCon
     silent: true,
   });
   notification.on("click", () => shell.showItemInFolder(savedPath));
-  notification.show();
+  showNotification(notification);
   if (!getConfigItem("silent", false)) sendToPage(mainPage, "play-ding");
 }
 
 function downloadFailed(state: DownloadEndState, contents: WebContents, url: URL): void {
   if (state === "cancelled") return;
   if (getConfigItem("promptDownload", false)) {
-    new Notification({ title: t("Download Failed"), body: t("Download failed"), silent: false }).show();
+    showNotification(new Notification({ title: t("Download Failed"), body: t("Download failed"), silent: false }));
   } else if (!contents.isDestroyed()) {
     // Without the hook the platform's own save dialog asks where to put the retry.
     contents.session.downloadURL(url.href);

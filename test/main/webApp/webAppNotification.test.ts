@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { app, notificationRecord, type OperatingSystem } from "../../../headless/control";
+import { app, collectGarbage, notificationRecord, type OperatingSystem } from "../../../headless/control";
 import { appState } from "../../../src/main/window/appState";
 import { startHub, type Hub, type OrgView } from "../ipc/hubHarness";
 import { startFileServer, unreachableAddress, type FileServer } from "./fileServer";
@@ -125,6 +125,18 @@ describe("push-notification", () => {
     expect(hub.page.sentOn("focus-webview-with-id")).toEqual([[view.contents.id]]);
     expect(hub.win.isVisible()).toBe(true);
     expect(view.contents.sentOn("webapp-data")).toEqual([[{ type: "notification-clicked", data: action }]]);
+  });
+
+  it("is still there to click after the collector has run, and is let go once clicked", async () => {
+    const view = await start();
+    const action = push(view, { title: "Ann", body: "Hi" });
+    await shown();
+    await collectGarbage();
+    expect(notificationRecord.shown).toHaveLength(1);
+    notificationRecord.shown[0]!.click();
+    expect(view.contents.sentOn("webapp-data")).toEqual([[{ type: "notification-clicked", data: action }]]);
+    await collectGarbage();
+    expect([notificationRecord.shown.length, notificationRecord.shownCount]).toEqual([0, 1]);
   });
 
   it("on click does nothing once there is no embedded web-app view", async () => {
