@@ -1,0 +1,93 @@
+// @vitest-environment happy-dom
+/**
+ * The settings page inside the real main page: opened by the server manager, reached from the sidebar,
+ * with the main process's hub carrying what each side sends to the other.
+ */
+import fs from "node:fs";
+import { pathToFileURL } from "node:url";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { registerHubHandlers } from "../../../src/main/ipc/messageHub";
+import { mainPageAddress } from "../../../src/main/window/mainWindow";
+import { PreferenceView } from "../../../src/renderer/pages/settings/preferenceView";
+import { startDemoOrg, type DemoOrg } from "../../servers/demoOrg";
+import { openPage, organization, type Page } from "../pageHarness";
+
+let page: Page | undefined;
+let org: DemoOrg | undefined;
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  page?.cleanUp();
+  await org?.stop();
+  page = org = undefined;
+});
+
+/** The main page with the real settings page and the hub relaying between the page and itself. */
+async function startMainPage(organizations: Parameters<typeof openPage>[0]["organizations"]): Promise<Page> {
+  for (const level of ["log", "debug", "info", "warn"] as const) {
+    vi.spyOn(console, level).mockImplementation(() => undefined);
+  }
+  const opened = openPage({ organizations });
+  opened.client.window.loadURL(pathToFileURL(mainPageAddress()).href).catch(() => undefined);
+  registerHubHandlers();
+  opened.deps.pages.createSettings = (theme) => PreferenceView.create(theme);
+  await opened.view.init();
+  return opened;
+}
+
+function settingsPage(current: Page): PreferenceView {
+  const shown = current.view.preferenceView;
+  if (!(shown instanceof PreferenceView)) throw new Error("no settings page is open");
+  return shown;
+}
+
+describe("the settings page in the main page", () => {
+  it("opens at the add-organization section on a first start without organizations", async () => {
+    page = await startMainPage([]);
+    const settings = settingsPage(page);
+    expect(settings.navigationItem).toBe("AddServer");
+    expect(settings.view.isConnected).toBe(true);
+    expect(settings.view.hidden).toBe(false);
+    expect(settings.shadow.querySelector(".server-card-title")?.textContent).toBe(
+      "Add a Parlune organization",
+    );
+    expect(settings.shadow.activeElement?.id).toBe("server-url");
+  });
+
+  it("adding an organization of the demo server stores it and asks the page to reload its views", async () => {
+    org = await startDemoOrg({ realmName: "Demo Works" });
+    page = await startMainPage([]);
+    const settings = settingsPage(page);
+    const field = settings.shadow.querySelector<HTMLInputElement>("#server-url")!;
+    field.value = org.origin;
+    settings.shadow.querySelector<HTMLElement>("#connect")!.click();
+    await vi.waitFor(() => expect(page!.sentOn("forward-message")).toContainEqual(["reload-viewer"]));
+    const saved = JSON.parse(fs.readFileSync(`${page.client.dataFolder}/config/domain.json`, "utf8")) as {
+      domains: { url: string; alias: string }[];
+    };
+    expect(saved.domains).toEqual([expect.objectContaining({ url: org.origin, alias: "Demo Works" })]);
+  });
+
+  it("follows do-not-disturb turned on from the sidebar, and is discarded at the next opening", async () => {
+    org = await startDemoOrg({});
+    page = await startMainPage([organization(org.url("/"))]);
+    await page.view.openSettings("General");
+    const first = settingsPage(page);
+    const notifications = () =>
+      first.shadow.querySelector<HTMLInputElement>("#show-notification-option input")!.checked;
+    expect(notifications()).toBe(true);
+
+    document.getElementById("dnd-action")!.click();
+    await vi.waitFor(() => expect(notifications()).toBe(false));
+    expect(first.shadow.querySelector<HTMLInputElement>("#silent-option input")!.checked).toBe(true);
+
+    await page.view.openSettings("Network");
+    expect(first.view.isConnected).toBe(false);
+    const dndIcon = document.querySelector("#dnd-action .material-icons")!;
+    expect(dndIcon.textContent).toBe("notifications_off");
+    document.getElementById("dnd-action")!.click();
+    // Once the sidebar shows the change, the discarded page has had its chance to follow it, and did not.
+    await vi.waitFor(() => expect(dndIcon.textContent).toBe("notifications"));
+    expect(notifications()).toBe(false);
+  });
+});
