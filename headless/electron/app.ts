@@ -211,6 +211,7 @@ class StandInApp extends EventEmitter implements AppSubset {
 
   setBadgeCount(count?: number): boolean {
     this.record.badgeCount = count ?? 0;
+    journal.write("badge set", String(this.record.badgeCount));
     return true;
   }
 
