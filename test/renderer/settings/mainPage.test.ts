@@ -6,6 +6,7 @@
 import fs from "node:fs";
 import { pathToFileURL } from "node:url";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { ServerConfig } from "../../../src/common/serverConfig";
 import { registerHubHandlers } from "../../../src/main/ipc/messageHub";
 import { mainPageAddress } from "../../../src/main/window/mainWindow";
 import { PreferenceView } from "../../../src/renderer/pages/settings/preferenceView";
@@ -23,7 +24,7 @@ afterEach(async () => {
 });
 
 /** The main page with the real settings page and the hub relaying between the page and itself. */
-async function startMainPage(organizations: Parameters<typeof openPage>[0]["organizations"]): Promise<Page> {
+async function startMainPage(organizations: ServerConfig[]): Promise<Page> {
   for (const level of ["log", "debug", "info", "warn"] as const) {
     vi.spyOn(console, level).mockImplementation(() => undefined);
   }
