@@ -162,4 +162,17 @@ describe("on macOS", () => {
       "On macOS, the OS spellchecker is used.<br>Change the language from System Preferences → Keyboard → Text → Spelling.",
     );
   });
+
+  it("lets only the note follow the spell-checker switch, the empty language row never shows", async () => {
+    await openGeneral(["vi"], {
+      platform: "darwin" as OperatingSystem,
+      settings: { enableSpellchecker: true },
+    });
+    const row = $("#spellcheck-langs");
+    for (const noteHidden of [true, false]) {
+      $("#enable-spellchecker-option .action").click();
+      expect($("#note").hidden).toBe(noteHidden);
+      expect(getComputedStyle(row).display).toBe("none");
+    }
+  });
 });

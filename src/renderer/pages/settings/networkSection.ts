@@ -18,9 +18,9 @@ function sectionHtml() {
       rowHtml({ id: "use-system-settings", label: t("Use system proxy settings (requires restart)") }),
       rowHtml({ id: "use-manual-settings", label: t("Manual proxy configuration") }),
       html`<div class="manual-proxy-block" id="manual-proxy-block">
-        ${field("proxy-pac-option", t("PAC script"), "e.g. localhost:8080/proxy.pac", readSetting("proxyPAC", ""))}
-        ${field("proxy-rules-option", t("Proxy rules"), "e.g. http=foopy:80;ftp=foopy2", readSetting("proxyRules", ""))}
-        ${field("proxy-bypass-option", t("Proxy bypass rules"), "e.g. foobar.com", readSetting("proxyBypass", ""))}
+        ${field("proxy-pac-option", t("PAC script"), "http://proxy.example/proxy.pac", readSetting("proxyPAC", ""))}
+        ${field("proxy-rules-option", t("Proxy rules"), "http=proxy.example:80;https=proxy.example:443", readSetting("proxyRules", ""))}
+        ${field("proxy-bypass-option", t("Proxy bypass rules"), "intranet.example", readSetting("proxyBypass", ""))}
         <div class="manual-proxy-actions">
           <button type="button" class="settings-button proxy-save-action" id="proxy-save-action">${t("Save")}</button>
         </div>
