@@ -57,6 +57,8 @@ export class StandInDownloadItem extends EventEmitter implements DownloadItemSub
   private dialogOptions: Electron.SaveDialogOptions = {};
   private response: http.IncomingMessage | undefined;
   private file: fs.WriteStream | undefined;
+  /** The file the transfer created, until it completes. */
+  private partial: string | undefined;
 
   constructor(
     private readonly url: string,
@@ -152,6 +154,7 @@ export class StandInDownloadItem extends EventEmitter implements DownloadItemSub
     this.response = arrival.response;
     const file = fs.createWriteStream(this.savePath);
     this.file = file;
+    this.partial = this.savePath;
     file.on("error", () => {
       this.stopTransfer(false);
       this.finish("interrupted");
@@ -164,8 +167,11 @@ export class StandInDownloadItem extends EventEmitter implements DownloadItemSub
     });
     arrival.response.on("end", () => {
       if (this.state !== "progressing") return;
-      file.end(() => {
-        if (this.state === "progressing") this.finish("completed");
+      file.end((error?: Error | null) => {
+        // A file that could not be written (its folder is missing, say) has already ended the download.
+        if (error || file.errored || this.state !== "progressing") return;
+        this.partial = undefined;
+        this.finish("completed");
       });
     });
     arrival.response.on("aborted", () => this.interrupt());
@@ -186,9 +192,16 @@ export class StandInDownloadItem extends EventEmitter implements DownloadItemSub
       response.on("error", () => undefined);
       response.destroy();
     }
-    this.file?.destroy();
-    if (removePartial && this.file && this.savePath) fs.rmSync(this.savePath, { force: true });
+    const file = this.file;
+    const partial = this.partial;
+    file?.destroy();
     this.file = undefined;
+    if (!removePartial || !partial) return;
+    // A cancelled download leaves nothing behind, even when an interruption already ended its transfer.
+    this.partial = undefined;
+    fs.rmSync(partial, { force: true });
+    // A file still being opened may appear after the removal: remove it again once it is closed.
+    if (file?.pending) file.once("close", () => fs.rmSync(partial, { force: true }));
   }
 
   private finish(state: "completed" | "cancelled" | "interrupted"): void {

@@ -1,0 +1,82 @@
+import fs from "node:fs";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { downloadRecord, resetStandIn, session, type StandInDownloadItem } from "../../headless/control";
+
+let server: http.Server;
+let base: string;
+let folder: string;
+
+beforeAll(async () => {
+  // "/held" sends a first part and never ends; "/whole" sends everything.
+  server = http.createServer((req, res) => {
+    res.writeHead(200, { "Content-Type": "application/octet-stream", "Content-Length": "64" });
+    if (req.url === "/whole") res.end("x".repeat(64));
+    else res.write("x".repeat(16));
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(() => {
+  resetStandIn();
+  folder = fs.mkdtempSync(path.join(os.tmpdir(), "parlune-download-"));
+});
+
+afterEach(() => {
+  resetStandIn();
+  fs.rmSync(folder, { recursive: true, force: true });
+});
+
+/** Starts a download saved to the given path and resolves with the item once it started. */
+function download(address: string, savePath: string): Promise<StandInDownloadItem> {
+  const org = session.fromPartition("persist:test");
+  return new Promise((resolve) => {
+    org.once("will-download", (_event: unknown, item: StandInDownloadItem) => {
+      item.setSavePath(savePath);
+      resolve(item);
+    });
+    org.downloadURL(address);
+  });
+}
+
+const done = (item: StandInDownloadItem) =>
+  new Promise<string>((resolve) => item.once("done", (_event: unknown, state: string) => resolve(state)));
+
+describe("download items", () => {
+  it("cancelled after an interruption remove the part already written", async () => {
+    const target = path.join(folder, "big.bin");
+    const item = await download(`${base}/held`, target);
+    await new Promise<void>((resolve) => item.on("updated", () => item.getReceivedBytes() > 0 && resolve()));
+    item.interrupt();
+    expect(fs.existsSync(target)).toBe(true);
+    const ended = done(item);
+    item.cancel();
+    expect(await ended).toBe("cancelled");
+    expect(fs.readdirSync(folder)).toEqual([]);
+  });
+
+  it("saved into a folder that does not exist end interrupted, creating nothing", async () => {
+    const target = path.join(folder, "missing", "file.bin");
+    const item = await download(`${base}/whole`, target);
+    expect(await done(item)).toBe("interrupted");
+    expect(fs.readdirSync(folder)).toEqual([]);
+    expect(downloadRecord.items).toHaveLength(1);
+  });
+
+  it("completed keep their file", async () => {
+    const target = path.join(folder, "whole.bin");
+    const item = await download(`${base}/whole`, target);
+    expect(await done(item)).toBe("completed");
+    item.cancel();
+    expect(fs.readFileSync(target, "utf8")).toBe("x".repeat(64));
+  });
+});
