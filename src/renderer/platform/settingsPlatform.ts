@@ -1,13 +1,15 @@
 /** The settings page's platform: dialogs, the organization session, the browser and messages. */
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { ipcRenderer, shell } from "electron";
+import { ipcRenderer } from "electron";
 import { dialog, getCurrentWindow, session } from "@electron/remote";
 import type { ToPage } from "../../common/ipcMap";
+import { openBrowserWith } from "../../node/openBrowser";
 import { ORG_PARTITION } from "../../common/orgPartition";
 import { dataFolder, platformFolders } from "../../node/platformFolders";
 import type { SettingsEnvironment, SettingsMessages } from "../pages/settings/settingsEnvironment";
 import { ipc } from "./ipc";
+import { remoteBrowserPlatform } from "./shell";
 
 const messages: SettingsMessages = {
   send: (channel, ...args) => ipc.send(channel, ...args),
@@ -40,7 +42,7 @@ export function settingsEnvironment(overrides: Partial<SettingsEnvironment> = {}
       return (await dialog.showMessageBox(getCurrentWindow(), request)).response;
     },
     availableSpellCheckerLanguages: () => session.fromPartition(ORG_PARTITION).availableSpellCheckerLanguages,
-    openExternal: (url) => shell.openExternal(url),
+    openExternal: (url) => openBrowserWith(new URL(url), remoteBrowserPlatform),
     dataFolder,
     downloadsFolder: () => platformFolders().downloads,
     resourceFolder: pageFolder(),
