@@ -4,10 +4,10 @@
  */
 import fs from "node:fs";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { MAKER_WEBSITE_URL } from "../../../common/buildConfig";
 import { html, Html } from "../../../common/html";
 import { t } from "../../../node/translation";
+import { pageFolder } from "../../pageResources";
 import { appVersion } from "../../platform/remote";
 
 export type AboutTheme = "light" | "dark";
@@ -16,13 +16,6 @@ export interface AboutSources {
   /** The main page's own folder, below which "pages/about" lies. */
   folder: string;
   version: string;
-}
-
-/** The main page's folder: where its document was loaded from, or the source folder in a test. */
-function pageFolder(): string {
-  const address = typeof document === "undefined" ? "" : document.URL;
-  if (address.startsWith("file:")) return path.dirname(fileURLToPath(address));
-  return path.resolve(__dirname, "..", "..");
 }
 
 export function maintainerLine(theme: AboutTheme): Html {
@@ -41,7 +34,7 @@ export class AboutView {
   ) {}
 
   static async create(theme: AboutTheme | string, sources: Partial<AboutSources> = {}): Promise<AboutView> {
-    const folder = path.join(sources.folder ?? pageFolder(), "pages", "about");
+    const folder = path.join(sources.folder ?? pageFolder, "pages", "about");
     const [template, css] = await Promise.all([
       fs.promises.readFile(path.join(folder, "about.html"), "utf8"),
       fs.promises.readFile(path.join(folder, "about.css"), "utf8"),
