@@ -5,6 +5,7 @@
 const benches: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   updateDownload: () => import("./updateDownload"),
   clipboardPoll: () => import("./clipboardPoll"),
+  startup: () => import("./startup"),
 };
 
 async function main(): Promise<void> {
