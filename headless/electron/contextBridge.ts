@@ -1,23 +1,52 @@
 /**
  * Electron's context bridge: what a preload publishes reaches the page as a copy, as it does across
- * context isolation: functions are proxied (their arguments and results copied on the way), promises
- * proxied, plain objects and arrays copied and frozen, byte arrays copied, and platform objects passed.
+ * context isolation. Functions and promises are proxied (what passes through them copied on the way);
+ * elements and blobs are the only objects passed as they are; errors keep only their message; maps, sets,
+ * dates, byte arrays and the other cloneable types are cloned; symbols are dropped; every other object,
+ * DOM events and non-element nodes included, is copied as its own enumerable properties. Copied objects
+ * and arrays are frozen.
  */
 type Copier = (value: unknown) => unknown;
 
-const platformTypes = ["Node", "Event", "EventTarget", "Blob"] as const;
+const cloneableTags = new Set([
+  "[object Map]",
+  "[object Set]",
+  "[object Date]",
+  "[object RegExp]",
+  "[object ArrayBuffer]",
+  "[object DataView]",
+  "[object Boolean]",
+  "[object Number]",
+  "[object String]",
+  "[object BigInt]",
+  "[object WeakMap]",
+  "[object WeakSet]",
+]);
 
-/** DOM objects are shared by both worlds of a page, so they cross unchanged; anything else is copied. */
-function isPlatformObject(value: object): boolean {
-  if (Object.prototype.toString.call(value) !== "[object Object]") return true;
-  return platformTypes.some((name) => {
-    const type = (globalThis as Record<string, unknown>)[name];
-    return typeof type === "function" && value instanceof type;
-  });
+function isElement(value: object): boolean {
+  const node = value as { nodeType?: unknown; tagName?: unknown; addEventListener?: unknown };
+  return node.nodeType === 1 && typeof node.tagName === "string" && typeof node.addEventListener === "function";
+}
+
+function isBlob(value: object): boolean {
+  const tag = Object.prototype.toString.call(value);
+  return tag === "[object Blob]" || tag === "[object File]";
+}
+
+/** A DOM event: in the page's engine its only own property is isTrusted. */
+function isEvent(value: object): boolean {
+  const event = value as { preventDefault?: unknown; stopPropagation?: unknown; type?: unknown };
+  return typeof event.preventDefault === "function" && typeof event.stopPropagation === "function" && typeof event.type === "string";
+}
+
+/** A node or other event target that is no element: it has no own properties in the page's engine. */
+function isOtherEventTarget(value: object): boolean {
+  return typeof (value as { addEventListener?: unknown }).addEventListener === "function";
 }
 
 /** A copy of a value as the other world of a page sees it. */
 export function copyAcrossWorlds(value: unknown, seen = new Map<object, unknown>()): unknown {
+  if (typeof value === "symbol") return undefined;
   if (value === null || (typeof value !== "object" && typeof value !== "function")) return value;
   const known = seen.get(value);
   if (known !== undefined) return known;
@@ -36,7 +65,6 @@ export function copyAcrossWorlds(value: unknown, seen = new Map<object, unknown>
       );
     });
   }
-  if (ArrayBuffer.isView(value) || value instanceof ArrayBuffer) return structuredClone(value);
   if (value instanceof Error) return new Error(value.message);
   if (Array.isArray(value)) {
     const array: unknown[] = [];
@@ -44,11 +72,19 @@ export function copyAcrossWorlds(value: unknown, seen = new Map<object, unknown>
     for (const item of value) array.push(copyAcrossWorlds(item, seen));
     return Object.freeze(array);
   }
-  if (isPlatformObject(value)) return value;
+  if (isElement(value) || isBlob(value)) return value;
+  if (ArrayBuffer.isView(value) || cloneableTags.has(Object.prototype.toString.call(value))) {
+    return structuredClone(value);
+  }
+  if (isEvent(value)) return Object.freeze({ isTrusted: Boolean((value as { isTrusted: unknown }).isTrusted) });
+  if (isOtherEventTarget(value)) return Object.freeze({});
   const object: Record<string, unknown> = {};
   seen.set(value, object);
-  for (const key of Object.keys(value))
-    object[key] = copyAcrossWorlds((value as Record<string, unknown>)[key], seen);
+  for (const key of Object.keys(value)) {
+    const inner = (value as Record<string, unknown>)[key];
+    if (typeof inner === "symbol") continue;
+    object[key] = copyAcrossWorlds(inner, seen);
+  }
   return Object.freeze(object);
 }
 

@@ -223,6 +223,19 @@ describe("new_notification", () => {
   });
 });
 
+describe("new_notification's dispatch", () => {
+  it("gets the copy of the event that crosses from the bridge's world: only isTrusted", async () => {
+    page = startTestBridge();
+    const events: unknown[] = [];
+    page.bridge.new_notification("Alice", {}, (_type, event) => {
+      events.push(event);
+      return true;
+    });
+    page.notifications[0]!.fire("click");
+    expect(events).toEqual([{ isTrusted: false }]);
+  });
+});
+
 describe("the connection-error page", () => {
   const buttons = '<button id="reconnect">Reconnect</button><button id="settings">Settings</button>';
 
