@@ -1,0 +1,120 @@
+/**
+ * Flows across the three parties: the client's main process here (with a fresh module state), its main
+ * page in a page realm of its own running a build of the page script whose built-in organization is a
+ * local demo organization, and that organization's views as guests loading it over HTTP.
+ *
+ *   const flow = await startFlow();                 // window shown, the built-in view attached
+ *   const view = await flow.orgView();             // its guest web contents, once its page is ready
+ *   await flow.until(() => expect(flow.control.app.record.badgeCount).toBe(3));
+ *   await flow.pageText(".tab .badge");            // what the main page's document shows
+ *   await flow.stop();
+ */
+import fs from "node:fs";
+import path from "node:path";
+import { vi } from "vitest";
+import { bootMain, type Booted } from "../helpers/bootMain";
+import { startDemoOrg, type DemoOrg } from "../servers/demoOrg";
+import type * as Control from "../../headless/control";
+import type { StandInWebContents } from "../../headless/electron/webContents";
+import type { StandInBrowserWindow } from "../../headless/electron/browserWindow";
+
+export interface FlowOptions {
+  /** The demo organization's unread count when the flow starts. */
+  unread?: number;
+  platform?: Control.OperatingSystem;
+  /** Settings laid into the data folder before start. */
+  settings?: Record<string, unknown>;
+}
+
+export interface Flow {
+  org: DemoOrg;
+  booted: Booted;
+  control: typeof Control;
+  mainWindow(): StandInBrowserWindow;
+  /** The guest web contents of the organization view at that address, once the page shows it styled. */
+  orgView(url?: string): Promise<StandInWebContents>;
+  /** Runs a script in the main page's document and gives back its answer. */
+  pageScript(code: string): Promise<unknown>;
+  /** The text content of the main page's first element matching the selector, or null. */
+  pageText(selector: string): Promise<string | null>;
+  /** Waits until the check passes, giving the parties time to talk (polls; no fixed sleeps). */
+  until(check: () => void | Promise<void>): Promise<void>;
+  /** The platform journal's lines, "kind: text". */
+  lines(): string[];
+  stop(): Promise<void>;
+}
+
+const pageBuilds = new Map<string, Promise<string>>();
+
+/** One build of the page script per demo address and test file: it takes esbuild about half a second. */
+async function pageScriptFor(origin: string, folder: string): Promise<string> {
+  let build = pageBuilds.get(origin);
+  if (!build) {
+    const { buildPageScript, buildTimeValues } = await import("../../headless/realm/buildPageScript");
+    build = buildPageScript(path.join(folder, "page", "index.js"), { ...buildTimeValues(), PARLUNE_SERVER_URL: origin });
+    pageBuilds.set(origin, build);
+  }
+  return build;
+}
+
+export async function startFlow(options: FlowOptions = {}): Promise<Flow> {
+  const org = await startDemoOrg({ unread: options.unread ?? 0 });
+  for (const level of ["log", "debug", "info", "warn"] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
+  const previousServer = process.env.PARLUNE_SERVER_URL;
+  process.env.PARLUNE_SERVER_URL = org.origin;
+  let realms: typeof import("../../headless/realm/mainPageRealm") | undefined;
+  const booted = await bootMain({
+    platform: options.platform,
+    files: options.settings ? { "config/settings.json": JSON.stringify(options.settings, null, 4) } : {},
+    before: async (_control, root) => {
+      realms = await import("../../headless/realm/mainPageRealm");
+      realms.hostPagesInRealms({ pageScript: await pageScriptFor(org.origin, root) });
+    },
+  });
+  const { control } = booted;
+
+  const until = (check: () => void | Promise<void>) => vi.waitFor(check, { timeout: 15000, interval: 20 });
+  const mainWindow = () => {
+    const win = control.StandInBrowserWindow.getAllWindows()[0];
+    if (!win) throw new Error("The client has no window");
+    return win;
+  };
+  const pageScript = (code: string) => mainWindow().webContents.executeJavaScript(code);
+
+  await booted.waitFor("page document ready");
+  return {
+    org,
+    booted,
+    control,
+    mainWindow,
+    async orgView(url = `${org.origin}/`) {
+      let found: StandInWebContents | undefined;
+      await until(() => {
+        found = control.StandInWebContents.getAllWebContents().find(
+          (contents) =>
+            contents.getType() === "webview" &&
+            contents.getURL() === url &&
+            !contents.isLoading() &&
+            contents.insertedCss.length > 0,
+        );
+        if (!found) throw new Error(`No ready view of ${url}`);
+      });
+      return found!;
+    },
+    pageScript,
+    async pageText(selector) {
+      return (await pageScript(`document.querySelector(${JSON.stringify(selector)})?.textContent ?? null`)) as string | null;
+    },
+    until,
+    lines: () => control.journal.lines(),
+    async stop() {
+      await realms?.stopPageRealms();
+      control.resetStandIn();
+      await org.stop();
+      if (previousServer === undefined) delete process.env.PARLUNE_SERVER_URL;
+      else process.env.PARLUNE_SERVER_URL = previousServer;
+      fs.rmSync(booted.root, { recursive: true, force: true });
+      vi.restoreAllMocks();
+    },
+  };
+}

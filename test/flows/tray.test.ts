@@ -1,0 +1,79 @@
+/**
+ * The tray across the parties: the main page in its realm owns the icon, the main process feeds it the
+ * unread total and the window requests, and the icon lives in the main realm's stand-in.
+ */
+import { afterEach, describe, expect, it } from "vitest";
+import type { StandInTray } from "../../headless/electron/tray";
+import { startFlow, type Flow } from "./harness";
+
+let flow: Flow | undefined;
+afterEach(async () => {
+  await flow?.stop();
+  flow = undefined;
+});
+
+function shownTray(f: Flow): StandInTray {
+  const tray = f.control.trayRecord.current;
+  if (!tray) throw new Error("No tray is shown");
+  return tray;
+}
+
+/** The share of the picture's pixels of one colour, and of dark text pixels. */
+function colours(tray: StandInTray): { disk: number; ink: number } {
+  const { rgba } = tray.image.bitmap;
+  let disk = 0;
+  let ink = 0;
+  for (let at = 0; at < rgba.length; at += 4) {
+    if (rgba[at + 3]! < 250) continue;
+    if (rgba[at] === 0xb9 && rgba[at + 1] === 0xfe && rgba[at + 2] === 0xea) disk += 1;
+    else if (rgba[at]! < 60 && rgba[at + 1]! < 60 && rgba[at + 2]! < 60) ink += 1;
+  }
+  const pixels = rgba.length / 4;
+  return { disk: disk / pixels, ink: ink / pixels };
+}
+
+describe("the tray on Linux", () => {
+  it("draws the badge for an unread count of 3 in the organization's title", async () => {
+    flow = await startFlow({ unread: 3, platform: "linux" });
+    const view = await flow.orgView();
+    view.reload();
+    await flow.until(() => expect(shownTray(flow!).image.source).toBe(""));
+    const tray = shownTray(flow);
+    expect(tray.image.getSize()).toEqual({ width: 100, height: 100 });
+    const { disk, ink } = colours(tray);
+    // Most of the picture is the pale disk; a digit's worth of it is black.
+    expect(disk).toBeGreaterThan(0.5);
+    expect(ink).toBeGreaterThan(0.01);
+    expect(ink).toBeLessThan(0.15);
+    expect(flow.lines()).toEqual(expect.arrayContaining(["tray picture changed: drawn picture 100x100"]));
+    expect(flow.lines().some((line) => line.startsWith("tray created: traylinux.png"))).toBe(true);
+  });
+
+  it("shows a hidden window on a click and hides a shown one", async () => {
+    flow = await startFlow({ platform: "linux" });
+    const win = flow.mainWindow();
+    await flow.until(() => expect(flow!.control.trayRecord.current).toBeDefined());
+    expect(win.isVisible()).toBe(true);
+    shownTray(flow).click();
+    await flow.until(() => expect(win.isVisible()).toBe(false));
+    shownTray(flow).click();
+    await flow.until(() => expect(win.isVisible()).toBe(true));
+  });
+
+  it("is removed before the page reloads and created again by the new page", async () => {
+    flow = await startFlow({ platform: "linux" });
+    await flow.until(() => expect(flow!.control.trayRecord.current).toBeDefined());
+    const first = shownTray(flow);
+    // The embedded web app asks for the client's interface to be reloaded.
+    const view = await flow.orgView();
+    // The stand-in's modules of this flow, as the booted main process loaded them.
+    const { StandInIpcRenderer } = await import("../../headless/electron/ipc");
+    const ipc = new StandInIpcRenderer(view);
+    ipc.send("webapp-action", { action: "reload-viewer" });
+    await flow.until(() => expect(first.isDestroyed()).toBe(true));
+    await flow.until(() => expect(flow!.control.trayRecord.created.length).toBe(2));
+    expect(shownTray(flow)).not.toBe(first);
+    const lines = flow.lines();
+    expect(lines.indexOf("tray removed")).toBeLessThan(lines.lastIndexOf("tray created: traylinux.png 32x32"));
+  });
+});
