@@ -1,5 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
+import { pathToFileURL } from "node:url";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { bootMain } from "../helpers/bootMain";
 
@@ -80,20 +81,20 @@ describe("start-up", () => {
   });
 
   it("reports load failures except an aborted load (-3)", async () => {
-    const booted = await bootMain({
-      before: (control) => {
-        control.app.once("browser-window-created", () => undefined);
-      },
-    });
+    const booted = await bootMain();
     const win = await mainWindow(booted);
-    win.webContents.emit("did-fail-load", {}, -3, "ERR_ABORTED", "file:///index.html", true);
+    await booted.waitFor("window shown");
+    const page = win.webContents.getURL();
+    win.webContents.nextLoadFailure = { errorCode: -3, errorDescription: "ERR_ABORTED" };
+    await expect(win.webContents.loadURL(page)).rejects.toThrow("ERR_ABORTED");
     expect(reports).toEqual([]);
-    win.webContents.emit("did-fail-load", {}, -6, "ERR_FILE_NOT_FOUND", "file:///index.html", true);
+    const missing = pathToFileURL(path.join(booted.root, "never-built", "index.html")).href;
+    await expect(win.webContents.loadURL(missing)).rejects.toThrow("ERR_FILE_NOT_FOUND");
     win.webContents.crash("oom", 9);
     expect(reports).toEqual([
       {
         message: "Main window failed to load: ERR_FILE_NOT_FOUND",
-        context: { operation: "window.load", errorCode: -6, validatedUrl: "file:///index.html" },
+        context: { operation: "window.load", errorCode: -6, validatedUrl: missing },
       },
       {
         message: "Renderer process gone: oom",

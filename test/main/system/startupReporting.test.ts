@@ -37,7 +37,7 @@ it("a packaged launch records itself, confirms once its page is ready and report
   expect(JSON.parse(fs.readFileSync(settingsFile, "utf8"))).toMatchObject({ unconfirmedLaunches: 0 });
 
   const [win] = booted.control.StandInBrowserWindow.getAllWindows();
-  win?.webContents.emit("render-process-gone", {}, { reason: "crashed", exitCode: 139 });
+  win?.webContents.crash("crashed", 139);
   await sentry.flush(5000);
 
   expect(tracking.endpoint.events).toHaveLength(1);
