@@ -67,8 +67,9 @@ describe("switch rows", () => {
   });
 
   it("shows a stored value of the wrong type as the default and repairs it on a click", async () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
     await openGeneral({ platform: "linux", settings: { quitOnClose: "yes" } });
-    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    expect(errors).toHaveBeenCalledWith(expect.stringContaining('"quitOnClose"'), expect.anything());
     expect(checkbox("quitOnClose-option").checked).toBe(false);
     clickSwitch("quitOnClose-option");
     expect(client.settings().quitOnClose).toBe(true);

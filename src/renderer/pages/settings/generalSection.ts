@@ -106,7 +106,8 @@ function sectionHtml(platform: NodeJS.Platform): Html {
   </div>`;
 }
 
-export function initGeneralSection(container: HTMLElement, environment: SettingsEnvironment): void {
+/** Builds the section; the result lets go of what the section holds outside its markup. */
+export function initGeneralSection(container: HTMLElement, environment: SettingsEnvironment): () => void {
   const { messages, platform } = environment;
   container.replaceChildren(generateNodeFromHtml(sectionHtml(platform)));
   const control = (id: string): HTMLElement => controlOf(container, id);
@@ -136,11 +137,12 @@ export function initGeneralSection(container: HTMLElement, environment: Settings
   });
   buildSwitch(control("start-minimize-option"), "startMinimized", false);
   initCustomCss(container, environment);
+  initDownloadFolder(container, environment);
   buildSwitch(control("quitOnClose-option"), "quitOnClose", false);
   buildSwitch(control("prompt-download"), "promptDownload", false);
   buildSwitch(control("enable-error-reporting"), "errorReporting", true);
   initLanguageSelect(control("app-language"));
-  initSpellChecker(find("#spellcheck-langs"), find("#note"), environment);
+  const discardSpellChecker = initSpellChecker(find("#spellcheck-langs"), find("#note"), environment);
   if (platform === "win32") buildSwitch(control("flash-taskbar-option"), "flashTaskbarOnMessage", true);
   if (platform === "darwin") buildSwitch(control("dock-bounce-option"), "dockBouncing", true);
   if (platform !== "darwin") {
@@ -148,6 +150,7 @@ export function initGeneralSection(container: HTMLElement, environment: Settings
       messages.send("toggle-menubar", value),
     );
   }
+  return discardSpellChecker;
 }
 
 function initUpdateSwitches(autoUpdateTarget: HTMLElement, betaTarget: HTMLElement): void {
@@ -221,8 +224,6 @@ function initCustomCss(container: HTMLElement, environment: SettingsEnvironment)
     writeSetting("customCSS", "");
     messages.forwardToMainPage("hard-reload");
   });
-
-  initDownloadFolder(container, environment);
 }
 
 function initDownloadFolder(container: HTMLElement, environment: SettingsEnvironment): void {

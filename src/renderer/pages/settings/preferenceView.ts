@@ -24,6 +24,8 @@ export class PreferenceView {
   navigationItem: NavigationItem = "General";
   readonly nav: PreferenceNavigation;
   private readonly detachListeners: (() => void)[];
+  /** Lets go of what the shown section holds outside its markup; called before the next one is built. */
+  private discardSection: () => void = () => undefined;
 
   private constructor(
     readonly view: HTMLElement,
@@ -75,12 +77,14 @@ export class PreferenceView {
     this.navigationItem = navigationItem;
     this.nav.select(navigationItem);
     const container = this.settingsContainer;
+    this.discardSection();
+    this.discardSection = () => undefined;
     switch (navigationItem) {
       case "AddServer":
         initServersSection(container, this.environment);
         break;
       case "General":
-        initGeneralSection(container, this.environment);
+        this.discardSection = initGeneralSection(container, this.environment);
         break;
       case "Network":
         initNetworkSection(container, this.environment);
@@ -96,6 +100,8 @@ export class PreferenceView {
 
   destroy(): void {
     for (const detach of this.detachListeners.splice(0)) detach();
+    this.discardSection();
+    this.discardSection = () => undefined;
   }
 
   private handleToggleMenubar(autoHide: boolean): void {

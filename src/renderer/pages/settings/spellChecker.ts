@@ -8,11 +8,12 @@ import type { SettingsEnvironment } from "./settingsEnvironment";
 
 export const MAX_SPELLCHECKER_LANGUAGES = 3;
 
+/** Builds the picker and its note; the result takes the picker's listeners off the page again. */
 export function initSpellChecker(
   languageRow: HTMLElement,
   noteRow: HTMLElement,
   environment: SettingsEnvironment,
-): void {
+): () => void {
   const enabled = readSetting("enableSpellchecker", true);
   languageRow.hidden = !enabled;
   noteRow.hidden = !enabled;
@@ -27,7 +28,7 @@ export function initSpellChecker(
         )}</div>`,
       ),
     );
-    return;
+    return () => undefined;
   }
 
   noteRow.replaceChildren(
@@ -42,7 +43,7 @@ export function initSpellChecker(
     </div>`),
   );
   const field = languageRow.querySelector<HTMLInputElement>(".spellcheck-field");
-  if (!field) return;
+  if (!field) return () => undefined;
 
   const pairs = languagePairs(environment.availableSpellCheckerLanguages());
   const names = new Map([...pairs].map(([name, code]) => [code, name]));
@@ -78,4 +79,7 @@ export function initSpellChecker(
     writeSetting("spellcheckerLanguages", codes);
     environment.messages.send("configure-spell-checker");
   });
+  return () => {
+    tagify.destroy();
+  };
 }
