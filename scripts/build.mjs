@@ -16,7 +16,9 @@ const names = [
   "PARLUNE_SENTRY_RELEASE",
   "PARLUNE_SENTRY_ENVIRONMENT",
 ];
-const define = Object.fromEntries(names.map((n) => [`process.env.${n}`, JSON.stringify(process.env[n] ?? "")]));
+const define = Object.fromEntries(
+  names.map((n) => [`process.env.${n}`, JSON.stringify(process.env[n] ?? "")]),
+);
 
 const common = { bundle: true, sourcemap: true, target: "node20", define, logLevel: "info" };
 
@@ -24,10 +26,32 @@ fs.rmSync(dist, { recursive: true, force: true });
 await Promise.all([
   // Dynamic imports of packages become a require on the next microtask, so a package loaded on demand at
   // start (the error-tracking SDK) is still in place before the platform's ready event.
-  build({ ...common, entryPoints: [path.join(root, "src/main/index.ts")], outfile: path.join(dist, "main.js"), platform: "node", format: "cjs", packages: "external", supported: { "dynamic-import": false } }),
+  build({
+    ...common,
+    entryPoints: [path.join(root, "src/main/index.ts")],
+    outfile: path.join(dist, "main.js"),
+    platform: "node",
+    format: "cjs",
+    packages: "external",
+    supported: { "dynamic-import": false },
+  }),
   // A sandboxed preload may require only "electron": everything else is bundled in.
-  build({ ...common, entryPoints: [path.join(root, "src/bridge/index.ts")], outfile: path.join(dist, "preload.js"), platform: "node", format: "cjs", external: ["electron"] }),
-  build({ ...common, entryPoints: [path.join(root, "src/renderer/index.ts")], outfile: path.join(dist, "renderer", "index.js"), platform: "node", format: "cjs", packages: "external" }),
+  build({
+    ...common,
+    entryPoints: [path.join(root, "src/bridge/index.ts")],
+    outfile: path.join(dist, "preload.js"),
+    platform: "node",
+    format: "cjs",
+    external: ["electron"],
+  }),
+  build({
+    ...common,
+    entryPoints: [path.join(root, "src/renderer/index.ts")],
+    outfile: path.join(dist, "renderer", "index.js"),
+    platform: "node",
+    format: "cjs",
+    packages: "external",
+  }),
 ]);
 
 // The page's own files: its document, style sheets, pictures and the connection-error page.
@@ -47,7 +71,10 @@ fs.cpSync(path.join(root, "src/renderer/pages"), path.join(page, "pages"), {
 });
 // Fonts ship with the client: nothing is fetched at run time.
 const fonts = [
-  ["@fontsource/inter/files", ["inter-latin-400-normal.woff2", "inter-latin-500-normal.woff2", "inter-latin-700-normal.woff2"]],
+  [
+    "@fontsource/inter/files",
+    ["inter-latin-400-normal.woff2", "inter-latin-500-normal.woff2", "inter-latin-700-normal.woff2"],
+  ],
   ["@fontsource/material-icons/files", ["material-icons-latin-400-normal.woff2"]],
 ];
 for (const [folder, files] of fonts) {

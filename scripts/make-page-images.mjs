@@ -83,11 +83,15 @@ function networkPicture(x, y) {
     segment(x, y, 208, 224, 218, 230, 5),
   );
   const cross = Math.min(segment(x, y, 176, 124, 204, 152, 9), segment(x, y, 204, 124, 176, 152, 9));
-  if (cloud <= 0) return cross <= 0 ? [255, 255, 255, 1] : [...mix([110, 150, 230], [80, 120, 210], y / 180), 1];
+  if (cloud <= 0)
+    return cross <= 0 ? [255, 255, 255, 1] : [...mix([110, 150, 230], [80, 120, 210], y / 180), 1];
   if (line <= 0) return [120, 136, 160, 1];
   if (sparks <= 0) return [244, 164, 64, 1];
   return [0, 0, 0, 0];
 }
 
 fs.writeFileSync(path.join(root, "src/renderer/img/task.png"), render(128, 128, taskIcon));
-fs.writeFileSync(path.join(root, "src/renderer/network/img/Parlune_network.png"), render(380, 280, networkPicture));
+fs.writeFileSync(
+  path.join(root, "src/renderer/network/img/Parlune_network.png"),
+  render(380, 280, networkPicture),
+);

@@ -16,7 +16,10 @@ import { guardWebviews } from "../../src/main/webContents/webviewGuard";
 import { BUILT_IN_ICON } from "../../src/renderer/serverManager/builtInOrganization";
 import { pageLayout } from "../../src/renderer/serverManager/layout";
 import { platformDeps } from "../../src/renderer/serverManager/platformDeps";
-import { ServerManagerView, type ServerManagerDeps } from "../../src/renderer/serverManager/serverManagerView";
+import {
+  ServerManagerView,
+  type ServerManagerDeps,
+} from "../../src/renderer/serverManager/serverManagerView";
 import type { BuiltInPage, SettingsPage, Theme } from "../../src/renderer/serverManager/builtInPages";
 import type { PopupItem } from "../../src/renderer/platform/popupMenu";
 import { startClient, type Client } from "./organizations/harness";
@@ -76,7 +79,8 @@ export interface PageOptions {
 
 export function openPage(options: PageOptions = {}): Page {
   const client = startClient();
-  for (const [key, value] of Object.entries(options.settings ?? {})) setConfigItem(key as SettingKey, value as never);
+  for (const [key, value] of Object.entries(options.settings ?? {}))
+    setConfigItem(key as SettingKey, value as never);
   initializeRemote();
   enableRemote(client.window.webContents);
   guardWebviews(client.window.webContents as unknown as Electron.WebContents);

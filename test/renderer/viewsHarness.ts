@@ -18,11 +18,20 @@ export interface Views {
 export interface ViewsOptions extends Omit<PageOptions, "organizations"> {
   /** Change the page's platform before it starts. */
   configure?(page: Page): void;
+  /** The unread count every organization's title carries. */
+  unread?: number;
 }
 
 export async function startViews(count: number, options: ViewsOptions = {}): Promise<Views> {
-  const orgs = await Promise.all(Array.from({ length: count }, (_, i) => startDemoOrg({ realmName: `Org ${i}` })));
-  const page = openPage({ ...options, organizations: orgs.map((org, i) => organization(org.url("/"), `Org ${i}`)) });
+  const orgs = await Promise.all(
+    Array.from({ length: count }, (_, i) =>
+      startDemoOrg({ realmName: `Org ${i}`, unread: options.unread ?? 0 }),
+    ),
+  );
+  const page = openPage({
+    ...options,
+    organizations: orgs.map((org, i) => organization(org.url("/"), `Org ${i}`)),
+  });
   options.configure?.(page);
   await page.view.init();
   const view = async (index: number) => {

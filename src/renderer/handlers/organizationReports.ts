@@ -24,7 +24,11 @@ export function updateRealmName(view: ServerManagerView, serverURL: string, real
   });
 }
 
-export async function updateRealmIcon(view: ServerManagerView, serverURL: string, iconURL: string): Promise<void> {
+export async function updateRealmIcon(
+  view: ServerManagerView,
+  serverURL: string,
+  iconURL: string,
+): Promise<void> {
   await Promise.all(
     view.organizations().map(async (domain, index) => {
       if (!sameOrigin(domain.url, serverURL)) return;

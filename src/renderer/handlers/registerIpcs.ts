@@ -51,10 +51,12 @@ export function registerIpcs(view: ServerManagerView): void {
   ipc.on("open-help", () => view.deps.openBrowser(HELP_URL));
   ipc.on("switch-server-tab", (index) => view.activateLastTab(index));
   ipc.on("focus-webview-with-id", (viewId) => {
-    void Promise.all(view.serverTabs().map(async (tab) => ({ tab, webview: await tab.webview }))).then((found) => {
-      const match = found.find(({ webview }) => webview?.viewId === viewId);
-      if (match) view.activateLastTab(match.tab.properties.index);
-    });
+    void Promise.all(view.serverTabs().map(async (tab) => ({ tab, webview: await tab.webview }))).then(
+      (found) => {
+        const match = found.find(({ webview }) => webview?.viewId === viewId);
+        if (match) view.activateLastTab(match.tab.properties.index);
+      },
+    );
   });
   ipc.on("copy-url", () => view.deps.clipboard.writeText(view.getCurrentActiveServer()));
   ipc.on("webapp-menu-request", (data) => ipc.send("webapp-menu-action", data));
@@ -80,7 +82,10 @@ export function registerIpcs(view: ServerManagerView): void {
 
   ipc.on("update-realm-name", (serverURL, realmName) => updateRealmName(view, serverURL, realmName));
   ipc.on("update-realm-icon", (serverURL, iconURL) => void updateRealmIcon(view, serverURL, iconURL));
-  ipc.on("permission-request", (request, callbackId) => void answerPermissionRequest(view, request, callbackId));
+  ipc.on(
+    "permission-request",
+    (request, callbackId) => void answerPermissionRequest(view, request, callbackId),
+  );
 
   ipc.on("focus", () => onWindowFocus(view));
   ipc.on("window-blurred", () => onWindowBlur(view));

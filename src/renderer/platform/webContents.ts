@@ -16,6 +16,7 @@ export type GuestPage = Pick<
   | "reload"
   | "loadURL"
   | "getURL"
+  | "getTitle"
   | "isLoading"
   | "setZoomLevel"
   | "getZoomLevel"

@@ -23,7 +23,8 @@ export function platformDeps(document: Document): ServerManagerDeps {
     dialogs: remoteDialogs,
     ipc,
     mutedAtLoad,
-    openContextMenu: (page: GuestPage, params: Electron.ContextMenuParams) => pageHooks.openContextMenu(page, params),
+    openContextMenu: (page: GuestPage, params: Electron.ContextMenuParams) =>
+      pageHooks.openContextMenu(page, params),
     dock: remoteDock(),
   };
   return {

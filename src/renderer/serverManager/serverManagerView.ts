@@ -145,7 +145,8 @@ export class ServerManagerView {
         });
       });
       let lastActiveTab = settingOrDefault("lastActiveTab", 0);
-      if (!Number.isInteger(lastActiveTab) || lastActiveTab < 0 || lastActiveTab >= servers.length) lastActiveTab = 0;
+      if (!Number.isInteger(lastActiveTab) || lastActiveTab < 0 || lastActiveTab >= servers.length)
+        lastActiveTab = 0;
       this.activateTab(lastActiveTab);
       this.$.settingsAction.classList.remove("active");
     } else if (this.presetOrgs.length === 0) {
@@ -179,7 +180,9 @@ export class ServerManagerView {
       onNetworkError: (at) => void this.openNetworkTroubleshooting(at),
       onTitleChange: () => void this.updateBadge(),
     });
-    webview.catch((error: unknown) => console.error(`The view of ${server.url} could not be created:`, error));
+    webview.catch((error: unknown) =>
+      console.error(`The view of ${server.url} could not be created:`, error),
+    );
     const tab: ServerTab = new ServerTab({
       role: "server",
       icon: displayIcon(server.icon),
@@ -431,7 +434,10 @@ export class ServerManagerView {
     if (!(tab instanceof ServerTab)) return;
     const view = await tab.webview;
     if (!view) return;
-    const watcher = new ReconnectUtil(view, { isOnline: this.deps.isOnline, reloadViews: () => void this.reloadView() });
+    const watcher = new ReconnectUtil(view, {
+      isOnline: this.deps.isOnline,
+      reloadViews: () => void this.reloadView(),
+    });
     void watcher.pollInternetAndReload();
     view.loadPage(this.deps.networkPage);
   }

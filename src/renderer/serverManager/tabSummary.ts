@@ -10,7 +10,11 @@ export function tabsForIpc(tabs: readonly (AnyTab | undefined)[]): TabSummary[] 
   for (const tab of tabs) {
     if (!tab) continue;
     const { role, label, index } = tab.properties;
-    summary.push(tab instanceof FunctionalTab ? { role, page: tab.properties.page, label, index } : { role, label, index });
+    summary.push(
+      tab instanceof FunctionalTab
+        ? { role, page: tab.properties.page, label, index }
+        : { role, label, index },
+    );
   }
   return summary;
 }

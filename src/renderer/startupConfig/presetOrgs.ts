@@ -21,7 +21,9 @@ export async function queueDomain(domain: string): Promise<boolean> {
     return true;
   } catch (error) {
     errorsLogger.error(error);
-    errorsLogger.error(t("Could not add {{{domain}}}. Please contact your system administrator.", { domain }));
+    errorsLogger.error(
+      t("Could not add {{{domain}}}. Please contact your system administrator.", { domain }),
+    );
     return false;
   }
 }
@@ -29,9 +31,12 @@ export async function queueDomain(domain: string): Promise<boolean> {
 export function enterpriseOrgError(domains: readonly string[]): { title: string; content: string } {
   const lines = domains.map((domain) => `• ${domain}\n`).join("");
   return {
-    title: tPlural("{number, plural, one {Could not add # organization} other {Could not add # organizations}}", {
-      number: domains.length,
-    }),
+    title: tPlural(
+      "{number, plural, one {Could not add # organization} other {Could not add # organizations}}",
+      {
+        number: domains.length,
+      },
+    ),
     content: `${lines}\n${t("Please contact your system administrator.")}`,
   };
 }

@@ -55,6 +55,20 @@ export class WebView {
   ) {
     this.customCss = settingOrDefault("customCSS", false) || undefined;
     this.registerListeners();
+    this.catchUp();
+  }
+
+  /** The page may have got ahead of the listeners while the view's id was being learned. */
+  private catchUp(): void {
+    const title = this.page.getTitle();
+    if (title) this.badgeCount = getBadgeCount(title);
+    if (this.page.getURL() !== "" && !this.page.isLoading()) {
+      this.loading = false;
+      this.properties.switchLoading(false, this.properties.url);
+      this.show();
+    } else if (title) {
+      this.properties.onTitleChange();
+    }
   }
 
   static async create(properties: WebViewProperties, platform: WebViewPlatform): Promise<WebView> {
@@ -66,7 +80,8 @@ export class WebView {
     properties.$root.append($pane);
     await attached;
     const viewId = await properties.mainPage.executeJavaScript(viewIdQuery(properties.tabIndex));
-    if (typeof viewId !== "number") throw new TypeError(`Could not learn the id of the view of ${properties.url}`);
+    if (typeof viewId !== "number")
+      throw new TypeError(`Could not learn the id of the view of ${properties.url}`);
     const page = platform.guestPage(viewId);
     if (!page) throw new Error(`The view of ${properties.url} has no page`);
     return new WebView(properties, $pane, $webview, viewId, page, platform);
@@ -143,7 +158,9 @@ export class WebView {
   }
 
   private inject(css: string): void {
-    this.page.insertCSS(css).catch((error: unknown) => console.warn("Could not inject a style sheet:", error));
+    this.page
+      .insertCSS(css)
+      .catch((error: unknown) => console.warn("Could not inject a style sheet:", error));
   }
 
   hide(): void {

@@ -43,7 +43,9 @@ describe("unread badges", () => {
 });
 
 describe("the taskbar overlay picture", () => {
-  const pixel = (png: PNG, x: number, y: number) => [...png.data.subarray((y * 128 + x) * 4, (y * 128 + x) * 4 + 4)];
+  const pixel = (png: PNG, x: number, y: number) => [
+    ...png.data.subarray((y * 128 + x) * 4, (y * 128 + x) * 4 + 4),
+  ];
   const draw = (count: number) => {
     const url = renderTaskbarIcon(count, (w, h) => createCanvas(w, h) as unknown as HTMLCanvasElement);
     return PNG.sync.read(Buffer.from(url.replace(/^data:image\/png;base64,/, ""), "base64"));
@@ -115,14 +117,18 @@ describe("settings changes", () => {
     setConfigItem("useManualProxy", true);
     setConfigItem("proxyRules", "http=127.0.0.1:3128");
     deliver("reload-proxy", false);
-    await vi.waitFor(() => expect(session.fromPartition(ORG_PARTITION).proxy).toMatchObject({ mode: "fixed_servers" }));
+    await vi.waitFor(() =>
+      expect(session.fromPartition(ORG_PARTITION).proxy).toMatchObject({ mode: "fixed_servers" }),
+    );
     expect(dialogRecord.shown).toHaveLength(0);
 
     setConfigItem("useManualProxy", false);
     deliver("reload-proxy", true);
     await vi.waitFor(() => expect(views!.page.sentOn("reload-full-app")).toHaveLength(1));
     expect(session.fromPartition(ORG_PARTITION).proxy).toMatchObject({ mode: "direct" });
-    expect(dialogRecord.shown).toEqual([expect.objectContaining({ kind: "message box", text: "Proxy settings saved." })]);
+    expect(dialogRecord.shown).toEqual([
+      expect.objectContaining({ kind: "message box", text: "Proxy settings saved." }),
+    ]);
   });
 
   it("a do-not-disturb change without a silent setting unmutes every view", async () => {
@@ -142,26 +148,33 @@ describe("organization reports", () => {
   it.each([
     ["without", (origin: string) => origin],
     ["with", (origin: string) => `${origin}/`],
-  ])("a name report %s a trailing slash renames the tab, the saved record and the menu", async (_what, address) => {
-    views = await startViews(1);
-    const origin = views.orgs[0]!.origin;
-    deliver("update-realm-name", address(origin), "Renamed");
-    const tooltip = (views.page.view.tabs[0] as ServerTab).$el.querySelector(".server-tooltip");
-    await vi.waitFor(() => expect(tooltip?.textContent).toBe("Renamed"));
-    const saved = JSON.parse(fs.readFileSync(`${views.page.client.dataFolder}/config/domain.json`, "utf8"));
-    expect(saved.domains[0].alias).toBe("Renamed");
-    await vi.waitFor(() =>
-      expect(views!.page.sentOn("update-menu").at(-1)?.[0]).toMatchObject({ tabs: [{ label: "Renamed" }] }),
-    );
-  });
+  ])(
+    "a name report %s a trailing slash renames the tab, the saved record and the menu",
+    async (_what, address) => {
+      views = await startViews(1);
+      const origin = views.orgs[0]!.origin;
+      deliver("update-realm-name", address(origin), "Renamed");
+      const tooltip = (views.page.view.tabs[0] as ServerTab).$el.querySelector(".server-tooltip");
+      await vi.waitFor(() => expect(tooltip?.textContent).toBe("Renamed"));
+      const saved = JSON.parse(fs.readFileSync(`${views.page.client.dataFolder}/config/domain.json`, "utf8"));
+      expect(saved.domains[0].alias).toBe("Renamed");
+      await vi.waitFor(() =>
+        expect(views!.page.sentOn("update-menu").at(-1)?.[0]).toMatchObject({ tabs: [{ label: "Renamed" }] }),
+      );
+    },
+  );
 
   it("a report from an origin of no organization changes nothing", async () => {
     views = await startViews(1);
     deliver("update-realm-name", "https://elsewhere.example", "Intruder");
     deliver("update-realm-name", "not an address", "Intruder");
     deliver("set-language", "ja");
-    await vi.waitFor(() => expect(el("reload-button").querySelector(".reload-tooltip")?.textContent).toBe("リロード"));
-    expect((views.page.view.tabs[0] as ServerTab).$el.querySelector(".server-tooltip")?.textContent).toBe("Org 0");
+    await vi.waitFor(() =>
+      expect(el("reload-button").querySelector(".reload-tooltip")?.textContent).toBe("リロード"),
+    );
+    expect((views.page.view.tabs[0] as ServerTab).$el.querySelector(".server-tooltip")?.textContent).toBe(
+      "Org 0",
+    );
   });
 });
 
@@ -195,7 +208,9 @@ describe("window and web-app requests", () => {
     await views.page.view.openSettings();
     deliver("zoomIn");
     deliver("set-language", "ja");
-    await vi.waitFor(() => expect(el("reload-button").querySelector(".reload-tooltip")?.textContent).toBe("リロード"));
+    await vi.waitFor(() =>
+      expect(el("reload-button").querySelector(".reload-tooltip")?.textContent).toBe("リロード"),
+    );
     expect(guest.getZoomLevel()).toBe(0);
     views.page.view.activateLastTab(0);
     deliver("zoomIn");

@@ -112,7 +112,10 @@ describe("the organization menu", () => {
   it("refuses to disconnect an organization the administrator preset", async () => {
     views = await startViews(1);
     await refreshed();
-    fs.writeFileSync(views.page.client.adminFile, JSON.stringify({ presetOrganizations: [views.orgs[0]!.origin] }));
+    fs.writeFileSync(
+      views.page.client.adminFile,
+      JSON.stringify({ presetOrganizations: [views.orgs[0]!.origin] }),
+    );
     dialogRecord.messageBoxAnswers.push(0);
     (await openMenu())[0]!.click();
     const origin = views.orgs[0]!.origin;

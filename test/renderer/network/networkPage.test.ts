@@ -48,9 +48,9 @@ describe("the connection-error page", () => {
     expect(picture).toBe("img/Parlune_network.png");
     expect(fs.existsSync(path.join(path.dirname(file), picture))).toBe(true);
     expect(document.querySelectorAll("script")).toHaveLength(0);
-    expect(document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute("content")).toMatch(
-      /default-src 'none'/,
-    );
+    expect(
+      document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute("content"),
+    ).toMatch(/default-src 'none'/);
   });
 
   it("has its two buttons wired by the bridge to reload the views and to open Settings", () => {

@@ -6,7 +6,13 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { dialog } from "@electron/remote";
-import { app, resetStandIn, setPlatformFolders, bindRenderer, StandInBrowserWindow } from "../../../headless/control";
+import {
+  app,
+  resetStandIn,
+  setPlatformFolders,
+  bindRenderer,
+  StandInBrowserWindow,
+} from "../../../headless/control";
 import { useAdminConfigPath } from "../../../src/node/adminConfig";
 import { configurePlatformFolders } from "../../../src/node/platformFolders";
 import { installPlatformHooks } from "../../../src/node/platformHooks";

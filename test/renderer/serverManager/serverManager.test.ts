@@ -118,10 +118,14 @@ describe("built-in pages", () => {
     const close = el("close-button");
     expect([close.hidden, close.textContent]).toEqual([false, "Go To Home"]);
     expect(views.page.aboutPages[0]!.$view.hidden).toBe(false);
-    await vi.waitFor(() => expect(views!.page.sentOn("update-menu").at(-1)?.[0]).toMatchObject({ activeTabIndex: 2 }));
+    await vi.waitFor(() =>
+      expect(views!.page.sentOn("update-menu").at(-1)?.[0]).toMatchObject({ activeTabIndex: 2 }),
+    );
     const stored = views.page.sentOn("save-last-tab").length;
     close.click();
-    await vi.waitFor(() => expect(views!.page.sentOn("update-menu").at(-1)?.[0]).toMatchObject({ activeTabIndex: 0 }));
+    await vi.waitFor(() =>
+      expect(views!.page.sentOn("update-menu").at(-1)?.[0]).toMatchObject({ activeTabIndex: 0 }),
+    );
     expect(view.activeTabIndex).toBe(0);
     expect([close.hidden, close.textContent]).toEqual([true, "x"]);
     expect(views.page.aboutPages[0]!.$view.hidden).toBe(true);
@@ -145,12 +149,16 @@ describe("built-in pages", () => {
     const { view } = views.page;
     await view.openAbout();
     await view.openAbout();
-    await vi.waitFor(() => expect(views!.page.sentOn("update-menu").at(-1)?.[0]).toMatchObject({ activeTabIndex: 2 }));
+    await vi.waitFor(() =>
+      expect(views!.page.sentOn("update-menu").at(-1)?.[0]).toMatchObject({ activeTabIndex: 2 }),
+    );
     const menus = views.page.sentOn("update-menu").length;
     for (const index of [1, 5, -1]) view.activateTab(index);
     expect(view.activeTabIndex).toBe(2);
     view.activateTab(0);
-    await vi.waitFor(() => expect(views!.page.sentOn("update-menu").at(-1)?.[0]).toMatchObject({ activeTabIndex: 0 }));
+    await vi.waitFor(() =>
+      expect(views!.page.sentOn("update-menu").at(-1)?.[0]).toMatchObject({ activeTabIndex: 0 }),
+    );
     expect(views.page.sentOn("update-menu")).toHaveLength(menus + 1);
   });
 });
@@ -208,6 +216,8 @@ describe("the organizations' own reports", () => {
     views = await startViews(1);
     const tab = views.page.view.tabs[0] as ServerTab;
     await vi.waitFor(() => expect(tab.$el.querySelector(".server-tooltip")?.textContent).toBe("Org 0"));
-    await vi.waitFor(() => expect(tab.$el.querySelector("img")?.getAttribute("src")).toMatch(/^data:image\/png|^data:application/));
+    await vi.waitFor(() =>
+      expect(tab.$el.querySelector("img")?.getAttribute("src")).toMatch(/^data:image\/png|^data:application/),
+    );
   });
 });

@@ -156,7 +156,11 @@ describe("initPresetOrgs", () => {
 
   it("takes an administrator file without presets as an empty list", async () => {
     writeAdmin({});
-    const result = await initPresetOrgs({ dialogs: remoteDialogs, requestFullReload: vi.fn(), openAddServer: vi.fn() });
+    const result = await initPresetOrgs({
+      dialogs: remoteDialogs,
+      requestFullReload: vi.fn(),
+      openAddServer: vi.fn(),
+    });
     expect(result).toEqual([]);
     expect(dialogRecord.shown).toHaveLength(0);
   });

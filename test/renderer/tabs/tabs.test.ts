@@ -29,7 +29,11 @@ function recordingView(): WebView & { calls: string[] } {
   } as unknown as WebView & { calls: string[] };
 }
 
-function serverTab(index: number, label = "Chat", webview: Promise<WebView> = Promise.resolve(recordingView())) {
+function serverTab(
+  index: number,
+  label = "Chat",
+  webview: Promise<WebView> = Promise.resolve(recordingView()),
+) {
   return new ServerTab({
     role: "server",
     label,

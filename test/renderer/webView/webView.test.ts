@@ -3,6 +3,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { dialogRecord } from "../../../headless/control";
+import { StandInWebContents } from "../../../headless/electron/webContents";
 import { getConfigItem, setConfigItem } from "../../../src/node/settingsStore";
 import { overrideCss } from "../../../src/renderer/webView/overrideCss";
 import { ServerTab } from "../../../src/renderer/tabs/serverTab";
@@ -66,7 +67,10 @@ describe("an organization view", () => {
     expect(getConfigItem("customCSS", false)).toBeNull();
     const boxes = dialogRecord.shown.filter((box) => box.kind === "error box");
     expect(boxes).toEqual([
-      expect.objectContaining({ title: "Custom CSS file deleted", text: "The custom CSS previously set is deleted." }),
+      expect.objectContaining({
+        title: "Custom CSS file deleted",
+        text: "The custom CSS previously set is deleted.",
+      }),
     ]);
   });
 
@@ -132,19 +136,49 @@ describe("a view whose id cannot be learned", () => {
       configure(page) {
         const real = page.deps.mainPage;
         page.deps.mainPage = {
-          executeJavaScript: (code) => (code.includes('"1"') ? Promise.resolve("no id") : real.executeJavaScript(code)),
+          executeJavaScript: (code) =>
+            code.includes('"1"') ? Promise.resolve("no id") : real.executeJavaScript(code),
         };
       },
     });
     const second = views.page.view.tabs[1] as ServerTab;
     expect(await second.webview).toBeUndefined();
-    expect(errors).toHaveBeenCalledWith(expect.stringContaining("could not be created"), expect.any(TypeError));
+    expect(errors).toHaveBeenCalledWith(
+      expect.stringContaining("could not be created"),
+      expect.any(TypeError),
+    );
     const guest = await views.guest(0);
     guest.setPageTitle("(2) Org 0");
     await vi.waitFor(() => expect(views!.page.sentOn("unread-count").at(-1)).toEqual([2]));
     views.page.view.activateLastTab(1);
     views.page.view.activateLastTab(0);
     expect(views.page.view.activeTabIndex).toBe(0);
+  });
+});
+
+describe("a page that is ahead of its view", () => {
+  it("still counts its title and shows once the view learns its id after the page has loaded", async () => {
+    views = await startViews(1, {
+      unread: 3,
+      configure(page) {
+        const real = page.deps.mainPage;
+        page.deps.mainPage = {
+          async executeJavaScript(code) {
+            const id = await real.executeJavaScript(code);
+            const guest = StandInWebContents.fromId(id as number)!;
+            await new Promise((resolve) => guest.once("did-stop-loading", resolve));
+            return id;
+          },
+        };
+      },
+    });
+    const view = await views.view(0);
+    expect([view.loading, view.badgeCount, view.$pane.hidden]).toEqual([false, 3, false]);
+    await vi.waitFor(() => expect(views!.page.sentOn("unread-count").at(-1)).toEqual([3]));
+    expect([
+      document.getElementById("loading-action")?.hidden,
+      document.getElementById("reload-action")?.hidden,
+    ]).toEqual([true, false]);
   });
 });
 
