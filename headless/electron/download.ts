@@ -161,9 +161,12 @@ export class StandInDownloadItem extends EventEmitter implements DownloadItemSub
     });
     arrival.response.on("data", (chunk: Buffer) => {
       if (this.state !== "progressing") return;
-      this.received += chunk.length;
-      file.write(chunk);
-      this.emit("updated", {}, "progressing");
+      // Progress counts what is on disk, so a partial file holds what was reported.
+      file.write(chunk, (error) => {
+        if (error || this.state !== "progressing" || this.file !== file) return;
+        this.received += chunk.length;
+        this.emit("updated", {}, "progressing");
+      });
     });
     arrival.response.on("end", () => {
       if (this.state !== "progressing") return;
