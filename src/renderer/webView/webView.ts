@@ -109,7 +109,9 @@ export class WebView {
       properties.switchLoading(false, properties.url);
       this.show();
     });
-    page.on("did-fail-load", (_event, _errorCode, errorDescription) => {
+    page.on("did-fail-load", (_event, _errorCode, errorDescription, _validatedURL, isMainFrame) => {
+      // A frame inside the page that cannot reach its own server is no lost connection of the organization.
+      if (isMainFrame === false) return;
       if (connectivityError.includes(errorDescription)) {
         console.error("error", errorDescription);
         properties.onNetworkError(properties.index);

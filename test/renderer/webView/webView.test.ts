@@ -87,13 +87,16 @@ describe("an organization view", () => {
     expect(views.page.view.activeTabIndex).toBe(0);
   });
 
-  it("leaves other load failures to the page", async () => {
+  it("leaves other load failures, and those of frames inside the page, to the page", async () => {
     views = await startViews(1);
     const guest = await views.guest(0);
+    const errors = vi.spyOn(console, "error");
+    guest.emit("did-fail-load", {}, -105, "ERR_NAME_NOT_RESOLVED", "https://widget.example/", false);
     guest.nextLoadFailure = { errorCode: -102, errorDescription: "ERR_CONNECTION_REFUSED" };
     guest.reload();
     await vi.waitFor(() => expect(guest.isLoading()).toBe(false));
     expect(guest.getURL()).toBe(views.orgs[0]!.url("/"));
+    expect(errors).not.toHaveBeenCalledWith("error", expect.anything());
   });
 
   it("keeps working when the page sends a malformed title, icon list or context-menu description", async () => {
