@@ -154,8 +154,13 @@ export class StandInWebContents extends EventEmitter implements WebContentsSubse
     app.emit("web-contents-created", { preventDefault() {} }, this);
   }
 
-  /** Runs the scripts of a page file somewhere (a page realm); resolves once its document is ready. */
-  static documentHost: ((contents: StandInWebContents, url: string) => Promise<void> | undefined) | undefined;
+  /**
+   * Runs a document's preload and scripts somewhere (a page realm): a page file, or a page fetched over
+   * the network. Resolves once its document is ready; undefined leaves the load simulated.
+   */
+  static documentHost:
+    | ((contents: StandInWebContents, url: string, page?: LoadedPage) => Promise<void> | undefined)
+    | undefined;
 
   static fromId(id: number): StandInWebContents | undefined {
     return all.get(id);
@@ -239,8 +244,18 @@ export class StandInWebContents extends EventEmitter implements WebContentsSubse
             this.url = page.url;
             this.document = page;
             this.emit("did-navigate", {}, page.url, page.status, page.statusText);
-            this.finishLoad(page);
-            resolve();
+            const hosted = StandInWebContents.documentHost?.(this, page.url, page);
+            if (!hosted) {
+              this.finishLoad(page);
+              return resolve();
+            }
+            hosted.then(
+              () => {
+                if (generation === this.loadGeneration && !this.destroyed) this.finishLoad(page);
+                resolve();
+              },
+              () => reject(this.failLoad(url, failureFor("ERR_FAILED"))),
+            );
           },
           (failed: LoadFailure) => {
             if (this.destroyed) return resolve();

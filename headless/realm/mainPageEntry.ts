@@ -11,9 +11,11 @@ import { runBundle } from "./loadBundle";
 import * as pageElectron from "./pageElectron";
 import { createPageSentry } from "./pageSentry";
 import { createRemoteModule } from "./pageRemote";
-import { onMainMessage, post, realmData } from "./pagePort";
+import { post, realmData } from "./pagePort";
+import { answerScripts } from "./pageScripts";
 import { realmGuestLink } from "./realmGuestLink";
 import { installPageGlobals } from "./pageGlobals";
+import { giveCanvasesA2dContext } from "./pageCanvas";
 
 export interface MainPageData {
   documentUrl: string;
@@ -39,20 +41,10 @@ const window = new Window({
   },
 });
 installPageGlobals(window);
+giveCanvasesA2dContext(window as never);
 defineWebviewElement(window as never, realmGuestLink);
 
-onMainMessage("script", (message) => {
-  void (async () => {
-    try {
-      // A direct eval inside the function sees the page's window and document as globals would.
-      const run = new Function("window", "document", "return eval(arguments[2])") as (...a: unknown[]) => unknown;
-      const value = await run(window, window.document, message.code);
-      post({ kind: "script-reply", id: message.id, ok: true, value: structuredClone(value) });
-    } catch (error) {
-      post({ kind: "script-reply", id: message.id, ok: false, message: String((error as Error)?.message ?? error) });
-    }
-  })();
-});
+answerScripts(window);
 
 if (page.preload) {
   runBundle(page.pageScript ?? page.preload, page.preload, {

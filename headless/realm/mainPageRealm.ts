@@ -5,6 +5,7 @@
  * realm's `<webview>`s are guests of that web contents here in the main realm, its remote module is
  * served from this realm's objects, and executeJavaScript runs in its document. A reload replaces the realm.
  */
+import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { StandInBrowserWindow } from "../electron/browserWindow";
@@ -13,7 +14,9 @@ import { journal } from "../electron/journal";
 import { remoteMembers } from "../remote/members";
 import { RemoteServer } from "../remote/remoteServer";
 import { inProcessGuestLink } from "../webview/guestLink";
+import type { LoadedPage } from "../electron/pageLoad";
 import type { MainPageData } from "./mainPageEntry";
+import type { GuestPageData } from "./guestPageEntry";
 import { startPageRealm, type PageRealm } from "./pageRealm";
 import type { MainToPageWire } from "./protocol";
 
@@ -106,13 +109,63 @@ function startMainPage(contents: StandInWebContents, url: string): Promise<void>
   });
 }
 
-/** From now on, the client's own pages loaded into a window run in page realms. */
+/** Runs a webview's document with its preload (the bridge) in a realm of its own. */
+function startGuestPage(contents: StandInWebContents, url: string, html: string, preload: string): Promise<void> {
+  const page: GuestPageData = { url, html, preload };
+  const scripts = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+  let nextScript = 1;
+  return new Promise((resolve, reject) => {
+    const realm = startPageRealm(contents, path.join(__dirname, "guestPageEntry.ts"), {
+      page,
+      onMessage(message) {
+        if (message.kind === "title") contents.setPageTitle(message.title);
+        else if (message.kind === "document-ready") resolve();
+        else {
+          const waiter = scripts.get(message.id);
+          scripts.delete(message.id);
+          if (message.ok) waiter?.resolve(message.value);
+          else waiter?.reject(new Error(message.message));
+        }
+      },
+    });
+    realms.set(contents.id, realm);
+    realm.worker.on("error", (error) => {
+      journal.write("page realm failed", String(error?.stack ?? error));
+      reject(error);
+    });
+    contents.once("destroyed", () => void realm.stop());
+    contents.scriptRunner = (code) =>
+      new Promise((resolveScript, rejectScript) => {
+        const id = nextScript++;
+        scripts.set(id, { resolve: resolveScript, reject: rejectScript });
+        realm.post({ kind: "script", id, code });
+      });
+  });
+}
+
+function documentOf(url: string, page: LoadedPage | undefined): string | undefined {
+  if (page) return page.html;
+  try {
+    return fs.readFileSync(fileURLToPath(url), "utf8");
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * From now on, the client's own pages loaded into a window run in page realms, and so do the documents
+ * of webviews that have a preload.
+ */
 export function hostPagesInRealms(options: RealmHostingOptions = {}): void {
   hosting = options;
-  StandInWebContents.documentHost = (contents, url) => {
-    if (contents.getType() !== "window" || !url.startsWith("file:") || !url.endsWith(".html")) return undefined;
+  StandInWebContents.documentHost = (contents, url, loaded) => {
+    const isMainPage = contents.getType() === "window" && url.startsWith("file:") && url.endsWith(".html");
+    const preload = contents.getType() === "webview" ? contents.webPreferences.preload : undefined;
+    const html = preload ? documentOf(url, loaded) : undefined;
+    if (!isMainPage && html === undefined) return undefined;
     const previous = realms.get(contents.id);
     realms.delete(contents.id);
-    return (previous ? previous.stop() : Promise.resolve()).then(() => startMainPage(contents, url));
+    const stopped = previous ? previous.stop() : Promise.resolve();
+    return stopped.then(() => (isMainPage ? startMainPage(contents, url) : startGuestPage(contents, url, html!, preload!)));
   };
 }

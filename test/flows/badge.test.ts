@@ -25,16 +25,25 @@ describe("the built-in organization", () => {
 
 describe("an unread count in the organization's page title", () => {
   it("reaches the application badge and the tray, and goes away with the count", async () => {
-    flow = await startFlow({ platform: "linux" });
+    flow = await startFlow({ unread: 3, platform: "linux" });
     const view = await flow.orgView();
-    flow.org.unread = 3;
-    // The web app reloads itself, as it does after a new version, and its title carries the count.
-    view.reload();
     await flow.until(() => expect(flow!.control.app.record.badgeCount).toBe(3));
     await flow.until(() => expect(lastTrayPicture(flow!)).toMatch(/^drawn picture/));
     flow.org.unread = 0;
+    // The web app reloads itself, as it does after a new version, and its title carries no count.
     view.reload();
     await flow.until(() => expect(flow!.control.app.record.badgeCount).toBe(0));
     await flow.until(() => expect(lastTrayPicture(flow!)).toBe("traylinux.png 32x32"));
+  });
+});
+
+describe("the organization view's page", () => {
+  it("runs the bridge ahead of the page, and only the bridge's two globals reach it", async () => {
+    flow = await startFlow();
+    const view = await flow.orgView();
+    const globals = await view.executeJavaScript(
+      `[typeof window.electron_bridge, typeof window.electronAPI, typeof window.require, typeof window.process]`,
+    );
+    expect(globals).toEqual(["object", "object", "undefined", "undefined"]);
   });
 });

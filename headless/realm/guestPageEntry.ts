@@ -1,0 +1,44 @@
+/**
+ * An organization view's page in its own realm: a happy-dom window at the page's address, the view's
+ * preload (our bridge) run first in its own world with only `electron` to require, as a sandboxed
+ * preload is, publishing into the page's window; then the page's document. The page's own scripts are
+ * not run. Title changes after load and scripts asked for by the main realm go over the port.
+ */
+import { Window } from "happy-dom";
+import { runBundle } from "./loadBundle";
+import * as pageElectron from "./pageElectron";
+import { post, realmData } from "./pagePort";
+import { answerScripts } from "./pageScripts";
+import { installPageGlobals } from "./pageGlobals";
+
+export interface GuestPageData {
+  url: string;
+  html: string;
+  preload: string;
+}
+
+const page = realmData.page as GuestPageData;
+const window = new Window({
+  url: page.url,
+  settings: {
+    disableCSSFileLoading: true,
+    disableJavaScriptFileLoading: true,
+    handleDisabledFileLoadingAsSuccess: true,
+    navigation: { disableMainFrameNavigation: true },
+  },
+});
+installPageGlobals(window);
+pageElectron.setMainWorld(window);
+answerScripts(window);
+runBundle(page.preload, page.preload, { electron: pageElectron });
+
+window.addEventListener("load", () => {
+  let lastTitle = window.document.title;
+  new window.MutationObserver(() => {
+    if (window.document.title === lastTitle) return;
+    lastTitle = window.document.title;
+    post({ kind: "title", title: lastTitle });
+  }).observe(window.document.head, { subtree: true, childList: true, characterData: true });
+  post({ kind: "document-ready", title: lastTitle });
+});
+window.document.write(page.html);
