@@ -170,7 +170,8 @@ export const nativeImage = {
     return new StandInNativeImage(emptyBitmap);
   },
   createFromBuffer(buffer: Buffer): StandInNativeImage {
-    return new StandInNativeImage(decodeImage(buffer));
+    // Bytes that crossed from another party arrive as a plain byte array, which Electron takes as well.
+    return new StandInNativeImage(decodeImage(Buffer.isBuffer(buffer) ? buffer : Buffer.from(buffer as Uint8Array)));
   },
   /** Raw pixels, four bytes each in the platform's order (blue, green, red, alpha). */
   createFromBitmap(buffer: Buffer, options: Electron.CreateFromBitmapOptions): StandInNativeImage {

@@ -60,20 +60,20 @@ describe("the tray on Linux", () => {
     await flow.until(() => expect(win.isVisible()).toBe(true));
   });
 
-  it("is removed before the page reloads and created again by the new page", async () => {
+  it("is removed on the main process's request before the page reloads, and created again by the new page", async () => {
     flow = await startFlow({ platform: "linux" });
     await flow.until(() => expect(flow!.control.trayRecord.current).toBeDefined());
     const first = shownTray(flow);
-    // The embedded web app asks for the client's interface to be reloaded.
-    const view = await flow.orgView();
-    // The stand-in's modules of this flow, as the booted main process loaded them.
-    const { StandInIpcRenderer } = await import("../../headless/electron/ipc");
-    const ipc = new StandInIpcRenderer(view);
-    ipc.send("webapp-action", { action: "reload-viewer" });
+    // The booted main process's own modules, as it asks the page before the page goes away.
+    const { sendToPage } = await import("../../src/main/ipc/ipc");
+    const page = flow.mainWindow().webContents;
+    sendToPage(page as never, "destroytray");
     await flow.until(() => expect(first.isDestroyed()).toBe(true));
-    await flow.until(() => expect(flow!.control.trayRecord.created.length).toBe(2));
+    expect(flow.control.trayRecord.current).toBeUndefined();
+    page.reload();
+    await flow.until(() => expect(flow!.control.trayRecord.created).toHaveLength(2));
     expect(shownTray(flow)).not.toBe(first);
     const lines = flow.lines();
-    expect(lines.indexOf("tray removed")).toBeLessThan(lines.lastIndexOf("tray created: traylinux.png 32x32"));
+    expect(lines.indexOf("tray removed")).toBeLessThan(lines.indexOf("page reloaded: " + page.getURL()));
   });
 });

@@ -55,8 +55,9 @@ function toggleDoNotDisturb(): void {
 
 function reloadViewer(): void {
   toMainPage((page) => {
-    page.reload();
+    // The page that owns the tray icon must hear this before it goes: the reloaded page makes its own.
     sendToPage(page, "destroytray");
+    page.reload();
   });
 }
 

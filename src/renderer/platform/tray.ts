@@ -54,5 +54,14 @@ export function trayRequests(ipc: IpcClient, toggled: (on: boolean) => void): Tr
 export function setUpTray(ipc: IpcClient, toggled: (on: boolean) => void): TrayIcon {
   const tray = new TrayIcon(remoteTrayPlatform(), trayRequests(ipc, toggled));
   startTray(tray, ipc, settingOrDefault("trayIcon", true));
+  // The icon lives in the main process and outlives this page: a page that goes without the removal
+  // request (it may come too late to reach it) takes its icon along, so that the next page's is the only one.
+  window.addEventListener("pagehide", () => {
+    try {
+      tray.removeTray();
+    } catch (error) {
+      console.error(error);
+    }
+  });
   return tray;
 }

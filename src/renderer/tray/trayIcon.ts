@@ -140,8 +140,14 @@ export class TrayIcon {
     const platform = this.native.platform;
     if (platform !== "darwin" && platform !== "win32" && platform !== "linux") return;
     const unread = unreadPicture(platform);
-    const image =
-      n === 0 ? this.load(normalPicture(platform)) : unread ? this.load(unread) : this.renderNativeImage(n);
+    let image: TrayImage;
+    try {
+      image = n === 0 ? this.load(normalPicture(platform)) : unread ? this.load(unread) : this.renderNativeImage(n);
+    } catch (error) {
+      // Without a drawing surface the tray keeps the picture it has; the count still reaches the badge.
+      console.error("Could not draw the tray picture:", error);
+      return;
+    }
     tray.setImage(image);
     tray.setToolTip(TRAY_TOOLTIP);
   }

@@ -11,7 +11,7 @@ import { afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from "
 import { app, journal, messagesDelivered, trayRecord, type OperatingSystem } from "../../../headless/control";
 import type { StandInTray } from "../../../headless/electron/tray";
 import type { IpcClient } from "../../../src/common/ipcClient";
-import { remoteTrayPlatform, trayRequests } from "../../../src/renderer/platform/tray";
+import { remoteTrayPlatform, setUpTray, trayRequests } from "../../../src/renderer/platform/tray";
 import type { DrawingSurface } from "../../../src/renderer/tray/trayBadge";
 import { TrayIcon } from "../../../src/renderer/tray/trayIcon";
 import { startTray } from "../../../src/renderer/tray/trayStart";
@@ -47,7 +47,7 @@ interface Page {
 
 async function startPage(
   platform: OperatingSystem,
-  options: { trayIcon?: boolean; pixelRatio?: number; folder?: string; failCreate?: boolean } = {},
+  options: { trayIcon?: boolean; pixelRatio?: number; folder?: string; failCreate?: boolean; noCanvas?: boolean } = {},
 ): Promise<Page> {
   hub = await startMainPage({ platform, settings: options.trayIcon === undefined ? {} : { trayIcon: options.trayIcon } });
   const ipc = hub.ipc;
@@ -57,7 +57,9 @@ async function startPage(
     remoteTrayPlatform({
       pixelRatio: options.pixelRatio ?? 1,
       picturesFolder: options.folder ?? picturesFolder,
-      createCanvas: (w, h) => createCanvas(w, h) as unknown as DrawingSurface,
+      createCanvas: options.noCanvas
+        ? (width, height) => ({ width, height, getContext: () => null, toDataURL: () => "" })
+        : (w, h) => createCanvas(w, h) as unknown as DrawingSurface,
     }),
     trayRequests(ipc, (on) => toggled.push(on)),
   );
@@ -267,6 +269,21 @@ describe("failures, removal and the toggle", () => {
     await page.send("toggletray");
     expect(pictureName(page.shown())).toBe("trayunread.ico");
     expect(page.toggled).toEqual([true, false, true]);
+  });
+
+  it("a page that goes away without the removal request takes its tray along", async () => {
+    hub = await startMainPage({ platform: "linux" });
+    setUpTray(hub.ipc, () => undefined);
+    expect(trayRecord.current).toBeDefined();
+    window.dispatchEvent(new Event("pagehide"));
+    expect(trayRecord.current).toBeUndefined();
+  });
+
+  it("a count the page cannot draw keeps the picture it has, with a console line", async () => {
+    const page = await startPage("linux", { noCanvas: true });
+    await page.send("tray", 3);
+    expect(pictureName(page.shown())).toBe("traylinux.png");
+    expect(String(vi.mocked(console.error).mock.calls.at(-1)?.[0])).toContain("Could not draw the tray picture:");
   });
 
   it("the toggle off removes the tray and stores trayIcon off", async () => {
