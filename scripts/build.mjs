@@ -6,7 +6,8 @@ import path from "node:path";
 import { build } from "esbuild";
 
 const root = path.join(path.dirname(new URL(import.meta.url).pathname), "..");
-const dist = path.join(root, "dist");
+// The test set-up builds elsewhere first and then swaps the result in, so running tests never see it half-built.
+const dist = process.env.PARLUNE_BUILD_DIR ? path.resolve(process.env.PARLUNE_BUILD_DIR) : path.join(root, "dist");
 const names = [
   "PARLUNE_SERVER_URL",
   "PARLUNE_WEBSITE_URL",

@@ -34,10 +34,22 @@ function oldestOutput(): number {
 export default function setup(): void {
   const sources = Math.max(newestSource(path.join(root, "src")), fs.statSync(path.join(root, "scripts", "build.mjs")).mtimeMs);
   if (oldestOutput() > sources) return;
+  const fresh = path.join(root, `dist.building-${process.pid}`);
   try {
-    execFileSync(process.execPath, [path.join(root, "scripts", "build.mjs")], { cwd: root, stdio: "pipe" });
+    execFileSync(process.execPath, [path.join(root, "scripts", "build.mjs")], {
+      cwd: root,
+      stdio: "pipe",
+      env: { ...process.env, PARLUNE_BUILD_DIR: fresh },
+    });
   } catch (error) {
+    fs.rmSync(fresh, { recursive: true, force: true });
     const failed = error as { stderr?: Buffer };
     throw new Error(`Building dist/ failed:\n${failed.stderr?.toString() ?? String(error)}`);
   }
+  // Two renames: other test runs reading dist/ meanwhile find either the old build or the new one.
+  const dist = path.join(root, "dist");
+  const old = path.join(root, `dist.old-${process.pid}`);
+  if (fs.existsSync(dist)) fs.renameSync(dist, old);
+  fs.renameSync(fresh, dist);
+  fs.rmSync(old, { recursive: true, force: true });
 }
