@@ -2,7 +2,6 @@
 import type { IpcClient } from "../../common/ipcClient";
 import type { ServerConfig } from "../../common/serverConfig";
 import { hasConfigFile } from "../../node/adminConfig";
-import { toggle as toggleDnd } from "../../node/dnd";
 import { removeConfigItem, setConfigItem } from "../../node/settingsStore";
 import { settingOrDefault } from "../../node/settingOrDefault";
 import { t } from "../../node/translation";
@@ -27,8 +26,9 @@ import { registerIpcs } from "../handlers/registerIpcs";
 import { toggleDndButton } from "../handlers/dndButton";
 import { updateBadge } from "../handlers/badges";
 import type { BuiltInPageFactories, SettingsPage, Theme } from "./builtInPages";
-import { actionTooltip, findControls, type PageControls } from "./controls";
+import { findControls, type PageControls } from "./controls";
 import { customUrls } from "./builtInOrganization";
+import { attachSidebarEvents } from "./sidebarEvents";
 import { displayIcon } from "./displayIcon";
 import type { PageHooks } from "./pageHooks";
 import { tabsForIpc, type AnyTab } from "./tabSummary";
@@ -217,35 +217,7 @@ export class ServerManagerView {
   }
 
   initLeftSidebarEvents(): void {
-    const { $ } = this;
-    $.dndAction.addEventListener("click", () => {
-      const { dnd, newSettings } = toggleDnd();
-      this.deps.ipc.forwardToMainPage("toggle-dnd", dnd, newSettings);
-    });
-    $.reloadAction.addEventListener("click", () => void this.reloadActiveTab());
-    $.titleBarReload.addEventListener("click", () => this.deps.ipc.send("reload-full-app"));
-    $.addTab.addEventListener("click", () => void this.openSettings("AddServer"));
-    $.settingsAction.addEventListener("click", () => void this.openSettings("General"));
-    $.backAction.addEventListener("click", () => void this.activeServerView().then((view) => view?.back()));
-    $.closeButton.addEventListener("click", () => {
-      this.toggleCloseBtn(false);
-      this.activateTab(0);
-    });
-    $.minimizeButton.addEventListener("click", () => this.deps.ipc.send("minimize"));
-    $.maximizeButton.addEventListener("click", () => this.deps.ipc.send("toggle-maximize"));
-    $.closeWindowButton.addEventListener("click", () => this.deps.ipc.send("close-window"));
-    for (const button of [$.dndAction, $.reloadAction, $.loadingAction, $.backAction, $.settingsAction]) {
-      const tooltip = actionTooltip(button);
-      button.addEventListener("mouseover", () => (tooltip.hidden = false));
-      button.addEventListener("mouseout", () => (tooltip.hidden = true));
-    }
-    $.addTab.addEventListener("mouseover", () => {
-      $.addTabTooltip.style.top = `${$.addTab.getBoundingClientRect().top}px`;
-      $.addTabTooltip.hidden = false;
-    });
-    $.addTab.addEventListener("mouseout", () => ($.addTabTooltip.hidden = true));
-    $.titleBarReload.addEventListener("mouseover", () => ($.titleBarReloadTooltip.hidden = false));
-    $.titleBarReload.addEventListener("mouseout", () => ($.titleBarReloadTooltip.hidden = true));
+    attachSidebarEvents(this);
   }
 
   activeTab(): AnyTab | undefined {

@@ -1,0 +1,39 @@
+/** The sidebar's actions, the floating controls and the window buttons, with their tooltips. */
+import { toggle as toggleDnd } from "../../node/dnd";
+import { actionTooltip } from "./controls";
+import type { ServerManagerView } from "./serverManagerView";
+
+export function attachSidebarEvents(view: ServerManagerView): void {
+  const { $ } = view;
+  $.dndAction.addEventListener("click", () => {
+    const { dnd, newSettings } = toggleDnd();
+    view.deps.ipc.forwardToMainPage("toggle-dnd", dnd, newSettings);
+  });
+  $.reloadAction.addEventListener("click", () => void view.reloadActiveTab());
+  $.titleBarReload.addEventListener("click", () => view.deps.ipc.send("reload-full-app"));
+  $.addTab.addEventListener("click", () => void view.openSettings("AddServer"));
+  $.settingsAction.addEventListener("click", () => void view.openSettings("General"));
+  $.backAction.addEventListener(
+    "click",
+    () => void view.activeServerView().then((webview) => webview?.back()),
+  );
+  $.closeButton.addEventListener("click", () => {
+    view.toggleCloseBtn(false);
+    view.activateTab(0);
+  });
+  $.minimizeButton.addEventListener("click", () => view.deps.ipc.send("minimize"));
+  $.maximizeButton.addEventListener("click", () => view.deps.ipc.send("toggle-maximize"));
+  $.closeWindowButton.addEventListener("click", () => view.deps.ipc.send("close-window"));
+  for (const button of [$.dndAction, $.reloadAction, $.loadingAction, $.backAction, $.settingsAction]) {
+    const tooltip = actionTooltip(button);
+    button.addEventListener("mouseover", () => (tooltip.hidden = false));
+    button.addEventListener("mouseout", () => (tooltip.hidden = true));
+  }
+  $.addTab.addEventListener("mouseover", () => {
+    $.addTabTooltip.style.top = `${$.addTab.getBoundingClientRect().top}px`;
+    $.addTabTooltip.hidden = false;
+  });
+  $.addTab.addEventListener("mouseout", () => ($.addTabTooltip.hidden = true));
+  $.titleBarReload.addEventListener("mouseover", () => ($.titleBarReloadTooltip.hidden = false));
+  $.titleBarReload.addEventListener("mouseout", () => ($.titleBarReloadTooltip.hidden = true));
+}
