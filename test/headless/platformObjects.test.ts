@@ -81,3 +81,19 @@ describe("notifications", () => {
     expect(clicks).toEqual(["held"]);
   });
 });
+
+describe("permission checks", () => {
+  it("are granted while no check handler is installed, and answered by the handler once one is", () => {
+    const org = session.fromPartition("persist:webviewsession");
+    expect(org.checkPermission(null, "notifications", "https://chat.example.com")).toBe(true);
+    const asked: unknown[][] = [];
+    org.setPermissionCheckHandler((_contents, permission, origin, details) => {
+      asked.push([permission, origin, details.isMainFrame]);
+      return false;
+    });
+    expect(org.checkPermission(null, "media", "https://chat.example.com")).toBe(false);
+    expect(asked).toEqual([["media", "https://chat.example.com", true]]);
+    org.setPermissionCheckHandler(null);
+    expect(org.checkPermission(null, "media", "https://chat.example.com")).toBe(true);
+  });
+});
