@@ -1,0 +1,78 @@
+// @vitest-environment happy-dom
+/**
+ * The page's own script as the window runs it: its start-up at module load, then the interface once the
+ * document has loaded, with the built-in organization at its build-time address, which this machine
+ * cannot reach.
+ */
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import {
+  app,
+  bindRenderer,
+  resetStandIn,
+  setPlatformFolders,
+  StandInBrowserWindow,
+} from "../../../headless/control";
+import { StandInWebContents } from "../../../headless/electron/webContents";
+import { initialize, enable } from "../../../headless/remote/main";
+import { installWebviewTag } from "../../../headless/webview";
+import { useAdminConfigPath } from "../../../src/node/adminConfig";
+import { guardWebviews } from "../../../src/main/webContents/webviewGuard";
+import { appState } from "../../../src/main/window/appState";
+
+let dir: string;
+
+beforeAll(() => {
+  resetStandIn();
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), "parlune-page-"));
+  setPlatformFolders(path.join(dir, "appData"));
+  fs.mkdirSync(path.join(dir, "appData"));
+  useAdminConfigPath(path.join(dir, "global_config.json"));
+  app.fireReady();
+  const win = new StandInBrowserWindow({ show: false });
+  appState.mainWindow = win as unknown as Electron.BrowserWindow;
+  bindRenderer(win.webContents);
+  initialize();
+  enable(win.webContents);
+  guardWebviews(win.webContents as unknown as Electron.WebContents);
+  installWebviewTag(window as never, win.webContents as StandInWebContents);
+});
+
+afterAll(() => {
+  document.body.replaceChildren();
+  appState.mainWindow = undefined;
+  useAdminConfigPath(undefined);
+  resetStandIn();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe("the page's script", () => {
+  it("sets up the page's party at load and builds the interface once the document has loaded", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
+    await import("../../../src/renderer/index");
+    const data = path.join(dir, "appData", "Parlune");
+    expect(fs.existsSync(path.join(data, "config", "domain.json"))).toBe(true);
+    expect(document.getElementById("sidebar")).toBeNull();
+
+    window.dispatchEvent(new Event("load"));
+    expect(document.getElementById("fullscreen-popup")?.textContent).toBe("Press F11 to exit full screen");
+    const webview = await vi.waitFor(() => {
+      const element = document.querySelector("webview") as
+        (HTMLElement & { getWebContentsId(): number }) | null;
+      if (!element) throw new Error("no view yet");
+      return element;
+    });
+    expect(webview.getAttribute("src")).toBe("https://chat.parlune.example/");
+    expect(document.querySelector(".server-icons")?.getAttribute("src")).toBe("../renderer/img/task.png");
+    const guest = await vi.waitFor(() => StandInWebContents.fromId(webview.getWebContentsId())!);
+    await vi.waitFor(() => expect(guest.getURL()).toMatch(/\/network\/network\.html$/));
+    const settings = JSON.parse(fs.readFileSync(path.join(data, "config", "settings.json"), "utf8"));
+    expect(settings).toMatchObject({
+      trayIcon: true,
+      lastActiveTab: 0,
+      downloadsPath: path.join(dir, "appData", "Downloads"),
+    });
+  });
+});
