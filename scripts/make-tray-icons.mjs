@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// Draws the tray pictures into resources/tray/ from one set of shapes (a speech bubble, the tile behind it
-// and the unread dot), 4 × 4 samples a pixel so that the small sizes stay smooth:
+// Draws the tray pictures into resources/tray/ from the application icon's shapes (the teal tile, the speech
+// bubble with its three dots) and an unread dot, 4 × 4 samples a pixel so that the small sizes stay smooth:
 //   traylinux.png, traylinux@2x.png                  the coloured tile, 32 and 64 px
 //   traywin.ico, trayunread.ico                      the tile without and with the unread dot, 16 to 48 px
 //   traymacOSTemplate.png, traymacOSTemplate@2x.png  the bubble in black and alpha only, 16 and 32 px
@@ -25,28 +25,19 @@ function inRoundedRect(x, y, x0, y0, x1, y1, r) {
   return (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
 }
 
-function inTriangle(x, y, [ax, ay], [bx, by], [cx, cy]) {
-  const side = (px, py, qx, qy) => (x - qx) * (py - qy) - (px - qx) * (y - qy);
-  const d1 = side(ax, ay, bx, by);
-  const d2 = side(bx, by, cx, cy);
-  const d3 = side(cx, cy, ax, ay);
-  return !((d1 < 0 || d2 < 0 || d3 < 0) && (d1 > 0 || d2 > 0 || d3 > 0));
-}
-
 const inCircle = (x, y, cx, cy, r) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
 
-/** The bubble, in unit coordinates, scaled about the centre so that it fits its background. */
-function inBubble(x, y, scale) {
-  const u = 0.5 + (x - 0.5) / scale;
-  const v = 0.5 + (y - 0.5) / scale;
-  return inRoundedRect(u, v, 0.08, 0.14, 0.92, 0.7, 0.16) || inTriangle(u, v, [0.22, 0.62], [0.2, 0.92], [0.5, 0.62]);
-}
-
-/** The three text lines cut out of the bubble, so that a one-colour picture still reads as a message. */
-function inLines(x, y, scale) {
-  const u = 0.5 + (x - 0.5) / scale;
-  const v = 0.5 + (y - 0.5) / scale;
-  return inRoundedRect(u, v, 0.24, 0.33, 0.76, 0.41, 0.04) || inRoundedRect(u, v, 0.24, 0.47, 0.6, 0.55, 0.04);
+/**
+ * The application icon's bubble with its tail and three dots, in units of a 256-unit square as the
+ * application icon draws it, scaled about the bubble's centre so that it can fill a picture of its own.
+ */
+function bubblePart(x, y, scale) {
+  const u = 128 + (x * 256 - 128) / scale;
+  const v = 132 + (y * 256 - 132) / scale;
+  const bubble = inRoundedRect(u, v, 56, 64, 200, 164, 36);
+  const tail = v >= 150 && v <= 200 && u >= 84 && u <= 124 && u - 84 <= (200 - v) * 0.8;
+  if (!bubble && !tail) return null;
+  return bubble && [96, 128, 160].some((du) => (u - du) ** 2 + (v - 114) ** 2 <= 121) ? "dot" : "bubble";
 }
 
 const inDot = (x, y) => inCircle(x, y, 0.79, 0.21, 0.19);
@@ -55,8 +46,8 @@ const inDotRing = (x, y) => inCircle(x, y, 0.79, 0.21, 0.25);
 /** The colour of one point of a picture, or null where it is transparent. */
 const designs = {
   tile(x, y) {
-    if (inBubble(x, y, 0.62) && !inLines(x, y, 0.62)) return WHITE;
-    return inCircle(x, y, 0.5, 0.5, 0.48) ? TEAL : null;
+    if (!inRoundedRect(x, y, 8 / 256, 8 / 256, 248 / 256, 248 / 256, 56 / 256)) return null;
+    return bubblePart(x, y, 1) === "bubble" ? WHITE : TEAL;
   },
   tileUnread(x, y) {
     if (inDot(x, y)) return RED;
@@ -64,12 +55,12 @@ const designs = {
     return designs.tile(x, y);
   },
   template(x, y) {
-    return inBubble(x, y, 0.94) && !inLines(x, y, 0.94) ? BLACK : null;
+    return bubblePart(x, y, 1.6) === "bubble" ? BLACK : null;
   },
   templateUnread(x, y) {
     if (inDot(x, y)) return RED;
     if (inDotRing(x, y)) return null;
-    return inBubble(x, y, 0.94) && !inLines(x, y, 0.94) ? INK : null;
+    return bubblePart(x, y, 1.6) === "bubble" ? INK : null;
   },
 };
 
