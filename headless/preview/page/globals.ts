@@ -1,7 +1,7 @@
 /**
  * The globals a page with Node has and a browser page lacks, injected by the page build wherever the
- * page's code names them: process, Buffer, and require.resolve, which the page uses only for the files
- * of its packages.
+ * page's code names them: process and Buffer; and require.resolve, which the page uses only for the
+ * files of its packages.
  */
 import { Buffer } from "buffer";
 import { previewConfig } from "./config";
@@ -19,12 +19,15 @@ export const process = {
   nextTick: (fn: (...args: unknown[]) => void, ...args: unknown[]) => queueMicrotask(() => fn(...args)),
 };
 
-export const require = Object.assign(
-  (name: string) => {
-    throw new Error(`The preview page cannot require ${name}`);
-  },
-  { resolve: (name: string) => `${previewConfig.appRoot}/node_modules/${name}` },
-);
+// The bundler names require through its own helper, which looks for a global one at run time.
+Object.assign(globalThis, {
+  require: Object.assign(
+    (name: string) => {
+      throw new Error(`The preview page cannot require ${name}`);
+    },
+    { resolve: (name: string) => `${previewConfig.appRoot}/node_modules/${name}` },
+  ),
+});
 
 /**
  * A browser page gets SharedArrayBuffer only when cross-origin isolated, which organization frames would

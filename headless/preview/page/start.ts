@@ -1,7 +1,16 @@
 /** Opens the push channel and makes `<webview>` elements work before the page's own code runs. */
 import { wirePaths } from "../../browser/wire";
+import { previewPaths } from "../remoteWire";
 import { openPushChannel } from "./channel";
+import { previewConfig } from "./config";
 import { installWebviews } from "./webview";
+
+// The page finds its own files from its document's address, which in the client is the file it was
+// loaded from.
+if (location.pathname.startsWith(previewPaths.app)) {
+  const file = `file://${previewConfig.appRoot}/${location.pathname.slice(previewPaths.app.length)}`;
+  Object.defineProperty(document, "URL", { get: () => file, configurable: true });
+}
 
 openPushChannel(wirePaths.events);
 installWebviews();

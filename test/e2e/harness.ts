@@ -1,0 +1,50 @@
+/**
+ * One client for an end-to-end test file: the demo organization as the built-in organization, the main
+ * process in the stand-in and the main page in Chromium (see headless/preview). The main process keeps
+ * module state, so each test file starts one client and its tests share it.
+ */
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { FrameLocator } from "playwright-core";
+import type { OperatingSystem } from "../../headless/control";
+import { startPreview, type Preview } from "../../headless/preview/preview";
+import { startDemoOrg, type DemoOrg } from "../servers/demoOrg";
+
+export interface Client {
+  preview: Preview;
+  demo: DemoOrg;
+  appData: string;
+  /** The client's data folder, where "settings.json" and the other files are. */
+  dataFolder: string;
+  /** The frame of the organization view with this tab index. */
+  view(tabIndex?: number): FrameLocator;
+  close(): Promise<void>;
+}
+
+export async function openClient(options: { unread?: number; platform?: OperatingSystem } = {}): Promise<Client> {
+  const appData = fs.mkdtempSync(path.join(os.tmpdir(), "parlune-e2e-"));
+  const demo = await startDemoOrg({ unread: options.unread ?? 0 });
+  const preview = await startPreview({ appData, serverUrl: demo.url("/"), platform: options.platform });
+  return {
+    preview,
+    demo,
+    appData,
+    dataFolder: path.join(appData, "Parlune"),
+    view: (tabIndex = 0) => preview.page.frameLocator(`webview[data-tab-id="${tabIndex}"] > iframe`),
+    async close() {
+      await preview.stop();
+      await demo.stop();
+      fs.rmSync(appData, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Reads a JSON file of the client's, or undefined while it does not exist. */
+export function readJson(file: string): unknown {
+  try {
+    return JSON.parse(fs.readFileSync(file, "utf8")) as unknown;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,45 @@
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { app, clickMenuItem, trayRecord } from "../../headless/control";
+import { openClient, readJson, type Client } from "./harness";
+
+let client: Client;
+
+beforeAll(async () => {
+  client = await openClient({ unread: 3 });
+}, 60_000);
+
+afterAll(async () => {
+  await client?.close();
+});
+
+describe("the client with the demo organization", () => {
+  it("loads the organization in its view, and its unread count reaches the tab, the app badge and the tray", async () => {
+    const { page } = client.preview;
+    await client.view().getByText("3 unread").waitFor();
+    await page.locator('.tab[data-tab-id="0"] .server-tab-badge:not([hidden])', { hasText: "3" }).waitFor({ state: "attached" });
+    await expect.poll(() => app.record.badgeCount).toBe(3);
+    // The tray icon exists only where the "trayIcon" setting has it; when it does, it carries the count.
+    if (trayRecord.created.length > 0) await expect.poll(() => JSON.stringify(trayRecord.created.at(-1))).toMatch(/3/);
+  });
+
+  it("writes a switch clicked on the settings page into settings.json", async () => {
+    const { page } = client.preview;
+    const settingsFile = path.join(client.dataFolder, "config", "settings.json");
+    expect(clickMenuItem("Desktop Settings")).toBe(true);
+    const row = page.locator(".setting-row", { hasText: "Mute all sounds from Parlune" });
+    await row.waitFor();
+    const before = (readJson(settingsFile) as { silent?: boolean } | undefined)?.silent ?? false;
+    await row.locator(".setting-control > *").first().click();
+    await expect.poll(() => (readJson(settingsFile) as { silent?: boolean } | undefined)?.silent).toBe(!before);
+  });
+
+  it("opens About with Go To Home, which leads back to the organization", async () => {
+    const { page } = client.preview;
+    expect(clickMenuItem("About Parlune")).toBe(true);
+    await page.getByText(/^v\d+\.\d+\.\d+/).waitFor();
+    await page.getByText("Go To Home", { exact: true }).click();
+    await client.view().getByText("3 unread").waitFor();
+    await expect.poll(() => page.locator("#title-text").textContent()).toMatch(/Demo/);
+  });
+});
