@@ -23,8 +23,11 @@ fs.writeFileSync(redirectFile, redirectPage(new URL("about:blank")).html);
  * the redirect page, which moves on to its address (here about:blank) as soon as it is read.
  */
 const pages: [string, string, (() => string) | undefined][] = [
-  ["the main page", path.join(dist, "index.html"), () =>
-    pageLayout(true).html + paneHtml({ tabIndex: 0, url: "http://127.0.0.1:9/", preload: "file:///preload.js" }).html],
+  ["the main page, with its About and settings pages", path.join(dist, "index.html"), () =>
+    pageLayout(true).html +
+    paneHtml({ tabIndex: 0, url: "http://127.0.0.1:9/", preload: "file:///preload.js" }).html +
+    fs.readFileSync(path.join(dist, "pages", "about", "about.html"), "utf8") +
+    fs.readFileSync(path.join(dist, "pages", "settings", "preference.html"), "utf8")],
   ["the connection-error page", path.join(dist, "network", "network.html"), () => ""],
   ["the redirect page", redirectFile, undefined],
 ];
