@@ -152,6 +152,12 @@ export class StandInDownloadItem extends EventEmitter implements DownloadItemSub
     if (this.state !== "progressing") return;
     if (!arrival.ok) return this.finish("interrupted");
     this.response = arrival.response;
+    // Electron makes the missing folders of a save path.
+    try {
+      fs.mkdirSync(path.dirname(this.savePath), { recursive: true });
+    } catch {
+      // The file cannot be created either: opening it below fails and interrupts the download.
+    }
     const file = fs.createWriteStream(this.savePath);
     this.file = file;
     this.partial = this.savePath;

@@ -64,11 +64,17 @@ describe("download items", () => {
     expect(fs.readdirSync(folder)).toEqual([]);
   });
 
-  it("saved into a folder that does not exist end interrupted, creating nothing", async () => {
-    const target = path.join(folder, "missing", "file.bin");
+  it("saved into a folder that does not exist create it", async () => {
+    const target = path.join(folder, "missing", "deeper", "file.bin");
     const item = await download(`${base}/whole`, target);
+    expect(await done(item)).toBe("completed");
+    expect(fs.readFileSync(target, "utf8")).toBe("x".repeat(64));
+  });
+
+  it("saved where no folder can be made end interrupted", async () => {
+    fs.writeFileSync(path.join(folder, "a-file"), "");
+    const item = await download(`${base}/whole`, path.join(folder, "a-file", "file.bin"));
     expect(await done(item)).toBe("interrupted");
-    expect(fs.readdirSync(folder)).toEqual([]);
     expect(downloadRecord.items).toHaveLength(1);
   });
 
