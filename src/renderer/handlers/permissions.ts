@@ -1,24 +1,33 @@
 import type { PermissionRequestRecord } from "../../common/ipcMap";
 import type { ServerManagerView } from "../serverManager/serverManagerView";
 
+async function decide(view: ServerManagerView, request: PermissionRequestRecord): Promise<boolean> {
+  const { webContentsId, origin, permission } = request;
+  if (webContentsId === null || webContentsId === undefined) {
+    return origin === "null" && permission === "notifications";
+  }
+  const answers = await Promise.all(
+    view.serverTabs().map(async (tab) => {
+      const webview = await tab.webview;
+      return webview?.viewId === webContentsId && webview.properties.hasPermission(origin, permission);
+    }),
+  );
+  return answers.some(Boolean);
+}
+
 /** Decide a permission request of a page and send the answer back with its callback number. */
 export async function answerPermissionRequest(
   view: ServerManagerView,
   request: PermissionRequestRecord,
   callbackId: number,
 ): Promise<boolean> {
-  const { webContentsId, origin, permission } = request;
-  let granted: boolean;
-  if (webContentsId === null || webContentsId === undefined) {
-    granted = origin === "null" && permission === "notifications";
-  } else {
-    const answers = await Promise.all(
-      view.serverTabs().map(async (tab) => {
-        const webview = await tab.webview;
-        return webview?.viewId === webContentsId && webview.properties.hasPermission(origin, permission);
-      }),
-    );
-    granted = answers.some(Boolean);
+  const { origin, permission } = request;
+  let granted = false;
+  try {
+    granted = await decide(view, request);
+  } catch (error) {
+    // The platform waits for an answer to every request: one that cannot be decided is denied.
+    console.error("Could not decide a permission request:", error);
   }
   console.log(`${granted ? "Granted" : "Denied"} permissions request for ${permission} from ${origin}`);
   view.deps.ipc.send("permission-callback", callbackId, granted);

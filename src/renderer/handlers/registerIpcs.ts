@@ -2,6 +2,7 @@
 import { HELP_URL } from "../../common/buildConfig";
 import type { ToPage } from "../../common/ipcMap";
 import { t } from "../../node/translation";
+import { inBackground } from "../serverManager/background";
 import type { ServerManagerView } from "../serverManager/serverManagerView";
 import type { WebView } from "../webView/webView";
 import { toggleDndButton } from "./dndButton";
@@ -40,14 +41,14 @@ export function registerIpcs(view: ServerManagerView): void {
     ipc.on(channel, () => void view.activeServerView().then((webview) => webview && action(webview)));
   };
   for (const [channel, action] of Object.entries(viewActions)) onActiveView(channel as keyof ToPage, action);
-  ipc.on("reload-viewer", () => void view.reloadView());
+  ipc.on("reload-viewer", () => inBackground(view.reloadView(), "Reloading the views"));
   ipc.on("reload-current-viewer", () => view.reloadCurrentView());
   ipc.on("hard-reload", () => ipc.send("reload-full-app"));
 
-  ipc.on("open-settings", () => void view.openSettings("General"));
-  ipc.on("open-org-tab", () => void view.openSettings("AddServer"));
-  ipc.on("open-network-settings", () => void view.openSettings("Network"));
-  ipc.on("open-about", () => void view.openAbout());
+  ipc.on("open-settings", () => inBackground(view.openSettings("General"), "Opening Settings"));
+  ipc.on("open-org-tab", () => inBackground(view.openSettings("AddServer"), "Opening Settings"));
+  ipc.on("open-network-settings", () => inBackground(view.openSettings("Network"), "Opening Settings"));
+  ipc.on("open-about", () => inBackground(view.openAbout(), "Opening About"));
   ipc.on("open-help", () => view.deps.openBrowser(HELP_URL));
   ipc.on("switch-server-tab", (index) => view.activateLastTab(index));
   ipc.on("focus-webview-with-id", (viewId) => {
@@ -62,11 +63,12 @@ export function registerIpcs(view: ServerManagerView): void {
   ipc.on("webapp-menu-request", (data) => ipc.send("webapp-menu-action", data));
 
   ipc.on("reload-proxy", (showAlert) => {
-    void view.loadProxy().then(async () => {
+    const apply = view.loadProxy().then(async () => {
       if (!showAlert) return;
       await view.deps.dialogs.showMessageBox({ message: t("Proxy settings saved."), buttons: [t("OK")] });
       ipc.send("reload-full-app");
     });
+    inBackground(apply, "Applying the proxy settings");
   });
   ipc.on("toggle-sidebar", (show) => view.toggleSidebar(show));
   ipc.on("toggle-silent", (silent) => void eachServerView(view, (webview) => webview.setAudioMuted(silent)));
@@ -81,7 +83,9 @@ export function registerIpcs(view: ServerManagerView): void {
   });
 
   ipc.on("update-realm-name", (serverURL, realmName) => updateRealmName(view, serverURL, realmName));
-  ipc.on("update-realm-icon", (serverURL, iconURL) => void updateRealmIcon(view, serverURL, iconURL));
+  ipc.on("update-realm-icon", (serverURL, iconURL) =>
+    inBackground(updateRealmIcon(view, serverURL, iconURL), "Updating the organization icon"),
+  );
   ipc.on(
     "permission-request",
     (request, callbackId) => void answerPermissionRequest(view, request, callbackId),

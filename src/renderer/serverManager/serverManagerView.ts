@@ -29,6 +29,7 @@ import type { BuiltInPageFactories, SettingsPage, Theme } from "./builtInPages";
 import { findControls, type PageControls } from "./controls";
 import { customUrls } from "./builtInOrganization";
 import { attachSidebarEvents } from "./sidebarEvents";
+import { inBackground } from "./background";
 import { displayIcon } from "./displayIcon";
 import type { PageHooks } from "./pageHooks";
 import { tabsForIpc, type AnyTab } from "./tabSummary";
@@ -177,7 +178,8 @@ export class ServerManagerView {
         const active = this.tabs[this.activeTabIndex];
         this.showLoading(active instanceof ServerTab && this.loading.has(active.properties.url));
       },
-      onNetworkError: (at) => void this.openNetworkTroubleshooting(at),
+      onNetworkError: (at) =>
+        inBackground(this.openNetworkTroubleshooting(at), "Showing the connection-error page"),
       onTitleChange: () => void this.updateBadge(),
     });
     webview.catch((error: unknown) =>
@@ -408,7 +410,7 @@ export class ServerManagerView {
     if (!view) return;
     const watcher = new ReconnectUtil(view, {
       isOnline: this.deps.isOnline,
-      reloadViews: () => void this.reloadView(),
+      reloadViews: () => inBackground(this.reloadView(), "Reloading the views"),
     });
     void watcher.pollInternetAndReload();
     view.loadPage(this.deps.networkPage);

@@ -1,5 +1,6 @@
 /** The sidebar's actions, the floating controls and the window buttons, with their tooltips. */
 import { toggle as toggleDnd } from "../../node/dnd";
+import { inBackground } from "./background";
 import { actionTooltip } from "./controls";
 import type { ServerManagerView } from "./serverManagerView";
 
@@ -9,10 +10,12 @@ export function attachSidebarEvents(view: ServerManagerView): void {
     const { dnd, newSettings } = toggleDnd();
     view.deps.ipc.forwardToMainPage("toggle-dnd", dnd, newSettings);
   });
-  $.reloadAction.addEventListener("click", () => void view.reloadActiveTab());
+  $.reloadAction.addEventListener("click", () => inBackground(view.reloadActiveTab(), "Reloading the view"));
   $.titleBarReload.addEventListener("click", () => view.deps.ipc.send("reload-full-app"));
-  $.addTab.addEventListener("click", () => void view.openSettings("AddServer"));
-  $.settingsAction.addEventListener("click", () => void view.openSettings("General"));
+  $.addTab.addEventListener("click", () => inBackground(view.openSettings("AddServer"), "Opening Settings"));
+  $.settingsAction.addEventListener("click", () =>
+    inBackground(view.openSettings("General"), "Opening Settings"),
+  );
   $.backAction.addEventListener(
     "click",
     () => void view.activeServerView().then((webview) => webview?.back()),

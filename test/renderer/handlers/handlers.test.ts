@@ -111,6 +111,20 @@ describe("permission requests", () => {
   });
 });
 
+describe("a permission request that cannot be decided", () => {
+  it("is denied, so that the platform is not left waiting", async () => {
+    views = await startViews(1);
+    const view = await views.view(0);
+    vi.spyOn(view.properties, "hasPermission").mockImplementation(() => {
+      throw new Error("settings unreadable");
+    });
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const request = { webContentsId: view.viewId, origin: views.orgs[0]!.origin, permission: "notifications" };
+    deliver("permission-request", request, 7);
+    await vi.waitFor(() => expect(views!.page.sentOn("permission-callback")).toEqual([[7, false]]));
+  });
+});
+
 describe("settings changes", () => {
   it("applies a changed proxy silently, or with a message and a full reload", async () => {
     views = await startViews(1);
