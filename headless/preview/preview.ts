@@ -58,7 +58,6 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
   const root = path.resolve(options.appData);
   fs.mkdirSync(root, { recursive: true });
   setPlatformFolders(root, { temp: path.join(root, "tmp"), downloads: path.join(root, "Downloads"), home: path.join(root, "home") });
-  if (options.platform) setPlatform(options.platform);
   if (options.serverUrl !== undefined) process.env.PARLUNE_SERVER_URL = options.serverUrl;
 
   let main: StandInWebContents | undefined;
@@ -124,6 +123,8 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     else app.on("web-contents-created", (_e: unknown, contents: StandInWebContents) => contents === main && follow(contents));
   });
 
+  // Only the client believes it runs on another system: the tools above pick their binaries by the real one.
+  if (options.platform) setPlatform(options.platform);
   const admin = await import("../../src/node/adminConfig");
   admin.useAdminConfigPath(options.adminConfig ? path.resolve(options.adminConfig) : path.join(root, "global_config.json"));
   await import("../../src/main/index");

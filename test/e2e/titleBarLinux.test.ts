@@ -1,0 +1,3 @@
+import { titleBarFlow } from "./titleBarFlow";
+
+titleBarFlow("linux", "title-bar-windows");

@@ -1,0 +1,3 @@
+import { titleBarFlow } from "./titleBarFlow";
+
+titleBarFlow("darwin", "title-bar-mac");
