@@ -49,7 +49,16 @@ export default function setup(): void {
   // Two renames: other test runs reading dist/ meanwhile find either the old build or the new one.
   const dist = path.join(root, "dist");
   const old = path.join(root, `dist.old-${process.pid}`);
-  if (fs.existsSync(dist)) fs.renameSync(dist, old);
-  fs.renameSync(fresh, dist);
+  try {
+    fs.renameSync(dist, old);
+  } catch {
+    // No dist/ yet, or another run moved it away a moment ago.
+  }
+  try {
+    fs.renameSync(fresh, dist);
+  } catch {
+    // Another run has just put its own fresh build in place: keep that one.
+  }
+  fs.rmSync(fresh, { recursive: true, force: true });
   fs.rmSync(old, { recursive: true, force: true });
 }
