@@ -1,9 +1,11 @@
 /**
- * Hosts the main window's page in a realm of its own. Once `hostPagesInRealms()` is on, a window whose
- * web contents loads one of the client's own page files gets a page realm (headless/realm/mainPageEntry.ts)
- * running the window's preload and that document; the load finishes when the document is ready. The
- * realm's `<webview>`s are guests of that web contents here in the main realm, its remote module is
- * served from this realm's objects, and executeJavaScript runs in its document. A reload replaces the realm.
+ * Hosts pages in realms of their own. Once `hostPagesInRealms()` is on, a window whose web contents
+ * loads one of the client's own page files gets a page realm (mainPageEntry.ts) running the window's
+ * preload and that document, and a webview with a preload gets one (guestPageEntry.ts) for each
+ * document it loads; the load finishes when the realm's document is ready. The main page's
+ * `<webview>`s are guests of its web contents here in the main realm, its remote module is served from
+ * this realm's objects, and executeJavaScript runs in the document, waiting for it as Electron's does.
+ * A new load replaces the realm.
  */
 import fs from "node:fs";
 import path from "node:path";
@@ -11,16 +13,22 @@ import { fileURLToPath } from "node:url";
 import { StandInBrowserWindow } from "../electron/browserWindow";
 import { StandInWebContents } from "../electron/webContents";
 import { journal } from "../electron/journal";
+import type { LoadedPage } from "../electron/pageLoad";
 import { remoteMembers } from "../remote/members";
 import { RemoteServer } from "../remote/remoteServer";
 import { inProcessGuestLink } from "../webview/guestLink";
-import type { LoadedPage } from "../electron/pageLoad";
 import type { MainPageData } from "./mainPageEntry";
 import type { GuestPageData } from "./guestPageEntry";
-import { startPageRealm, type PageRealm } from "./pageRealm";
+import { startPageRealm, type PageRealm, type PageRealmOptions } from "./pageRealm";
 import type { MainToPageWire } from "./protocol";
 
-const realms = new Map<number, PageRealm>();
+interface HostedPage {
+  realm: PageRealm;
+  ready: Promise<void>;
+  runScript(code: string): Promise<unknown>;
+}
+
+const hosted = new Map<number, HostedPage>();
 
 export interface RealmHostingOptions {
   /** Runs this build of the page script in place of the window's preload (see buildPageScript.ts). */
@@ -31,16 +39,63 @@ let hosting: RealmHostingOptions = {};
 
 /** The realm that shows a web contents' page now, for tests that look into it. */
 export function pageRealmOf(contents: StandInWebContents): PageRealm | undefined {
-  return realms.get(contents.id);
+  return hosted.get(contents.id)?.realm;
 }
 
 export async function stopPageRealms(): Promise<void> {
-  const running = [...realms.values()];
-  realms.clear();
-  await Promise.all(running.map((realm) => realm.stop()));
+  const running = [...hosted.values()];
+  hosted.clear();
+  await Promise.all(running.map((page) => page.realm.stop()));
 }
 
-function startMainPage(contents: StandInWebContents, url: string): Promise<void> {
+/** Starts a realm for a web contents' document, with its title, readiness and scripts wired. */
+function host(
+  contents: StandInWebContents,
+  entry: string,
+  page: unknown,
+  onRequest?: (post: (message: MainToPageWire) => void) => PageRealmOptions["onRequest"],
+): HostedPage {
+  const scripts = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+  let nextScript = 1;
+  let post: (message: MainToPageWire) => void = () => undefined;
+  let markReady: () => void = () => undefined;
+  let markFailed: (error: Error) => void = () => undefined;
+  const ready = new Promise<void>((resolve, reject) => {
+    markReady = resolve;
+    markFailed = reject;
+  });
+  const realm = startPageRealm(contents, path.join(__dirname, entry), {
+    page,
+    onRequest: onRequest?.((message) => post(message)),
+    onMessage(message) {
+      if (message.kind === "title") contents.setPageTitle(message.title);
+      else if (message.kind === "document-ready") markReady();
+      else {
+        const waiter = scripts.get(message.id);
+        scripts.delete(message.id);
+        if (message.ok) waiter?.resolve(message.value);
+        else waiter?.reject(new Error(message.message));
+      }
+    },
+  });
+  post = realm.post;
+  realm.worker.on("error", (error) => {
+    journal.write("page realm failed", String(error?.stack ?? error));
+    markFailed(error);
+  });
+  return {
+    realm,
+    ready,
+    runScript: (code) =>
+      new Promise((resolve, reject) => {
+        const id = nextScript++;
+        scripts.set(id, { resolve, reject });
+        post({ kind: "script", id, code });
+      }),
+  };
+}
+
+function mainPage(contents: StandInWebContents, url: string): HostedPage {
   const win = StandInBrowserWindow.fromWebContents(contents);
   const preload = win?.record.options.webPreferences?.preload;
   const bounds = win?.getBounds() ?? { width: 1100, height: 720 };
@@ -53,93 +108,27 @@ function startMainPage(contents: StandInWebContents, url: string): Promise<void>
     width: bounds.width,
     height: bounds.height,
   };
-  let post: (message: MainToPageWire) => void = () => undefined;
-  const remote = new RemoteServer(contents, (message) => post(message));
   const guests = inProcessGuestLink(contents);
-  const scripts = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
-  let nextScript = 1;
-
-  return new Promise((resolve, reject) => {
-    const realm = startPageRealm(contents, path.join(__dirname, "mainPageEntry.ts"), {
-      page,
-      onRequest(request) {
-        switch (request.op) {
-          case "webview-attach": {
-            // Guest events start on a later turn, once the id below is known.
-            let guestId = -1;
-            const attached = guests.attach(request.params, (name, args) => post({ kind: "guest-event", guestId, name, args }));
-            guestId = attached ?? -1;
-            return attached;
-          }
-          case "webview-call":
-            return remote.toWire(guests.call(request.guestId, request.method, request.args));
-          case "webview-detach":
-            guests.detach(request.guestId);
-            return null;
-          default:
-            return remote.handle(request);
+  return host(contents, "mainPageEntry.ts", page, (post) => {
+    const remote = new RemoteServer(contents, post);
+    return (request) => {
+      switch (request.op) {
+        case "webview-attach": {
+          // Guest events start on a later turn, once the id below is known.
+          let guestId = -1;
+          const attached = guests.attach(request.params, (name, args) => post({ kind: "guest-event", guestId, name, args }));
+          guestId = attached ?? -1;
+          return attached;
         }
-      },
-      onMessage(message) {
-        if (message.kind === "title") contents.setPageTitle(message.title);
-        else if (message.kind === "document-ready") {
-          journal.write("page document ready", url);
-          resolve();
-        } else {
-          const waiter = scripts.get(message.id);
-          scripts.delete(message.id);
-          if (message.ok) waiter?.resolve(message.value);
-          else waiter?.reject(new Error(message.message));
-        }
-      },
-    });
-    post = realm.post;
-    realms.set(contents.id, realm);
-    realm.worker.on("error", (error) => {
-      journal.write("page realm failed", String(error?.stack ?? error));
-      reject(error);
-    });
-    contents.once("destroyed", () => void realm.stop());
-    contents.scriptRunner = (code) =>
-      new Promise((resolveScript, rejectScript) => {
-        const id = nextScript++;
-        scripts.set(id, { resolve: resolveScript, reject: rejectScript });
-        post({ kind: "script", id, code });
-      });
-  });
-}
-
-/** Runs a webview's document with its preload (the bridge) in a realm of its own. */
-function startGuestPage(contents: StandInWebContents, url: string, html: string, preload: string): Promise<void> {
-  const page: GuestPageData = { url, html, preload };
-  const scripts = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
-  let nextScript = 1;
-  return new Promise((resolve, reject) => {
-    const realm = startPageRealm(contents, path.join(__dirname, "guestPageEntry.ts"), {
-      page,
-      onMessage(message) {
-        if (message.kind === "title") contents.setPageTitle(message.title);
-        else if (message.kind === "document-ready") resolve();
-        else {
-          const waiter = scripts.get(message.id);
-          scripts.delete(message.id);
-          if (message.ok) waiter?.resolve(message.value);
-          else waiter?.reject(new Error(message.message));
-        }
-      },
-    });
-    realms.set(contents.id, realm);
-    realm.worker.on("error", (error) => {
-      journal.write("page realm failed", String(error?.stack ?? error));
-      reject(error);
-    });
-    contents.once("destroyed", () => void realm.stop());
-    contents.scriptRunner = (code) =>
-      new Promise((resolveScript, rejectScript) => {
-        const id = nextScript++;
-        scripts.set(id, { resolve: resolveScript, reject: rejectScript });
-        realm.post({ kind: "script", id, code });
-      });
+        case "webview-call":
+          return remote.toWire(guests.call(request.guestId, request.method, request.args));
+        case "webview-detach":
+          guests.detach(request.guestId);
+          return null;
+        default:
+          return remote.handle(request);
+      }
+    };
   });
 }
 
@@ -150,6 +139,16 @@ function documentOf(url: string, page: LoadedPage | undefined): string | undefin
   } catch {
     return undefined;
   }
+}
+
+/** executeJavaScript waits for the document being loaded, as Electron's does, then runs there. */
+function runInCurrentDocument(contents: StandInWebContents): (code: string) => Promise<unknown> {
+  return async (code) => {
+    const page = hosted.get(contents.id);
+    if (!page) throw new Error("The page has no document to run the script in");
+    await page.ready;
+    return page.runScript(code);
+  };
 }
 
 /**
@@ -163,9 +162,15 @@ export function hostPagesInRealms(options: RealmHostingOptions = {}): void {
     const preload = contents.getType() === "webview" ? contents.webPreferences.preload : undefined;
     const html = preload ? documentOf(url, loaded) : undefined;
     if (!isMainPage && html === undefined) return undefined;
-    const previous = realms.get(contents.id);
-    realms.delete(contents.id);
-    const stopped = previous ? previous.stop() : Promise.resolve();
-    return stopped.then(() => (isMainPage ? startMainPage(contents, url) : startGuestPage(contents, url, html!, preload!)));
+    const previous = hosted.get(contents.id);
+    const page = isMainPage
+      ? mainPage(contents, url)
+      : host(contents, "guestPageEntry.ts", { url, html: html!, preload: preload! } satisfies GuestPageData);
+    hosted.set(contents.id, page);
+    if (!previous) contents.once("destroyed", () => void hosted.get(contents.id)?.realm.stop());
+    void previous?.realm.stop();
+    contents.scriptRunner = runInCurrentDocument(contents);
+    if (isMainPage) void page.ready.then(() => journal.write("page document ready", url), () => undefined);
+    return page.ready;
   };
 }

@@ -19,7 +19,11 @@ export interface DemoOrg {
   notifyOnLoad: boolean;
   /** The paths requested, in order, with their methods ("GET /"). */
   requests: string[];
+  /** Closes the port: connections to it are refused. */
   stop(): Promise<void>;
+  /** Keeps the port but resets every connection, as a server whose front end lost it does. */
+  goDown(): void;
+  /** Listens again on the same port, answering as before. */
   start(): Promise<void>;
 }
 
@@ -72,6 +76,7 @@ export async function startDemoOrg(options: { unread?: number; realmName?: strin
   const sockets = new Set<Socket>();
   let port = 0;
   let server: http.Server | undefined;
+  let down = false;
 
   const org: DemoOrg = {
     origin: "",
@@ -87,10 +92,16 @@ export async function startDemoOrg(options: { unread?: number; realmName?: strin
       for (const socket of sockets) socket.destroy();
       await new Promise<void>((resolve) => running.close(() => resolve()));
     },
+    goDown() {
+      down = true;
+      for (const socket of sockets) socket.resetAndDestroy();
+    },
     async start() {
+      down = false;
       if (server) return;
       const next = http.createServer((request, response) => answer(request, response));
       next.on("connection", (socket) => {
+        if (down) return void socket.resetAndDestroy();
         sockets.add(socket);
         socket.on("close", () => sockets.delete(socket));
       });
