@@ -52,7 +52,8 @@ export class PreferenceView {
       pageStyleSheets(folder),
     ]);
     const view = document.createElement("div");
-    view.className = "preference-view";
+    // "functional-view" makes the main page give it the whole views area, as its other built-in pages.
+    view.className = "preference-view functional-view";
     const shadow = view.attachShadow({ mode: "open" });
     shadow.adoptedStyleSheets = sheets;
     // The template is the client's own file, never outside input.
