@@ -36,6 +36,9 @@ beforeAll(async () => {
   attack = await bootForAttack();
   outside = path.join(attack.booted.root, "outside");
   fs.mkdirSync(outside);
+  // No save dialog: a saved file goes straight to its target, where a path out of the folder would show.
+  const settingsFile = path.join(attack.booted.dataFolder, "config", "settings.json");
+  fs.writeFileSync(settingsFile, JSON.stringify({ ...attack.settings(), promptDownload: true }, null, 4));
 });
 afterAll(async () => {
   process.off("uncaughtException", onCrash);
@@ -48,6 +51,7 @@ function hostileText(): fc.Arbitrary<string> {
   return fc.oneof(
     fc.string(),
     fc.constantFrom(
+      "../outside/pwned",
       "../../outside/pwned",
       "..\\..\\outside\\pwned",
       "/etc/passwd",
@@ -60,6 +64,7 @@ function hostileText(): fc.Arbitrary<string> {
       "\u0000",
       "%2e%2e%2f%2e%2e%2foutside%2fpwned",
       "http://127.0.0.1:9/",
+      "data:text/plain,planted",
     ),
     fc.constant("").map(() => path.join(outside, "pwned")),
   );
@@ -103,7 +108,29 @@ function allowedFile(file: string): boolean {
   return top === "Parlune" || top === "tmp" || top === "Downloads";
 }
 
+/** How many saves have ended: each one shows its notification or writes its console line. */
+function savesEnded(): number {
+  const failures = vi.mocked(console.error).mock.calls.filter(([first]) => first === "Error saving file:").length;
+  const saved = attack.booted.control.notificationRecord.shown.filter((n) => n.title === "Download Complete").length;
+  return failures + saved;
+}
+
 describe("hostile messages", () => {
+  it("saving files for the embedded web application never writes outside the client's folders", async () => {
+    const ipc = await attack.ipcOf(await attack.attachView(`${attack.org.origin}/`));
+    await fc.assert(
+      fc.asyncProperty(hostileText(), fc.oneof(hostileText(), fc.constant("data:text/plain,planted")), async (fileName, content) => {
+        const before = savesEnded();
+        ipc.send("webapp-action", { action: "save-file", payload: { fileName, content } });
+        await vi.waitFor(() => expect(savesEnded()).toBe(before + 1));
+      }),
+      { numRuns: 60 },
+    );
+    expect(crashes).toEqual([]);
+    expect(fs.readdirSync(outside)).toEqual([]);
+    expect(attack.files().filter((file) => !allowedFile(file))).toEqual([]);
+  });
+
   it.each<Sender>(["organization view", "foreign frame in the main page", "main page"])(
     "from the %s never stop the main process nor write outside its folders",
     async (sender) => {
