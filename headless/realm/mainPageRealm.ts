@@ -24,6 +24,8 @@ import type { MainToPageWire } from "./protocol";
 
 interface HostedPage {
   realm: PageRealm;
+  /** Lets go of what the document held in the main realm (its webviews' guests). */
+  dispose(): void;
   ready: Promise<void>;
   runScript(code: string): Promise<unknown>;
 }
@@ -45,6 +47,7 @@ export function pageRealmOf(contents: StandInWebContents): PageRealm | undefined
 export async function stopPageRealms(): Promise<void> {
   const running = [...hosted.values()];
   hosted.clear();
+  for (const page of running) page.dispose();
   await Promise.all(running.map((page) => page.realm.stop()));
 }
 
@@ -85,6 +88,7 @@ function host(
   });
   return {
     realm,
+    dispose: () => undefined,
     ready,
     runScript: (code) =>
       new Promise((resolve, reject) => {
@@ -109,7 +113,7 @@ function mainPage(contents: StandInWebContents, url: string): HostedPage {
     height: bounds.height,
   };
   const guests = inProcessGuestLink(contents);
-  return host(contents, "mainPageEntry.ts", page, (post) => {
+  const hostedPage = host(contents, "mainPageEntry.ts", page, (post) => {
     const remote = new RemoteServer(contents, post);
     return (request) => {
       switch (request.op) {
@@ -130,6 +134,8 @@ function mainPage(contents: StandInWebContents, url: string): HostedPage {
       }
     };
   });
+  // A page that goes away takes its webviews' guests with it.
+  return { ...hostedPage, dispose: () => guests.detachAll() };
 }
 
 function documentOf(url: string, page: LoadedPage | undefined): string | undefined {
@@ -168,6 +174,7 @@ export function hostPagesInRealms(options: RealmHostingOptions = {}): void {
       : host(contents, "guestPageEntry.ts", { url, html: html!, preload: preload! } satisfies GuestPageData);
     hosted.set(contents.id, page);
     if (!previous) contents.once("destroyed", () => void hosted.get(contents.id)?.realm.stop());
+    previous?.dispose();
     void previous?.realm.stop();
     contents.scriptRunner = runInCurrentDocument(contents);
     if (isMainPage) void page.ready.then(() => journal.write("page document ready", url), () => undefined);

@@ -15,6 +15,11 @@ export interface GuestLink {
   detach(guestId: number): void;
 }
 
+/** The in-process link, which can also let go of every guest it attached (its embedder's page went away). */
+export interface EmbedderGuestLink extends GuestLink {
+  detachAll(): void;
+}
+
 /** The guest events that a `<webview>` re-fires on the element. */
 export const forwardedGuestEvents = [
   "did-start-loading",
@@ -41,7 +46,7 @@ function portable(args: unknown[]): unknown[] {
 }
 
 /** A link for a page running in the same realm as the stand-in's main party. */
-export function inProcessGuestLink(host: StandInWebContents): GuestLink {
+export function inProcessGuestLink(host: StandInWebContents): EmbedderGuestLink {
   const detachers = new Map<number, () => void>();
   return {
     attach(params, onEvent) {
@@ -77,6 +82,10 @@ export function inProcessGuestLink(host: StandInWebContents): GuestLink {
     detach(guestId) {
       detachers.get(guestId)?.();
       detachers.delete(guestId);
+    },
+    detachAll() {
+      for (const detach of detachers.values()) detach();
+      detachers.clear();
     },
   };
 }
