@@ -33,13 +33,18 @@ function macTitleBar(): Html {
     <div id="title-bar" class="title-bar title-bar-mac">
       <div class="traffic-lights">
         <button type="button" id="close-window-button" class="light light-close" aria-label="Close">
-          <span class="glyph">×</span>
+          <svg class="glyph" viewBox="0 0 12 12" aria-hidden="true"><path d="M3.6 3.6l4.8 4.8M8.4 3.6l-4.8 4.8" /></svg>
         </button>
         <button type="button" id="minimize-button" class="light light-minimize" aria-label="Minimize">
-          <span class="glyph">−</span>
+          <svg class="glyph" viewBox="0 0 12 12" aria-hidden="true"><path d="M2.8 6h6.4" /></svg>
         </button>
         <button type="button" id="maximize-button" class="light light-zoom" aria-label="Zoom">
-          <span class="glyph glyph-enter">+</span><span class="glyph glyph-exit">−</span>
+          <svg class="glyph glyph-enter" viewBox="0 0 12 12" aria-hidden="true">
+            <path class="solid" d="M3 3h3.6L3 6.6zM9 9H5.4L9 5.4z" />
+          </svg>
+          <svg class="glyph glyph-exit" viewBox="0 0 12 12" aria-hidden="true">
+            <path class="solid" d="M5.6 5.6V2.2L2.2 5.6zM6.4 6.4v3.4l3.4-3.4z" />
+          </svg>
         </button>
       </div>
     </div>
