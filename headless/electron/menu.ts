@@ -100,7 +100,7 @@ export class StandInMenuItem implements MenuItemSubset {
   }
 }
 
-export class StandInMenu {
+export class StandInMenu implements Pick<Electron.Menu, "popup" | "closePopup"> {
   readonly items: StandInMenuItem[] = [];
   popups = 0;
 
