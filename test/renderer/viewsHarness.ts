@@ -1,5 +1,5 @@
 /** The page started on demo organizations, with each organization's view and guest page at hand. */
-import { vi } from "vitest";
+import { eventually } from "./eventually";
 import { StandInWebContents } from "../../headless/electron/webContents";
 import { ServerTab } from "../../src/renderer/tabs/serverTab";
 import type { WebView } from "../../src/renderer/webView/webView";
@@ -49,7 +49,7 @@ export async function startViews(count: number, options: ViewsOptions = {}): Pro
     if (!(await (page.view.tabs[i] as ServerTab).webview)) continue;
     const contents = await guest(i);
     const webview = await view(i);
-    await vi.waitFor(() => {
+    await eventually(() => {
       if (webview.loading || contents.getURL() !== orgs[i]!.url("/")) throw new Error("still loading");
     });
   }

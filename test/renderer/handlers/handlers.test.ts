@@ -3,6 +3,7 @@ import fs from "node:fs";
 import { PNG } from "pngjs";
 import { createCanvas } from "@napi-rs/canvas";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { eventually } from "../eventually";
 import { clipboardRecord, dialogRecord, session } from "../../../headless/control";
 import { ORG_PARTITION } from "../../../src/common/orgPartition";
 import type { ToPage } from "../../../src/common/ipcMap";
@@ -36,7 +37,7 @@ describe("unread badges", () => {
     (await views.guest(0)).setPageTitle("(3) Org 0");
     (await views.guest(1)).setPageTitle("(4) Org 1");
     (await views.guest(2)).setPageTitle("Org 2 (9)");
-    await vi.waitFor(() => expect(views!.page.sentOn("unread-count").at(-1)).toEqual([7]));
+    await eventually(() => expect(views!.page.sentOn("unread-count").at(-1)).toEqual([7]));
     expect([badgeOf(0).textContent, badgeOf(1).textContent]).toEqual(["3", "4"]);
     expect([badgeOf(0).hidden, badgeOf(1).hidden, badgeOf(2).hidden]).toEqual([false, false, true]);
   });
@@ -74,7 +75,7 @@ describe("the taskbar overlay picture", () => {
   it("reaches the main process with its count as text", async () => {
     views = await startViews(1);
     deliver("render-taskbar-icon", 100);
-    await vi.waitFor(() => expect(views!.page.sentOn("update-taskbar-icon")).toHaveLength(1));
+    await eventually(() => expect(views!.page.sentOn("update-taskbar-icon")).toHaveLength(1));
     const [image, text] = views.page.sentOn("update-taskbar-icon")[0]!;
     expect(text).toBe("100");
     expect(image).toMatch(/^data:image\/png;base64,/);
@@ -104,7 +105,7 @@ describe("permission requests", () => {
     }[from]!;
     const lines = vi.spyOn(console, "log");
     deliver("permission-request", request, 41);
-    await vi.waitFor(() => expect(views!.page.sentOn("permission-callback")).toEqual([[41, granted]]));
+    await eventually(() => expect(views!.page.sentOn("permission-callback")).toEqual([[41, granted]]));
     expect(lines).toHaveBeenCalledWith(
       `${granted ? "Granted" : "Denied"} permissions request for ${permission} from ${request.origin}`,
     );
@@ -119,9 +120,13 @@ describe("a permission request that cannot be decided", () => {
       throw new Error("settings unreadable");
     });
     vi.spyOn(console, "error").mockImplementation(() => undefined);
-    const request = { webContentsId: view.viewId, origin: views.orgs[0]!.origin, permission: "notifications" };
+    const request = {
+      webContentsId: view.viewId,
+      origin: views.orgs[0]!.origin,
+      permission: "notifications",
+    };
     deliver("permission-request", request, 7);
-    await vi.waitFor(() => expect(views!.page.sentOn("permission-callback")).toEqual([[7, false]]));
+    await eventually(() => expect(views!.page.sentOn("permission-callback")).toEqual([[7, false]]));
   });
 });
 
@@ -131,14 +136,14 @@ describe("settings changes", () => {
     setConfigItem("useManualProxy", true);
     setConfigItem("proxyRules", "http=127.0.0.1:3128");
     deliver("reload-proxy", false);
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(session.fromPartition(ORG_PARTITION).proxy).toMatchObject({ mode: "fixed_servers" }),
     );
     expect(dialogRecord.shown).toHaveLength(0);
 
     setConfigItem("useManualProxy", false);
     deliver("reload-proxy", true);
-    await vi.waitFor(() => expect(views!.page.sentOn("reload-full-app")).toHaveLength(1));
+    await eventually(() => expect(views!.page.sentOn("reload-full-app")).toHaveLength(1));
     expect(session.fromPartition(ORG_PARTITION).proxy).toMatchObject({ mode: "direct" });
     expect(dialogRecord.shown).toEqual([
       expect.objectContaining({ kind: "message box", text: "Proxy settings saved." }),
@@ -150,11 +155,11 @@ describe("settings changes", () => {
     const guests = [await views.guest(0), await views.guest(1)];
     expect(guests.map((g) => g.isAudioMuted())).toEqual([true, true]);
     deliver("toggle-dnd", true, { showNotification: false });
-    await vi.waitFor(() => expect(views!.page.sentOn("forward-message")).toEqual([["toggle-silent", false]]));
+    await eventually(() => expect(views!.page.sentOn("forward-message")).toEqual([["toggle-silent", false]]));
     expect(el("dnd-action").querySelector(".material-icons")?.textContent).toBe("notifications_off");
     expect(el("dnd-action").querySelector(".action-tooltip")?.textContent).toBe("Disable Do Not Disturb");
     deliver("toggle-silent", false);
-    await vi.waitFor(() => expect(guests.map((g) => g.isAudioMuted())).toEqual([false, false]));
+    await eventually(() => expect(guests.map((g) => g.isAudioMuted())).toEqual([false, false]));
   });
 });
 
@@ -167,12 +172,16 @@ describe("organization reports", () => {
     async (_what, address) => {
       views = await startViews(1);
       const origin = views.orgs[0]!.origin;
-      deliver("update-realm-name", address(origin), "Renamed");
+      // The background refresh from the server lands first, so that only the report renames.
       const tooltip = (views.page.view.tabs[0] as ServerTab).$el.querySelector(".server-tooltip");
-      await vi.waitFor(() => expect(tooltip?.textContent).toBe("Renamed"));
+      const file = `${views.page.client.dataFolder}/config/domain.json`;
+      await eventually(() => expect(JSON.parse(fs.readFileSync(file, "utf8")).domains).toHaveLength(1));
+      await eventually(() => expect(tooltip?.textContent).toBe("Org 0"));
+      deliver("update-realm-name", address(origin), "Renamed");
+      await eventually(() => expect(tooltip?.textContent).toBe("Renamed"));
       const saved = JSON.parse(fs.readFileSync(`${views.page.client.dataFolder}/config/domain.json`, "utf8"));
       expect(saved.domains[0].alias).toBe("Renamed");
-      await vi.waitFor(() =>
+      await eventually(() =>
         expect(views!.page.sentOn("update-menu").at(-1)?.[0]).toMatchObject({ tabs: [{ label: "Renamed" }] }),
       );
     },
@@ -183,7 +192,7 @@ describe("organization reports", () => {
     deliver("update-realm-name", "https://elsewhere.example", "Intruder");
     deliver("update-realm-name", "not an address", "Intruder");
     deliver("set-language", "ja");
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(el("reload-button").querySelector(".reload-tooltip")?.textContent).toBe("リロード"),
     );
     expect((views.page.view.tabs[0] as ServerTab).$el.querySelector(".server-tooltip")?.textContent).toBe(
@@ -199,21 +208,21 @@ describe("window and web-app requests", () => {
     deliver("active-endpoint", "General");
     deliver("active-endpoint", "");
     deliver("set-language", "ja");
-    await vi.waitFor(() => expect(tooltip?.textContent).toBe("リロード"));
+    await eventually(() => expect(tooltip?.textContent).toBe("リロード"));
     expect(el("title-text").textContent).toBe("Parlune - General");
     deliver("set-language", "vi");
     deliver("toggle-reload-button", false);
-    await vi.waitFor(() => expect(el("reload-button").hidden).toBe(true));
+    await eventually(() => expect(el("reload-button").hidden).toBe(true));
     expect(tooltip?.textContent).toBe("Reload");
   });
 
   it("copies the active organization's address, and nothing while a built-in page is active", async () => {
     views = await startViews(1);
     deliver("copy-url");
-    await vi.waitFor(() => expect(clipboardRecord.text).toBe(views!.orgs[0]!.url("/")));
+    await eventually(() => expect(clipboardRecord.text).toBe(views!.orgs[0]!.url("/")));
     await views.page.view.openAbout();
     deliver("copy-url");
-    await vi.waitFor(() => expect(clipboardRecord.text).toBe(""));
+    await eventually(() => expect(clipboardRecord.text).toBe(""));
   });
 
   it("requests aimed at the active view do nothing while a built-in page is active", async () => {
@@ -222,13 +231,13 @@ describe("window and web-app requests", () => {
     await views.page.view.openSettings();
     deliver("zoomIn");
     deliver("set-language", "ja");
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(el("reload-button").querySelector(".reload-tooltip")?.textContent).toBe("リロード"),
     );
     expect(guest.getZoomLevel()).toBe(0);
     views.page.view.activateLastTab(0);
     deliver("zoomIn");
-    await vi.waitFor(() => expect(guest.getZoomLevel()).toBe(0.5));
+    await eventually(() => expect(guest.getZoomLevel()).toBe(0.5));
   });
 });
 

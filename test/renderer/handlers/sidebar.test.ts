@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import fs from "node:fs";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { eventually } from "../eventually";
 import { clipboardRecord, dialogRecord } from "../../../headless/control";
 import { getConfigItem } from "../../../src/node/settingsStore";
 import { onEnterFullScreen, onLeaveFullScreen } from "../../../src/renderer/handlers/windowState";
@@ -24,7 +25,7 @@ describe("the sidebar's actions and the window buttons", () => {
     views = await startViews(1);
     el("dnd-action").click();
     expect(getConfigItem("dnd", false)).toBe(true);
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(views!.page.sentOn("forward-message")).toEqual([
         ["toggle-dnd", true, { showNotification: false, silent: true }],
       ]),
@@ -39,15 +40,15 @@ describe("the sidebar's actions and the window buttons", () => {
   ])("#%s asks for %s", async (id, channel) => {
     views = await startViews(1);
     el(id).click();
-    await vi.waitFor(() => expect(views!.page.sentOn(channel)).toHaveLength(1));
+    await eventually(() => expect(views!.page.sentOn(channel)).toHaveLength(1));
   });
 
   it("add-organization and Settings open Settings at their sections", async () => {
     views = await startViews(1);
     el("add-tab").click();
-    await vi.waitFor(() => expect(views!.page.settingsPages[0]?.sections).toEqual(["AddServer"]));
+    await eventually(() => expect(views!.page.settingsPages[0]?.sections).toEqual(["AddServer"]));
     el("settings-action").click();
-    await vi.waitFor(() => expect(views!.page.settingsPages[1]?.sections).toEqual(["General"]));
+    await eventually(() => expect(views!.page.settingsPages[1]?.sections).toEqual(["General"]));
     expect(views.page.settingsPages[0]!.destroyed).toBe(true);
   });
 
@@ -71,11 +72,11 @@ describe("the organization menu", () => {
     const icon = document.querySelector(".server-icons") as HTMLElement;
     const before = views!.page.popups.length;
     icon.dispatchEvent(new MouseEvent("contextmenu", { bubbles: true, cancelable: true }));
-    await vi.waitFor(() => expect(views!.page.popups.length).toBe(before + 1));
+    await eventually(() => expect(views!.page.popups.length).toBe(before + 1));
     return views!.page.popups.at(-1)!;
   }
   const refreshed = () =>
-    vi.waitFor(() => {
+    eventually(() => {
       const file = `${views!.page.client.dataFolder}/config/domain.json`;
       expect(JSON.parse(fs.readFileSync(file, "utf8")).domains).toHaveLength(1);
     });
@@ -104,7 +105,7 @@ describe("the organization menu", () => {
     await refreshed();
     dialogRecord.messageBoxAnswers.push(0);
     (await openMenu())[0]!.click();
-    await vi.waitFor(() => expect(views!.page.sentOn("reload-full-app")).toHaveLength(1));
+    await eventually(() => expect(views!.page.sentOn("reload-full-app")).toHaveLength(1));
     const file = `${views.page.client.dataFolder}/config/domain.json`;
     expect(JSON.parse(fs.readFileSync(file, "utf8")).domains).toEqual([]);
   });
@@ -119,7 +120,7 @@ describe("the organization menu", () => {
     dialogRecord.messageBoxAnswers.push(0);
     (await openMenu())[0]!.click();
     const origin = views.orgs[0]!.origin;
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(dialogRecord.shown.at(-1)).toMatchObject({
         kind: "error box",
         title: `Removing ${origin} is a restricted operation.`,
@@ -134,7 +135,7 @@ describe("the organization menu", () => {
     await refreshed();
     dialogRecord.messageBoxAnswers.push(1);
     (await openMenu())[0]!.click();
-    await vi.waitFor(() => expect(dialogRecord.shown).toHaveLength(1));
+    await eventually(() => expect(dialogRecord.shown).toHaveLength(1));
     const file = `${views.page.client.dataFolder}/config/domain.json`;
     expect(JSON.parse(fs.readFileSync(file, "utf8")).domains).toHaveLength(1);
   });
@@ -158,10 +159,10 @@ describe("the window's state", () => {
   it("takes the blurred look and gives it back with the focus", async () => {
     views = await startViews(1);
     views.page.client.window.webContents.send("window-blurred");
-    await vi.waitFor(() => expect(document.body.classList.contains("window-blurred")).toBe(true));
+    await eventually(() => expect(document.body.classList.contains("window-blurred")).toBe(true));
     views.page.client.window.webContents.send("focus");
-    await vi.waitFor(() => expect(document.body.classList.contains("window-blurred")).toBe(false));
-    await vi.waitFor(async () => expect((await views!.guest(0)).isFocused()).toBe(true));
+    await eventually(() => expect(document.body.classList.contains("window-blurred")).toBe(false));
+    await eventually(async () => expect((await views!.guest(0)).isFocused()).toBe(true));
   });
 });
 

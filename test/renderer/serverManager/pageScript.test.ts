@@ -8,6 +8,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { eventually } from "../eventually";
 import {
   app,
   bindRenderer,
@@ -58,7 +59,7 @@ describe("the page's script", () => {
 
     window.dispatchEvent(new Event("load"));
     expect(document.getElementById("fullscreen-popup")?.textContent).toBe("Press F11 to exit full screen");
-    const webview = await vi.waitFor(() => {
+    const webview = await eventually(() => {
       const element = document.querySelector("webview") as
         (HTMLElement & { getWebContentsId(): number }) | null;
       if (!element) throw new Error("no view yet");
@@ -66,8 +67,8 @@ describe("the page's script", () => {
     });
     expect(webview.getAttribute("src")).toBe("https://chat.parlune.example/");
     expect(document.querySelector(".server-icons")?.getAttribute("src")).toBe("../renderer/img/task.png");
-    const guest = await vi.waitFor(() => StandInWebContents.fromId(webview.getWebContentsId())!);
-    await vi.waitFor(() => expect(guest.getURL()).toMatch(/\/network\/network\.html$/));
+    const guest = await eventually(() => StandInWebContents.fromId(webview.getWebContentsId())!);
+    await eventually(() => expect(guest.getURL()).toMatch(/\/network\/network\.html$/));
     const settings = JSON.parse(fs.readFileSync(path.join(data, "config", "settings.json"), "utf8"));
     expect(settings).toMatchObject({
       trayIcon: true,

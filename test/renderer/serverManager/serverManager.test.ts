@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import fs from "node:fs";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { eventually } from "../eventually";
 import { getConfigItem } from "../../../src/node/settingsStore";
 import { ServerTab } from "../../../src/renderer/tabs/serverTab";
 import { startDemoOrg, type DemoOrg } from "../../servers/demoOrg";
@@ -31,7 +32,7 @@ describe("the tab shown at start", () => {
     expect(views.page.view.activeTabIndex).toBe(active);
     expect((await views.view(active)).$pane.hidden).toBe(false);
     expect((await views.view(1 - active)).$pane.hidden).toBe(true);
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(views!.page.sentOn("update-menu").at(-1)).toEqual([
         {
           tabs: [
@@ -62,7 +63,7 @@ describe("an empty organization list", () => {
     page = openPage({ organizations: [] });
     fs.writeFileSync(page.client.adminFile, JSON.stringify({ presetOrganizations: [preset.url("/")] }));
     await page.view.init();
-    await vi.waitFor(() => expect(page!.sentOn("reload-full-app")).toHaveLength(1));
+    await eventually(() => expect(page!.sentOn("reload-full-app")).toHaveLength(1));
     expect(page.settingsPages).toHaveLength(0);
     expect(page.view.activeTabIndex).toBe(-1);
     expect([el("loading-action").hidden, el("reload-action").hidden]).toEqual([false, true]);
@@ -85,7 +86,7 @@ describe("built-in pages", () => {
     expect(settingsPages[1]!.$view.hidden).toBe(false);
     expect(view.activeTabIndex).toBe(2);
     expect(view.tabs[1]).toBeUndefined();
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(views!.page.sentOn("update-menu").at(-1)).toEqual([
         {
           tabs: [
@@ -104,7 +105,7 @@ describe("built-in pages", () => {
     const { view } = views.page;
     await view.openAbout();
     views.page.client.window.webContents.send("theme", "dark");
-    await vi.waitFor(() => expect(view.theme).toBe("dark"));
+    await eventually(() => expect(view.theme).toBe("dark"));
     await view.openSettings();
     expect(views.page.aboutPages[0]!.theme).toBe("light");
     expect(views.page.settingsPages[0]!.theme).toBe("dark");
@@ -118,12 +119,12 @@ describe("built-in pages", () => {
     const close = el("close-button");
     expect([close.hidden, close.textContent]).toEqual([false, "Go To Home"]);
     expect(views.page.aboutPages[0]!.$view.hidden).toBe(false);
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(views!.page.sentOn("update-menu").at(-1)?.[0]).toMatchObject({ activeTabIndex: 2 }),
     );
     const stored = views.page.sentOn("save-last-tab").length;
     close.click();
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(views!.page.sentOn("update-menu").at(-1)?.[0]).toMatchObject({ activeTabIndex: 0 }),
     );
     expect(view.activeTabIndex).toBe(0);
@@ -149,14 +150,14 @@ describe("built-in pages", () => {
     const { view } = views.page;
     await view.openAbout();
     await view.openAbout();
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(views!.page.sentOn("update-menu").at(-1)?.[0]).toMatchObject({ activeTabIndex: 2 }),
     );
     const menus = views.page.sentOn("update-menu").length;
     for (const index of [1, 5, -1]) view.activateTab(index);
     expect(view.activeTabIndex).toBe(2);
     view.activateTab(0);
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(views!.page.sentOn("update-menu").at(-1)?.[0]).toMatchObject({ activeTabIndex: 0 }),
     );
     expect(views.page.sentOn("update-menu")).toHaveLength(menus + 1);
@@ -177,7 +178,7 @@ describe("reloading", () => {
     expect(document.querySelectorAll(".webview-pane")).toHaveLength(1);
     expect(document.querySelectorAll("#tabs-container .tab")).toHaveLength(1);
     const fresh = await views.view(0);
-    await vi.waitFor(() => expect(fresh.loading).toBe(false));
+    await eventually(() => expect(fresh.loading).toBe(false));
     expect(fresh.$pane.hidden).toBe(false);
   });
 
@@ -192,7 +193,7 @@ describe("reloading", () => {
     );
     views.page.view.reloadCurrentView();
     expect(await atStart).toEqual([true, false, true]);
-    await vi.waitFor(() => expect(view.loading).toBe(false));
+    await eventually(() => expect(view.loading).toBe(false));
     expect([el("loading-action").hidden, el("reload-action").hidden]).toEqual([true, false]);
     expect(view.$pane.hidden).toBe(false);
   });
@@ -202,11 +203,11 @@ describe("reloading", () => {
     const guest = await views.guest(1);
     guest.nextLoadFailure = { errorCode: -106, errorDescription: "ERR_INTERNET_DISCONNECTED" };
     guest.reload();
-    await vi.waitFor(() => expect(guest.getURL()).toMatch(/network\.html$/));
+    await eventually(() => expect(guest.getURL()).toMatch(/network\.html$/));
     views.page.client.window.webContents.send("reload-viewer");
-    await vi.waitFor(() => expect(guest.isDestroyed()).toBe(true));
+    await eventually(() => expect(guest.isDestroyed()).toBe(true));
     const fresh = await views.guest(1);
-    await vi.waitFor(() => expect(fresh.getURL()).toBe(views!.orgs[1]!.url("/")));
+    await eventually(() => expect(fresh.getURL()).toBe(views!.orgs[1]!.url("/")));
     expect(views.page.view.activeTabIndex).toBe(1);
   });
 });
@@ -215,8 +216,8 @@ describe("the organizations' own reports", () => {
   it("refreshes each organization from its server in the background", async () => {
     views = await startViews(1);
     const tab = views.page.view.tabs[0] as ServerTab;
-    await vi.waitFor(() => expect(tab.$el.querySelector(".server-tooltip")?.textContent).toBe("Org 0"));
-    await vi.waitFor(() =>
+    await eventually(() => expect(tab.$el.querySelector(".server-tooltip")?.textContent).toBe("Org 0"));
+    await eventually(() =>
       expect(tab.$el.querySelector("img")?.getAttribute("src")).toMatch(/^data:image\/png|^data:application/),
     );
   });

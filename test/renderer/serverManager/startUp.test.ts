@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { eventually } from "../eventually";
 import { StandInWebContents } from "../../../headless/electron/webContents";
 import { startDemoOrg, type DemoOrg } from "../../servers/demoOrg";
 import { ServerTab } from "../../../src/renderer/tabs/serverTab";
@@ -25,8 +26,8 @@ describe("the page's start-up", () => {
     const webview = await tab.webview;
     expect(webview).toBeDefined();
     const guest = StandInWebContents.fromId(webview!.viewId)!;
-    await vi.waitFor(() => expect(guest.getURL()).toBe(org.url("/")));
-    await vi.waitFor(() => expect(page.sentOn("unread-count").at(-1)).toEqual([3]));
+    await eventually(() => expect(guest.getURL()).toBe(org.url("/")));
+    await eventually(() => expect(page.sentOn("unread-count").at(-1)).toEqual([3]));
     expect(webview!.$pane.hidden).toBe(false);
     expect(document.querySelector(".server-tab-badge")?.textContent).toBe("3");
   });

@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { eventually } from "../eventually";
 import { dialogRecord, session, setPlatform } from "../../../headless/control";
 import { ORG_PARTITION } from "../../../src/common/orgPartition";
 import { orgSession } from "../../../src/renderer/platform/session";
@@ -106,7 +107,7 @@ describe("initPresetOrgs", () => {
   }
   const errorsLog = async () => {
     const file = path.join(client.dataFolder, "Logs", "errors.log");
-    await vi.waitFor(() => expect(fs.existsSync(file)).toBe(true));
+    await eventually(() => expect(fs.existsSync(file)).toBe(true));
     return fs.readFileSync(file, "utf8");
   };
   const down = "http://127.0.0.1:9";

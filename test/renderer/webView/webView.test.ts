@@ -2,6 +2,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { eventually } from "../eventually";
 import { dialogRecord } from "../../../headless/control";
 import { StandInWebContents } from "../../../headless/electron/webContents";
 import { getConfigItem, setConfigItem } from "../../../src/node/settingsStore";
@@ -81,7 +82,7 @@ describe("an organization view", () => {
     expect(views.page.view.activeTabIndex).toBe(0);
     guest.nextLoadFailure = { errorCode: -105, errorDescription: "ERR_NAME_NOT_RESOLVED" };
     guest.reload();
-    await vi.waitFor(() => expect(guest.getURL()).toMatch(/\/network\/network\.html$/));
+    await eventually(() => expect(guest.getURL()).toMatch(/\/network\/network\.html$/));
     expect(errors).toHaveBeenCalledWith("error", "ERR_NAME_NOT_RESOLVED");
     expect((await views.view(1)).properties.url).toBe(views.orgs[1]!.url("/"));
     expect(views.page.view.activeTabIndex).toBe(0);
@@ -94,7 +95,7 @@ describe("an organization view", () => {
     guest.emit("did-fail-load", {}, -105, "ERR_NAME_NOT_RESOLVED", "https://widget.example/", false);
     guest.nextLoadFailure = { errorCode: -102, errorDescription: "ERR_CONNECTION_REFUSED" };
     guest.reload();
-    await vi.waitFor(() => expect(guest.isLoading()).toBe(false));
+    await eventually(() => expect(guest.isLoading()).toBe(false));
     expect(guest.getURL()).toBe(views.orgs[0]!.url("/"));
     expect(errors).not.toHaveBeenCalledWith("error", expect.anything());
   });
@@ -113,7 +114,7 @@ describe("an organization view", () => {
     expect(view.badgeCount).toBe(0);
     guest.setPageTitle("(5) Back to normal");
     expect(view.badgeCount).toBe(5);
-    await vi.waitFor(() => expect(views!.page.sentOn("unread-count").at(-1)).toEqual([5]));
+    await eventually(() => expect(views!.page.sentOn("unread-count").at(-1)).toEqual([5]));
     expect(errors).toHaveBeenCalledWith("Could not open the context menu:", expect.any(TypeError));
   });
 
@@ -126,8 +127,8 @@ describe("an organization view", () => {
     expect(back.classList.contains("disable")).toBe(false);
     expect(await views.page.view.isLoggedIn(0)).toBe(false);
     view.back();
-    await vi.waitFor(() => expect(guest.getURL()).toBe(views!.orgs[0]!.url("/")));
-    await vi.waitFor(() => expect(back.classList.contains("disable")).toBe(true));
+    await eventually(() => expect(guest.getURL()).toBe(views!.orgs[0]!.url("/")));
+    await eventually(() => expect(back.classList.contains("disable")).toBe(true));
     expect(await views.page.view.isLoggedIn(0)).toBe(true);
   });
 });
@@ -152,7 +153,7 @@ describe("a view whose id cannot be learned", () => {
     );
     const guest = await views.guest(0);
     guest.setPageTitle("(2) Org 0");
-    await vi.waitFor(() => expect(views!.page.sentOn("unread-count").at(-1)).toEqual([2]));
+    await eventually(() => expect(views!.page.sentOn("unread-count").at(-1)).toEqual([2]));
     views.page.view.activateLastTab(1);
     views.page.view.activateLastTab(0);
     expect(views.page.view.activeTabIndex).toBe(0);
@@ -177,7 +178,7 @@ describe("a page that is ahead of its view", () => {
     });
     const view = await views.view(0);
     expect([view.loading, view.badgeCount, view.$pane.hidden]).toEqual([false, 3, false]);
-    await vi.waitFor(() => expect(views!.page.sentOn("unread-count").at(-1)).toEqual([3]));
+    await eventually(() => expect(views!.page.sentOn("unread-count").at(-1)).toEqual([3]));
     expect([
       document.getElementById("loading-action")?.hidden,
       document.getElementById("reload-action")?.hidden,
