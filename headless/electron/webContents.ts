@@ -244,6 +244,7 @@ export class StandInWebContents extends EventEmitter implements WebContentsSubse
             this.url = page.url;
             this.document = page;
             this.emit("did-navigate", {}, page.url, page.status, page.statusText);
+            journal.write("page loaded", `${page.url} ${page.status}`);
             const hosted = StandInWebContents.documentHost?.(this, page.url, page);
             if (!hosted) {
               this.finishLoad(page);

@@ -3,6 +3,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { makeTempRoot } from "../helpers/bootMain";
+import { startDemoOrg } from "../servers/demoOrg";
 
 const repo = path.resolve(__dirname, "..", "..");
 
@@ -14,11 +15,11 @@ interface Runner {
   printed: (text: string) => Promise<void>;
 }
 
-function startRunner(args: string[]): Runner {
+function startRunner(args: string[], env: NodeJS.ProcessEnv = {}): Runner {
   const child = spawn(
     process.execPath,
     [path.join(repo, "node_modules", "tsx", "dist", "cli.mjs"), "--tsconfig", "headless/tsconfig.json", "headless/run.ts", ...args],
-    { cwd: repo, stdio: ["ignore", "pipe", "pipe"] },
+    { cwd: repo, stdio: ["ignore", "pipe", "pipe"], env: { ...process.env, ...env } },
   );
   let text = "";
   child.stdout!.on("data", (chunk: Buffer) => (text += chunk.toString()));
@@ -86,5 +87,38 @@ describe("headless runner", () => {
     const lines = platformLines(first.output());
     expect(lines.filter((l) => l === "window shown").length).toBe(2);
     expect(lines.slice(-3)).toEqual(["SIGTERM received", "window closed", "quit"]);
+  });
+
+  it.each([
+    ["an operating system it does not know", ["--platform", "bogus"], /--platform must be one of linux, win32, darwin/],
+    ["an unknown option", ["--bogus"], /Unknown option '--bogus'/],
+    ["a stray argument", ["extra"], /positional argument/],
+    ["no data folder", [], /--app-data is required/],
+  ])("answers %s with its usage and status 2, without a stack trace", async (_case, args, problem) => {
+    const root = makeTempRoot();
+    const run = startRunner(args[0] === undefined ? [] : ["--app-data", root, ...args]);
+    expect(await run.exited).toBe(2);
+    expect(run.output()).toMatch(problem);
+    expect(run.output()).toContain("usage: npm run headless -- --app-data DIR");
+    expect(run.output()).not.toMatch(/^\s+at /m);
+  });
+
+  it("starts the real page, whose built-in organization view loads from the server and badges the app", async () => {
+    const org = await startDemoOrg({ unread: 3 });
+    try {
+      const root = makeTempRoot();
+      const run = startRunner(["--app-data", root, "--platform", "linux"], { PARLUNE_SERVER_URL: org.origin });
+      await run.printed("[platform] badge set: 3");
+      run.child.kill("SIGTERM");
+      expect(await run.exited).toBe(0);
+      const lines = platformLines(run.output());
+      const order = ["window shown", `webview attached: ${org.origin}/`, `page loaded: ${org.origin}/ 200`, "badge set: 3"];
+      const positions = order.map((line) => lines.indexOf(line));
+      expect(positions.every((position) => position >= 0)).toBe(true);
+      expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+      expect(org.requests).toContain("GET /");
+    } finally {
+      await org.stop();
+    }
   });
 });
