@@ -4,7 +4,8 @@ import { PNG } from "pngjs";
 import { createCanvas } from "@napi-rs/canvas";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { eventually } from "../eventually";
-import { clipboardRecord, dialogRecord, session } from "../../../headless/control";
+import { clipboardRecord, dialogRecord, session, shellRecord } from "../../../headless/control";
+import { HELP_URL } from "../../../src/common/buildConfig";
 import { ORG_PARTITION } from "../../../src/common/orgPartition";
 import type { ToPage } from "../../../src/common/ipcMap";
 import { setConfigItem } from "../../../src/node/settingsStore";
@@ -238,6 +239,57 @@ describe("window and web-app requests", () => {
     views.page.view.activateLastTab(0);
     deliver("zoomIn");
     await eventually(() => expect(guest.getZoomLevel()).toBe(0.5));
+  });
+});
+
+describe("tab and page requests", () => {
+  it("switches to a tab by index and to the tab of a view by its id, storing the choice", async () => {
+    views = await startViews(3);
+    deliver("switch-server-tab", 1);
+    await eventually(() => expect(views!.page.view.activeTabIndex).toBe(1));
+    deliver("focus-webview-with-id", (await views.view(2)).viewId);
+    await eventually(() => expect(views!.page.view.activeTabIndex).toBe(2));
+    deliver("focus-webview-with-id", 9999);
+    deliver("set-language", "ja");
+    await eventually(() =>
+      expect(el("reload-button").querySelector(".reload-tooltip")?.textContent).toBe("リロード"),
+    );
+    expect(views.page.view.activeTabIndex).toBe(2);
+    expect(views.page.sentOn("save-last-tab")).toEqual([[1], [2]]);
+  });
+
+  it("passes the idle state on to every view and the web app's menu request back unchanged", async () => {
+    views = await startViews(2);
+    const ids = [(await views.view(0)).viewId, (await views.view(1)).viewId];
+    deliver("set-idle");
+    deliver("webapp-menu-request", { action: "report-issue" });
+    await eventually(() =>
+      expect(views!.page.sentOn("webapp-menu-action")).toEqual([[{ action: "report-issue" }]]),
+    );
+    expect(views.page.sentOn("forward-to")).toEqual(
+      expect.arrayContaining(ids.map((id) => [id, "set-idle"])),
+    );
+  });
+
+  it("opens the help center in the browser", async () => {
+    views = await startViews(1);
+    deliver("open-help");
+    await eventually(() => expect(shellRecord.openedExternal).toEqual([HELP_URL]));
+  });
+
+  it("shows the menu strip after an auto-hide change only when asked to update", async () => {
+    views = await startViews(1);
+    const strip = el("frame-menu");
+    expect(strip.hidden).toBe(true);
+    deliver("toggle-autohide-menubar", false, false);
+    deliver("toggle-autohide-menubar", false, true);
+    await eventually(() => expect(strip.hidden).toBe(false));
+    deliver("toggle-autohide-menubar", true, false);
+    deliver("set-language", "ja");
+    await eventually(() =>
+      expect(el("reload-button").querySelector(".reload-tooltip")?.textContent).toBe("リロード"),
+    );
+    expect(strip.hidden).toBe(false);
   });
 });
 
