@@ -1,9 +1,17 @@
+import net from "node:net";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { app, clickMenuItem, trayRecord } from "../../headless/control";
 import { openClient, readJson, type Client } from "./harness";
 
 let client: Client;
+
+/** A server on the organization's port that accepts connections and drops them at once. */
+async function dropConnections(port: number): Promise<net.Server> {
+  const server = net.createServer((socket) => socket.resetAndDestroy());
+  await new Promise<void>((resolve) => server.listen(port, "127.0.0.1", resolve));
+  return server;
+}
 
 beforeAll(async () => {
   client = await openClient({ unread: 3 });
@@ -41,5 +49,18 @@ describe("the client with the demo organization", () => {
     await page.getByText("Go To Home", { exact: true }).click();
     await client.view().getByText("3 unread").waitFor();
     await expect.poll(() => page.locator("#title-text").textContent()).toMatch(/Demo/);
+  });
+
+  it("shows the connection-error page in the view when the organization drops the connection", async () => {
+    const { page } = client.preview;
+    await client.demo.stop();
+    const dropping = await dropConnections(Number(new URL(client.demo.origin).port));
+    try {
+      await page.locator("#reload-button").click();
+      await client.view().getByText("We can't connect to this organization").waitFor();
+      await client.view().getByText("Reconnect", { exact: true }).waitFor();
+    } finally {
+      await new Promise((resolve) => dropping.close(resolve));
+    }
   });
 });
