@@ -91,18 +91,27 @@ export class ServerManagerView {
   }
 
   async init(): Promise<void> {
-    await this.deps.hooks.setupTray(this);
-    await this.loadProxy();
+    // A step that fails is said on the console; the organizations must still come up after it.
+    await this.step("Setting up the tray", () => this.deps.hooks.setupTray(this));
+    await this.step("Applying the proxy settings", () => this.loadProxy());
     this.initDefaultSettings();
     this.toggleSidebar(settingOrDefault("showSidebar", false));
-    removeConfigItem("userAgent");
-    if (hasConfigFile()) await this.initPresetOrgs();
+    await this.step("Removing the legacy user agent setting", () => removeConfigItem("userAgent"));
+    if (hasConfigFile()) await this.step("Adding the preset organizations", () => this.initPresetOrgs());
     await this.initTabs();
     toggleDndButton(this, settingOrDefault("dnd", false));
     this.initServerActions();
     this.initLeftSidebarEvents();
     registerIpcs(this);
     this.buildCustomFrameMenu();
+  }
+
+  private async step(what: string, run: () => unknown): Promise<void> {
+    try {
+      await run();
+    } catch (error) {
+      console.error(`${what} failed:`, error);
+    }
   }
 
   loadProxy(): Promise<void> {
@@ -438,7 +447,7 @@ export class ServerManagerView {
   }
 
   async reloadView(): Promise<void> {
-    setConfigItem("lastActiveTab", this.activeTabIndex);
+    await this.step("Storing the active tab", () => setConfigItem("lastActiveTab", this.activeTabIndex));
     this.destroyView();
     await this.initTabs();
     this.initServerActions();

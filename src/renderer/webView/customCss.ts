@@ -1,11 +1,12 @@
 /** The user's own style sheet for organization pages, read afresh at every show. */
 import fs from "node:fs";
-import { getConfigItem, setConfigItem } from "../../node/settingsStore";
+import { setConfigItem } from "../../node/settingsStore";
+import { settingOrDefault } from "../../node/settingOrDefault";
 import { t } from "../../node/translation";
 import type { PageDialogs } from "../platform/dialogs";
 
 export function customCssPath(): string | undefined {
-  const value = getConfigItem("customCSS", false);
+  const value = settingOrDefault("customCSS", false);
   return typeof value === "string" && value !== "" ? value : undefined;
 }
 

@@ -47,6 +47,33 @@ describe("the tab shown at start", () => {
   });
 });
 
+describe("a start-up step that fails", () => {
+  it("is said on the console and the organization still comes up", async () => {
+    const errors = vi.spyOn(console, "error");
+    views = await startViews(1, {
+      configure(page) {
+        page.deps.orgSession = () => ({ setProxy: () => Promise.reject(new Error("bad proxy rules")) });
+      },
+    });
+    expect(errors).toHaveBeenCalledWith("Applying the proxy settings failed:", expect.any(Error));
+    expect((await views.view(0)).$pane.hidden).toBe(false);
+  });
+
+  it("a custom style sheet setting of the wrong type does not keep the view from showing", async () => {
+    views = await startViews(1, { configure: (page) => writeSetting(page, "customCSS", 42) });
+    const view = await views.view(0);
+    expect(view.$pane.hidden).toBe(false);
+    expect((await views.guest(0)).insertedCss.length).toBeGreaterThan(0);
+  });
+});
+
+/** Store a value as a damaged or older file would hold it, past the store's checks. */
+function writeSetting(page: Page, key: string, value: unknown): void {
+  const file = `${page.client.dataFolder}/config/settings.json`;
+  const settings = JSON.parse(fs.readFileSync(file, "utf8")) as Record<string, unknown>;
+  fs.writeFileSync(file, JSON.stringify({ ...settings, [key]: value }));
+}
+
 describe("an empty organization list", () => {
   it("opens Settings at the add-organization section when no organization is preset", async () => {
     page = openPage({ organizations: [] });
