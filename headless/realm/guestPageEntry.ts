@@ -1,8 +1,9 @@
 /**
  * An organization view's page in its own realm: a happy-dom window at the page's address, the view's
  * preload (our bridge) run first in its own world with only `electron` to require, as a sandboxed
- * preload is, publishing into the page's window; then the page's document. The page's own scripts are
- * not run. Title changes after load and scripts asked for by the main realm go over the port.
+ * preload is, publishing into the page's window; then the page's document, whose own scripts run in
+ * happy-dom's context (pages come only from local servers here). Title changes after load, web
+ * notifications and scripts asked for by the main realm go over the port.
  */
 import { Window } from "happy-dom";
 import { runBundle } from "./loadBundle";
@@ -10,6 +11,7 @@ import * as pageElectron from "./pageElectron";
 import { post, realmData } from "./pagePort";
 import { answerScripts } from "./pageScripts";
 import { installPageGlobals } from "./pageGlobals";
+import { installWebNotifications } from "./webNotification";
 
 export interface GuestPageData {
   url: string;
@@ -21,13 +23,15 @@ const page = realmData.page as GuestPageData;
 const window = new Window({
   url: page.url,
   settings: {
+    enableJavaScriptEvaluation: true,
+    suppressInsecureJavaScriptEnvironmentWarning: true,
     disableCSSFileLoading: true,
-    disableJavaScriptFileLoading: true,
     handleDisabledFileLoadingAsSuccess: true,
     navigation: { disableMainFrameNavigation: true },
   },
 });
 installPageGlobals(window);
+installWebNotifications(window as never);
 pageElectron.setMainWorld(window);
 answerScripts(window);
 runBundle(page.preload, page.preload, { electron: pageElectron });

@@ -73,6 +73,9 @@ function host(
     onMessage(message) {
       if (message.kind === "title") contents.setPageTitle(message.title);
       else if (message.kind === "document-ready") markReady();
+      else if (message.kind === "web-notification") {
+        journal.write("web notification shown", `${message.title}: ${message.body}${message.silent ? " (silent)" : ""}`);
+      }
       else {
         const waiter = scripts.get(message.id);
         scripts.delete(message.id);

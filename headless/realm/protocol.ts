@@ -23,6 +23,8 @@ export type PageToMainWire =
   | { kind: "request"; request: RealmRequest }
   | { kind: "document-ready"; title: string }
   | { kind: "title"; title: string }
+  /** The page showed a web notification (the engine shows it on the desktop). */
+  | { kind: "web-notification"; title: string; body: string; silent: boolean }
   | { kind: "script-reply"; id: number; ok: true; value: unknown }
   | { kind: "script-reply"; id: number; ok: false; message: string };
 

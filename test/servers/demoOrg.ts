@@ -44,8 +44,12 @@ if (window.electron_bridge) {
   window.electron_bridge.send_event("total_unread_count", count);
   window.electron_bridge.send_event("realm_name", body.dataset.realm);
 }
-if (count > 0 && body.dataset.notify === "yes") {
-  new Notification(body.dataset.realm, { body: "You have " + count + " unread messages", tag: "demo" });
+if (count > 0 && body.dataset.notify === "yes" && window.electron_bridge) {
+  window.electron_bridge.new_notification(
+    body.dataset.realm,
+    { body: "You have " + count + " unread messages", tag: "demo" },
+    () => true,
+  );
 }
 `;
 
