@@ -51,11 +51,14 @@ describe("the settings page in the client", { timeout: 60_000 }, () => {
     await flow.until(() => expect(view.isAudioMuted()).toBe(true));
   });
 
-  it("adds an organization of a second demo server to the organization list", async () => {
+  it("adds an organization of a second demo server to the organization list and rebuilds the views", async () => {
     flow = await startFlow({ platform: "linux" });
     await flow.orgView();
     const second = await startDemoOrg({ realmName: "Second Works" });
     servers.push(second);
+    const attached = () =>
+      flow!.lines().filter((line) => line === `webview attached: ${flow!.org.origin}/`).length;
+    expect(attached()).toBe(1);
     await openSettings(flow, "open-org-tab");
     await flow.pageScript(
       inSettings(`root.querySelector("#server-url").value = ${JSON.stringify(second.origin)};
