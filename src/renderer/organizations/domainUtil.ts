@@ -107,6 +107,15 @@ export function getSavedDomain(index: number): ServerConfig | undefined {
   return parsed.success ? parsed.data : undefined;
 }
 
+/** Every valid record of the saved list, in order; a damaged entry is left out. */
+export function getSavedDomains(): ServerConfig[] {
+  reloadDatabase();
+  return savedList(currentStore().load()).flatMap((entry) => {
+    const parsed = serverConfigSchema.safeParse(entry);
+    return parsed.success ? [parsed.data] : [];
+  });
+}
+
 export function getDomain(index: number, fallback?: ServerConfig): ServerConfig {
   const found = getSavedDomain(index) ?? fallback ?? builtInList()[index];
   if (!found) throw new Error(`No server configured at index ${index}.`);

@@ -1,7 +1,7 @@
 /** The organizations the administrator presets, checked with their servers and added at start. */
 import { getAdminConfigItem } from "../../node/adminConfig";
 import { t, tPlural } from "../../node/translation";
-import { addDomain, duplicateDomain, getDomains } from "../organizations/domainUtil";
+import { addDomain, duplicateDomain, getDomains, getSavedDomains } from "../organizations/domainUtil";
 import { formatUrl } from "../organizations/serverAddress";
 import { checkDomain } from "../organizations/serverCheck";
 import type { PageDialogs } from "../platform/dialogs";
@@ -11,6 +11,19 @@ export interface PresetDeps {
   dialogs: PageDialogs;
   requestFullReload(): void;
   openAddServer(): Promise<void>;
+}
+
+const withoutSlash = (url: string) => url.replace(/\/+$/, "");
+
+/**
+ * Whether a preset is already known: shown by the client, or saved by an earlier start (the saved record
+ * carries the address the server gave, which may differ from the preset by a trailing "/"). Without the
+ * saved list, every start would add the same presets again and ask to reload.
+ */
+function isKnown(url: string): boolean {
+  if (duplicateDomain(formatUrl(url))) return true;
+  const wanted = withoutSlash(formatUrl(url));
+  return getSavedDomains().some((server) => withoutSlash(server.url) === wanted);
 }
 
 /** Check one preset with its server and save it; false, with a line in the error log, when that fails. */
@@ -45,7 +58,7 @@ export function enterpriseOrgError(domains: readonly string[]): { title: string;
 export async function initPresetOrgs(deps: PresetDeps): Promise<string[]> {
   const before = getDomains();
   const presetOrgs = getAdminConfigItem("presetOrganizations", []) ?? [];
-  const missing = presetOrgs.filter((url) => !duplicateDomain(formatUrl(url)));
+  const missing = presetOrgs.filter((url) => !isKnown(url));
   const results = await Promise.all(missing.map((url) => queueDomain(url)));
   if (results.some(Boolean)) {
     if (before.length > 0) {
@@ -60,7 +73,7 @@ export async function initPresetOrgs(deps: PresetDeps): Promise<string[]> {
       deps.requestFullReload();
     }
   } else if (missing.length > 0) {
-    const stillMissing = presetOrgs.filter((url) => !duplicateDomain(formatUrl(url)));
+    const stillMissing = presetOrgs.filter((url) => !isKnown(url));
     const { title, content } = enterpriseOrgError(stillMissing);
     deps.dialogs.showErrorBox(title, content);
     if (getDomains().length === 0) await deps.openAddServer();

@@ -149,6 +149,18 @@ describe("initPresetOrgs", () => {
     ]);
   });
 
+  it("does not add again, nor ask again, what an earlier start added", async () => {
+    const org = await startDemoOrg({ realmName: "Preset" });
+    orgs.push(org);
+    await run([`${org.origin}/`]);
+    expect(dialogRecord.shown).toHaveLength(1);
+    const { requestFullReload } = await run([`${org.origin}/`]);
+    expect(requestFullReload).not.toHaveBeenCalled();
+    expect(dialogRecord.shown).toHaveLength(1);
+    const saved = JSON.parse(fs.readFileSync(path.join(client.dataFolder, "config", "domain.json"), "utf8"));
+    expect(saved.domains).toHaveLength(1);
+  });
+
   it("does nothing when every preset is already in the list", async () => {
     const { requestFullReload } = await run(["https://chat.parlune.example/"]);
     expect(requestFullReload).not.toHaveBeenCalled();
