@@ -1,7 +1,7 @@
 /** Markup for the sections' titled cards of rows. */
 import { Html, html } from "../../../common/html";
 
-export interface RowSpec {
+export interface SettingRow {
   /** The identifier of the row, by which its control is found. */
   id: string;
   label: string;
@@ -11,7 +11,7 @@ export interface RowSpec {
   control?: Html;
 }
 
-export function rowHtml({ id, label, hidden = false, control }: RowSpec): Html {
+export function rowHtml({ id, label, hidden = false, control }: SettingRow): Html {
   const hiddenAttribute = hidden ? new Html(" hidden") : new Html("");
   return html`<div class="setting-row" id="${id}"${hiddenAttribute}>
     <div class="setting-description">${label}</div>
