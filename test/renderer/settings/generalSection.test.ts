@@ -170,6 +170,15 @@ describe("interface language", () => {
     expect(client.settings().appLanguage).toBe("appLanguage" in settings ? settings.appLanguage : "en");
   });
 
+  it("cannot be changed while the administrator fixes it", async () => {
+    await openGeneral({ settings: { appLanguage: "vi" }, admin: { appLanguage: "ja" } });
+    const select = $<HTMLSelectElement>("#lang-menu");
+    select.value = "en";
+    select.dispatchEvent(new Event("change"));
+    expect(client.settings().appLanguage).toBe("vi");
+    expect(select.value).toBe("vi");
+  });
+
   it("stores the picked code", async () => {
     await openGeneral({ settings: { appLanguage: "de" } });
     const select = $<HTMLSelectElement>("#lang-menu");

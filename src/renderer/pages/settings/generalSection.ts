@@ -183,9 +183,16 @@ function initLanguageSelect(target: HTMLElement): void {
   );
   const select = target.querySelector("select");
   if (!select) return;
-  const stored = readSetting("appLanguage", "en");
-  select.value = stored !== null && languages.has(stored) ? stored : "en";
-  select.addEventListener("change", () => writeSetting("appLanguage", select.value));
+  const showStored = (): void => {
+    const stored = readSetting("appLanguage", "en");
+    select.value = stored !== null && languages.has(stored) ? stored : "en";
+  };
+  showStored();
+  select.addEventListener("change", () => {
+    writeSetting("appLanguage", select.value);
+    // A language the administrator fixes is not changed by the write; the list then shows what is stored.
+    if (readSetting("appLanguage", "en") !== select.value) showStored();
+  });
 }
 
 function initCustomCss(container: HTMLElement, environment: SettingsEnvironment): void {
