@@ -113,7 +113,8 @@ function attach(element: Upgraded): void {
   views.set(reply.value, element);
   const frame = document.createElement("iframe");
   frame.name = `${guestFramePrefix}${reply.value}`;
-  frame.style.cssText = "border:0;width:100%;height:100%;flex:1 1 auto;display:block";
+  // A guest page that paints no background shows white, as a web contents does, not the embedder.
+  frame.style.cssText = "border:0;width:100%;height:100%;flex:1 1 auto;display:block;background:#fff";
   frame.setAttribute("allow", "clipboard-read; clipboard-write; notifications");
   element.frame = frame;
   element.append(frame);

@@ -1,0 +1,121 @@
+/**
+ * Writes pictures of the client into docs/screenshots/: the main page with the demo organization and its
+ * unread badge, each settings section, About and the connection-error page, in the light and dark themes,
+ * with the Linux and the macOS title bar.
+ *   npm run screenshots
+ * The main process keeps module state, so each system and theme is drawn by a process of its own.
+ */
+import { execFileSync } from "node:child_process";
+import fs from "node:fs";
+import net from "node:net";
+import os from "node:os";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { clickMenuItem, type OperatingSystem } from "../control";
+import { startDemoOrg } from "../../test/servers/demoOrg";
+import { startPreview, type Preview } from "./preview";
+
+const root = path.resolve(__dirname, "..", "..");
+const outputFolder = path.join(root, "docs", "screenshots");
+
+interface Scenario {
+  platform: OperatingSystem;
+  theme: "light" | "dark";
+  /** Whether every page is drawn, or only the main page and the settings page. */
+  full: boolean;
+}
+
+const scenarios: Scenario[] = [
+  { platform: "linux", theme: "light", full: true },
+  { platform: "linux", theme: "dark", full: true },
+  { platform: "darwin", theme: "light", full: false },
+  { platform: "darwin", theme: "dark", full: false },
+];
+
+const name = (scenario: Scenario, page: string) => `${scenario.platform === "darwin" ? "macos" : "linux"}-${scenario.theme}-${page}.png`;
+
+async function settle(page: Page): Promise<void> {
+  // The loading cover comes and goes while the client retries an organization: shoot what it covers.
+  await page.locator("#loading-cover").waitFor({ state: "hidden", timeout: 10_000 }).catch(() => undefined);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // Two frames drawn after the last change, so what is shot is what is on screen.
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+}
+
+async function shoot(preview: Preview, scenario: Scenario, page: string): Promise<void> {
+  await settle(preview.page);
+  const file = path.join(outputFolder, name(scenario, page));
+  await preview.page.screenshot({ path: file });
+  console.log(`[screenshots] ${path.relative(root, file)}`);
+}
+
+async function draw(scenario: Scenario): Promise<void> {
+  const appData = fs.mkdtempSync(path.join(os.tmpdir(), "parlune-screenshots-"));
+  // The sidebar, with the organization's icon and unread badge, is a setting of the user's; shown here.
+  const config = path.join(appData, "Parlune", "config");
+  fs.mkdirSync(config, { recursive: true });
+  fs.writeFileSync(path.join(config, "settings.json"), JSON.stringify({ showSidebar: true }, null, "\t"));
+  const demo = await startDemoOrg({ unread: 3 });
+  const preview = await startPreview({ appData, serverUrl: demo.url("/"), platform: scenario.platform, colorScheme: scenario.theme });
+  const { page } = preview;
+  const view = page.frameLocator('webview[data-tab-id="0"] > iframe');
+  try {
+    await view.getByText("3 unread").waitFor();
+    // The organization's web app tells the client its theme; here the picture's theme is told for it.
+    preview.mainContents()?.send("theme", scenario.theme);
+    await page.locator('.tab[data-tab-id="0"] .server-tab-badge:not([hidden])').waitFor({ state: "attached" });
+    await shoot(preview, scenario, "main");
+
+    clickMenuItem("Desktop Settings");
+    await page.locator("#nav-General").waitFor();
+    // Every section the navigation shows; one the client hides is no picture.
+    const shown = await page.locator(".nav:visible").evaluateAll((entries) => entries.map((e) => (e as HTMLElement).dataset.name ?? ""));
+    const sections = (scenario.full ? shown : ["General"]).map((section) => [section, `settings-${section.replace(/([a-z])([A-Z])/g, "$1-$2").toLowerCase()}`]);
+    for (const [section, picture] of sections) {
+      await page.locator(`#nav-${section}`).click();
+      await page.locator(`#nav-${section}.active`).waitFor();
+      await shoot(preview, scenario, picture);
+    }
+    if (!scenario.full) return;
+
+    clickMenuItem("About Parlune");
+    await page.getByText("Go To Home", { exact: true }).waitFor();
+    await shoot(preview, scenario, "about");
+    await page.getByText("Go To Home", { exact: true }).click();
+    await view.getByText("3 unread").waitFor();
+
+    await demo.stop();
+    const dropping = net.createServer((socket) => socket.resetAndDestroy());
+    await new Promise<void>((resolve) => dropping.listen(Number(new URL(demo.origin).port), "127.0.0.1", resolve));
+    await page.locator("#reload-button").click();
+    await view.getByText("Reconnect", { exact: true }).waitFor();
+    await shoot(preview, scenario, "connection-error");
+    await new Promise((resolve) => dropping.close(resolve));
+  } finally {
+    await preview.stop();
+    await demo.stop().catch(() => undefined);
+    fs.rmSync(appData, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  const [flag, which] = process.argv.slice(2);
+  if (flag === "--scenario") {
+    const scenario = scenarios[Number(which)];
+    if (!scenario) throw new Error(`No scenario ${which}`);
+    await draw(scenario);
+    process.exit(0);
+  }
+  fs.mkdirSync(outputFolder, { recursive: true });
+  for (const [index] of scenarios.entries()) {
+    execFileSync(process.execPath, [...process.execArgv, __filename, "--scenario", String(index)], {
+      stdio: ["ignore", "inherit", "inherit"],
+      cwd: root,
+    });
+  }
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
