@@ -70,8 +70,8 @@ async function draw(scenario: Scenario): Promise<void> {
     await page.locator("#nav-General").waitFor();
     // Every section the navigation shows; one the client hides is no picture.
     const shown = await page.locator(".nav:visible").evaluateAll((entries) => entries.map((e) => (e as HTMLElement).dataset.name ?? ""));
-    const sections = (scenario.full ? shown : ["General"]).map((section) => [section, `settings-${section.replace(/([a-z])([A-Z])/g, "$1-$2").toLowerCase()}`]);
-    for (const [section, picture] of sections) {
+    for (const section of scenario.full ? shown : ["General"]) {
+      const picture = `settings-${section.replace(/([a-z])([A-Z])/g, "$1-$2").toLowerCase()}`;
       await page.locator(`#nav-${section}`).click();
       await page.locator(`#nav-${section}.active`).waitFor();
       await shoot(preview, scenario, picture);
