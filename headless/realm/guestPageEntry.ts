@@ -12,6 +12,7 @@ import { post, realmData } from "./pagePort";
 import { answerScripts } from "./pageScripts";
 import { installPageGlobals } from "./pageGlobals";
 import { installWebNotifications } from "./webNotification";
+import { followLinks } from "./pageNavigation";
 
 export interface GuestPageData {
   url: string;
@@ -32,6 +33,7 @@ const window = new Window({
 });
 installPageGlobals(window);
 installWebNotifications(window as never);
+followLinks(window as never);
 pageElectron.setMainWorld(window);
 answerScripts(window);
 runBundle(page.preload, page.preload, { electron: pageElectron });

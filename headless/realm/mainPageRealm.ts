@@ -73,6 +73,8 @@ function host(
     onMessage(message) {
       if (message.kind === "title") contents.setPageTitle(message.title);
       else if (message.kind === "document-ready") markReady();
+      else if (message.kind === "navigate") contents.navigateFromPage(message.url);
+      else if (message.kind === "open-window") contents.requestNewWindow(message.url, message.frameName);
       else if (message.kind === "web-notification") {
         journal.write("web notification shown", `${message.title}: ${message.body}${message.silent ? " (silent)" : ""}`);
       }

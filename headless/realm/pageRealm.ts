@@ -34,7 +34,7 @@ export interface PageRealmOptions {
   /** Answers the realm's synchronous requests beyond ipcRenderer's (remote module, webviews). */
   onRequest?(request: RealmRequest): unknown;
   /** The realm's other messages: document readiness, title, script answers. */
-  onMessage?(message: Extract<PageToMainWire, { kind: "document-ready" | "title" | "script-reply" | "web-notification" }>): void;
+  onMessage?(message: Extract<PageToMainWire, { kind: "document-ready" | "title" | "script-reply" | "web-notification" | "navigate" | "open-window" }>): void;
 }
 
 const here = __dirname;

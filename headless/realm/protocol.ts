@@ -23,6 +23,10 @@ export type PageToMainWire =
   | { kind: "request"; request: RealmRequest }
   | { kind: "document-ready"; title: string }
   | { kind: "title"; title: string }
+  /** The page navigates itself (a link followed, its location set). */
+  | { kind: "navigate"; url: string }
+  /** The page asks for a new window (a link with a target, window.open). */
+  | { kind: "open-window"; url: string; frameName: string }
   /** The page showed a web notification (the engine shows it on the desktop). */
   | { kind: "web-notification"; title: string; body: string; silent: boolean }
   | { kind: "script-reply"; id: number; ok: true; value: unknown }

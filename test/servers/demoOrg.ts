@@ -63,7 +63,10 @@ function appPage(org: DemoOrg): string {
 <html><head><meta charset="utf-8"><title>${escape(title)}</title>
 <link rel="icon" href="/static/favicon.png"></head>
 <body data-unread="${org.unread}" data-realm="${escape(org.realmName)}" data-notify="${org.notifyOnLoad ? "yes" : "no"}">
-<main class="app"><h1>${escape(org.realmName)}</h1><p class="unread">${org.unread} unread</p></main>
+<main class="app"><h1>${escape(org.realmName)}</h1><p class="unread">${org.unread} unread</p>
+<a id="docs" href="https://docs.example.org/guide" target="_blank">Guide</a>
+<a id="attachment" href="/user_uploads/2/ab/report.pdf" target="_blank">report.pdf</a>
+<a id="login" href="/login/">Log in</a></main>
 <script src="/static/app.js"></script>
 </body></html>`;
 }
@@ -149,6 +152,9 @@ export async function startDemoOrg(options: { unread?: number; realmName?: strin
         return send(response, "text/javascript", appScript);
       case "/":
         return send(response, "text/html; charset=utf-8", appPage(org));
+      case "/user_uploads/2/ab/report.pdf":
+        response.writeHead(200, { "content-type": "application/pdf", "content-disposition": 'attachment; filename="report.pdf"' });
+        return void response.end("%PDF-1.4 demo report\n");
       case "/login/":
         return send(response, "text/html; charset=utf-8", loginPage(org));
       default:
