@@ -58,6 +58,7 @@ export function initSpellChecker(
       closeOnSelect: false,
       highlightFirst: true,
       position: "manual",
+      classname: "spellcheck-suggestions",
     },
   });
 
