@@ -112,6 +112,8 @@ export interface ChromiumLaunch {
   /** A window on the display when there is one and the browser can open it; headless otherwise. */
   headed?: boolean;
   args?: string[];
+  /** The browser's home folder, so that what it keeps beside its profile stays there too. */
+  home?: string;
 }
 
 function launchOptions(found: FoundChromium, options: ChromiumLaunch): LaunchOptions {
@@ -120,7 +122,9 @@ function launchOptions(found: FoundChromium, options: ChromiumLaunch): LaunchOpt
     executablePath: found.executablePath,
     headless: !headed,
     args: [...quietFlags, ...(options.args ?? [])],
-    env: { ...process.env, HOME: process.env.HOME ?? os.tmpdir() },
+    env: options.home
+      ? { ...process.env, HOME: options.home, XDG_CONFIG_HOME: path.join(options.home, ".config"), XDG_CACHE_HOME: path.join(options.home, ".cache") }
+      : { ...process.env, HOME: process.env.HOME ?? os.tmpdir() },
   };
 }
 

@@ -86,6 +86,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
 
   const context = await launchPersistentChromium(path.join(root, "preview-browser"), {
     headed: options.headed,
+    home: path.join(root, "home"),
     viewport: previewViewport,
     // The page's script runs in the document's world here, where in the client it runs as a preload
     // apart from the document's policy; and a webview is no frame of its embedder's policy either.

@@ -1,10 +1,11 @@
 /**
  * The client in a real browser window, with a local demo organization as its built-in organization:
- *   npm run preview [-- --app-data DIR] [--headless] [--platform linux|win32|darwin]
+ *   npm run preview [-- --app-data DIR] [--headless] [--platform linux|win32|darwin] [--unread N]
  * DIR defaults to a new temporary folder; the preview writes nowhere else. The window opens on the
  * display when there is one (DISPLAY set, under Xvfb for instance) and the browser found can show one;
  * otherwise the page runs headless and its address and a screenshot path are printed. Runs until SIGINT.
  */
+import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -13,7 +14,7 @@ import { journal, type OperatingSystem } from "../control";
 import { startDemoOrg } from "../../test/servers/demoOrg";
 import { startPreview } from "./preview";
 
-const usage = "usage: npm run preview -- [--app-data DIR] [--headless] [--platform linux|win32|darwin]";
+const usage = "usage: npm run preview -- [--app-data DIR] [--headless] [--platform linux|win32|darwin] [--unread N]";
 
 function options() {
   try {
@@ -39,6 +40,8 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   const appData = values["app-data"] ? path.resolve(values["app-data"]) : fs.mkdtempSync(path.join(os.tmpdir(), "parlune-preview-"));
+  // The window loads the built page files: build them, so that a fresh clone needs no other step.
+  execFileSync(process.execPath, [path.join(__dirname, "..", "..", "scripts", "build.mjs")], { stdio: ["ignore", "ignore", "inherit"] });
   const demo = await startDemoOrg({ unread: Number(values.unread) || 0 });
   journal.on("entry", (entry: { kind: string; text: string }) => console.log(`[platform] ${entry.kind}${entry.text ? `: ${entry.text}` : ""}`));
   const headed = !values.headless && Boolean(process.env.DISPLAY);
@@ -54,7 +57,8 @@ async function main(): Promise<void> {
   console.log(`[preview] main page: ${preview.page.url()}`);
   if (!headed) {
     const shot = path.join(appData, "preview.png");
-    await preview.page.waitForTimeout(1500);
+    await preview.page.frameLocator("webview > iframe").first().locator("body").waitFor().catch(() => undefined);
+    await preview.page.locator("#loading-cover").waitFor({ state: "hidden" }).catch(() => undefined);
     await preview.page.screenshot({ path: shot });
     console.log(`[preview] no display: running headless; a picture of the window is at ${shot}`);
   }
