@@ -60,6 +60,17 @@ describe("switch rows", () => {
     expect(client.settings()[key]).toBe(defaultValue);
   });
 
+  it("works from the keyboard and tells its state", async () => {
+    await openGeneral({ platform: "linux" });
+    const label = (): HTMLElement => $("#silent-option label");
+    expect([label().getAttribute("role"), label().getAttribute("aria-checked")]).toEqual(["switch", "false"]);
+    label().dispatchEvent(new KeyboardEvent("keydown", { key: " ", bubbles: true }));
+    expect(client.settings().silent).toBe(true);
+    expect(label().getAttribute("aria-checked")).toBe("true");
+    label().dispatchEvent(new KeyboardEvent("keydown", { key: "a", bubbles: true }));
+    expect(client.settings().silent).toBe(true);
+  });
+
   it("builds each switch from the stored value, not the default", async () => {
     await openGeneral({ platform: "linux", settings: { silent: true, badgeOption: false } });
     expect(checkbox("silent-option").checked).toBe(true);
@@ -139,7 +150,9 @@ describe("updates", () => {
     expect(label.classList.contains("disallowed")).toBe(true);
     clickSwitch("autoupdate-option");
     label.click();
+    label.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
     expect(client.settings().autoUpdate).toBe(true);
+    expect(label.getAttribute("aria-disabled")).toBe("true");
     clickSwitch("betaupdate-option");
     expect(client.settings().betaUpdate).toBe(true);
   });

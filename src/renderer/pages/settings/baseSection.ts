@@ -20,9 +20,11 @@ export function generateNodeFromHtml(fragment: Html): HTMLElement {
  * comes from the value it was built with, never from a click on the check box itself.
  */
 export function generateOptionHtml(value: boolean, disabled: boolean): Html {
+  // The label is what a keyboard reaches: it carries the switch's role and state for assistive tools.
+  const state = html`role="switch" tabindex="0" aria-checked="${value}"`;
   const label = disabled
-    ? html`<label class="disallowed" title="${t("Setting locked by system administrator.")}"></label>`
-    : html`<label></label>`;
+    ? html`<label class="disallowed" ${state} aria-disabled="true" title="${t("Setting locked by system administrator.")}"></label>`
+    : html`<label ${state}></label>`;
   const input = value
     ? html`<input class="toggle toggle-round" type="checkbox" checked disabled />`
     : html`<input class="toggle toggle-round" type="checkbox" />`;
@@ -38,7 +40,13 @@ export function generateSettingOption(
   target.replaceChildren();
   const option = generateNodeFromHtml(generateOptionHtml(value, disabled));
   target.append(option);
-  if (!disabled) option.addEventListener("click", onClick);
+  if (disabled) return;
+  option.addEventListener("click", onClick);
+  option.addEventListener("keydown", (event) => {
+    if (event.key !== " " && event.key !== "Enter") return;
+    event.preventDefault();
+    onClick();
+  });
 }
 
 /** A drop-down with one option per entry, in the map's order. */
