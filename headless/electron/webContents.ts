@@ -172,6 +172,7 @@ export class StandInWebContents extends EventEmitter implements WebContentsSubse
 
   static resetForTest(): void {
     all.clear();
+    StandInWebContents.documentHost = undefined;
   }
 
   getType(): ReturnType<Electron.WebContents["getType"]> {

@@ -14,6 +14,7 @@ import { StandInTray } from "../electron/tray";
 import { nativeImage } from "../electron/nativeImage";
 import { screen, shell } from "../electron/system";
 import { isEnabled, isInitialized } from "./main";
+import type * as Remote from "@electron/remote";
 
 export const remoteWebContents = {
   fromId: (id: number) => StandInWebContents.fromId(id),
@@ -34,6 +35,10 @@ export const remoteMembers = {
   Tray: StandInTray,
   webContents: remoteWebContents,
 };
+
+/** Every member offered is one the remote module itself has: this fails to compile otherwise. */
+type NotInRemote = Exclude<keyof typeof remoteMembers, keyof typeof Remote>;
+export const remoteMembersAreRemotes: [NotInRemote] extends [never] ? true : false = true;
 
 export type RemoteMemberName = keyof typeof remoteMembers;
 
