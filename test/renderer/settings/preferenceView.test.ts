@@ -94,6 +94,7 @@ describe("switches follow changes made elsewhere", () => {
     await settle();
     expect(checkbox("menubar-option")).toBe(input);
     expect(input.checked).toBe(false);
+    expect($("#menubar-option label").getAttribute("aria-checked")).toBe("false");
   });
 
   it.each([

@@ -108,5 +108,7 @@ export function buildSwitch(
 /** Set a shown switch's check box without rebuilding it; a switch that is not on screen is left alone. */
 export function setSwitchState(root: ParentNode, selector: string, value: boolean | undefined): void {
   const input = root.querySelector(`${selector} input[type="checkbox"]`);
-  if (input instanceof HTMLInputElement) input.checked = value ?? false;
+  if (!(input instanceof HTMLInputElement)) return;
+  input.checked = value ?? false;
+  root.querySelector(`${selector} label`)?.setAttribute("aria-checked", String(input.checked));
 }
