@@ -13,7 +13,7 @@ import type { StandInWebContents } from "../electron/webContents";
 import { buildPreviewBridge, buildPreviewPage } from "./buildPreviewBundles";
 import { guestFramePrefix } from "./remoteWire";
 import { remoteRoot } from "./remoteRoot";
-import { startPreviewServer, type PreviewServer } from "./server";
+import { startPreviewServer, type PreviewServer, type WebNotification } from "./server";
 
 const appRoot = path.resolve(__dirname, "..", "..");
 
@@ -37,6 +37,8 @@ export interface Preview {
   page: Page;
   context: BrowserContext;
   server: PreviewServer;
+  /** The notifications the organization frames have shown, in order. */
+  webNotifications: WebNotification[];
   mainContents(): StandInWebContents | undefined;
   /** Whether the client has asked to quit. */
   readonly exited: Promise<number>;
@@ -65,7 +67,9 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     if (!main && contents.getType() === "window") main = contents;
   });
 
+  const webNotifications: WebNotification[] = [];
   const server = await startPreviewServer({
+    onWebNotification: (notification) => webNotifications.push(notification),
     appRoot,
     dataRoot: root,
     appRoots: ["dist", "resources", "translations", "src/renderer", "node_modules"].map((p) => path.join(appRoot, p)),
@@ -138,6 +142,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     page,
     context,
     server,
+    webNotifications,
     mainContents: () => main,
     exited,
     async stop() {

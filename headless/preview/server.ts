@@ -10,12 +10,14 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { ipcMain } from "../electron/ipc";
+import { journal } from "../electron/journal";
 import { StandInWebContents } from "../electron/webContents";
 import { isEnabled } from "../remote/main";
 import { decodeWire, encodeWire, wirePaths, type InvokeReply, type WireMessage } from "../browser/wire";
 import { FsHost, isInside, type FsScope } from "./fsHost";
 import type { PreviewConfig } from "./previewConfig";
 import { readyToLoad } from "./guestLoad";
+import { permissionPaths } from "./page/guestPermissions";
 import { RemoteHost } from "./remoteHost";
 import { previewPaths, type FsRequest, type PushMessage, type RemoteRequest } from "./remoteWire";
 
@@ -24,9 +26,18 @@ export interface PreviewServerOptions extends FsScope {
   appRoot: string;
   /** The main window's web contents, once the client has made it. */
   mainContents(): StandInWebContents | undefined;
+  /** Hears each notification an organization frame shows. */
+  onWebNotification?: (notification: WebNotification) => void;
   /** The objects the page's remote module reaches. */
   remoteRoot: object;
   config: Omit<PreviewConfig, "fsConstants">;
+}
+
+export interface WebNotification {
+  guestId: number;
+  title: string;
+  body: string;
+  tag: string;
 }
 
 export interface PreviewServer {
@@ -206,6 +217,26 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
         if (isGuest && typeof title === "string") guest.setPageTitle(title);
         // The frame's document being there is the guest's dom-ready, as the embedder sees it.
         if (isGuest && (body as { loaded?: unknown }).loaded === true) guest.emit("dom-ready", {});
+        return void response.writeHead(200).end(encodeWire(null));
+      }
+      case permissionPaths.check:
+      case permissionPaths.request: {
+        if (!isGuest) break;
+        const guest = pageSender(url);
+        const permission = String((body as { permission?: unknown }).permission);
+        const origin = new URL(guest.getURL()).origin;
+        const granted =
+          url.pathname === permissionPaths.check
+            ? guest.session.checkPermission(guest as never, permission, origin)
+            : await guest.session.requestPermission(guest as never, permission, guest.getURL());
+        return json(granted);
+      }
+      case permissionPaths.notify: {
+        if (!isGuest) break;
+        const guest = pageSender(url);
+        const { title, body: text, tag } = body as Record<string, unknown>;
+        journal.write("web notification shown", String(title));
+        options.onWebNotification?.({ guestId: guest.id, title: String(title), body: String(text), tag: String(tag) });
         return void response.writeHead(200).end(encodeWire(null));
       }
     }

@@ -31,6 +31,16 @@ describe("the client with the demo organization", () => {
     if (trayRecord.created.length > 0) await expect.poll(() => JSON.stringify(trayRecord.created.at(-1))).toMatch(/3/);
   });
 
+  it("shows the organization's notification once the session allows it", async () => {
+    const { page } = client.preview;
+    client.demo.notifyOnLoad = true;
+    await page.locator("#reload-button").click();
+    await expect
+      .poll(() => client.preview.webNotifications.map(({ title, body }) => `${title}: ${body}`))
+      .toContain("Demo: You have 3 unread messages");
+    client.demo.notifyOnLoad = false;
+  });
+
   it("writes a switch clicked on the settings page into settings.json", async () => {
     const { page } = client.preview;
     const settingsFile = path.join(client.dataFolder, "config", "settings.json");

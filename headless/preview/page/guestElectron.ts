@@ -5,6 +5,7 @@
 import { copyAcrossWorlds } from "../../electron/contextBridge";
 import { decodeWire, encodeWire, wirePaths, type InvokeReply, type WireMessage } from "../../browser/wire";
 import { guestFramePrefix } from "../remoteWire";
+import { installGuestPermissions } from "./guestPermissions";
 
 declare const PREVIEW_ORIGIN: string;
 
@@ -49,6 +50,13 @@ function reportTitle(): void {
   else watch();
 }
 reportTitle();
+installGuestPermissions(
+  (path, body) => decodeWire(postSync(path, encodeWire(body))),
+  async (path, body) => {
+    const response = await fetch(address(path), { method: "POST", headers: { "Content-Type": "text/plain" }, body: encodeWire(body) });
+    return decodeWire(await response.text());
+  },
+);
 
 export const ipcRenderer = {
   send(channel: string, ...args: unknown[]): void {
