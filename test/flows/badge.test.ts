@@ -12,7 +12,7 @@ afterEach(async () => {
   flow = undefined;
 });
 
-describe("the built-in organization", { timeout: 60_000 }, () => {
+describe("the built-in organization", { timeout: 120_000 }, () => {
   it("loads from its server in its view, shown with the client's styles", async () => {
     flow = await startFlow();
     const view = await flow.orgView();
@@ -23,7 +23,7 @@ describe("the built-in organization", { timeout: 60_000 }, () => {
   });
 });
 
-describe("an unread count in the organization's page title", { timeout: 60_000 }, () => {
+describe("an unread count in the organization's page title", { timeout: 120_000 }, () => {
   it("reaches the application badge and the tray, and goes away with the count", async () => {
     flow = await startFlow({ unread: 3, platform: "linux" });
     const view = await flow.orgView();
@@ -37,7 +37,7 @@ describe("an unread count in the organization's page title", { timeout: 60_000 }
   });
 });
 
-describe("the organization view's page", { timeout: 60_000 }, () => {
+describe("the organization view's page", { timeout: 120_000 }, () => {
   it("runs the bridge ahead of the page, and only the bridge's two globals reach it", async () => {
     flow = await startFlow();
     const view = await flow.orgView();

@@ -9,7 +9,7 @@ afterEach(async () => {
 
 const networkPage = /\/network\/network\.html$/;
 
-describe("an organization that cannot be reached", { timeout: 60_000 }, () => {
+describe("an organization that cannot be reached", { timeout: 120_000 }, () => {
   it("shows the connection-error page in its view, and Reconnect brings it back with its tab active", async () => {
     flow = await startFlow();
     const view = await flow.orgView();

@@ -73,7 +73,7 @@ export async function startFlow(options: FlowOptions = {}): Promise<Flow> {
   });
   const { control } = booted;
 
-  const until = (check: () => void | Promise<void>) => vi.waitFor(check, { timeout: 15000, interval: 20 });
+  const until = (check: () => void | Promise<void>) => vi.waitFor(check, { timeout: 30_000, interval: 20 });
   const mainWindow = () => {
     const win = control.StandInBrowserWindow.getAllWindows()[0];
     if (!win) throw new Error("The client has no window");

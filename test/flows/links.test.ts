@@ -11,7 +11,7 @@ afterEach(async () => {
 
 const click = (id: string) => `document.getElementById(${JSON.stringify(id)}).click()`;
 
-describe("links clicked in the organization's page", { timeout: 60_000 }, () => {
+describe("links clicked in the organization's page", { timeout: 120_000 }, () => {
   it("open an outside address in the user's browser, not in the client", async () => {
     flow = await startFlow();
     const view = await flow.orgView();

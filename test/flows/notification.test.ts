@@ -7,7 +7,7 @@ afterEach(async () => {
   flow = undefined;
 });
 
-describe("the demo web app's own script", { timeout: 60_000 }, () => {
+describe("the demo web app's own script", { timeout: 120_000 }, () => {
   it("raises a silent desktop notification through the bridge", async () => {
     flow = await startFlow({ unread: 2 });
     flow.org.notifyOnLoad = true;

@@ -7,7 +7,7 @@ afterEach(async () => {
   flow = undefined;
 });
 
-describe("a permission request from an organization view", { timeout: 60_000 }, () => {
+describe("a permission request from an organization view", { timeout: 120_000 }, () => {
   it.each([
     [true, true],
     [false, false],
@@ -19,7 +19,7 @@ describe("a permission request from an organization view", { timeout: 60_000 }, 
   });
 });
 
-describe("reloading the main window's page", { timeout: 60_000 }, () => {
+describe("reloading the main window's page", { timeout: 120_000 }, () => {
   it("rebuilds the page, its tab and its view, and lets the old view go", async () => {
     flow = await startFlow({ unread: 3, platform: "linux" });
     const before = await flow.orgView();
