@@ -36,7 +36,7 @@ installWebNotifications(window as never);
 followLinks(window as never);
 pageElectron.setMainWorld(window);
 answerScripts(window);
-runBundle(page.preload, page.preload, { electron: pageElectron });
+runBundle(page.preload, page.preload, { electron: pageElectron }, { sandboxed: true });
 
 window.addEventListener("load", () => {
   let lastTitle = window.document.title;

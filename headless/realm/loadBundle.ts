@@ -7,10 +7,23 @@ import Module, { createRequire } from "node:module";
 import path from "node:path";
 import vm from "node:vm";
 
-export function runBundle(file: string, asFile: string, overrides: Record<string, unknown>): void {
+/** What a sandboxed preload may require besides what the realm answers, as Electron's sandbox allows. */
+const sandboxModules = ["events", "timers", "url"];
+
+export function runBundle(
+  file: string,
+  asFile: string,
+  overrides: Record<string, unknown>,
+  options: { sandboxed?: boolean } = {},
+): void {
   const fallback = createRequire(asFile);
+  const load = (name: string): unknown => {
+    if (Object.hasOwn(overrides, name)) return overrides[name];
+    if (options.sandboxed && !sandboxModules.includes(name.replace(/^node:/, ""))) throw new Error(`module not found: ${name}`);
+    return fallback(name);
+  };
   const require = Object.assign(
-    (name: string): unknown => (Object.hasOwn(overrides, name) ? overrides[name] : fallback(name)),
+    load,
     { resolve: fallback.resolve, cache: fallback.cache, main: undefined },
   );
   const module = { exports: {} as unknown, filename: asFile, id: asFile };
