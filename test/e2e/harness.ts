@@ -17,8 +17,8 @@ export interface Client {
   appData: string;
   /** The client's data folder, where "settings.json" and the other files are. */
   dataFolder: string;
-  /** The frame of the organization view with this tab index. */
-  view(tabIndex?: number): FrameLocator;
+  /** The frame of the organization view shown now, or of the one with this tab id. */
+  view(tabId?: number): FrameLocator;
   close(): Promise<void>;
 }
 
@@ -31,7 +31,10 @@ export async function openClient(options: { unread?: number; platform?: Operatin
     demo,
     appData,
     dataFolder: path.join(appData, "Parlune"),
-    view: (tabIndex = 0) => preview.page.frameLocator(`webview[data-tab-id="${tabIndex}"] > iframe`),
+    view: (tabId) =>
+      preview.page.frameLocator(
+        tabId === undefined ? ".webview-pane:not([hidden]) webview > iframe" : `webview[data-tab-id="${tabId}"] > iframe`,
+      ),
     async close() {
       await preview.stop();
       await demo.stop();

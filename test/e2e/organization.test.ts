@@ -73,4 +73,12 @@ describe("the client with the demo organization", () => {
       await new Promise((resolve) => dropping.close(resolve));
     }
   });
+
+  it("brings the organization back by itself once its server answers again", async () => {
+    const { page } = client.preview;
+    await client.demo.start();
+    // The client rebuilds its views once the server answers, so the view shown is a new one.
+    await client.view().getByText("3 unread").waitFor({ timeout: 30_000 });
+    await page.locator('.tab.active[data-role="server"]').waitFor({ state: "attached" });
+  }, 40_000);
 });
