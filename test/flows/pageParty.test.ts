@@ -33,3 +33,19 @@ describe("reloading the main window's page", { timeout: 120_000 }, () => {
     await flow.until(async () => expect(await flow!.pageText(".server-tab-badge")).toBe("3"));
   });
 });
+
+describe("Hard Reload from the application menu", { timeout: 120_000 }, () => {
+  it("reloads the organization's web app while the window is transparent, then makes it opaque again", async () => {
+    flow = await startFlow();
+    await flow.orgView();
+    const loadsBefore = flow.org.requests.filter((request) => request === "GET /").length;
+    const start = flow.lines().length;
+    expect(flow.control.pressAccelerator("CommandOrControl+Shift+R")).toBe(true);
+    await flow.until(() => expect(flow!.lines().slice(start)).toContain("opacity set: 1"));
+    const during = flow.lines().slice(start);
+    expect(during.indexOf("opacity set: 0")).toBeGreaterThanOrEqual(0);
+    expect(during.indexOf("opacity set: 0")).toBeLessThan(during.indexOf(`page loaded: ${flow.org.origin}/ 200`));
+    expect(during.indexOf(`page loaded: ${flow.org.origin}/ 200`)).toBeLessThan(during.indexOf("opacity set: 1"));
+    expect(flow.org.requests.filter((request) => request === "GET /").length).toBe(loadsBefore + 1);
+  });
+});
