@@ -22,8 +22,16 @@ export interface Client {
   close(): Promise<void>;
 }
 
-export async function openClient(options: { unread?: number; platform?: OperatingSystem } = {}): Promise<Client> {
+export async function openClient(
+  options: { unread?: number; platform?: OperatingSystem; settings?: Record<string, unknown> } = {},
+): Promise<Client> {
   const appData = fs.mkdtempSync(path.join(os.tmpdir(), "parlune-e2e-"));
+  if (options.settings) {
+    // Settings a user chose before this start, in the file where the client keeps them.
+    const config = path.join(appData, "Parlune", "config");
+    fs.mkdirSync(config, { recursive: true });
+    fs.writeFileSync(path.join(config, "settings.json"), JSON.stringify(options.settings, null, "\t"));
+  }
   const demo = await startDemoOrg({ unread: options.unread ?? 0 });
   const preview = await startPreview({ appData, serverUrl: demo.url("/"), platform: options.platform });
   return {

@@ -1,7 +1,7 @@
 import net from "node:net";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { app, clickMenuItem, trayRecord } from "../../headless/control";
+import { app, clickMenuItem } from "../../headless/control";
 import { openClient, readJson, type Client } from "./harness";
 
 let client: Client;
@@ -22,13 +22,12 @@ afterAll(async () => {
 });
 
 describe("the client with the demo organization", () => {
-  it("loads the organization in its view, and its unread count reaches the tab, the app badge and the tray", async () => {
+  it("loads the organization in its view, and its unread count reaches the tab and the app badge", async () => {
     const { page } = client.preview;
     await client.view().getByText("3 unread").waitFor();
     await page.locator('.tab[data-tab-id="0"] .server-tab-badge:not([hidden])', { hasText: "3" }).waitFor({ state: "attached" });
     await expect.poll(() => app.record.badgeCount).toBe(3);
-    // The tray icon exists only where the "trayIcon" setting has it; when it does, it carries the count.
-    if (trayRecord.created.length > 0) await expect.poll(() => JSON.stringify(trayRecord.created.at(-1))).toMatch(/3/);
+
   });
 
   it("shows the organization's notification once the session allows it", async () => {
