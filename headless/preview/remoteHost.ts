@@ -14,13 +14,18 @@ function isPlainData(value: object): boolean {
   return !Object.values(value).some((inner) => typeof inner === "function");
 }
 
+/** A class among an object's members is handed over as an object of its own, to be constructed. */
+function isClass(value: unknown): boolean {
+  return typeof value === "function" && /^class[\s{]/.test(Function.prototype.toString.call(value));
+}
+
 function methodsOf(value: object): string[] {
   const names = new Set<string>();
   for (let o: object | null = value; o && o !== Object.prototype && o !== Function.prototype; o = Object.getPrototypeOf(o) as object | null) {
     for (const name of Object.getOwnPropertyNames(o)) {
       if (name === "constructor") continue;
       const descriptor = Object.getOwnPropertyDescriptor(o, name);
-      if (descriptor && typeof descriptor.value === "function") names.add(name);
+      if (descriptor && typeof descriptor.value === "function" && !isClass(descriptor.value)) names.add(name);
     }
   }
   return [...names];

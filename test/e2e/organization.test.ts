@@ -1,7 +1,7 @@
 import net from "node:net";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { app, clickMenuItem } from "../../headless/control";
+import { app, clickMenuItem, trayRecord } from "../../headless/control";
 import { openClient, readJson, type Client } from "./harness";
 
 let client: Client;
@@ -14,7 +14,7 @@ async function dropConnections(port: number): Promise<net.Server> {
 }
 
 beforeAll(async () => {
-  client = await openClient({ unread: 3 });
+  client = await openClient({ unread: 3, settings: { trayIcon: true } });
 }, 60_000);
 
 afterAll(async () => {
@@ -22,11 +22,14 @@ afterAll(async () => {
 });
 
 describe("the client with the demo organization", () => {
-  it("loads the organization in its view, and its unread count reaches the tab and the app badge", async () => {
+  it("loads the organization in its view, and its unread count reaches the tab, the app badge and the tray", async () => {
     const { page } = client.preview;
     await client.view().getByText("3 unread").waitFor();
     await page.locator('.tab[data-tab-id="0"] .server-tab-badge:not([hidden])', { hasText: "3" }).waitFor({ state: "attached" });
     await expect.poll(() => app.record.badgeCount).toBe(3);
+    // On Linux the tray has no ready-made unread picture: the page draws the count onto its icon.
+    await expect.poll(() => trayRecord.current && (trayRecord.current.image.source || "drawn")).toBe("drawn");
+    expect(trayRecord.current!.image.getSize().width).toBeGreaterThan(0);
 
   });
 
