@@ -78,9 +78,9 @@ export async function buildPreviewPage(): Promise<string> {
 }
 
 export async function buildPreviewBridge(previewOrigin: string): Promise<string> {
-  return bundle(path.join(root, "src/bridge/index.ts"), {
+  return bundle(page("guestBridge.ts"), {
     alias: { electron: page("guestElectron.ts") },
-    define: { PREVIEW_ORIGIN: JSON.stringify(previewOrigin) },
+    define: { PREVIEW_ORIGIN: JSON.stringify(previewOrigin), APP_ROOT: JSON.stringify(root) },
   });
 }
 

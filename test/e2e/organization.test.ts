@@ -7,8 +7,11 @@ import { openClient, readJson, type Client } from "./harness";
 let client: Client;
 
 /** A server on the organization's port that accepts connections and drops them at once. */
-async function dropConnections(port: number): Promise<net.Server> {
-  const server = net.createServer((socket) => socket.resetAndDestroy());
+async function dropConnections(port: number, onConnection: () => void = () => undefined): Promise<net.Server> {
+  const server = net.createServer((socket) => {
+    onConnection();
+    socket.resetAndDestroy();
+  });
   await new Promise<void>((resolve) => server.listen(port, "127.0.0.1", resolve));
   return server;
 }
@@ -82,5 +85,27 @@ describe("the client with the demo organization", () => {
     // The client rebuilds its views once the server answers, so the view shown is a new one.
     await client.view().getByText("3 unread").waitFor({ timeout: 30_000 });
     await page.locator('.tab.active[data-role="server"]').waitFor({ state: "attached" });
+  }, 40_000);
+
+  it("brings the organization back when Reconnect is clicked after its server is back", async () => {
+    const { page } = client.preview;
+    await client.view().getByText("3 unread").waitFor({ timeout: 30_000 });
+    await client.demo.stop();
+    let connections = 0;
+    const dropping = await dropConnections(Number(new URL(client.demo.origin).port), () => connections++);
+    try {
+      await page.locator("#reload-button").click();
+      await client.view().getByText("We can't connect to this organization").waitFor();
+      await page.locator("#loading-cover").waitFor({ state: "hidden", timeout: 3000 });
+      // The client's own check of the server comes next; the one after it is seconds later, so the click
+      // below is what brings the organization back.
+      const seen = connections;
+      await expect.poll(() => connections, { timeout: 10_000 }).toBeGreaterThan(seen);
+    } finally {
+      await new Promise((resolve) => dropping.close(resolve));
+    }
+    await client.demo.start();
+    await client.view().getByText("Reconnect", { exact: true }).click({ timeout: 1500 });
+    await client.view().getByText("3 unread").waitFor({ timeout: 10_000 });
   }, 40_000);
 });

@@ -8,6 +8,7 @@ import { sendToPage } from "../ipc/ipc";
 
 const OPACITY_BACK_MS = 500;
 const COVER_HIDDEN_MS = 800;
+const ABORTED = -3;
 
 function setWindowOpacity(opacity: number): void {
   const win = appState.mainWindow;
@@ -21,6 +22,8 @@ function sendLoadingCover(show: boolean): void {
 
 /** Both steps are timed from the moment the reload ended, not from one another. */
 function endFullReload(): void {
+  // A reload ends once: a failed load is followed by its stop, and the cover must not be timed twice.
+  if (!appState.fullReload) return;
   appState.fullReload = false;
   setTimeout(() => setWindowOpacity(1), OPACITY_BACK_MS);
   setTimeout(() => sendLoadingCover(false), COVER_HIDDEN_MS);
@@ -49,10 +52,18 @@ export async function startFullReload(): Promise<void> {
   }
 }
 
-/** Every new view is watched; only the embedded web-app view's stop during a full reload ends it. */
+/**
+ * Every new view is watched; only the embedded web-app view ends a full reload: when it stops loading,
+ * when its load fails (it lands on the connection-error page then), or when it goes away before either.
+ */
 export function watchForFullReloadEnd(contents: WebContents): void {
-  contents.on("did-stop-loading", () => {
-    if (!appState.fullReload || contents !== appState.embeddedWebAppView) return;
-    endFullReload();
+  const end = () => {
+    if (contents === appState.embeddedWebAppView) endFullReload();
+  };
+  contents.on("did-stop-loading", end);
+  contents.on("did-fail-load", (_event, errorCode, _description, _url, isMainFrame) => {
+    // An aborted load is one replaced by the next, whose own end still comes.
+    if (isMainFrame && errorCode !== ABORTED) end();
   });
+  contents.on("destroyed", end);
 }

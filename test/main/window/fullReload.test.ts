@@ -73,6 +73,36 @@ describe("full reload", () => {
     expect(covers().at(-1)).toEqual(["light", false]);
   });
 
+  it.each([
+    {
+      how: "its reload fails because the connection dropped",
+      interrupt: (view: Awaited<ReturnType<Hub["openView"]>>) => {
+        view.contents.nextLoadFailure = { errorCode: -101, errorDescription: "ERR_CONNECTION_RESET" };
+      },
+    },
+    {
+      how: "the view goes away before it stops loading",
+      interrupt: (view: Awaited<ReturnType<Hub["openView"]>>) => {
+        const reload = view.contents.reloadIgnoringCache.bind(view.contents);
+        vi.spyOn(view.contents, "reloadIgnoringCache").mockImplementation(() => {
+          view.contents.destroy();
+          reload();
+        });
+      },
+    },
+  ])("hides the cover once, 800 ms after the end, when $how", async ({ interrupt }) => {
+    const view = await hub.openView();
+    interrupt(view);
+    await hub.fromPage("reload-full-app");
+    await vi.waitFor(() => expect(appState.fullReload).toBe(false));
+    vi.advanceTimersByTime(800);
+    expect(hub.win.getOpacity()).toBe(1);
+    expect(covers()).toEqual([
+      ["light", true],
+      ["light", false],
+    ]);
+  });
+
   it("leaves the window alone when the view stops loading outside a full reload", async () => {
     const view = await hub.openView();
     hub.win.setOpacity(0.5);
