@@ -22,6 +22,8 @@ export function setEmbeddedWebAppView(contents: WebContents): void {
   appState.embeddedWebAppView = contents;
   // The title bar starts light; the web application's "initial" action brings the real theme later.
   setTimeout(() => {
+    // A view replaced in the meantime has its successor's own timer; its light theme would be stale.
+    if (appState.embeddedWebAppView !== contents) return;
     const page = mainPage();
     if (page) sendToPage(page, "theme", "light");
   }, VIEW_THEME_DELAY_MS);

@@ -103,6 +103,17 @@ describe("initial and the theme", () => {
     vi.advanceTimersByTime(1);
     expect(hub.page.sentOn("theme")).toEqual([["light"]]);
   });
+
+  it("sends no light theme for a view replaced before its 200 ms are up", async () => {
+    hub = await startHub();
+    void hub.openView();
+    vi.advanceTimersByTime(100);
+    void hub.openView();
+    vi.advanceTimersByTime(100);
+    expect(hub.page.sentOn("theme")).toEqual([]);
+    vi.advanceTimersByTime(100);
+    expect(hub.page.sentOn("theme")).toEqual([["light"]]);
+  });
 });
 
 describe("do-not-disturb from the web application", () => {
