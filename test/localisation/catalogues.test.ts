@@ -1,6 +1,8 @@
 /**
  * The catalogues against the code: every text the code passes to the translation functions must be in
- * "en", "vi" and "ja", and every translation must keep the English text's placeholders.
+ * every catalogue but the five that stay empty, every translation must keep the English text's
+ * placeholders, a plural message must have the branches its language's plural rules need, and no entry may
+ * be simply the English text unless that word is the same in the language.
  */
 import fs from "node:fs";
 import path from "node:path";
@@ -67,7 +69,39 @@ const LOCALES = [
   "zh_TW",
 ];
 const EMPTY_LOCALES = ["enm", "he", "hr", "no", "uz"];
-const COMPLETE_LOCALES = ["vi", "ja"];
+const COMPLETE_LOCALES = LOCALES.filter((locale) => locale !== "en" && !EMPTY_LOCALES.includes(locale));
+
+/** Texts that are the same in every language: the product's name. */
+const PRODUCT_NAMES = ["Parlune"];
+
+/**
+ * Entries that are rightly the English text in a language: words that language has taken over unchanged.
+ * Texts that hold nothing to translate (only placeholders, numbers or signs) need no entry here. British
+ * English differs from English only where its spelling or usage does, so it is not held to this.
+ */
+const SAME_AS_ENGLISH: Partial<Record<string, string[]>> = {
+  ca: ["General", "No", "Zoom"],
+  cs: ["OK"],
+  da: ["OK", "Proxy", "Tip", "Upload", "Zoom"],
+  de: ["OK", "Proxy"],
+  es: ["General", "No", "Proxy", "Zoom"],
+  fi: ["OK"],
+  fr: ["OK", "Proxy", "Zoom"],
+  gl: ["Proxy", "Zoom"],
+  hu: ["OK", "Proxy"],
+  id: ["OK"],
+  it: ["File", "No", "OK", "Proxy", "Zoom"],
+  ja: ["OK"],
+  nl: ["Help", "Later", "OK", "Proxy", "Tip"],
+  pl: ["OK"],
+  pt: ["OK", "Proxy", "Zoom"],
+  pt_PT: ["OK", "Proxy", "Zoom"],
+  ro: ["General", "OK", "Proxy", "Zoom"],
+  sk: ["OK"],
+  sv: ["OK", "Proxy"],
+  vi: ["OK", "Proxy"],
+};
+const COPY_EXEMPT_LOCALES = ["en_GB"];
 const TRANSLATING_FUNCTIONS = new Set(["t", "tPlural"]);
 
 interface Use {
@@ -119,6 +153,34 @@ function catalogue(locale: string): Record<string, unknown> {
 function placeholders(text: string): string[] {
   return [...text.matchAll(/\{\{\{(\w+)\}\}\}/g)].map((match) => match[1] ?? "").sort();
 }
+
+const intlLocale = (locale: string): string => locale.replace(/_/g, "-");
+
+/** The branch names of every plural element of a message, or undefined when the message does not parse. */
+function pluralBranches(message: string, locale: string): string[][] | undefined {
+  let ast: unknown;
+  try {
+    ast = new IntlMessageFormat(message, intlLocale(locale), undefined, { ignoreTag: true }).getAst();
+  } catch {
+    return undefined;
+  }
+  const found: string[][] = [];
+  const visit = (node: unknown): void => {
+    if (Array.isArray(node)) return node.forEach(visit);
+    if (!node || typeof node !== "object") return;
+    const element = node as { pluralType?: string; options?: Record<string, { value: unknown }> };
+    if (element.pluralType && element.options) {
+      found.push(Object.keys(element.options));
+      for (const option of Object.values(element.options)) visit(option.value);
+    }
+  };
+  visit(ast);
+  return found;
+}
+
+/** A text that holds no words: nothing in it to translate. */
+const hasNoWords = (text: string): boolean =>
+  text.replace(/\{\{\{\w+\}\}\}/g, "").replace(/[\s\d\p{P}\p{S}]/gu, "") === "";
 
 function isPluralMessage(message: string, locale: string): boolean {
   try {
@@ -201,5 +263,34 @@ describe("the catalogues", () => {
       }
     }
     expect(faults).toEqual([]);
+  });
+
+  it("give every plural message the branches its language's plural rules need", () => {
+    const faults: string[] = [];
+    for (const locale of LOCALES) {
+      const needed = new Intl.PluralRules(intlLocale(locale)).resolvedOptions().pluralCategories;
+      for (const [text, translated] of Object.entries(catalogue(locale))) {
+        if (!text.includes(", plural,") || typeof translated !== "string") continue;
+        for (const branches of pluralBranches(translated, locale) ?? []) {
+          const missing = needed.filter((category) => !branches.includes(category));
+          if (missing.length > 0)
+            faults.push(`${locale}: lacks ${missing.join(", ")}: ${JSON.stringify(text)}`);
+        }
+      }
+    }
+    expect(faults).toEqual([]);
+  });
+
+  it("translate rather than copy the English text", () => {
+    const copied = COMPLETE_LOCALES.filter((locale) => !COPY_EXEMPT_LOCALES.includes(locale)).flatMap(
+      (locale) =>
+        Object.entries(catalogue(locale))
+          .filter(
+            ([text, translated]) => translated === text && !hasNoWords(text) && !PRODUCT_NAMES.includes(text),
+          )
+          .filter(([text]) => !(SAME_AS_ENGLISH[locale] ?? []).includes(text))
+          .map(([text]) => `${locale}: ${JSON.stringify(text)}`),
+    );
+    expect(copied).toEqual([]);
   });
 });
