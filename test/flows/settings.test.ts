@@ -88,6 +88,8 @@ describe("the settings page in the client", { timeout: 60_000 }, () => {
         root.querySelector("#proxy-save-action").click(); return true;`),
     );
     const { session, dialogRecord } = flow.control;
+    const pageLoads = () => flow!.org.requests.filter((request) => request === "GET /").length;
+    const loadsBefore = pageLoads();
     await flow.until(() =>
       expect(dialogRecord.shown.map((shown) => shown.text)).toContain("Proxy settings saved."),
     );
@@ -97,7 +99,15 @@ describe("the settings page in the client", { timeout: 60_000 }, () => {
     await orgSession.fetch(probe("saved"));
     expect(proxied()).toContain(probe("saved"));
 
-    // Switching back to direct is covered in the page's own tests: across realms the page does not yet
-    // act on a proxy request that arrives after the full reload until another message reaches it.
+    // Back to direct, once the full reload that the first save started has reloaded the organization.
+    await flow.until(() => expect(pageLoads()).toBeGreaterThan(loadsBefore));
+    await flow.until(() => expect(flow!.mainWindow().getOpacity()).toBe(1));
+    await flow.pageScript(inSettings(`root.querySelector("#use-manual-settings .action").click(); return true;`));
+    await flow.until(() => expect(readSettings(flow!).useManualProxy).toBe(false));
+    await flow.until(() =>
+      expect(dialogRecord.shown.filter((shown) => shown.text === "Proxy settings saved.")).toHaveLength(2),
+    );
+    expect((await orgSession.fetch(probe("direct"))).ok).toBe(true);
+    expect(proxied()).not.toContain(probe("direct"));
   });
 });
