@@ -108,4 +108,26 @@ describe("the client with the demo organization", () => {
     await client.view().getByText("Reconnect", { exact: true }).click({ timeout: 1500 });
     await client.view().getByText("3 unread").waitFor({ timeout: 10_000 });
   }, 40_000);
+
+  it("shows the connection-error page dark while the page's theme is dark", async () => {
+    const { page } = client.preview;
+    await client.view().getByText("3 unread").waitFor({ timeout: 30_000 });
+    client.preview.mainContents()?.send("theme", "dark");
+    await page.locator("#main-column.theme-dark").waitFor({ state: "attached" });
+    await client.demo.stop();
+    const dropping = await dropConnections(Number(new URL(client.demo.origin).port));
+    try {
+      await page.locator("#reload-button").click();
+      const title = client.view().getByText("We can't connect to this organization");
+      await title.waitFor();
+      const colours = await title.evaluate((element) => [
+        getComputedStyle(element.ownerDocument.body).backgroundColor,
+        getComputedStyle(element).color,
+      ]);
+      expect(colours).toEqual(["rgb(7, 25, 42)", "rgb(230, 237, 243)"]);
+    } finally {
+      await new Promise((resolve) => dropping.close(resolve));
+      client.preview.mainContents()?.send("theme", "light");
+    }
+  });
 });

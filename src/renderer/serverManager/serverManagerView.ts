@@ -422,7 +422,8 @@ export class ServerManagerView {
       reloadViews: () => inBackground(this.reloadView(), "Reloading the views"),
     });
     void watcher.pollInternetAndReload();
-    view.loadPage(this.deps.networkPage);
+    // The page has no script to learn the theme; its style sheet follows the address's "#dark".
+    view.loadPage(this.theme === "dark" ? `${this.deps.networkPage}#dark` : this.deps.networkPage);
   }
 
   async reloadActiveTab(): Promise<void> {
