@@ -16,6 +16,14 @@ async function dropConnections(port: number, onConnection: () => void = () => un
   return server;
 }
 
+/** Tells the main page a theme, as the organization's web app does, once a new view's own light theme is in. */
+async function tellTheme(theme: "light" | "dark"): Promise<void> {
+  const main = client.preview.mainContents()!;
+  await expect.poll(() => main.sentOn("theme").length).toBeGreaterThan(0);
+  main.send("theme", theme);
+  await client.preview.page.locator(`#main-column.theme-${theme}`).waitFor({ state: "attached" });
+}
+
 beforeAll(async () => {
   client = await openClient({ unread: 3, settings: { trayIcon: true } });
 }, 60_000);
@@ -112,8 +120,7 @@ describe("the client with the demo organization", () => {
   it("shows the connection-error page dark while the page's theme is dark", async () => {
     const { page } = client.preview;
     await client.view().getByText("3 unread").waitFor({ timeout: 30_000 });
-    client.preview.mainContents()?.send("theme", "dark");
-    await page.locator("#main-column.theme-dark").waitFor({ state: "attached" });
+    await tellTheme("dark");
     await client.demo.stop();
     const dropping = await dropConnections(Number(new URL(client.demo.origin).port));
     try {
@@ -127,7 +134,47 @@ describe("the client with the demo organization", () => {
       expect(colours).toEqual(["rgb(7, 25, 42)", "rgb(230, 237, 243)"]);
     } finally {
       await new Promise((resolve) => dropping.close(resolve));
-      client.preview.mainContents()?.send("theme", "light");
+      await tellTheme("light");
+    }
+  });
+
+  it("keeps the settings page's close button readable in the dark theme, and drops a left section's highlight at once", async () => {
+    const { page } = client.preview;
+    await tellTheme("dark");
+    try {
+      expect(clickMenuItem("Desktop Settings")).toBe(true);
+      await page.locator("#nav-Network").click();
+      await page.locator("#nav-Network.active").waitFor();
+      await page.mouse.move(600, 400);
+      const close = page.locator("#close-button");
+      await close.waitFor();
+      const [text, backdrop] = await close.evaluate((button) => {
+        const settings = document.querySelector(".preference-view")!.shadowRoot!.querySelector("#settings-container")!;
+        return [getComputedStyle(button).color, getComputedStyle(settings).backgroundColor];
+      });
+      expect(contrast(text, backdrop)).toBeGreaterThan(4.5);
+
+      // Read in the same turn as the click: a fading highlight would still show its old colour.
+      const left = await page.locator("#nav-Shortcuts").evaluate((entry) => {
+        (entry as HTMLElement).click();
+        return getComputedStyle(entry.parentElement!.querySelector("#nav-Network")!).backgroundColor;
+      });
+      expect(left).toBe("rgba(0, 0, 0, 0)");
+    } finally {
+      await tellTheme("light");
     }
   });
 });
+
+/** The contrast ratio of two "rgb(r, g, b)" colours. */
+function contrast(first: string, second: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, b] = (colour.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((part) => {
+      const channel = Number(part) / 255;
+      return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return (light! + 0.05) / (dark! + 0.05);
+}

@@ -13,6 +13,7 @@ export function applyTheme(view: ServerManagerView, theme: string): void {
   view.$.mainColumn.classList.toggle("theme-dark", value === "dark");
   view.$.mainColumn.classList.toggle("theme-light", value === "light");
   view.$.titleBarReload.classList.toggle("theme-dark", value === "dark");
+  view.$.closeButton.classList.toggle("theme-dark", value === "dark");
 }
 
 export function setLoadingCover(view: ServerManagerView, theme: string, status: boolean): void {
