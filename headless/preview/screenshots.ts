@@ -88,7 +88,10 @@ async function draw(scenario: Scenario): Promise<void> {
     const dropping = net.createServer((socket) => socket.resetAndDestroy());
     await new Promise<void>((resolve) => dropping.listen(Number(new URL(demo.origin).port), "127.0.0.1", resolve));
     await page.locator("#reload-button").click();
+    // The pointer leaves the button, whose tooltip would otherwise be in the picture.
+    await page.mouse.move(550, 120);
     await view.getByText("Reconnect", { exact: true }).waitFor();
+    await page.locator("#loading-cover").waitFor({ state: "hidden" });
     await shoot(preview, scenario, "connection-error");
     await new Promise((resolve) => dropping.close(resolve));
   } finally {
