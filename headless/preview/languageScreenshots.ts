@@ -1,33 +1,18 @@
 /**
  * Writes pictures of the settings page and About in a few interface languages into docs/screenshots/:
  *   npm run screenshots:languages
- * The main process keeps module state (its language among it), so each language is drawn by a process of
- * its own.
  */
-import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import type { Page } from "playwright-core";
 import { clickMenuItem } from "../control";
 import { startDemoOrg } from "../../test/servers/demoOrg";
 import { startPreview, type Preview } from "./preview";
+import { drawEachInItsOwnProcess, outputFolder, repoRoot, settle } from "./screenshotRun";
 
-const root = path.resolve(__dirname, "..", "..");
-const outputFolder = path.join(root, "docs", "screenshots");
+const root = repoRoot;
 // German for long words, Japanese for another script, Arabic for a right-to-left language.
 const languages = ["de", "ja", "ar"];
-
-async function settle(page: Page): Promise<void> {
-  await page
-    .locator("#loading-cover")
-    .waitFor({ state: "hidden", timeout: 10_000 })
-    .catch(() => undefined);
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.evaluate(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
-  );
-}
 
 async function shoot(preview: Preview, picture: string, language: string): Promise<void> {
   await settle(preview.page);
@@ -74,23 +59,4 @@ async function draw(language: string): Promise<void> {
   }
 }
 
-async function main(): Promise<void> {
-  const [flag, which] = process.argv.slice(2);
-  if (flag === "--language") {
-    if (!which || !languages.includes(which)) throw new Error(`No language ${which}`);
-    await draw(which);
-    process.exit(0);
-  }
-  fs.mkdirSync(outputFolder, { recursive: true });
-  for (const language of languages) {
-    execFileSync(process.execPath, [...process.execArgv, __filename, "--language", language], {
-      stdio: ["ignore", "inherit", "inherit"],
-      cwd: root,
-    });
-  }
-}
-
-void main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+drawEachInItsOwnProcess(__filename, languages, draw);

@@ -5,18 +5,16 @@
  *   npm run screenshots
  * The main process keeps module state, so each system and theme is drawn by a process of its own.
  */
-import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
-import type { Page } from "playwright-core";
 import { clickMenuItem, type OperatingSystem } from "../control";
 import { startDemoOrg } from "../../test/servers/demoOrg";
 import { startPreview, type Preview } from "./preview";
+import { drawEachInItsOwnProcess, outputFolder, repoRoot, settle } from "./screenshotRun";
 
-const root = path.resolve(__dirname, "..", "..");
-const outputFolder = path.join(root, "docs", "screenshots");
+const root = repoRoot;
 
 interface Scenario {
   platform: OperatingSystem;
@@ -33,14 +31,6 @@ const scenarios: Scenario[] = [
 ];
 
 const name = (scenario: Scenario, page: string) => `${scenario.platform === "darwin" ? "macos" : "linux"}-${scenario.theme}-${page}.png`;
-
-async function settle(page: Page): Promise<void> {
-  // The loading cover comes and goes while the client retries an organization: shoot what it covers.
-  await page.locator("#loading-cover").waitFor({ state: "hidden", timeout: 10_000 }).catch(() => undefined);
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  // Two frames drawn after the last change, so what is shot is what is on screen.
-  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
-}
 
 async function shoot(preview: Preview, scenario: Scenario, page: string): Promise<void> {
   await settle(preview.page);
@@ -101,24 +91,8 @@ async function draw(scenario: Scenario): Promise<void> {
   }
 }
 
-async function main(): Promise<void> {
-  const [flag, which] = process.argv.slice(2);
-  if (flag === "--scenario") {
-    const scenario = scenarios[Number(which)];
-    if (!scenario) throw new Error(`No scenario ${which}`);
-    await draw(scenario);
-    process.exit(0);
-  }
-  fs.mkdirSync(outputFolder, { recursive: true });
-  for (const [index] of scenarios.entries()) {
-    execFileSync(process.execPath, [...process.execArgv, __filename, "--scenario", String(index)], {
-      stdio: ["ignore", "inherit", "inherit"],
-      cwd: root,
-    });
-  }
-}
-
-void main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
+drawEachInItsOwnProcess(__filename, scenarios.map((_, index) => String(index)), (index) => {
+  const scenario = scenarios[Number(index)];
+  if (!scenario) throw new Error(`No scenario ${index}`);
+  return draw(scenario);
 });

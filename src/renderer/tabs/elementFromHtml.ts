@@ -5,6 +5,6 @@ export function generateNodeFromHtml(fragment: Html): HTMLElement {
   const template = document.createElement("template");
   template.innerHTML = fragment.html.trim();
   const node = template.content.firstElementChild;
-  if (!(node instanceof HTMLElement)) throw new Error("The markup holds no element");
+  if (!(node instanceof HTMLElement)) throw new Error("No element found in HTML");
   return node;
 }

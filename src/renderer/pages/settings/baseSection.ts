@@ -6,14 +6,10 @@ import { setConfigItem } from "../../../node/settingsStore";
 import { t } from "../../../node/translation";
 import type { SettingsMessages } from "./settingsEnvironment";
 
-/** The first element of a fragment. */
-export function generateNodeFromHtml(fragment: Html): HTMLElement {
-  const template = document.createElement("template");
-  template.innerHTML = fragment.html.trim();
-  const node = template.content.firstElementChild;
-  if (!(node instanceof HTMLElement)) throw new Error("No element found in HTML");
-  return node;
-}
+import { generateNodeFromHtml } from "../../tabs/elementFromHtml";
+
+export { generateNodeFromHtml };
+
 
 /**
  * A switch drawn by its label. A switch that is on has its check box disabled, so what it shows always
