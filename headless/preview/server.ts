@@ -14,6 +14,7 @@ import { journal } from "../electron/journal";
 import { StandInWebContents } from "../electron/webContents";
 import { isEnabled } from "../remote/main";
 import { decodeWire, encodeWire, wirePaths, type InvokeReply, type WireMessage } from "../browser/wire";
+import { forwardedGuestEvents } from "../webview/guestLink";
 import { FsHost, isInside, type FsScope } from "./fsHost";
 import type { PreviewConfig } from "./previewConfig";
 import { readyToLoad } from "./guestLoad";
@@ -94,7 +95,7 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
     let created: StandInWebContents | undefined;
     const onAttach = (_event: unknown, guest: StandInWebContents) => {
       created = guest;
-      for (const name of forwarded) {
+      for (const name of forwardedGuestEvents) {
         guest.on(name, (_e: unknown, ...args: unknown[]) => push({ kind: "guest", guestId: guest.id, name, args: remote.out(args) as unknown[] }));
       }
     };
@@ -297,23 +298,3 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
       }),
   };
 }
-
-/** The guest events a `<webview>` fires on its element. */
-const forwarded = [
-  "did-start-loading",
-  "did-stop-loading",
-  "did-finish-load",
-  "did-fail-load",
-  "dom-ready",
-  "did-navigate",
-  "did-navigate-in-page",
-  "will-navigate",
-  "page-title-updated",
-  "page-favicon-updated",
-  "context-menu",
-  "ipc-message",
-  "render-process-gone",
-  "devtools-opened",
-  "devtools-closed",
-  "destroyed",
-];

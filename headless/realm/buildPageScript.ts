@@ -4,6 +4,7 @@
  */
 import path from "node:path";
 import { build } from "esbuild";
+import buildTimeNames from "../../scripts/build-time-names.json";
 
 const root = path.resolve(__dirname, "..", "..");
 
@@ -27,14 +28,5 @@ export async function buildPageScript(outfile: string, values: Record<string, st
 
 /** The build-time names of the client, with their values in this process's environment. */
 export function buildTimeValues(): Record<string, string> {
-  const names = [
-    "PARLUNE_SERVER_URL",
-    "PARLUNE_WEBSITE_URL",
-    "PARLUNE_UPDATE_MANIFEST_URL",
-    "PARLUNE_UPDATE_PUBLIC_KEY",
-    "PARLUNE_SENTRY_DSN",
-    "PARLUNE_SENTRY_RELEASE",
-    "PARLUNE_SENTRY_ENVIRONMENT",
-  ];
-  return Object.fromEntries(names.map((name) => [name, process.env[name] ?? ""]));
+  return Object.fromEntries(buildTimeNames.map((name) => [name, process.env[name] ?? ""]));
 }
