@@ -44,7 +44,13 @@ const ourLayers = ["common", "node", "main", "renderer", "bridge"];
 function layer(files, { name, allowed, node, electron, ignores }) {
   const banned = ourLayers.filter((l) => !allowed.includes(l));
   const says = `${name} may import ${allowed.map((l) => `src/${l}`).join(", ")}${node ? ", Node" : ""}${
-    electron === "none" ? "" : electron === "page" ? " and Electron's page modules" : electron === "main" ? " and Electron's main-process modules" : " and Electron"
+    electron === "none"
+      ? ""
+      : electron === "page"
+        ? " and Electron's page modules"
+        : electron === "main"
+          ? " and Electron's main-process modules"
+          : " and Electron"
   }.`;
   const paths = [];
   if (!node) for (const mod of nodeBuiltins) paths.push({ name: mod, message: says });
@@ -79,9 +85,24 @@ export default tseslint.config(
     },
   },
   layer(["src/common/**/*.ts"], { name: "src/common", allowed: ["common"], node: false, electron: "none" }),
-  layer(["src/node/**/*.ts"], { name: "src/node", allowed: ["common", "node"], node: true, electron: "none" }),
-  layer(["src/bridge/**/*.ts"], { name: "src/bridge", allowed: ["common", "bridge"], node: false, electron: "page" }),
-  layer(["src/main/**/*.ts"], { name: "src/main", allowed: ["common", "node", "main"], node: true, electron: "main" }),
+  layer(["src/node/**/*.ts"], {
+    name: "src/node",
+    allowed: ["common", "node"],
+    node: true,
+    electron: "none",
+  }),
+  layer(["src/bridge/**/*.ts"], {
+    name: "src/bridge",
+    allowed: ["common", "bridge"],
+    node: false,
+    electron: "page",
+  }),
+  layer(["src/main/**/*.ts"], {
+    name: "src/main",
+    allowed: ["common", "node", "main"],
+    node: true,
+    electron: "main",
+  }),
   layer(["src/renderer/**/*.ts"], {
     name: "src/renderer (outside renderer/platform)",
     allowed: ["common", "node", "renderer"],

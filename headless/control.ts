@@ -10,7 +10,14 @@ import { dialogRecord } from "./electron/dialog";
 import { session } from "./electron/session";
 import { resetSessionNetForTest } from "./electron/sessionNet";
 import { downloadRecord, StandInDownloadItem } from "./electron/download";
-import { clickMenuItem, menuItems, popupRecord, pressAccelerator, resetMenuForTest, StandInMenu } from "./electron/menu";
+import {
+  clickMenuItem,
+  menuItems,
+  popupRecord,
+  pressAccelerator,
+  resetMenuForTest,
+  StandInMenu,
+} from "./electron/menu";
 import { trayRecord } from "./electron/tray";
 import { systemState, shellRecord } from "./electron/system";
 import { clipboardRecord } from "./electron/clipboard";

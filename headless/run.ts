@@ -96,7 +96,9 @@ async function pageScript(): Promise<string | undefined> {
 async function start(): Promise<void> {
   hostPagesInRealms({ pageScript: await pageScript() });
   const admin = await import("../src/node/adminConfig");
-  admin.useAdminConfigPath(values["admin-config"] ? path.resolve(values["admin-config"]) : path.join(root, "global_config.json"));
+  admin.useAdminConfigPath(
+    values["admin-config"] ? path.resolve(values["admin-config"]) : path.join(root, "global_config.json"),
+  );
   await import("../src/main/index");
   if (values["quit-after-ready"]) {
     journal.on("entry", (entry: { kind: string }) => {

@@ -33,7 +33,11 @@ try {
     const file = path.join(folder, `${locale}.json`);
     const current = fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, "utf8")) : {};
     const merged = { ...current, ...entries };
-    const sorted = Object.fromEntries(Object.keys(merged).sort().map((k) => [k, merged[k]]));
+    const sorted = Object.fromEntries(
+      Object.keys(merged)
+        .sort()
+        .map((k) => [k, merged[k]]),
+    );
     fs.writeFileSync(file, JSON.stringify(sorted, null, 4) + "\n");
   }
 } finally {

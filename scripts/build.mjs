@@ -7,7 +7,9 @@ import { build } from "esbuild";
 
 const root = path.join(path.dirname(new URL(import.meta.url).pathname), "..");
 // The test set-up builds elsewhere first and then swaps the result in, so running tests never see it half-built.
-const dist = process.env.PARLUNE_BUILD_DIR ? path.resolve(process.env.PARLUNE_BUILD_DIR) : path.join(root, "dist");
+const dist = process.env.PARLUNE_BUILD_DIR
+  ? path.resolve(process.env.PARLUNE_BUILD_DIR)
+  : path.join(root, "dist");
 // The build-time names, one list for this build and the headless runner's rebuilds of the page.
 const names = JSON.parse(fs.readFileSync(path.join(root, "scripts", "build-time-names.json"), "utf8"));
 const define = Object.fromEntries(

@@ -82,7 +82,9 @@ export function unpackNpmChromium(folder = packageFolder()): string | undefined 
   if (!folder) return undefined;
   const packed = path.join(folder, "bin", "chromium.br");
   if (!fs.existsSync(packed)) return undefined;
-  const version = (JSON.parse(fs.readFileSync(path.join(folder, "package.json"), "utf8")) as { version: string }).version;
+  const version = (
+    JSON.parse(fs.readFileSync(path.join(folder, "package.json"), "utf8")) as { version: string }
+  ).version;
   const cache = path.join(root, "node_modules", ".cache", "parlune-chromium", version);
   const binary = path.join(cache, "chromium");
   if (isExecutable(binary)) return binary;
@@ -123,7 +125,12 @@ function launchOptions(found: FoundChromium, options: ChromiumLaunch): LaunchOpt
     headless: !headed,
     args: [...quietFlags, ...(options.args ?? [])],
     env: options.home
-      ? { ...process.env, HOME: options.home, XDG_CONFIG_HOME: path.join(options.home, ".config"), XDG_CACHE_HOME: path.join(options.home, ".cache") }
+      ? {
+          ...process.env,
+          HOME: options.home,
+          XDG_CONFIG_HOME: path.join(options.home, ".config"),
+          XDG_CACHE_HOME: path.join(options.home, ".cache"),
+        }
       : { ...process.env, HOME: process.env.HOME ?? os.tmpdir() },
   };
 }

@@ -8,7 +8,10 @@ import { findChromium } from "./chromium";
 
 try {
   const found = findChromium();
-  const version = execFileSync(found.executablePath, ["--version"], { encoding: "utf8", timeout: 60_000 }).trim();
+  const version = execFileSync(found.executablePath, ["--version"], {
+    encoding: "utf8",
+    timeout: 60_000,
+  }).trim();
   console.log(`chromium: ${found.executablePath} (${found.source}): ${version}`);
 } catch (error) {
   console.error(`chromium: none usable: ${error instanceof Error ? error.message : String(error)}`);

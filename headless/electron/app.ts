@@ -342,7 +342,10 @@ function freshRecord(): AppRecord {
   };
 }
 
-function preventable(): { event: { preventDefault(): void; defaultPrevented: boolean }; prevented(): boolean } {
+function preventable(): {
+  event: { preventDefault(): void; defaultPrevented: boolean };
+  prevented(): boolean;
+} {
   const event = {
     defaultPrevented: false,
     preventDefault() {
@@ -360,7 +363,6 @@ function readLockHolder(file: string): number | undefined {
     return undefined;
   }
 }
-
 
 function notifyFirstInstance(socket: string): Promise<void> {
   return new Promise((resolve) => {

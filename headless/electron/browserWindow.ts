@@ -81,7 +81,10 @@ export class StandInBrowserWindow extends EventEmitter implements WindowSubset {
   constructor(options: Electron.BrowserWindowConstructorOptions = {}) {
     super();
     const partition = options.webPreferences?.partition;
-    this.webContents = new StandInWebContents("window", partition ? session.fromPartition(partition) : undefined);
+    this.webContents = new StandInWebContents(
+      "window",
+      partition ? session.fromPartition(partition) : undefined,
+    );
     this.record = { options, flashing: false, overlay: null, progress: -1, icon: options.icon };
     const width = options.width ?? 800;
     const height = options.height ?? 600;

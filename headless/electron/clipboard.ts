@@ -24,7 +24,9 @@ const board = {
   reads: 0,
 };
 
-async function settle(value: Entry | Promise<Blob | string>): Promise<string | Electron.ClipboardBookmark | Buffer> {
+async function settle(
+  value: Entry | Promise<Blob | string>,
+): Promise<string | Electron.ClipboardBookmark | Buffer> {
   const resolved = await value;
   if (resolved instanceof Blob) return Buffer.from(await resolved.arrayBuffer());
   return resolved;
@@ -83,7 +85,8 @@ export const clipboard = {
   async read(): Promise<Electron.ClipboardItem[]> {
     board.reads += 1;
     const items: Record<string, Entry> = {};
-    for (const [type, value] of board.entries) items[type] = Buffer.isBuffer(value) ? new Blob([new Uint8Array(value)], { type }) : value;
+    for (const [type, value] of board.entries)
+      items[type] = Buffer.isBuffer(value) ? new Blob([new Uint8Array(value)], { type }) : value;
     return [new StandInClipboardItem(items) as unknown as Electron.ClipboardItem];
   },
   async has(mimetype: string): Promise<boolean> {

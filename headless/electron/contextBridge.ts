@@ -25,7 +25,9 @@ const cloneableTags = new Set([
 
 function isElement(value: object): boolean {
   const node = value as { nodeType?: unknown; tagName?: unknown; addEventListener?: unknown };
-  return node.nodeType === 1 && typeof node.tagName === "string" && typeof node.addEventListener === "function";
+  return (
+    node.nodeType === 1 && typeof node.tagName === "string" && typeof node.addEventListener === "function"
+  );
 }
 
 function isBlob(value: object): boolean {
@@ -36,7 +38,11 @@ function isBlob(value: object): boolean {
 /** A DOM event: in the page's engine its only own property is isTrusted. */
 function isEvent(value: object): boolean {
   const event = value as { preventDefault?: unknown; stopPropagation?: unknown; type?: unknown };
-  return typeof event.preventDefault === "function" && typeof event.stopPropagation === "function" && typeof event.type === "string";
+  return (
+    typeof event.preventDefault === "function" &&
+    typeof event.stopPropagation === "function" &&
+    typeof event.type === "string"
+  );
 }
 
 /** A node or other event target that is no element: it has no own properties in the page's engine. */
@@ -76,7 +82,8 @@ export function copyAcrossWorlds(value: unknown, seen = new Map<object, unknown>
   if (ArrayBuffer.isView(value) || cloneableTags.has(Object.prototype.toString.call(value))) {
     return structuredClone(value);
   }
-  if (isEvent(value)) return Object.freeze({ isTrusted: Boolean((value as { isTrusted: unknown }).isTrusted) });
+  if (isEvent(value))
+    return Object.freeze({ isTrusted: Boolean((value as { isTrusted: unknown }).isTrusted) });
   if (isOtherEventTarget(value)) return Object.freeze({});
   const object: Record<string, unknown> = {};
   seen.set(value, object);

@@ -37,7 +37,12 @@ function splitArgs<T>(a: unknown, b: unknown): T {
 }
 
 function answerMessageBox(options: Electron.MessageBoxOptions): number {
-  note("message box", options.title ?? "", [options.message, options.detail].filter(Boolean).join("\n"), options);
+  note(
+    "message box",
+    options.title ?? "",
+    [options.message, options.detail].filter(Boolean).join("\n"),
+    options,
+  );
   return dialogRecord.messageBoxAnswers.shift() ?? options.defaultId ?? 0;
 }
 
@@ -52,7 +57,10 @@ export const dialog = {
     }
     note("error box", title, content, undefined);
   },
-  async showMessageBox(a: WindowArg, b?: Electron.MessageBoxOptions): Promise<Electron.MessageBoxReturnValue> {
+  async showMessageBox(
+    a: WindowArg,
+    b?: Electron.MessageBoxOptions,
+  ): Promise<Electron.MessageBoxReturnValue> {
     const options = splitArgs<Electron.MessageBoxOptions>(a, b);
     return { response: answerMessageBox(options), checkboxChecked: false };
   },
@@ -71,4 +79,7 @@ export const dialog = {
     const filePaths = dialogRecord.openAnswers.shift();
     return filePaths === undefined ? { canceled: true, filePaths: [] } : { canceled: false, filePaths };
   },
-} satisfies Pick<Electron.Dialog, "showErrorBox" | "showMessageBox" | "showMessageBoxSync" | "showSaveDialog" | "showOpenDialog">;
+} satisfies Pick<
+  Electron.Dialog,
+  "showErrorBox" | "showMessageBox" | "showMessageBoxSync" | "showSaveDialog" | "showOpenDialog"
+>;

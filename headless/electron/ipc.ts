@@ -3,7 +3,10 @@ import type { StandInWebContents } from "./webContents";
 import { deliverLater } from "./delivery";
 import { mainFrameOf, type StandInWebFrameMain } from "./webFrameMain";
 
-type IpcMainSubset = Pick<Electron.IpcMain, "on" | "once" | "removeListener" | "removeAllListeners" | "handle" | "handleOnce" | "removeHandler">;
+type IpcMainSubset = Pick<
+  Electron.IpcMain,
+  "on" | "once" | "removeListener" | "removeAllListeners" | "handle" | "handleOnce" | "removeHandler"
+>;
 type IpcRendererSubset = Pick<Electron.IpcRenderer, "send" | "sendSync" | "invoke">;
 type Listener = (event: Electron.IpcRendererEvent, ...args: unknown[]) => void;
 /** The listener members, returning the object itself as Electron's do. */
@@ -36,7 +39,8 @@ class StandInIpcMain extends EventEmitter implements IpcMainSubset {
   private handlers = new Map<string, Handler>();
 
   handle(channel: string, listener: Handler): void {
-    if (this.handlers.has(channel)) throw new Error(`Attempted to register a second handler for '${channel}'`);
+    if (this.handlers.has(channel))
+      throw new Error(`Attempted to register a second handler for '${channel}'`);
     this.handlers.set(channel, listener);
   }
 
@@ -57,7 +61,12 @@ class StandInIpcMain extends EventEmitter implements IpcMainSubset {
   }
 
   /** A synchronous request: the sender waits for the listener's returnValue. */
-  deliverSync(sender: StandInWebContents, channel: string, args: unknown[], frame?: StandInWebFrameMain): unknown {
+  deliverSync(
+    sender: StandInWebContents,
+    channel: string,
+    args: unknown[],
+    frame?: StandInWebFrameMain,
+  ): unknown {
     const event = mainEvent(sender, frame);
     this.emit(channel, event, ...structuredClone(args));
     return structuredClone(event.returnValue);
@@ -71,8 +80,14 @@ class StandInIpcMain extends EventEmitter implements IpcMainSubset {
     frame?: StandInWebFrameMain,
   ): Promise<unknown> {
     const handler = this.handlers.get(channel);
-    if (!handler) throw new Error(`Error invoking remote method '${channel}': Error: No handler registered for '${channel}'`);
-    const result = await handler(mainEvent(sender, frame) as unknown as Electron.IpcMainInvokeEvent, ...structuredClone(args));
+    if (!handler)
+      throw new Error(
+        `Error invoking remote method '${channel}': Error: No handler registered for '${channel}'`,
+      );
+    const result = await handler(
+      mainEvent(sender, frame) as unknown as Electron.IpcMainInvokeEvent,
+      ...structuredClone(args),
+    );
     return structuredClone(result);
   }
 
@@ -92,7 +107,10 @@ export const ipcMain = new StandInIpcMain();
  * The page side of one web contents: what its preload or page script sees as ipcRenderer. Messages come
  * from the page's main frame unless a sub-frame is given.
  */
-export class StandInIpcRenderer extends EventEmitter implements IpcRendererSubset, IpcRendererListeners<StandInIpcRenderer> {
+export class StandInIpcRenderer
+  extends EventEmitter
+  implements IpcRendererSubset, IpcRendererListeners<StandInIpcRenderer>
+{
   private detach: () => void;
 
   constructor(

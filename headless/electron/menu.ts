@@ -141,7 +141,13 @@ export class StandInMenu implements Pick<Electron.Menu, "popup" | "closePopup"> 
       ...(options?.sourceType ? { sourceType: options.sourceType } : {}),
     });
     const at = options?.x !== undefined && options.y !== undefined ? ` at ${options.x},${options.y}` : "";
-    journal.write("menu popped up", `${this.items.filter((i) => i.visible).map((i) => i.label || "-").join(", ")}${at}`);
+    journal.write(
+      "menu popped up",
+      `${this.items
+        .filter((i) => i.visible)
+        .map((i) => i.label || "-")
+        .join(", ")}${at}`,
+    );
   }
 
   closePopup(): void {}

@@ -147,7 +147,12 @@ export function decodeImage(bytes: Buffer): Bitmap {
 
 /** Windows also reads icon files, but only from a path. */
 function decodeFile(bytes: Buffer): Bitmap {
-  if (process.platform === "win32" && bytes.length >= 22 && bytes.readUInt16LE(0) === 0 && bytes.readUInt16LE(2) === 1) {
+  if (
+    process.platform === "win32" &&
+    bytes.length >= 22 &&
+    bytes.readUInt16LE(0) === 0 &&
+    bytes.readUInt16LE(2) === 1
+  ) {
     try {
       return decodeIco(bytes);
     } catch {
@@ -171,7 +176,9 @@ export const nativeImage = {
   },
   createFromBuffer(buffer: Buffer): StandInNativeImage {
     // Bytes that crossed from another party arrive as a plain byte array, which Electron takes as well.
-    return new StandInNativeImage(decodeImage(Buffer.isBuffer(buffer) ? buffer : Buffer.from(buffer as Uint8Array)));
+    return new StandInNativeImage(
+      decodeImage(Buffer.isBuffer(buffer) ? buffer : Buffer.from(buffer as Uint8Array)),
+    );
   },
   /** Raw pixels, four bytes each in the platform's order (blue, green, red, alpha). */
   createFromBitmap(buffer: Buffer, options: Electron.CreateFromBitmapOptions): StandInNativeImage {
@@ -189,7 +196,8 @@ export const nativeImage = {
     try {
       const image = new StandInNativeImage(decodeFile(fs.readFileSync(path)), path);
       // macOS takes a file whose name ends in "Template" as a template picture, drawn in the menu bar's colour.
-      if (process.platform === "darwin" && /Template(@\d+x)?\.[^./\\]+$/.test(path)) image.setTemplateImage(true);
+      if (process.platform === "darwin" && /Template(@\d+x)?\.[^./\\]+$/.test(path))
+        image.setTemplateImage(true);
       return image;
     } catch {
       return nativeImage.createEmpty();

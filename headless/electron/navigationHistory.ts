@@ -2,7 +2,16 @@
 
 type HistorySubset = Pick<
   Electron.NavigationHistory,
-  "canGoBack" | "canGoForward" | "goBack" | "goForward" | "getActiveIndex" | "length" | "goToIndex" | "canGoToOffset" | "goToOffset" | "clear"
+  | "canGoBack"
+  | "canGoForward"
+  | "goBack"
+  | "goForward"
+  | "getActiveIndex"
+  | "length"
+  | "goToIndex"
+  | "canGoToOffset"
+  | "goToOffset"
+  | "clear"
 >;
 
 export class StandInNavigationHistory implements HistorySubset {

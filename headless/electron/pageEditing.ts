@@ -69,10 +69,14 @@ export class StandInPageEditing implements EditingSubset {
   }
 
   copyImageAt(x: number, y: number): void {
-    const picture = this.pictures.find((p) => x >= p.x && x < p.x + p.width && y >= p.y && y < p.y + p.height);
+    const picture = this.pictures.find(
+      (p) => x >= p.x && x < p.x + p.width && y >= p.y && y < p.y + p.height,
+    );
     if (!picture) return;
     const blob = new Blob([new Uint8Array(picture.png)], { type: "image/png" });
-    void clipboard.write([new StandInClipboardItem({ "image/png": blob }) as unknown as Electron.ClipboardItem]);
+    void clipboard.write([
+      new StandInClipboardItem({ "image/png": blob }) as unknown as Electron.ClipboardItem,
+    ]);
   }
 
   showDefinitionForSelection(): void {

@@ -87,7 +87,9 @@ function isLoopback(hostname: string): boolean {
  */
 function reachable(session: StandInSession, url: URL): boolean {
   if (url.protocol !== "http:" && url.protocol !== "https:") return true;
-  return isLoopback(url.hostname) || session.proxy.mode === "fixed_servers" || session.proxy.mode === "pac_script";
+  return (
+    isLoopback(url.hostname) || session.proxy.mode === "fixed_servers" || session.proxy.mode === "pac_script"
+  );
 }
 
 /** Loads the address; rejects with a PageLoadFailure. */

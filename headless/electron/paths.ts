@@ -10,7 +10,10 @@ const state = {
   overrides: new Map<string, string>(),
 };
 
-export function setPlatformFolders(appData: string, extra: { temp?: string; downloads?: string; home?: string } = {}): void {
+export function setPlatformFolders(
+  appData: string,
+  extra: { temp?: string; downloads?: string; home?: string } = {},
+): void {
   state.appData = appData;
   state.temp = extra.temp ?? path.join(appData, "tmp");
   state.downloads = extra.downloads ?? path.join(appData, "Downloads");

@@ -35,10 +35,60 @@ export class StandInSession extends EventEmitter implements SessionSubset {
   /** The dictionaries the platform offers; a test may replace the list. */
   /** The dictionaries the platform offers off macOS (there the system's own checker is used). */
   availableSpellCheckerLanguages: string[] = [
-    "af", "bg", "ca", "cs", "cy", "da", "de", "de-DE", "el", "en-AU", "en-CA", "en-GB", "en-US", "es",
-    "es-419", "es-AR", "es-ES", "es-MX", "es-US", "et", "fa", "fo", "fr", "fr-FR", "he", "hi", "hr", "hu",
-    "hy", "id", "it", "it-IT", "ko", "lt", "lv", "nb", "nl", "pl", "pt", "pt-BR", "pt-PT", "ro", "ru", "sh",
-    "sk", "sl", "sq", "sr", "sv", "ta", "tg", "tr", "uk", "vi",
+    "af",
+    "bg",
+    "ca",
+    "cs",
+    "cy",
+    "da",
+    "de",
+    "de-DE",
+    "el",
+    "en-AU",
+    "en-CA",
+    "en-GB",
+    "en-US",
+    "es",
+    "es-419",
+    "es-AR",
+    "es-ES",
+    "es-MX",
+    "es-US",
+    "et",
+    "fa",
+    "fo",
+    "fr",
+    "fr-FR",
+    "he",
+    "hi",
+    "hr",
+    "hu",
+    "hy",
+    "id",
+    "it",
+    "it-IT",
+    "ko",
+    "lt",
+    "lv",
+    "nb",
+    "nl",
+    "pl",
+    "pt",
+    "pt-BR",
+    "pt-PT",
+    "ro",
+    "ru",
+    "sh",
+    "sk",
+    "sl",
+    "sq",
+    "sr",
+    "sv",
+    "ta",
+    "tg",
+    "tr",
+    "uk",
+    "vi",
   ];
   permissionHandler: PermissionHandler = null;
   permissionCheckHandler: PermissionCheckHandler = null;
@@ -156,7 +206,10 @@ export class StandInSession extends EventEmitter implements SessionSubset {
     return resolveProxyFor(this.proxy, url);
   }
 
-  fetch(input: string | GlobalRequest, init?: RequestInit & { bypassCustomProtocolHandlers?: boolean }): Promise<GlobalResponse> {
+  fetch(
+    input: string | GlobalRequest,
+    init?: RequestInit & { bypassCustomProtocolHandlers?: boolean },
+  ): Promise<GlobalResponse> {
     return sessionFetch(this, input, init);
   }
 
@@ -167,8 +220,10 @@ export class StandInSession extends EventEmitter implements SessionSubset {
 
 function normaliseProxyConfig(config: Electron.ProxyConfig): ProxyState {
   if (config.mode === "system") return { mode: "system" };
-  if (config.pacScript) return { mode: "pac_script", pacScript: config.pacScript, bypass: config.proxyBypassRules };
-  if (config.proxyRules) return { mode: "fixed_servers", rules: config.proxyRules, bypass: config.proxyBypassRules };
+  if (config.pacScript)
+    return { mode: "pac_script", pacScript: config.pacScript, bypass: config.proxyBypassRules };
+  if (config.proxyRules)
+    return { mode: "fixed_servers", rules: config.proxyRules, bypass: config.proxyBypassRules };
   return { mode: config.mode ?? "direct" };
 }
 

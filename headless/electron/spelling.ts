@@ -2,10 +2,56 @@
 import type { StandInSession } from "./session";
 
 const WORDS = [
-  "the", "then", "they", "this", "that", "there", "their", "these", "hello", "help", "world", "word", "work",
-  "message", "messages", "meeting", "morning", "tomorrow", "today", "team", "chat", "stream", "topic",
-  "thanks", "please", "see", "you", "and", "for", "with", "are", "is", "a", "an", "to", "of", "in", "on",
-  "it", "we", "our", "new", "release", "notes", "update", "send", "sent", "receive", "received", "separate",
+  "the",
+  "then",
+  "they",
+  "this",
+  "that",
+  "there",
+  "their",
+  "these",
+  "hello",
+  "help",
+  "world",
+  "word",
+  "work",
+  "message",
+  "messages",
+  "meeting",
+  "morning",
+  "tomorrow",
+  "today",
+  "team",
+  "chat",
+  "stream",
+  "topic",
+  "thanks",
+  "please",
+  "see",
+  "you",
+  "and",
+  "for",
+  "with",
+  "are",
+  "is",
+  "a",
+  "an",
+  "to",
+  "of",
+  "in",
+  "on",
+  "it",
+  "we",
+  "our",
+  "new",
+  "release",
+  "notes",
+  "update",
+  "send",
+  "sent",
+  "receive",
+  "received",
+  "separate",
 ];
 
 /** Edit distance with swaps of neighbours counted as one step. */
@@ -16,7 +62,8 @@ function distance(a: string, b: string): number {
     for (let j = 1; j <= b.length; j++) {
       const cost = a[i - 1] === b[j - 1] ? 0 : 1;
       let best = Math.min(rows[i - 1]![j]! + 1, rows[i]![j - 1]! + 1, rows[i - 1]![j - 1]! + cost);
-      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1]) best = Math.min(best, rows[i - 2]![j - 2]! + 1);
+      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1])
+        best = Math.min(best, rows[i - 2]![j - 2]! + 1);
       rows[i]![j] = best;
     }
   }

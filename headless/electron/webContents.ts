@@ -58,7 +58,10 @@ type WebContentsSubset = Pick<
 export type PageScriptRunner = (code: string) => unknown;
 
 /** An event object as Electron hands to web-contents listeners that may cancel. */
-function cancellableEvent(extra: Record<string, unknown> = {}): { preventDefault(): void; defaultPrevented: boolean } {
+function cancellableEvent(extra: Record<string, unknown> = {}): {
+  preventDefault(): void;
+  defaultPrevented: boolean;
+} {
   const event = {
     ...extra,
     defaultPrevented: false,
@@ -103,7 +106,8 @@ function missingFile(url: string): LoadFailure | undefined {
 let nextId = 1;
 const all = new Map<number, StandInWebContents>();
 /** The host and preferences of a webview being attached, so that they are in place when it is announced. */
-let attaching: { host: StandInWebContents; webPreferences: Electron.WebPreferences; allowPopups: boolean } | undefined;
+let attaching:
+  { host: StandInWebContents; webPreferences: Electron.WebPreferences; allowPopups: boolean } | undefined;
 
 export class StandInWebContents extends EventEmitter implements WebContentsSubset {
   readonly id = nextId++;
@@ -159,8 +163,7 @@ export class StandInWebContents extends EventEmitter implements WebContentsSubse
    * the network. Resolves once its document is ready; undefined leaves the load simulated.
    */
   static documentHost:
-    | ((contents: StandInWebContents, url: string, page?: LoadedPage) => Promise<void> | undefined)
-    | undefined;
+    ((contents: StandInWebContents, url: string, page?: LoadedPage) => Promise<void> | undefined) | undefined;
 
   static fromId(id: number): StandInWebContents | undefined {
     return all.get(id);
@@ -240,7 +243,8 @@ export class StandInWebContents extends EventEmitter implements WebContentsSubse
         fetchPage(this.session, url).then(
           (page) => {
             if (this.destroyed) return resolve();
-            if (generation !== this.loadGeneration) return reject(this.failLoad(url, failureFor("ERR_ABORTED"), false));
+            if (generation !== this.loadGeneration)
+              return reject(this.failLoad(url, failureFor("ERR_ABORTED"), false));
             if (addToHistory) this.navigationHistory.push(page.url);
             this.url = page.url;
             this.document = page;
@@ -261,7 +265,9 @@ export class StandInWebContents extends EventEmitter implements WebContentsSubse
           },
           (failed: LoadFailure) => {
             if (this.destroyed) return resolve();
-            reject(this.failLoad(url, generation === this.loadGeneration ? failed : failureFor("ERR_ABORTED")));
+            reject(
+              this.failLoad(url, generation === this.loadGeneration ? failed : failureFor("ERR_ABORTED")),
+            );
           },
         );
       });
@@ -320,7 +326,11 @@ export class StandInWebContents extends EventEmitter implements WebContentsSubse
 
   /** Driver: the user asked for a context menu inside the page. */
   openContextMenu(params: Partial<Electron.ContextMenuParams>): void {
-    this.emit("context-menu", {}, { x: 0, y: 0, linkURL: "", selectionText: "", isEditable: false, ...params });
+    this.emit(
+      "context-menu",
+      {},
+      { x: 0, y: 0, linkURL: "", selectionText: "", isEditable: false, ...params },
+    );
   }
 
   cut(): void {
@@ -422,7 +432,10 @@ export class StandInWebContents extends EventEmitter implements WebContentsSubse
 
   /** Runs the code in the page's document world; the answer crosses back as a structured clone. */
   async executeJavaScript(code: string): Promise<unknown> {
-    if (!this.scriptRunner) throw new Error("Script failed to execute, this normally means an error was thrown. Check the renderer console for the error.");
+    if (!this.scriptRunner)
+      throw new Error(
+        "Script failed to execute, this normally means an error was thrown. Check the renderer console for the error.",
+      );
     return structuredClone(await this.scriptRunner(code));
   }
 

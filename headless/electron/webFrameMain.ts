@@ -78,6 +78,10 @@ export function mainFrameOf(contents: StandInWebContents): StandInWebFrameMain {
 }
 
 /** Driver: the page at `contents` holds a sub-frame showing `url` (below `parent`, the main frame by default). */
-export function childFrame(contents: StandInWebContents, url: string, parent = mainFrameOf(contents)): StandInWebFrameMain {
+export function childFrame(
+  contents: StandInWebContents,
+  url: string,
+  parent = mainFrameOf(contents),
+): StandInWebFrameMain {
   return new StandInWebFrameMain(contents, parent, url);
 }

@@ -22,7 +22,9 @@ export function windowOpenAllowed(
   const action = (answer as { action?: unknown }).action;
   if (action === "allow") return true;
   if (action !== "deny") {
-    console.error("The window open handler response must be an object with an 'action' property of 'allow' or 'deny'.");
+    console.error(
+      "The window open handler response must be an object with an 'action' property of 'allow' or 'deny'.",
+    );
   }
   return false;
 }

@@ -20,7 +20,9 @@ const buildNames = [
 ];
 
 function buildDefines(): Record<string, string> {
-  return Object.fromEntries(buildNames.map((n) => [`process.env.${n}`, JSON.stringify(process.env[n] ?? "")]));
+  return Object.fromEntries(
+    buildNames.map((n) => [`process.env.${n}`, JSON.stringify(process.env[n] ?? "")]),
+  );
 }
 
 const pageModules: Record<string, string> = {
@@ -48,7 +50,9 @@ const pagePlatform: Plugin = {
       return target ? { path: target } : undefined;
     });
     builder.onResolve({ filter: /\/electron\/ipc$/ }, (args) =>
-      args.importer.includes(`${path.sep}headless${path.sep}sentry${path.sep}`) ? { path: page("electron.ts") } : undefined,
+      args.importer.includes(`${path.sep}headless${path.sep}sentry${path.sep}`)
+        ? { path: page("electron.ts") }
+        : undefined,
     );
   },
 };

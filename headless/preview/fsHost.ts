@@ -40,13 +40,27 @@ export class FsRefused extends Error {
 }
 
 const readers = new Set(["existsSync", "readFileSync", "statSync", "readdirSync", "accessSync", "openSync"]);
-const writers = new Set(["writeFileSync", "appendFileSync", "mkdirSync", "rmSync", "rmdirSync", "unlinkSync", "mkdtempSync"]);
+const writers = new Set([
+  "writeFileSync",
+  "appendFileSync",
+  "mkdirSync",
+  "rmSync",
+  "rmdirSync",
+  "unlinkSync",
+  "mkdtempSync",
+]);
 const twoPaths = new Set(["renameSync", "copyFileSync"]);
 const onDescriptor = new Set(["closeSync", "fstatSync", "readSync"]);
 
 function statsRecord(stats: fs.Stats): StatsRecord {
   return {
-    $stats: { size: stats.size, mtimeMs: stats.mtimeMs, mode: stats.mode, isFile: stats.isFile(), isDirectory: stats.isDirectory() },
+    $stats: {
+      size: stats.size,
+      mtimeMs: stats.mtimeMs,
+      mode: stats.mode,
+      isFile: stats.isFile(),
+      isDirectory: stats.isDirectory(),
+    },
   };
 }
 
@@ -57,13 +71,16 @@ export class FsHost {
   constructor(private readonly scope: FsScope) {}
 
   private mayRead(target: string): boolean {
-    return isInside(this.scope.dataRoot, target) || this.scope.appRoots.some((root) => isInside(root, target));
+    return (
+      isInside(this.scope.dataRoot, target) || this.scope.appRoots.some((root) => isInside(root, target))
+    );
   }
 
   private check(target: unknown, write: boolean): string {
     if (typeof target !== "string") throw new TypeError("The path must be a string");
     const allowed = write ? isInside(this.scope.dataRoot, target) : this.mayRead(target);
-    if (!allowed) throw new FsRefused(`EACCES: the preview keeps the page inside its data folder, '${target}'`);
+    if (!allowed)
+      throw new FsRefused(`EACCES: the preview keeps the page inside its data folder, '${target}'`);
     return target;
   }
 
@@ -79,7 +96,8 @@ export class FsHost {
       this.check(args[0], name === "renameSync");
       this.check(args[1], true);
     } else if (onDescriptor.has(name)) {
-      if (!this.descriptors.has(args[0] as number)) throw new FsRefused("EBADF: not a descriptor of this page");
+      if (!this.descriptors.has(args[0] as number))
+        throw new FsRefused("EBADF: not a descriptor of this page");
     } else {
       throw new TypeError(`fs.${name} is not available to the preview's page`);
     }

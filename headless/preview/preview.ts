@@ -59,7 +59,11 @@ function frameScript(page: string, bridge: string, origin: string): string {
 export async function startPreview(options: PreviewOptions): Promise<Preview> {
   const root = path.resolve(options.appData);
   fs.mkdirSync(root, { recursive: true });
-  setPlatformFolders(root, { temp: path.join(root, "tmp"), downloads: path.join(root, "Downloads"), home: path.join(root, "home") });
+  setPlatformFolders(root, {
+    temp: path.join(root, "tmp"),
+    downloads: path.join(root, "Downloads"),
+    home: path.join(root, "home"),
+  });
   if (options.serverUrl !== undefined) process.env.PARLUNE_SERVER_URL = options.serverUrl;
 
   let main: StandInWebContents | undefined;
@@ -72,12 +76,18 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     onWebNotification: (notification) => webNotifications.push(notification),
     appRoot,
     dataRoot: root,
-    appRoots: ["dist", "resources", "translations", "src/renderer", "node_modules"].map((p) => path.join(appRoot, p)),
+    appRoots: ["dist", "resources", "translations", "src/renderer", "node_modules"].map((p) =>
+      path.join(appRoot, p),
+    ),
     mainContents: () => main,
     remoteRoot: remoteRoot(() => main),
     config: {
       platform: options.platform ?? process.platform,
-      env: Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith("PARLUNE_")).map(([k, v]) => [k, v ?? ""])),
+      env: Object.fromEntries(
+        Object.entries(process.env)
+          .filter(([k]) => k.startsWith("PARLUNE_"))
+          .map(([k, v]) => [k, v ?? ""]),
+      ),
       pid: process.pid,
       eol: os.EOL,
       homedir: path.join(root, "home"),
@@ -86,7 +96,10 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       appRoot,
     },
   });
-  const [pageScript, bridgeScript] = await Promise.all([buildPreviewPage(), buildPreviewBridge(server.origin)]);
+  const [pageScript, bridgeScript] = await Promise.all([
+    buildPreviewPage(),
+    buildPreviewBridge(server.origin),
+  ]);
 
   const context = await launchPersistentChromium(path.join(root, "preview-browser"), {
     headed: options.headed,
@@ -97,7 +110,9 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     bypassCSP: true,
     args: [`--window-size=${previewViewport.width},${previewViewport.height}`],
   });
-  await context.grantPermissions(["clipboard-read", "clipboard-write", "notifications"], { origin: server.origin });
+  await context.grantPermissions(["clipboard-read", "clipboard-write", "notifications"], {
+    origin: server.origin,
+  });
   await context.addInitScript({ content: frameScript(pageScript, bridgeScript, server.origin) });
   const page = context.pages()[0] ?? (await context.newPage());
   const log = options.log;
@@ -125,13 +140,19 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       });
     };
     if (main) follow(main);
-    else app.on("web-contents-created", (_e: unknown, contents: StandInWebContents) => contents === main && follow(contents));
+    else
+      app.on(
+        "web-contents-created",
+        (_e: unknown, contents: StandInWebContents) => contents === main && follow(contents),
+      );
   });
 
   // Only the client believes it runs on another system: the tools above pick their binaries by the real one.
   if (options.platform) setPlatform(options.platform);
   const admin = await import("../../src/node/adminConfig");
-  admin.useAdminConfigPath(options.adminConfig ? path.resolve(options.adminConfig) : path.join(root, "global_config.json"));
+  admin.useAdminConfigPath(
+    options.adminConfig ? path.resolve(options.adminConfig) : path.join(root, "global_config.json"),
+  );
   await import("../../src/main/index");
   setImmediate(() => {
     if (app.record.exitCode === undefined) app.fireReady();

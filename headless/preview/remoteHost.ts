@@ -21,7 +21,11 @@ function isClass(value: unknown): boolean {
 
 function methodsOf(value: object): string[] {
   const names = new Set<string>();
-  for (let o: object | null = value; o && o !== Object.prototype && o !== Function.prototype; o = Object.getPrototypeOf(o) as object | null) {
+  for (
+    let o: object | null = value;
+    o && o !== Object.prototype && o !== Function.prototype;
+    o = Object.getPrototypeOf(o) as object | null
+  ) {
     for (const name of Object.getOwnPropertyNames(o)) {
       if (name === "constructor") continue;
       const descriptor = Object.getOwnPropertyDescriptor(o, name);
@@ -130,7 +134,9 @@ export class RemoteHost {
         return (method as (...args: unknown[]) => unknown).apply(target, this.in(request.args) as unknown[]);
       }
       case "apply":
-        return (this.target(request.id) as unknown as (...args: unknown[]) => unknown)(...(this.in(request.args) as unknown[]));
+        return (this.target(request.id) as unknown as (...args: unknown[]) => unknown)(
+          ...(this.in(request.args) as unknown[]),
+        );
       case "new": {
         const Type = this.target(request.id) as unknown as new (...args: unknown[]) => unknown;
         return new Type(...(this.in(request.args) as unknown[]));

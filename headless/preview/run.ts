@@ -14,7 +14,8 @@ import { journal, type OperatingSystem } from "../control";
 import { startDemoOrg } from "../../test/servers/demoOrg";
 import { startPreview } from "./preview";
 
-const usage = "usage: npm run preview -- [--app-data DIR] [--headless] [--platform linux|win32|darwin] [--unread N]";
+const usage =
+  "usage: npm run preview -- [--app-data DIR] [--headless] [--platform linux|win32|darwin] [--unread N]";
 
 function options() {
   try {
@@ -39,11 +40,17 @@ async function main(): Promise<void> {
     console.error(usage);
     process.exit(2);
   }
-  const appData = values["app-data"] ? path.resolve(values["app-data"]) : fs.mkdtempSync(path.join(os.tmpdir(), "parlune-preview-"));
+  const appData = values["app-data"]
+    ? path.resolve(values["app-data"])
+    : fs.mkdtempSync(path.join(os.tmpdir(), "parlune-preview-"));
   // The window loads the built page files: build them, so that a fresh clone needs no other step.
-  execFileSync(process.execPath, [path.join(__dirname, "..", "..", "scripts", "build.mjs")], { stdio: ["ignore", "ignore", "inherit"] });
+  execFileSync(process.execPath, [path.join(__dirname, "..", "..", "scripts", "build.mjs")], {
+    stdio: ["ignore", "ignore", "inherit"],
+  });
   const demo = await startDemoOrg({ unread: Number(values.unread) || 0 });
-  journal.on("entry", (entry: { kind: string; text: string }) => console.log(`[platform] ${entry.kind}${entry.text ? `: ${entry.text}` : ""}`));
+  journal.on("entry", (entry: { kind: string; text: string }) =>
+    console.log(`[platform] ${entry.kind}${entry.text ? `: ${entry.text}` : ""}`),
+  );
   const headed = !values.headless && Boolean(process.env.DISPLAY);
   const preview = await startPreview({
     appData,
@@ -57,8 +64,16 @@ async function main(): Promise<void> {
   console.log(`[preview] main page: ${preview.page.url()}`);
   if (!headed) {
     const shot = path.join(appData, "preview.png");
-    await preview.page.frameLocator("webview > iframe").first().locator("body").waitFor().catch(() => undefined);
-    await preview.page.locator("#loading-cover").waitFor({ state: "hidden" }).catch(() => undefined);
+    await preview.page
+      .frameLocator("webview > iframe")
+      .first()
+      .locator("body")
+      .waitFor()
+      .catch(() => undefined);
+    await preview.page
+      .locator("#loading-cover")
+      .waitFor({ state: "hidden" })
+      .catch(() => undefined);
     await preview.page.screenshot({ path: shot });
     console.log(`[preview] no display: running headless; a picture of the window is at ${shot}`);
   }

@@ -30,7 +30,8 @@ const scenarios: Scenario[] = [
   { platform: "darwin", theme: "dark", full: false },
 ];
 
-const name = (scenario: Scenario, page: string) => `${scenario.platform === "darwin" ? "macos" : "linux"}-${scenario.theme}-${page}.png`;
+const name = (scenario: Scenario, page: string) =>
+  `${scenario.platform === "darwin" ? "macos" : "linux"}-${scenario.theme}-${page}.png`;
 
 async function shoot(preview: Preview, scenario: Scenario, page: string): Promise<void> {
   await settle(preview.page);
@@ -46,20 +47,29 @@ async function draw(scenario: Scenario): Promise<void> {
   fs.mkdirSync(config, { recursive: true });
   fs.writeFileSync(path.join(config, "settings.json"), JSON.stringify({ showSidebar: true }, null, "\t"));
   const demo = await startDemoOrg({ unread: 3 });
-  const preview = await startPreview({ appData, serverUrl: demo.url("/"), platform: scenario.platform, colorScheme: scenario.theme });
+  const preview = await startPreview({
+    appData,
+    serverUrl: demo.url("/"),
+    platform: scenario.platform,
+    colorScheme: scenario.theme,
+  });
   const { page } = preview;
   const view = page.frameLocator('webview[data-tab-id="0"] > iframe');
   try {
     await view.getByText("3 unread").waitFor();
     // The organization's web app tells the client its theme; here the picture's theme is told for it.
     preview.mainContents()?.send("theme", scenario.theme);
-    await page.locator('.tab[data-tab-id="0"] .server-tab-badge:not([hidden])').waitFor({ state: "attached" });
+    await page
+      .locator('.tab[data-tab-id="0"] .server-tab-badge:not([hidden])')
+      .waitFor({ state: "attached" });
     await shoot(preview, scenario, "main");
 
     clickMenuItem("Desktop Settings");
     await page.locator("#nav-General").waitFor();
     // Every section the navigation shows; one the client hides is no picture.
-    const shown = await page.locator(".nav:visible").evaluateAll((entries) => entries.map((e) => (e as HTMLElement).dataset.name ?? ""));
+    const shown = await page
+      .locator(".nav:visible")
+      .evaluateAll((entries) => entries.map((e) => (e as HTMLElement).dataset.name ?? ""));
     for (const section of scenario.full ? shown : ["General"]) {
       const picture = `settings-${section.replace(/([a-z])([A-Z])/g, "$1-$2").toLowerCase()}`;
       await page.locator(`#nav-${section}`).click();
@@ -76,7 +86,9 @@ async function draw(scenario: Scenario): Promise<void> {
 
     await demo.stop();
     const dropping = net.createServer((socket) => socket.resetAndDestroy());
-    await new Promise<void>((resolve) => dropping.listen(Number(new URL(demo.origin).port), "127.0.0.1", resolve));
+    await new Promise<void>((resolve) =>
+      dropping.listen(Number(new URL(demo.origin).port), "127.0.0.1", resolve),
+    );
     await page.locator("#reload-button").click();
     // The pointer leaves the button, whose tooltip would otherwise be in the picture.
     await page.mouse.move(550, 120);
@@ -91,8 +103,12 @@ async function draw(scenario: Scenario): Promise<void> {
   }
 }
 
-drawEachInItsOwnProcess(__filename, scenarios.map((_, index) => String(index)), (index) => {
-  const scenario = scenarios[Number(index)];
-  if (!scenario) throw new Error(`No scenario ${index}`);
-  return draw(scenario);
-});
+drawEachInItsOwnProcess(
+  __filename,
+  scenarios.map((_, index) => String(index)),
+  (index) => {
+    const scenario = scenarios[Number(index)];
+    if (!scenario) throw new Error(`No scenario ${index}`);
+    return draw(scenario);
+  },
+);

@@ -73,14 +73,17 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
   const guestStreams = new Map<number, Set<http.ServerResponse>>();
   const guests = new Map<number, StandInWebContents>();
   const fsHost = new FsHost(options);
-  const write = (stream: http.ServerResponse, message: unknown) => stream.write(`data: ${encodeWire(message)}\n\n`);
+  const write = (stream: http.ServerResponse, message: unknown) =>
+    stream.write(`data: ${encodeWire(message)}\n\n`);
   const push = (message: PushMessage) => {
     for (const stream of mainStreams) write(stream, message);
   };
   const remote = new RemoteHost(options.remoteRoot, push);
   const config: PreviewConfig = {
     ...options.config,
-    fsConstants: Object.fromEntries(Object.entries(fs.constants).filter(([, v]) => typeof v === "number")) as Record<string, number>,
+    fsConstants: Object.fromEntries(
+      Object.entries(fs.constants).filter(([, v]) => typeof v === "number"),
+    ) as Record<string, number>,
   };
   let origin = "";
 
@@ -96,7 +99,9 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
     const onAttach = (_event: unknown, guest: StandInWebContents) => {
       created = guest;
       for (const name of forwardedGuestEvents) {
-        guest.on(name, (_e: unknown, ...args: unknown[]) => push({ kind: "guest", guestId: guest.id, name, args: remote.out(args) as unknown[] }));
+        guest.on(name, (_e: unknown, ...args: unknown[]) =>
+          push({ kind: "guest", guestId: guest.id, name, args: remote.out(args) as unknown[] }),
+        );
       }
     };
     host.once("did-attach-webview", onAttach);
@@ -151,15 +156,17 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
       return;
     }
     const file = path.resolve(options.appRoot, relative);
-    if (!options.appRoots.some((allowed) => isInside(allowed, file)) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
+    if (
+      !options.appRoots.some((allowed) => isInside(allowed, file)) ||
+      !fs.existsSync(file) ||
+      !fs.statSync(file).isFile()
+    ) {
       response.writeHead(404, { "Content-Type": "text/plain" }).end("Not a file of the application");
       return;
     }
     const type = types[path.extname(file)] ?? "application/octet-stream";
     const content = fs.readFileSync(file);
-    response
-      .writeHead(200, { "Content-Type": type, "Cache-Control": "no-store" })
-      .end(content);
+    response.writeHead(200, { "Content-Type": type, "Cache-Control": "no-store" }).end(content);
   }
 
   async function handle(request: http.IncomingMessage, response: http.ServerResponse): Promise<void> {
@@ -172,9 +179,11 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
     } else if (!sameOrigin(request)) {
       return void response.writeHead(403).end();
     }
-    const json = (value: unknown): void => void response.writeHead(200, { "Content-Type": "application/json" }).end(encodeWire(value));
+    const json = (value: unknown): void =>
+      void response.writeHead(200, { "Content-Type": "application/json" }).end(encodeWire(value));
 
-    if (request.method === "GET" && url.pathname.startsWith(previewPaths.app)) return serveFile(url, response);
+    if (request.method === "GET" && url.pathname.startsWith(previewPaths.app))
+      return serveFile(url, response);
     if (request.method === "GET" && url.pathname === wirePaths.events) {
       const sender = pageSender(url);
       response.writeHead(200, { "Content-Type": "text/event-stream", "Cache-Control": "no-cache" });
@@ -182,7 +191,10 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
       const streams = isGuest ? (guestStreams.get(sender.id) ?? new Set()) : mainStreams;
       if (isGuest) guestStreams.set(sender.id, streams);
       streams.add(response);
-      const detach = sender.attachPage({ deliver: (channel, args) => write(response, isGuest ? { channel, args } : { kind: "ipc", channel, args }) });
+      const detach = sender.attachPage({
+        deliver: (channel, args) =>
+          write(response, isGuest ? { channel, args } : { kind: "ipc", channel, args }),
+      });
       request.on("close", () => {
         detach();
         streams.delete(response);
@@ -237,7 +249,12 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
         const guest = pageSender(url);
         const { title, body: text, tag } = body as Record<string, unknown>;
         journal.write("web notification shown", String(title));
-        options.onWebNotification?.({ guestId: guest.id, title: String(title), body: String(text), tag: String(tag) });
+        options.onWebNotification?.({
+          guestId: guest.id,
+          title: String(title),
+          body: String(text),
+          tag: String(tag),
+        });
         return void response.writeHead(200).end(encodeWire(null));
       }
     }
@@ -248,7 +265,8 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
         return json(config);
       case previewPaths.remote:
         // As @electron/remote does, only a page the main process enabled may use the remote module.
-        if (!isEnabled(main())) return json({ ok: false, message: "@electron/remote is disabled for this WebContents" });
+        if (!isEnabled(main()))
+          return json({ ok: false, message: "@electron/remote is disabled for this WebContents" });
         return json(remote.answer(body as RemoteRequest));
       case previewPaths.fs:
       case previewPaths.fsAsync:
@@ -256,7 +274,11 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
           return json({ ok: true, value: fsHost.perform(body as FsRequest) });
         } catch (error) {
           const failure = error as NodeJS.ErrnoException;
-          return json({ ok: false, message: failure.message, ...(failure.code ? { code: failure.code } : {}) });
+          return json({
+            ok: false,
+            message: failure.message,
+            ...(failure.code ? { code: failure.code } : {}),
+          });
         }
       case previewPaths.hash: {
         const { algorithm, data } = body as { algorithm: string; data: Uint8Array };
@@ -270,7 +292,10 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
         }
       case previewPaths.guestCall:
         try {
-          return json({ ok: true, value: remote.out(guestCall(body as { guestId: number; method: string; args: unknown[] })) });
+          return json({
+            ok: true,
+            value: remote.out(guestCall(body as { guestId: number; method: string; args: unknown[] })),
+          });
         } catch (error) {
           return json({ ok: false, message: error instanceof Error ? error.message : String(error) });
         }
@@ -288,7 +313,8 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return {
     origin,
-    appAddress: (file) => `${origin}${previewPaths.app}${path.relative(options.appRoot, file).split(path.sep).map(encodeURIComponent).join("/")}`,
+    appAddress: (file) =>
+      `${origin}${previewPaths.app}${path.relative(options.appRoot, file).split(path.sep).map(encodeURIComponent).join("/")}`,
     stop: () =>
       new Promise<void>((resolve) => {
         for (const stream of mainStreams) stream.end();

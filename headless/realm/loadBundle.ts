@@ -19,13 +19,11 @@ export function runBundle(
   const fallback = createRequire(asFile);
   const load = (name: string): unknown => {
     if (Object.hasOwn(overrides, name)) return overrides[name];
-    if (options.sandboxed && !sandboxModules.includes(name.replace(/^node:/, ""))) throw new Error(`module not found: ${name}`);
+    if (options.sandboxed && !sandboxModules.includes(name.replace(/^node:/, "")))
+      throw new Error(`module not found: ${name}`);
     return fallback(name);
   };
-  const require = Object.assign(
-    load,
-    { resolve: fallback.resolve, cache: fallback.cache, main: undefined },
-  );
+  const require = Object.assign(load, { resolve: fallback.resolve, cache: fallback.cache, main: undefined });
   const module = { exports: {} as unknown, filename: asFile, id: asFile };
   const wrapper = vm.runInThisContext(Module.wrap(fs.readFileSync(file, "utf8")), { filename: file }) as (
     ...args: unknown[]

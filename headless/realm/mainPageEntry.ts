@@ -63,7 +63,11 @@ const reportTitle = () => {
 };
 window.addEventListener("load", () => {
   reportTitle();
-  new window.MutationObserver(reportTitle).observe(window.document.head, { subtree: true, childList: true, characterData: true });
+  new window.MutationObserver(reportTitle).observe(window.document.head, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+  });
   post({ kind: "document-ready", title: window.document.title });
 });
 window.document.write(fs.readFileSync(page.documentFile, "utf8"));

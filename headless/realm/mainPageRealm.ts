@@ -76,9 +76,11 @@ function host(
       else if (message.kind === "navigate") contents.navigateFromPage(message.url);
       else if (message.kind === "open-window") contents.requestNewWindow(message.url, message.frameName);
       else if (message.kind === "web-notification") {
-        journal.write("web notification shown", `${message.title}: ${message.body}${message.silent ? " (silent)" : ""}`);
-      }
-      else {
+        journal.write(
+          "web notification shown",
+          `${message.title}: ${message.body}${message.silent ? " (silent)" : ""}`,
+        );
+      } else {
         const waiter = scripts.get(message.id);
         scripts.delete(message.id);
         if (message.ok) waiter?.resolve(message.value);
@@ -125,7 +127,9 @@ function mainPage(contents: StandInWebContents, url: string): HostedPage {
         case "webview-attach": {
           // Guest events start on a later turn, once the id below is known.
           let guestId = -1;
-          const attached = guests.attach(request.params, (name, args) => post({ kind: "guest-event", guestId, name, args }));
+          const attached = guests.attach(request.params, (name, args) =>
+            post({ kind: "guest-event", guestId, name, args }),
+          );
           guestId = attached ?? -1;
           return attached;
         }
@@ -182,7 +186,11 @@ export function hostPagesInRealms(options: RealmHostingOptions = {}): void {
     previous?.dispose();
     void previous?.realm.stop();
     contents.scriptRunner = runInCurrentDocument(contents);
-    if (isMainPage) void page.ready.then(() => journal.write("page document ready", url), () => undefined);
+    if (isMainPage)
+      void page.ready.then(
+        () => journal.write("page document ready", url),
+        () => undefined,
+      );
     return page.ready;
   };
 }

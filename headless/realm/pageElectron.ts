@@ -12,7 +12,10 @@ let nextInvoke = 0;
 
 type Listener = (event: Electron.IpcRendererEvent, ...args: unknown[]) => void;
 
-class PageIpcRenderer extends EventEmitter implements Pick<Electron.IpcRenderer, "send" | "sendSync" | "invoke"> {
+class PageIpcRenderer
+  extends EventEmitter
+  implements Pick<Electron.IpcRenderer, "send" | "sendSync" | "invoke">
+{
   send(channel: string, ...args: unknown[]): void {
     post({ kind: "send", channel, args });
   }
@@ -55,7 +58,8 @@ export function setMainWorld(world: object): void {
 
 export const contextBridge = {
   exposeInMainWorld(apiKey: string, api: Record<string, unknown>): void {
-    if (apiKey in mainWorld) throw new Error("Cannot bind an API on top of an existing property on the window object");
+    if (apiKey in mainWorld)
+      throw new Error("Cannot bind an API on top of an existing property on the window object");
     // The page's world gets a copy, as across context isolation.
     Object.defineProperty(mainWorld, apiKey, { value: copyAcrossWorlds(api), enumerable: true });
     post({ kind: "exposed", key: apiKey, members: Object.keys(api) });

@@ -21,7 +21,9 @@ const port = parentPort!;
 const state = new Int32Array(realmData.syncBuffer, 0, 2);
 const bytes = new Uint8Array(realmData.syncBuffer);
 
-type Handler<Kind extends MainToPageWire["kind"]> = (message: Extract<MainToPageWire, { kind: Kind }>) => void;
+type Handler<Kind extends MainToPageWire["kind"]> = (
+  message: Extract<MainToPageWire, { kind: Kind }>,
+) => void;
 const handlers = new Map<string, ((message: MainToPageWire) => void)[]>();
 
 export function post(message: PageToMainWire): void {

@@ -34,7 +34,12 @@ export interface PageRealmOptions {
   /** Answers the realm's synchronous requests beyond ipcRenderer's (remote module, webviews). */
   onRequest?(request: RealmRequest): unknown;
   /** The realm's other messages: document readiness, title, script answers. */
-  onMessage?(message: Extract<PageToMainWire, { kind: "document-ready" | "title" | "script-reply" | "web-notification" | "navigate" | "open-window" }>): void;
+  onMessage?(
+    message: Extract<
+      PageToMainWire,
+      { kind: "document-ready" | "title" | "script-reply" | "web-notification" | "navigate" | "open-window" }
+    >,
+  ): void;
 }
 
 const here = __dirname;
@@ -47,22 +52,36 @@ function answerWith(compute: () => unknown): SyncAnswer {
   }
 }
 
-export function startPageRealm(contents: StandInWebContents, entry: string, options: PageRealmOptions = {}): PageRealm {
+export function startPageRealm(
+  contents: StandInWebContents,
+  entry: string,
+  options: PageRealmOptions = {},
+): PageRealm {
   const syncBuffer = new SharedArrayBuffer(SYNC_BUFFER_BYTES);
   const state = new Int32Array(syncBuffer, 0, 2);
   const bytes = new Uint8Array(syncBuffer);
-  const data: PageRealmData = { entry: path.resolve(entry), syncBuffer, contentsId: contents.id, page: options.page };
+  const data: PageRealmData = {
+    entry: path.resolve(entry),
+    syncBuffer,
+    contentsId: contents.id,
+    page: options.page,
+  };
   const worker = new Worker(path.join(here, "pageBootstrap.mjs"), { workerData: data });
   const exposed = new Map<string, string[]>();
   const post = (message: MainToPageWire): void => worker.postMessage(message);
-  const detach = contents.attachPage({ deliver: (channel, args) => post({ kind: "deliver", channel, args }) });
+  const detach = contents.attachPage({
+    deliver: (channel, args) => post({ kind: "deliver", channel, args }),
+  });
 
   const reply = (answer: SyncAnswer): void => {
     let encoded: Buffer;
     try {
       encoded = serialize(answer);
     } catch (error) {
-      encoded = serialize({ ok: false, message: `The answer could not be cloned: ${String(error)}` } satisfies SyncAnswer);
+      encoded = serialize({
+        ok: false,
+        message: `The answer could not be cloned: ${String(error)}`,
+      } satisfies SyncAnswer);
     }
     bytes.set(encoded, SYNC_HEADER_BYTES);
     Atomics.store(state, SYNC_LENGTH, encoded.length);
@@ -90,7 +109,13 @@ export function startPageRealm(contents: StandInWebContents, entry: string, opti
       case "invoke":
         ipcMain.deliverInvoke(contents, message.channel, message.args).then(
           (value) => post({ kind: "reply", id: message.id, ok: true, value }),
-          (error: unknown) => post({ kind: "reply", id: message.id, ok: false, message: String((error as Error)?.message ?? error) }),
+          (error: unknown) =>
+            post({
+              kind: "reply",
+              id: message.id,
+              ok: false,
+              message: String((error as Error)?.message ?? error),
+            }),
         );
         return;
       case "exposed":

@@ -84,7 +84,8 @@ function toWire(value: unknown): WireValue {
   if (value instanceof Error) return { t: "error", name: value.name, message: value.message };
   if (isPlainData(value)) return { t: "value", value };
   if (Array.isArray(value)) return { t: "array", items: value.map(toWire) };
-  if (isPlainObject(value)) return { t: "object", entries: Object.entries(value).map(([key, item]) => [key, toWire(item)]) };
+  if (isPlainObject(value))
+    return { t: "object", entries: Object.entries(value).map(([key, item]) => [key, toWire(item)]) };
   // A page object the main process cannot use (a DOM node, a class instance) arrives as its data.
   return { t: "value", value: structuredClone({ ...(value as object) }) };
 }

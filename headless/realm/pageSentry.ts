@@ -9,7 +9,8 @@ import { ipcRenderer } from "./pageElectron";
 let lastEventNumber = 0;
 
 function toPageEvent(error: unknown, handled: boolean): PageEvent {
-  if (error instanceof Error) return { name: error.name, message: error.message, stack: error.stack, handled };
+  if (error instanceof Error)
+    return { name: error.name, message: error.message, stack: error.stack, handled };
   return { name: "Error", message: String(error), stack: undefined, handled };
 }
 
@@ -22,8 +23,14 @@ function send(error: unknown, handled: boolean): string {
 export function createPageSentry(window: Pick<Window, "addEventListener">) {
   return {
     init(): void {
-      window.addEventListener("error", (event) => void send((event as ErrorEvent).error ?? (event as ErrorEvent).message, false));
-      window.addEventListener("unhandledrejection", (event) => void send((event as PromiseRejectionEvent).reason, false));
+      window.addEventListener(
+        "error",
+        (event) => void send((event as ErrorEvent).error ?? (event as ErrorEvent).message, false),
+      );
+      window.addEventListener(
+        "unhandledrejection",
+        (event) => void send((event as PromiseRejectionEvent).reason, false),
+      );
     },
     captureException: (error: unknown) => send(error, true),
   } satisfies Pick<typeof ElectronRenderer, "init" | "captureException">;

@@ -23,7 +23,8 @@ export const realmGuestLink: GuestLink = {
   },
   call(guestId, method, args) {
     const wire = request({ op: "webview-call", guestId, method, args }) as WireValue;
-    if (wire.t === "promise") return new Promise((resolve, reject) => settling.set(wire.id, { resolve, reject }));
+    if (wire.t === "promise")
+      return new Promise((resolve, reject) => settling.set(wire.id, { resolve, reject }));
     return wire.t === "value" ? wire.value : undefined;
   },
   detach(guestId) {

@@ -31,5 +31,9 @@ export function installWebNotifications(window: { EventTarget: typeof EventTarge
 
     close(): void {}
   }
-  Object.defineProperty(window, "Notification", { value: PageNotification, configurable: true, writable: true });
+  Object.defineProperty(window, "Notification", {
+    value: PageNotification,
+    configurable: true,
+    writable: true,
+  });
 }

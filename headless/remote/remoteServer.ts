@@ -25,7 +25,8 @@ export class RemoteServer {
     checkRemoteAllowed(this.contents);
     switch (request.op) {
       case "remote-member": {
-        if (!Object.hasOwn(remoteMembers, request.name)) throw new Error(`The remote module has no member "${request.name}"`);
+        if (!Object.hasOwn(remoteMembers, request.name))
+          throw new Error(`The remote module has no member "${request.name}"`);
         return this.toWire(remoteMembers[request.name as keyof typeof remoteMembers]);
       }
       case "remote-current":
@@ -41,13 +42,25 @@ export class RemoteServer {
         const target = this.object(request.id);
         const method = Reflect.get(target, request.property) as unknown;
         if (typeof method !== "function") throw new TypeError(`${request.property} is not a function`);
-        return this.toWire(method.apply(target, request.args.map((arg) => this.fromWire(arg))));
+        return this.toWire(
+          method.apply(
+            target,
+            request.args.map((arg) => this.fromWire(arg)),
+          ),
+        );
       }
       case "remote-apply":
-        return this.toWire((this.object(request.id) as (...args: unknown[]) => unknown)(...request.args.map((a) => this.fromWire(a))));
+        return this.toWire(
+          (this.object(request.id) as (...args: unknown[]) => unknown)(
+            ...request.args.map((a) => this.fromWire(a)),
+          ),
+        );
       case "remote-construct":
         return this.toWire(
-          Reflect.construct(this.object(request.id) as new (...args: unknown[]) => object, request.args.map((a) => this.fromWire(a))),
+          Reflect.construct(
+            this.object(request.id) as new (...args: unknown[]) => object,
+            request.args.map((a) => this.fromWire(a)),
+          ),
         );
       case "remote-release":
         this.objects.delete(request.id);
@@ -57,7 +70,8 @@ export class RemoteServer {
 
   private object(id: number): object {
     const found = this.objects.get(id);
-    if (found === undefined) throw new Error(`Cannot find the remote object ${id}; it may have been released`);
+    if (found === undefined)
+      throw new Error(`Cannot find the remote object ${id}; it may have been released`);
     return found as object;
   }
 
@@ -76,7 +90,8 @@ export class RemoteServer {
       const id = this.nextId++;
       value.then(
         (settled: unknown) => this.post({ kind: "settle", id, ok: true, value: this.toWire(settled) }),
-        (error: unknown) => this.post({ kind: "settle", id, ok: false, message: String((error as Error)?.message ?? error) }),
+        (error: unknown) =>
+          this.post({ kind: "settle", id, ok: false, message: String((error as Error)?.message ?? error) }),
       );
       return { t: "promise", id };
     }
@@ -86,9 +101,13 @@ export class RemoteServer {
     const object = value as object;
     if (seen.has(object)) return { t: "remote", id: this.register(object) };
     seen.add(object);
-    if (Array.isArray(object)) return { t: "array", items: object.map((item: unknown) => this.toWire(item, seen)) };
+    if (Array.isArray(object))
+      return { t: "array", items: object.map((item: unknown) => this.toWire(item, seen)) };
     if (isPlainObject(object)) {
-      return { t: "object", entries: Object.entries(object).map(([key, item]) => [key, this.toWire(item, seen)]) };
+      return {
+        t: "object",
+        entries: Object.entries(object).map(([key, item]) => [key, this.toWire(item, seen)]),
+      };
     }
     return { t: "remote", id: this.register(object) };
   }
@@ -117,7 +136,8 @@ export class RemoteServer {
   private callback(id: number): (...args: unknown[]) => void {
     let found = this.callbacks.get(id);
     if (!found) {
-      found = (...args: unknown[]) => this.post({ kind: "callback", id, args: args.map((arg) => this.toWire(arg)) });
+      found = (...args: unknown[]) =>
+        this.post({ kind: "callback", id, args: args.map((arg) => this.toWire(arg)) });
       this.callbacks.set(id, found);
     }
     return found;

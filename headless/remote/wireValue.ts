@@ -19,8 +19,14 @@ export type WireValue =
 
 /** Whether a value is plain data that a structured clone copies faithfully. */
 export function isPlainData(value: unknown): boolean {
-  if (value === null || typeof value !== "object") return typeof value !== "function" && typeof value !== "symbol";
-  return ArrayBuffer.isView(value) || value instanceof ArrayBuffer || value instanceof Date || value instanceof RegExp;
+  if (value === null || typeof value !== "object")
+    return typeof value !== "function" && typeof value !== "symbol";
+  return (
+    ArrayBuffer.isView(value) ||
+    value instanceof ArrayBuffer ||
+    value instanceof Date ||
+    value instanceof RegExp
+  );
 }
 
 export function isPlainObject(value: unknown): value is Record<string, unknown> {

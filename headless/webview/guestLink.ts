@@ -55,7 +55,8 @@ export function inProcessGuestLink(host: StandInWebContents): EmbedderGuestLink 
       // Listeners go on as the guest is created, before "did-attach-webview" and the first load.
       const onCreated = (_event: unknown, contents: StandInWebContents) => {
         for (const name of forwardedGuestEvents) {
-          const listener = (_e: unknown, ...args: unknown[]) => onEvent(name, structuredClone(portable(args)));
+          const listener = (_e: unknown, ...args: unknown[]) =>
+            onEvent(name, structuredClone(portable(args)));
           contents.on(name, listener);
           listeners.push([name, listener]);
         }
@@ -74,7 +75,10 @@ export function inProcessGuestLink(host: StandInWebContents): EmbedderGuestLink 
     },
     call(guestId, method, args) {
       const guest = StandInWebContents.fromId(guestId);
-      if (!guest) throw new Error("The WebView must be attached to the DOM and the dom-ready event emitted before this method can be called.");
+      if (!guest)
+        throw new Error(
+          "The WebView must be attached to the DOM and the dom-ready event emitted before this method can be called.",
+        );
       const member = (guest as unknown as Record<string, unknown>)[method];
       if (typeof member !== "function") throw new TypeError(`webview.${method} is not a function`);
       return (member as (...a: unknown[]) => unknown).apply(guest, args);

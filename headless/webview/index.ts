@@ -23,7 +23,10 @@ import { defineWebviewElement, type WebviewWindow } from "./webviewElement";
 export { defineWebviewElement, type WebviewWindow } from "./webviewElement";
 export { inProcessGuestLink, forwardedGuestEvents, type GuestLink } from "./guestLink";
 
-export function installWebviewTag(window: WebviewWindow & { document: Document }, host: StandInWebContents): void {
+export function installWebviewTag(
+  window: WebviewWindow & { document: Document },
+  host: StandInWebContents,
+): void {
   defineWebviewElement(window, inProcessGuestLink(host));
   host.scriptRunner = (code) =>
     // A direct eval inside the function sees the page's window and document as its globals would.

@@ -36,10 +36,22 @@ const guestMethods = [
   "send",
 ] as const satisfies readonly (keyof Electron.WebviewTag)[];
 
-
 /** Attributes the element reflects as properties, as Electron's does. */
-const stringAttributes = ["src", "partition", "preload", "useragent", "webpreferences", "httpreferrer"] as const;
-const booleanAttributes = ["allowpopups", "nodeintegration", "nodeintegrationinsubframes", "plugins", "disablewebsecurity"] as const;
+const stringAttributes = [
+  "src",
+  "partition",
+  "preload",
+  "useragent",
+  "webpreferences",
+  "httpreferrer",
+] as const;
+const booleanAttributes = [
+  "allowpopups",
+  "nodeintegration",
+  "nodeintegrationinsubframes",
+  "plugins",
+  "disablewebsecurity",
+] as const;
 
 /** The names of each guest event's arguments on the DOM event, in Electron's order. */
 const eventProperties: Record<string, string[]> = {
@@ -65,7 +77,11 @@ export interface WebviewWindow {
 }
 
 /** Registers a name without a hyphen, which the custom-element rules refuse but Electron's webview has. */
-function defineUnhyphenated(registry: CustomElementRegistry, name: string, elementClass: CustomElementConstructor): void {
+function defineUnhyphenated(
+  registry: CustomElementRegistry,
+  name: string,
+  elementClass: CustomElementConstructor,
+): void {
   const placeholder = `stand-in-${name}`;
   registry.define(placeholder, elementClass);
   const symbols = Object.getOwnPropertySymbols(registry);
@@ -86,7 +102,10 @@ export function defineWebviewElement(window: WebviewWindow, link: GuestLink): vo
   if (window.customElements.get("webview")) return;
 
   // The guest methods are forwarders added to the prototype below; their names are checked above.
-  class WebviewElement extends window.HTMLElement implements Pick<Electron.WebviewTag, "getWebContentsId" | "focus"> {
+  class WebviewElement
+    extends window.HTMLElement
+    implements Pick<Electron.WebviewTag, "getWebContentsId" | "focus">
+  {
     static get observedAttributes(): string[] {
       return ["src"];
     }
@@ -124,7 +143,9 @@ export function defineWebviewElement(window: WebviewWindow, link: GuestLink): vo
       if (name === "destroyed") this.guestId = null;
       const event = new window.Event(name);
       const names = eventProperties[name] ?? [];
-      names.forEach((property, position) => Object.defineProperty(event, property, { value: args[position], enumerable: true }));
+      names.forEach((property, position) =>
+        Object.defineProperty(event, property, { value: args[position], enumerable: true }),
+      );
       this.dispatchEvent(event);
     }
 

@@ -2,7 +2,14 @@
  * Typed page-side access to the IPC map. The page and the bridge pass in their own ipcRenderer, so this
  * module knows no environment; every send, request and listener of a page goes through it.
  */
-import type { ToMain, ToMainInvoke, ToMainInvokeReplies, ToMainSync, ToMainSyncReplies, ToPage } from "./ipcMap";
+import type {
+  ToMain,
+  ToMainInvoke,
+  ToMainInvokeReplies,
+  ToMainSync,
+  ToMainSyncReplies,
+  ToPage,
+} from "./ipcMap";
 
 /** The part of Electron's ipcRenderer that the typed client uses. */
 export interface RendererTransport {

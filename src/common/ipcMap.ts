@@ -29,7 +29,12 @@ export const toMainSchemas = {
   "update-menu": z.tuple([
     z.object({
       tabs: z.array(
-        z.object({ role: z.string(), page: z.string().optional(), label: z.string(), index: z.number().int() }),
+        z.object({
+          role: z.string(),
+          page: z.string().optional(),
+          label: z.string(),
+          index: z.number().int(),
+        }),
       ),
       activeTabIndex: z.number().int().optional(),
       enableMenu: z.boolean().optional(),
@@ -163,7 +168,9 @@ export interface ToPage {
 
 export type ToMain = { [K in keyof typeof toMainSchemas]: z.infer<(typeof toMainSchemas)[K]> };
 export type ToMainSync = { [K in keyof typeof toMainSyncSchemas]: z.infer<(typeof toMainSyncSchemas)[K]> };
-export type ToMainInvoke = { [K in keyof typeof toMainInvokeSchemas]: z.infer<(typeof toMainInvokeSchemas)[K]> };
+export type ToMainInvoke = {
+  [K in keyof typeof toMainInvokeSchemas]: z.infer<(typeof toMainInvokeSchemas)[K]>;
+};
 
 /** The names of the main-page messages, for checking a relayed name where it arrives. */
 export const toPageChannels = [

@@ -22,8 +22,16 @@ afterAll(() => fs.rmSync(folder, { recursive: true, force: true }));
 
 describe("finding Chromium", () => {
   it.each([
-    { name: "CHROMIUM_PATH comes first", env: () => ({ CHROMIUM_PATH: fakeBrowser, PATH: "/nowhere" }), source: "CHROMIUM_PATH" },
-    { name: "then a chromium on PATH", env: () => ({ PATH: `/nowhere${path.delimiter}${path.join(folder, "bin")}` }), source: "PATH" },
+    {
+      name: "CHROMIUM_PATH comes first",
+      env: () => ({ CHROMIUM_PATH: fakeBrowser, PATH: "/nowhere" }),
+      source: "CHROMIUM_PATH",
+    },
+    {
+      name: "then a chromium on PATH",
+      env: () => ({ PATH: `/nowhere${path.delimiter}${path.join(folder, "bin")}` }),
+      source: "PATH",
+    },
     { name: "a plain file named chromium on PATH is skipped", env: () => ({ PATH: folder }), source: "npm" },
     { name: "then the browser the npm package carries", env: () => ({ PATH: "" }), source: "npm" },
   ])("$name", ({ env, source }) => {
@@ -51,7 +59,9 @@ describe("launching", () => {
     try {
       const page = await browser.newPage({ viewport: { width: 200, height: 100 } });
       await page.setContent("<body style='margin:0;background:rgb(10, 200, 30)'></body>");
-      expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe("rgb(10, 200, 30)");
+      expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+        "rgb(10, 200, 30)",
+      );
       const png = await page.screenshot();
       expect(png.subarray(1, 4).toString("latin1")).toBe("PNG");
     } finally {

@@ -41,7 +41,9 @@ export async function openClient(
     dataFolder: path.join(appData, "Parlune"),
     view: (tabId) =>
       preview.page.frameLocator(
-        tabId === undefined ? ".webview-pane:not([hidden]) webview > iframe" : `webview[data-tab-id="${tabId}"] > iframe`,
+        tabId === undefined
+          ? ".webview-pane:not([hidden]) webview > iframe"
+          : `webview[data-tab-id="${tabId}"] > iframe`,
       ),
     async close() {
       await preview.stop();

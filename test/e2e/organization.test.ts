@@ -7,7 +7,10 @@ import { openClient, readJson, type Client } from "./harness";
 let client: Client;
 
 /** A server on the organization's port that accepts connections and drops them at once. */
-async function dropConnections(port: number, onConnection: () => void = () => undefined): Promise<net.Server> {
+async function dropConnections(
+  port: number,
+  onConnection: () => void = () => undefined,
+): Promise<net.Server> {
   const server = net.createServer((socket) => {
     onConnection();
     socket.resetAndDestroy();
@@ -36,12 +39,13 @@ describe("the client with the demo organization", () => {
   it("loads the organization in its view, and its unread count reaches the tab, the app badge and the tray", async () => {
     const { page } = client.preview;
     await client.view().getByText("3 unread").waitFor();
-    await page.locator('.tab[data-tab-id="0"] .server-tab-badge:not([hidden])', { hasText: "3" }).waitFor({ state: "attached" });
+    await page
+      .locator('.tab[data-tab-id="0"] .server-tab-badge:not([hidden])', { hasText: "3" })
+      .waitFor({ state: "attached" });
     await expect.poll(() => app.record.badgeCount).toBe(3);
     // On Linux the tray has no ready-made unread picture: the page draws the count onto its icon.
     await expect.poll(() => trayRecord.current && (trayRecord.current.image.source || "drawn")).toBe("drawn");
     expect(trayRecord.current!.image.getSize().width).toBeGreaterThan(0);
-
   });
 
   it("shows the organization's notification once the session allows it", async () => {
@@ -62,7 +66,9 @@ describe("the client with the demo organization", () => {
     await row.waitFor();
     const before = (readJson(settingsFile) as { silent?: boolean } | undefined)?.silent ?? false;
     await row.locator(".setting-control > *").first().click();
-    await expect.poll(() => (readJson(settingsFile) as { silent?: boolean } | undefined)?.silent).toBe(!before);
+    await expect
+      .poll(() => (readJson(settingsFile) as { silent?: boolean } | undefined)?.silent)
+      .toBe(!before);
   });
 
   it("opens About with Go To Home, which leads back to the organization", async () => {
@@ -149,7 +155,9 @@ describe("the client with the demo organization", () => {
       const close = page.locator("#close-button");
       await close.waitFor();
       const [text, backdrop] = await close.evaluate((button) => {
-        const settings = document.querySelector(".preference-view")!.shadowRoot!.querySelector("#settings-container")!;
+        const settings = document
+          .querySelector(".preference-view")!
+          .shadowRoot!.querySelector("#settings-container")!;
         return [getComputedStyle(button).color, getComputedStyle(settings).backgroundColor];
       });
       expect(contrast(text, backdrop)).toBeGreaterThan(4.5);

@@ -5,7 +5,11 @@ let flow: Flow | undefined;
 
 function lastTrayPicture(shown: Flow): string | undefined {
   const prefix = "tray picture changed: ";
-  return shown.lines().filter((line) => line.startsWith(prefix)).at(-1)?.slice(prefix.length);
+  return shown
+    .lines()
+    .filter((line) => line.startsWith(prefix))
+    .at(-1)
+    ?.slice(prefix.length);
 }
 afterEach(async () => {
   await flow?.stop();
@@ -19,7 +23,9 @@ describe("the built-in organization", { timeout: 120_000 }, () => {
     expect(view.getTitle()).toBe("Demo");
     expect(view.insertedCss.join("\n")).toContain("SF Pro Display");
     expect(flow.org.requests).toContain("GET /");
-    expect(flow.lines()).toEqual(expect.arrayContaining(["window shown", `webview attached: ${flow.org.origin}/`]));
+    expect(flow.lines()).toEqual(
+      expect.arrayContaining(["window shown", `webview attached: ${flow.org.origin}/`]),
+    );
   });
 });
 

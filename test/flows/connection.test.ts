@@ -27,15 +27,17 @@ describe("an organization that cannot be reached", { timeout: 120_000 }, () => {
     await view.executeJavaScript(`document.getElementById("reconnect").click()`);
     const back = await flow.orgView();
     expect(back.getTitle()).toBe("Demo");
-    expect(await flow.pageScript(`[...document.querySelectorAll(".tab.active")].map((tab) => tab.dataset.role)`)).toEqual([
-      "server",
-    ]);
+    expect(
+      await flow.pageScript(`[...document.querySelectorAll(".tab.active")].map((tab) => tab.dataset.role)`),
+    ).toEqual(["server"]);
   });
 
   it("leaves a refused connection to the engine's own display, as it is no connectivity error", async () => {
     flow = await startFlow();
     const view = await flow.orgView();
-    const failed = new Promise<string>((resolve) => view.once("did-fail-load", (_e, _code, name: string) => resolve(name)));
+    const failed = new Promise<string>((resolve) =>
+      view.once("did-fail-load", (_e, _code, name: string) => resolve(name)),
+    );
     await flow.org.stop();
     view.reload();
     expect(await failed).toBe("ERR_CONNECTION_REFUSED");

@@ -34,6 +34,8 @@ describe("the organization view's context menu", () => {
     view.openContextMenu({ linkURL: `${flow.org.origin}/#narrow/stream/general`, linkText: "general" });
     await flow.until(() => expect(popupRecord).toHaveLength(1));
     popupRecord[0]!.menu.items.find((item) => item.label === "Copy Link")!.click();
-    await flow.until(() => expect(flow!.control.clipboardRecord.text).toBe(`${flow!.org.origin}/#narrow/stream/general`));
+    await flow.until(() =>
+      expect(flow!.control.clipboardRecord.text).toBe(`${flow!.org.origin}/#narrow/stream/general`),
+    );
   });
 });

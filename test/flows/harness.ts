@@ -51,7 +51,10 @@ async function pageScriptFor(origin: string, folder: string): Promise<string> {
   let build = pageBuilds.get(origin);
   if (!build) {
     const { buildPageScript, buildTimeValues } = await import("../../headless/realm/buildPageScript");
-    build = buildPageScript(path.join(folder, "page", "index.js"), { ...buildTimeValues(), PARLUNE_SERVER_URL: origin });
+    build = buildPageScript(path.join(folder, "page", "index.js"), {
+      ...buildTimeValues(),
+      PARLUNE_SERVER_URL: origin,
+    });
     pageBuilds.set(origin, build);
   }
   return build;
@@ -59,7 +62,8 @@ async function pageScriptFor(origin: string, folder: string): Promise<string> {
 
 export async function startFlow(options: FlowOptions = {}): Promise<Flow> {
   const org = await startDemoOrg({ unread: options.unread ?? 0 });
-  for (const level of ["log", "debug", "info", "warn"] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
+  for (const level of ["log", "debug", "info", "warn"] as const)
+    vi.spyOn(console, level).mockImplementation(() => undefined);
   const previousServer = process.env.PARLUNE_SERVER_URL;
   process.env.PARLUNE_SERVER_URL = org.origin;
   let realms: typeof import("../../headless/realm/mainPageRealm") | undefined;
@@ -103,7 +107,9 @@ export async function startFlow(options: FlowOptions = {}): Promise<Flow> {
     },
     pageScript,
     async pageText(selector) {
-      return (await pageScript(`document.querySelector(${JSON.stringify(selector)})?.textContent ?? null`)) as string | null;
+      return (await pageScript(
+        `document.querySelector(${JSON.stringify(selector)})?.textContent ?? null`,
+      )) as string | null;
     },
     until,
     lines: () => control.journal.lines(),

@@ -16,7 +16,9 @@ describe("links clicked in the organization's page", { timeout: 120_000 }, () =>
     flow = await startFlow();
     const view = await flow.orgView();
     await view.executeJavaScript(click("docs"));
-    await flow.until(() => expect(flow!.control.shellRecord.openedExternal).toEqual(["https://docs.example.org/guide"]));
+    await flow.until(() =>
+      expect(flow!.control.shellRecord.openedExternal).toEqual(["https://docs.example.org/guide"]),
+    );
     expect(view.getURL()).toBe(`${flow.org.origin}/`);
   });
 
@@ -25,14 +27,18 @@ describe("links clicked in the organization's page", { timeout: 120_000 }, () =>
     const view = await flow.orgView();
     await view.executeJavaScript(click("attachment"));
     const downloads = flow.control.app.getPath("downloads");
-    await flow.until(() => expect(fs.readFileSync(path.join(downloads, "report.pdf"), "utf8")).toBe("%PDF-1.4 demo report\n"));
+    await flow.until(() =>
+      expect(fs.readFileSync(path.join(downloads, "report.pdf"), "utf8")).toBe("%PDF-1.4 demo report\n"),
+    );
     expect(flow.org.requests).toContain("GET /user_uploads/2/ab/report.pdf");
   });
 
   it("follow a link within the organization in the view, asked through will-navigate", async () => {
     flow = await startFlow();
     const view = await flow.orgView();
-    const asked = new Promise<string>((resolve) => view.once("will-navigate", (_event, url: string) => resolve(url)));
+    const asked = new Promise<string>((resolve) =>
+      view.once("will-navigate", (_event, url: string) => resolve(url)),
+    );
     await view.executeJavaScript(click("login"));
     expect(await asked).toBe(`${flow.org.origin}/login/`);
     await flow.until(() => expect(view.getTitle()).toBe("Log in | Demo"));

@@ -13,6 +13,8 @@ describe("the demo web app's own script", { timeout: 120_000 }, () => {
     flow.org.notifyOnLoad = true;
     const view = await flow.orgView();
     view.reload();
-    await flow.until(() => expect(flow!.lines()).toContain("web notification shown: Demo: You have 2 unread messages (silent)"));
+    await flow.until(() =>
+      expect(flow!.lines()).toContain("web notification shown: Demo: You have 2 unread messages (silent)"),
+    );
   });
 });

@@ -14,7 +14,11 @@ describe("a permission request from an organization view", { timeout: 120_000 },
   ])("with showNotification %s is answered %s by the main page's rule", async (showNotification, granted) => {
     flow = await startFlow({ settings: { showNotification } });
     const view = await flow.orgView();
-    const answer = await view.session.requestPermission(view as never, "notifications", `${flow.org.origin}/`);
+    const answer = await view.session.requestPermission(
+      view as never,
+      "notifications",
+      `${flow.org.origin}/`,
+    );
     expect(answer).toBe(granted);
   });
 });
@@ -44,8 +48,12 @@ describe("Hard Reload from the application menu", { timeout: 120_000 }, () => {
     await flow.until(() => expect(flow!.lines().slice(start)).toContain("opacity set: 1"));
     const during = flow.lines().slice(start);
     expect(during.indexOf("opacity set: 0")).toBeGreaterThanOrEqual(0);
-    expect(during.indexOf("opacity set: 0")).toBeLessThan(during.indexOf(`page loaded: ${flow.org.origin}/ 200`));
-    expect(during.indexOf(`page loaded: ${flow.org.origin}/ 200`)).toBeLessThan(during.indexOf("opacity set: 1"));
+    expect(during.indexOf("opacity set: 0")).toBeLessThan(
+      during.indexOf(`page loaded: ${flow.org.origin}/ 200`),
+    );
+    expect(during.indexOf(`page loaded: ${flow.org.origin}/ 200`)).toBeLessThan(
+      during.indexOf("opacity set: 1"),
+    );
     expect(flow.org.requests.filter((request) => request === "GET /").length).toBe(loadsBefore + 1);
   });
 });

@@ -102,7 +102,9 @@ describe("the settings page in the client", { timeout: 60_000 }, () => {
     // Back to direct, once the full reload that the first save started has reloaded the organization.
     await flow.until(() => expect(pageLoads()).toBeGreaterThan(loadsBefore));
     await flow.until(() => expect(flow!.mainWindow().getOpacity()).toBe(1));
-    await flow.pageScript(inSettings(`root.querySelector("#use-manual-settings .action").click(); return true;`));
+    await flow.pageScript(
+      inSettings(`root.querySelector("#use-manual-settings .action").click(); return true;`),
+    );
     await flow.until(() => expect(readSettings(flow!).useManualProxy).toBe(false));
     await flow.until(() =>
       expect(dialogRecord.shown.filter((shown) => shown.text === "Proxy settings saved.")).toHaveLength(2),

@@ -11,19 +11,35 @@ describe("will-attach-webview", () => {
   function preferencesFor(params: Record<string, string>): [Electron.WebPreferences, Record<string, string>] {
     const host = new StandInWebContents("window");
     let seen: [Electron.WebPreferences, Record<string, string>] | undefined;
-    host.on("will-attach-webview", (_event, webPreferences: Electron.WebPreferences, p: Record<string, string>) => {
-      seen = [{ ...webPreferences }, p];
-    });
+    host.on(
+      "will-attach-webview",
+      (_event, webPreferences: Electron.WebPreferences, p: Record<string, string>) => {
+        seen = [{ ...webPreferences }, p];
+      },
+    );
     host.attachWebview(params);
     return seen!;
   }
 
   it.each([
-    ["no markup of note", {}, { nodeIntegration: false, nodeIntegrationInSubFrames: false, webSecurity: true }],
+    [
+      "no markup of note",
+      {},
+      { nodeIntegration: false, nodeIntegrationInSubFrames: false, webSecurity: true },
+    ],
     [
       "every key of webpreferences, read as yes/no, numbers and text",
-      { webpreferences: "contextIsolation=no, sandbox=yes,javascript=0 defaultFontSize=20 , enableBlinkFeatures=X" },
-      { contextIsolation: false, sandbox: true, javascript: false, defaultFontSize: 20, enableBlinkFeatures: "X" },
+      {
+        webpreferences:
+          "contextIsolation=no, sandbox=yes,javascript=0 defaultFontSize=20 , enableBlinkFeatures=X",
+      },
+      {
+        contextIsolation: false,
+        sandbox: true,
+        javascript: false,
+        defaultFontSize: 20,
+        enableBlinkFeatures: "X",
+      },
     ],
     [
       "the boolean attributes, present with any value",
@@ -31,7 +47,11 @@ describe("will-attach-webview", () => {
       { nodeIntegration: true, nodeIntegrationInSubFrames: true, plugins: true, webSecurity: false },
     ],
     ["a partition", { partition: "persist:webviewsession" }, { partition: "persist:webviewsession" }],
-    ["a preload file address", { preload: pathToFileURL("/opt/evil/preload.js").href }, { preload: "/opt/evil/preload.js" }],
+    [
+      "a preload file address",
+      { preload: pathToFileURL("/opt/evil/preload.js").href },
+      { preload: "/opt/evil/preload.js" },
+    ],
   ])("hands the listeners preferences from %s", (_case, params, expected) => {
     const [webPreferences, seenParams] = preferencesFor(params);
     expect(webPreferences).toMatchObject(expected);

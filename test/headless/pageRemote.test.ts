@@ -14,7 +14,9 @@ afterEach(async () => {
 });
 
 function next(channel: string): Promise<unknown[]> {
-  return new Promise((resolve) => ipcMain.once(channel, (_event: unknown, ...args: unknown[]) => resolve(args)));
+  return new Promise((resolve) =>
+    ipcMain.once(channel, (_event: unknown, ...args: unknown[]) => resolve(args)),
+  );
 }
 
 async function startRemotePage(contents: StandInWebContents): Promise<(what: string) => Promise<unknown>> {

@@ -1,7 +1,15 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { app, collectGarbage, dialogRecord, notificationRecord, resetStandIn, session, setPlatform } from "../../headless/control";
+import {
+  app,
+  collectGarbage,
+  dialogRecord,
+  notificationRecord,
+  resetStandIn,
+  session,
+  setPlatform,
+} from "../../headless/control";
 import { StandInNotification as Notification } from "../../headless/electron/notification";
 import { dialog } from "../../headless/electron/dialog";
 import { nativeImage } from "../../headless/electron/nativeImage";
@@ -16,7 +24,9 @@ describe("spell-checker languages", () => {
   it("refuses a whole list for one code without a dictionary, keeping the languages it had", () => {
     const org = session.fromPartition("persist:webviewsession");
     org.setSpellCheckerLanguages(["en-US"]);
-    expect(() => org.setSpellCheckerLanguages(["de-DE", "tlh"])).toThrow('"tlh" is not a valid language code');
+    expect(() => org.setSpellCheckerLanguages(["de-DE", "tlh"])).toThrow(
+      '"tlh" is not a valid language code',
+    );
     expect(org.getSpellCheckerLanguages()).toEqual(["en-US"]);
     org.setSpellCheckerLanguages(["de-DE", "fr"]);
     expect(org.getSpellCheckerLanguages()).toEqual(["de-DE", "fr"]);

@@ -26,10 +26,22 @@ afterEach(() => vi.restoreAllMocks());
 type View = Electron.WebviewTag;
 
 /** A webview for the address, attached to the document, with the event names it fires recorded. */
-function attachView(src: string, attributes: Record<string, string> = { partition: ORG_PARTITION }): { view: View; fired: string[] } {
+function attachView(
+  src: string,
+  attributes: Record<string, string> = { partition: ORG_PARTITION },
+): { view: View; fired: string[] } {
   const view = document.createElement("webview") as unknown as View;
   const fired: string[] = [];
-  for (const name of ["did-attach", "did-start-loading", "did-navigate", "page-title-updated", "dom-ready", "page-favicon-updated", "did-fail-load", "did-stop-loading"]) {
+  for (const name of [
+    "did-attach",
+    "did-start-loading",
+    "did-navigate",
+    "page-title-updated",
+    "dom-ready",
+    "page-favicon-updated",
+    "did-fail-load",
+    "did-stop-loading",
+  ]) {
     view.addEventListener(name, () => fired.push(name));
   }
   for (const [name, value] of Object.entries(attributes)) view.setAttribute(name, value);
@@ -50,14 +62,26 @@ describe("the <webview> tag", () => {
     const title = next<Electron.PageTitleUpdatedEvent>(view, "page-title-updated");
     const icons = next<Electron.PageFaviconUpdatedEvent>(view, "page-favicon-updated");
     await next(view, "did-stop-loading");
-    expect(fired).toEqual(["did-attach", "did-start-loading", "did-navigate", "page-title-updated", "dom-ready", "page-favicon-updated", "did-stop-loading"]);
+    expect(fired).toEqual([
+      "did-attach",
+      "did-start-loading",
+      "did-navigate",
+      "page-title-updated",
+      "dom-ready",
+      "page-favicon-updated",
+      "did-stop-loading",
+    ]);
     expect((await title).title).toBe("(3) Demo");
     expect((await icons).favicons).toEqual([org.url("/static/favicon.png")]);
     expect(view.getURL()).toBe(org.url("/"));
     expect(view.getTitle()).toBe("(3) Demo");
     const guest = StandInWebContents.fromId(view.getWebContentsId())!;
     expect(guest.hostWebContents).toBe(win.webContents);
-    expect(guest.webPreferences).toMatchObject({ sandbox: true, contextIsolation: true, nodeIntegration: false });
+    expect(guest.webPreferences).toMatchObject({
+      sandbox: true,
+      contextIsolation: true,
+      nodeIntegration: false,
+    });
     expect(org.requests).toContain("GET /");
   });
 
@@ -82,7 +106,12 @@ describe("the <webview> tag", () => {
   ])("reports a load of %s as Chromium names the failure", async (_case, src, code, name) => {
     const { view } = attachView(src);
     const failed = await next<Electron.DidFailLoadEvent>(view, "did-fail-load");
-    expect([failed.errorCode, failed.errorDescription, failed.validatedURL, failed.isMainFrame]).toEqual([code, name, src, true]);
+    expect([failed.errorCode, failed.errorDescription, failed.validatedURL, failed.isMainFrame]).toEqual([
+      code,
+      name,
+      src,
+      true,
+    ]);
   });
 
   it("acts on its guest: history, zoom, sound, styles, and a new src", async () => {
@@ -108,7 +137,9 @@ describe("the <webview> tag", () => {
   it("lets the embedder's page find a view's id through its own document", async () => {
     const { view } = attachView(org.url("/"), { partition: ORG_PARTITION, "data-tab-id": "4" });
     await next(view, "did-attach");
-    const id = await win.webContents.executeJavaScript(`document.querySelector("webview[data-tab-id='4']").getWebContentsId()`);
+    const id = await win.webContents.executeJavaScript(
+      `document.querySelector("webview[data-tab-id='4']").getWebContentsId()`,
+    );
     expect(id).toBe(view.getWebContentsId());
   });
 
@@ -121,7 +152,10 @@ describe("the <webview> tag", () => {
     expect((await menu).params).toMatchObject({ x: 5, y: 7, selectionText: "hello" });
     const inPage = next<Electron.DidNavigateInPageEvent>(view, "did-navigate-in-page");
     guest.navigateInPage(org.url("/#narrow/channel/general"));
-    expect([(await inPage).url, (await inPage).isMainFrame]).toEqual([org.url("/#narrow/channel/general"), true]);
+    expect([(await inPage).url, (await inPage).isMainFrame]).toEqual([
+      org.url("/#narrow/channel/general"),
+      true,
+    ]);
     expect(view.canGoBack()).toBe(true);
   });
 

@@ -18,7 +18,13 @@ interface Runner {
 function startRunner(args: string[], env: NodeJS.ProcessEnv = {}): Runner {
   const child = spawn(
     process.execPath,
-    [path.join(repo, "node_modules", "tsx", "dist", "cli.mjs"), "--tsconfig", "headless/tsconfig.json", "headless/run.ts", ...args],
+    [
+      path.join(repo, "node_modules", "tsx", "dist", "cli.mjs"),
+      "--tsconfig",
+      "headless/tsconfig.json",
+      "headless/run.ts",
+      ...args,
+    ],
     { cwd: repo, stdio: ["ignore", "pipe", "pipe"], env: { ...process.env, ...env } },
   );
   let text = "";
@@ -52,10 +58,18 @@ describe("headless runner", () => {
     expect(await run.exited).toBe(0);
     const lines = platformLines(run.output());
     expect(lines).toEqual(
-      expect.arrayContaining(["ready", "window created: 1100x720", "title set: Parlune", "window shown", "quit"]),
+      expect.arrayContaining([
+        "ready",
+        "window created: 1100x720",
+        "title set: Parlune",
+        "window shown",
+        "quit",
+      ]),
     );
     expect(lines.indexOf("window created: 1100x720")).toBeLessThan(lines.indexOf("window shown"));
-    expect(fs.readdirSync(path.join(root, "Parlune")).sort()).toEqual(expect.arrayContaining(["Logs", "config"]));
+    expect(fs.readdirSync(path.join(root, "Parlune")).sort()).toEqual(
+      expect.arrayContaining(["Logs", "config"]),
+    );
   });
 
   it("shows the settings dialog for a broken settings file and goes on starting", async () => {
@@ -71,7 +85,9 @@ describe("headless runner", () => {
       'dialog shown: error box: "Error saving settings" "We encountered an error while saving the settings."',
     ]);
     expect(lines).toContain("window shown");
-    expect(() => JSON.parse(fs.readFileSync(path.join(root, "Parlune", "config", "settings.json"), "utf8"))).not.toThrow();
+    expect(() =>
+      JSON.parse(fs.readFileSync(path.join(root, "Parlune", "config", "settings.json"), "utf8")),
+    ).not.toThrow();
   });
 
   it("makes a second runner on the same folder a second instance", async () => {
@@ -90,7 +106,11 @@ describe("headless runner", () => {
   });
 
   it.each([
-    ["an operating system it does not know", ["--platform", "bogus"], /--platform must be one of linux, win32, darwin/],
+    [
+      "an operating system it does not know",
+      ["--platform", "bogus"],
+      /--platform must be one of linux, win32, darwin/,
+    ],
     ["an unknown option", ["--bogus"], /Unknown option '--bogus'/],
     ["a stray argument", ["extra"], /positional argument/],
     ["no data folder", [], /--app-data is required/],
@@ -107,12 +127,19 @@ describe("headless runner", () => {
     const org = await startDemoOrg({ unread: 3 });
     try {
       const root = makeTempRoot();
-      const run = startRunner(["--app-data", root, "--platform", "linux"], { PARLUNE_SERVER_URL: org.origin });
+      const run = startRunner(["--app-data", root, "--platform", "linux"], {
+        PARLUNE_SERVER_URL: org.origin,
+      });
       await run.printed("[platform] badge set: 3");
       run.child.kill("SIGTERM");
       expect(await run.exited).toBe(0);
       const lines = platformLines(run.output());
-      const order = ["window shown", `webview attached: ${org.origin}/`, `page loaded: ${org.origin}/ 200`, "badge set: 3"];
+      const order = [
+        "window shown",
+        `webview attached: ${org.origin}/`,
+        `page loaded: ${org.origin}/ 200`,
+        "badge set: 3",
+      ];
       const positions = order.map((line) => lines.indexOf(line));
       expect(positions.every((position) => position >= 0)).toBe(true);
       expect([...positions].sort((a, b) => a - b)).toEqual(positions);

@@ -13,7 +13,9 @@ afterEach(async () => {
 
 function next(channel: string): Promise<{ senderId: number; args: unknown[] }> {
   return new Promise((resolve) =>
-    ipcMain.once(channel, (event: { sender: { id: number } }, ...args: unknown[]) => resolve({ senderId: event.sender.id, args })),
+    ipcMain.once(channel, (event: { sender: { id: number } }, ...args: unknown[]) =>
+      resolve({ senderId: event.sender.id, args }),
+    ),
   );
 }
 
@@ -31,7 +33,9 @@ describe("a page in its own realm", () => {
 
     const first = await ready;
     expect(first.senderId).toBe(contents.id);
-    expect(first.args).toEqual([{ echoed: { text: "hello", bytes: new Uint8Array([1, 2]) }, sender: contents.id }]);
+    expect(first.args).toEqual([
+      { echoed: { text: "hello", bytes: new Uint8Array([1, 2]) }, sender: contents.id },
+    ]);
     expect((await invoked).args).toEqual([42]);
     expect(String((await failed).args[0])).toContain("No handler registered for 'no-such-handler'");
     expect(realm.exposed.get("pageApi")).toEqual(["ping"]);

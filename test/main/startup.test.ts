@@ -6,7 +6,10 @@ import { bootMain } from "../helpers/bootMain";
 
 import { handledErrors as reports } from "../helpers/quietErrorReporting";
 
-vi.mock("../../src/main/system/errorReporting", async () => (await import("../helpers/quietErrorReporting")).quietErrorReporting);
+vi.mock(
+  "../../src/main/system/errorReporting",
+  async () => (await import("../helpers/quietErrorReporting")).quietErrorReporting,
+);
 
 const savedGdk = process.env.GDK_BACKEND;
 
@@ -29,26 +32,40 @@ describe("start-up", () => {
     const booted = await bootMain({ platform: "linux" });
     const win = await mainWindow(booted);
     const { options } = win.record;
-    expect(options).toMatchObject({ frame: false, show: false, width: 1100, height: 720, minWidth: 500, minHeight: 400 });
+    expect(options).toMatchObject({
+      frame: false,
+      show: false,
+      width: 1100,
+      height: 720,
+      minWidth: 500,
+      minHeight: 400,
+    });
     expect(String(options.icon)).toMatch(/resources[\\/]Icon\.png$/);
     expect(win.getTitle()).toBe("Parlune");
     expect(win.isVisible()).toBe(false);
     await booted.waitFor("window shown");
     expect(win.isVisible()).toBe(true);
-    expect(fs.readFileSync(path.join(booted.dataFolder, "config", "settings.json"), "utf8")).toContain("startMinimized");
+    expect(fs.readFileSync(path.join(booted.dataFolder, "config", "settings.json"), "utf8")).toContain(
+      "startMinimized",
+    );
   });
 
   it.each([
     ["linux", "Parlune Linux", "Icon.png"],
     ["darwin", "Parlune Mac", "Icon.png"],
     ["win32", "Parlune PC", "Icon.ico"],
-  ] as const)("on %s the organization session says %s and the window takes %s", async (platform, agent, icon) => {
-    const booted = await bootMain({ platform });
-    const win = await mainWindow(booted);
-    expect(booted.control.session.fromPartition("persist:webviewsession").getUserAgent()).toBe(agent);
-    expect(path.basename(String(win.record.options.icon))).toBe(icon);
-    expect(booted.control.app.record.userModelId).toBe(platform === "win32" ? "com.parlune.desktop" : undefined);
-  });
+  ] as const)(
+    "on %s the organization session says %s and the window takes %s",
+    async (platform, agent, icon) => {
+      const booted = await bootMain({ platform });
+      const win = await mainWindow(booted);
+      expect(booted.control.session.fromPartition("persist:webviewsession").getUserAgent()).toBe(agent);
+      expect(path.basename(String(win.record.options.icon))).toBe(icon);
+      expect(booted.control.app.record.userModelId).toBe(
+        platform === "win32" ? "com.parlune.desktop" : undefined,
+      );
+    },
+  );
 
   it("keeps the window hidden with startMinimized", async () => {
     const booted = await bootMain({ files: { "config/settings.json": '{"startMinimized": true}' } });
@@ -67,8 +84,12 @@ describe("start-up", () => {
     win.close();
     expect(win.isDestroyed()).toBe(false);
     expect(win.isVisible()).toBe(false);
-    expect(fs.readFileSync(path.join(booted.dataFolder, "config", "settings.json"), "utf8")).toContain('"startMinimized": "yes"');
-    expect(error.mock.calls.some((c) => String(c[0]).startsWith('Could not read the setting "quitOnClose"'))).toBe(true);
+    expect(fs.readFileSync(path.join(booted.dataFolder, "config", "settings.json"), "utf8")).toContain(
+      '"startMinimized": "yes"',
+    );
+    expect(
+      error.mock.calls.some((c) => String(c[0]).startsWith('Could not read the setting "quitOnClose"')),
+    ).toBe(true);
   });
 
   it("sets the menu bar from autoHideMenubar except on macOS", async () => {
@@ -142,7 +163,8 @@ describe("start-up", () => {
     try {
       const booted = await bootMain();
       const win = await mainWindow(booted);
-      const reportsSent = () => win.webContents.sent.filter((m) => m.channel === "set-active" || m.channel === "set-idle");
+      const reportsSent = () =>
+        win.webContents.sent.filter((m) => m.channel === "set-active" || m.channel === "set-idle");
       booted.control.systemState.idleSeconds = 2;
       vi.advanceTimersByTime(14_999);
       expect(reportsSent()).toEqual([]);
@@ -194,7 +216,11 @@ describe("the files the client loads", () => {
     const win = await mainWindow(booted);
     await booted.waitFor("window shown");
     const { bridgePreloadPath } = await import("../../src/main/webContents/webviewGuard");
-    const files = [String(win.record.options.webPreferences?.preload), bridgePreloadPath(), String(win.record.options.icon)];
+    const files = [
+      String(win.record.options.webPreferences?.preload),
+      bridgePreloadPath(),
+      String(win.record.options.icon),
+    ];
     expect(files.filter((file) => !fs.existsSync(file))).toEqual([]);
     expect(booted.control.journal.lines().filter((l) => l.startsWith("page failed to load"))).toEqual([]);
   });
@@ -203,7 +229,10 @@ describe("the files the client loads", () => {
 describe("single instance", () => {
   it("a second start during start-up shows the window once ready, even with startMinimized", async () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
-    const booted = await bootMain({ ready: false, files: { "config/settings.json": '{"startMinimized": true}' } });
+    const booted = await bootMain({
+      ready: false,
+      files: { "config/settings.json": '{"startMinimized": true}' },
+    });
     booted.control.app.simulateSecondInstance();
     booted.control.app.fireReady();
     const win = await mainWindow(booted);

@@ -31,7 +31,16 @@ beforeAll(async () => {
     appRoots: [path.join(app, "dist")],
     mainContents: () => undefined,
     remoteRoot: {},
-    config: { platform: "linux", env: {}, pid: 1, eol: "\n", homedir: data, tmpdir: data, pageFolder: app, appRoot: app },
+    config: {
+      platform: "linux",
+      env: {},
+      pid: 1,
+      eol: "\n",
+      homedir: data,
+      tmpdir: data,
+      pageFolder: app,
+      appRoot: app,
+    },
   });
 });
 
@@ -42,9 +51,15 @@ afterAll(async () => {
 
 describe("the page's file access in the preview", () => {
   it.each([
-    { name: "reads a file of the data folder", call: () => ["readFileSync", [path.join(data, "settings.json"), "utf8"]] },
+    {
+      name: "reads a file of the data folder",
+      call: () => ["readFileSync", [path.join(data, "settings.json"), "utf8"]],
+    },
     { name: "writes in the data folder", call: () => ["writeFileSync", [path.join(data, "new.json"), "{}"]] },
-    { name: "reads the application's files", call: () => ["readFileSync", [path.join(app, "dist", "index.html"), "utf8"]] },
+    {
+      name: "reads the application's files",
+      call: () => ["readFileSync", [path.join(app, "dist", "index.html"), "utf8"]],
+    },
   ])("$name", ({ call }) => {
     const [name, args] = call() as [string, unknown[]];
     expect(() => host.perform({ name, args })).not.toThrow();
@@ -52,13 +67,31 @@ describe("the page's file access in the preview", () => {
 
   it.each([
     { name: "a file elsewhere", call: () => ["readFileSync", [path.join(outside, "secret.txt")]] },
-    { name: "a way out with ..", call: () => ["readFileSync", [path.join(data, "..", "outside", "secret.txt")]] },
-    { name: "a link in the data folder to elsewhere", call: () => ["readFileSync", [path.join(data, "link", "secret.txt")]] },
-    { name: "a write through such a link", call: () => ["writeFileSync", [path.join(data, "link", "planted.txt"), "x"]] },
-    { name: "a write to the application's files", call: () => ["writeFileSync", [path.join(app, "dist", "index.html"), "x"]] },
-    { name: "a rename out of the data folder", call: () => ["renameSync", [path.join(data, "settings.json"), path.join(outside, "moved.json")]] },
+    {
+      name: "a way out with ..",
+      call: () => ["readFileSync", [path.join(data, "..", "outside", "secret.txt")]],
+    },
+    {
+      name: "a link in the data folder to elsewhere",
+      call: () => ["readFileSync", [path.join(data, "link", "secret.txt")]],
+    },
+    {
+      name: "a write through such a link",
+      call: () => ["writeFileSync", [path.join(data, "link", "planted.txt"), "x"]],
+    },
+    {
+      name: "a write to the application's files",
+      call: () => ["writeFileSync", [path.join(app, "dist", "index.html"), "x"]],
+    },
+    {
+      name: "a rename out of the data folder",
+      call: () => ["renameSync", [path.join(data, "settings.json"), path.join(outside, "moved.json")]],
+    },
     { name: "a descriptor the page did not open", call: () => ["closeSync", [0]] },
-    { name: "an fs call the page has no use for", call: () => ["chmodSync", [path.join(data, "settings.json"), 0o777]] },
+    {
+      name: "an fs call the page has no use for",
+      call: () => ["chmodSync", [path.join(data, "settings.json"), 0o777]],
+    },
   ])("refuses $name", ({ call }) => {
     const [name, args] = call() as [string, unknown[]];
     expect(() => host.perform({ name, args })).toThrow();

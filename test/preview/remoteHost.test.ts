@@ -19,7 +19,8 @@ function hostWith(root: object) {
   const pushed: PushMessage[] = [];
   const host = new RemoteHost(root, (message) => pushed.push(message));
   const rootHandle = (host.answer({ op: "root" }) as { value: RemoteHandle }).value;
-  const get = (name: string) => (host.answer({ op: "get", id: rootHandle.$remote, name }) as { value: unknown }).value;
+  const get = (name: string) =>
+    (host.answer({ op: "get", id: rootHandle.$remote, name }) as { value: unknown }).value;
   return { host, pushed, rootHandle, get };
 }
 
@@ -29,9 +30,13 @@ describe("the preview's remote objects", () => {
     expect(rootHandle.methods).toEqual(["make"]);
     const type = get("Gadget") as RemoteHandle;
     expect(type.callable).toBe(true);
-    const made = (host.answer({ op: "new", id: type.$remote, args: ["tray"] }) as { value: RemoteHandle }).value;
+    const made = (host.answer({ op: "new", id: type.$remote, args: ["tray"] }) as { value: RemoteHandle })
+      .value;
     expect(made.methods).toEqual(expect.arrayContaining(["rename", "on"]));
-    expect(host.answer({ op: "call", id: made.$remote, name: "rename", args: ["menu"] })).toEqual({ ok: true, value: "tray -> menu" });
+    expect(host.answer({ op: "call", id: made.$remote, name: "rename", args: ["menu"] })).toEqual({
+      ok: true,
+      value: "tray -> menu",
+    });
     expect(host.answer({ op: "get", id: made.$remote, name: "label" })).toEqual({ ok: true, value: "tray" });
   });
 
@@ -43,18 +48,31 @@ describe("the preview's remote objects", () => {
     expect((get("gadget") as RemoteHandle).$remote).toBe(first.$remote);
     host.answer({ op: "call", id: first.$remote, name: "on", args: ["changed", { $callback: 7 }] });
     gadget.emit("changed", { count: 3 }, gadget);
-    expect(pushed).toEqual([{ kind: "callback", id: 7, args: [{ count: 3 }, expect.objectContaining({ $remote: first.$remote })] }]);
+    expect(pushed).toEqual([
+      { kind: "callback", id: 7, args: [{ count: 3 }, expect.objectContaining({ $remote: first.$remote })] },
+    ]);
   });
 
   it("settles a promise on the push channel, and answers a failure without throwing", async () => {
     const gadget = new Gadget("one");
     const { host, pushed, get } = hostWith({ gadget });
     const handle = get("gadget") as RemoteHandle;
-    const reply = host.answer({ op: "call", id: handle.$remote, name: "later", args: [21] }) as { value: { $promise: number } };
+    const reply = host.answer({ op: "call", id: handle.$remote, name: "later", args: [21] }) as {
+      value: { $promise: number };
+    };
     await Promise.resolve();
     await Promise.resolve();
-    expect(pushed).toContainEqual({ kind: "settle", id: reply.value.$promise, reply: { ok: true, value: 42 } });
-    expect(host.answer({ op: "call", id: handle.$remote, name: "missing", args: [] })).toMatchObject({ ok: false });
-    expect(host.answer({ op: "get", id: 999, name: "x" })).toMatchObject({ ok: false, message: "No remote object 999" });
+    expect(pushed).toContainEqual({
+      kind: "settle",
+      id: reply.value.$promise,
+      reply: { ok: true, value: 42 },
+    });
+    expect(host.answer({ op: "call", id: handle.$remote, name: "missing", args: [] })).toMatchObject({
+      ok: false,
+    });
+    expect(host.answer({ op: "get", id: 999, name: "x" })).toMatchObject({
+      ok: false,
+      message: "No remote object 999",
+    });
   });
 });

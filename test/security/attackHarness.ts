@@ -75,7 +75,12 @@ export async function bootForAttack(): Promise<Attack> {
     mainPageUrl: pathToFileURL(mainPageAddress()).href,
     async attachView(src, markup = {}) {
       // As the main page writes its views: popups reach the window-open handler, which turns them into links.
-      const guest = win.webContents.attachWebview({ src, partition: "persist:webviewsession", allowpopups: "", ...markup });
+      const guest = win.webContents.attachWebview({
+        src,
+        partition: "persist:webviewsession",
+        allowpopups: "",
+        ...markup,
+      });
       if (!guest) throw new Error(`the view for ${src} was refused`);
       await new Promise<void>((resolve) => {
         if (guest.getURL() === src && !guest.isLoading()) resolve();

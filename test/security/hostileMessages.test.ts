@@ -12,7 +12,10 @@ import { bootForAttack, type Attack } from "./attackHarness";
 import type { StandInIpcRenderer } from "../../headless/electron/ipc";
 
 vi.mock("../../src/main/updates/updateCheck", () => ({ runUpdateCheck: async () => undefined }));
-vi.mock("../../src/main/system/errorReporting", async () => (await import("../helpers/quietErrorReporting")).quietErrorReporting);
+vi.mock(
+  "../../src/main/system/errorReporting",
+  async () => (await import("../helpers/quietErrorReporting")).quietErrorReporting,
+);
 
 const oneWay = Object.keys(toMainSchemas) as (keyof typeof toMainSchemas)[];
 const sync = Object.keys(toMainSyncSchemas) as (keyof typeof toMainSyncSchemas)[];
@@ -20,9 +23,14 @@ const invoke = Object.keys(toMainInvokeSchemas) as (keyof typeof toMainInvokeSch
 
 /** What the main page may legitimately do that would end this test's process, or reach the network. */
 const mainPageOnlyHarmless = (channel: string) =>
-  !["quit-app", "clear-app-settings", "get-server-settings", "is-online", "save-server-icon", "close-window"].includes(
-    channel,
-  );
+  ![
+    "quit-app",
+    "clear-app-settings",
+    "get-server-settings",
+    "is-online",
+    "save-server-icon",
+    "close-window",
+  ].includes(channel);
 
 let attack: Attack;
 let outside: string;
@@ -78,7 +86,12 @@ function hostileValue(): fc.Arbitrary<unknown> {
     fc.uint8Array({ maxLength: 64 }),
   );
   return fc.letrec((tie) => ({
-    value: fc.oneof({ depthSize: "small" }, leaf, fc.array(tie("value"), { maxLength: 4 }), fc.dictionary(hostileText(), tie("value"), { maxKeys: 4 })),
+    value: fc.oneof(
+      { depthSize: "small" },
+      leaf,
+      fc.array(tie("value"), { maxLength: 4 }),
+      fc.dictionary(hostileText(), tie("value"), { maxKeys: 4 }),
+    ),
   })).value;
 }
 
@@ -87,10 +100,23 @@ function argumentsFor(channel: string): fc.Arbitrary<unknown[]> {
   const anything = fc.array(hostileValue(), { maxLength: 4 });
   if (channel !== "webapp-action") return anything;
   const action = fc.record({
-    action: fc.constantFrom("save-file", "push-notification", "clipboard", "initial", "change-endpoint", "toggle-reload"),
-    payload: fc.dictionary(fc.constantFrom("fileName", "content", "title", "body", "icon", "type", "them", "endpoint", "status"), hostileValue()),
+    action: fc.constantFrom(
+      "save-file",
+      "push-notification",
+      "clipboard",
+      "initial",
+      "change-endpoint",
+      "toggle-reload",
+    ),
+    payload: fc.dictionary(
+      fc.constantFrom("fileName", "content", "title", "body", "icon", "type", "them", "endpoint", "status"),
+      hostileValue(),
+    ),
   });
-  return fc.oneof(anything, action.map((a) => [a]));
+  return fc.oneof(
+    anything,
+    action.map((a) => [a]),
+  );
 }
 
 type Sender = "organization view" | "foreign frame in the main page" | "main page";
@@ -109,8 +135,12 @@ function allowedFile(file: string): boolean {
 
 /** How many saves have ended: each one shows its notification or writes its console line. */
 function savesEnded(): number {
-  const failures = vi.mocked(console.error).mock.calls.filter(([first]) => first === "Error saving file:").length;
-  const saved = attack.booted.control.notificationRecord.shown.filter((n) => n.title === "Download Complete").length;
+  const failures = vi
+    .mocked(console.error)
+    .mock.calls.filter(([first]) => first === "Error saving file:").length;
+  const saved = attack.booted.control.notificationRecord.shown.filter(
+    (n) => n.title === "Download Complete",
+  ).length;
   return failures + saved;
 }
 
@@ -118,11 +148,15 @@ describe("hostile messages", () => {
   it("saving files for the embedded web application never writes outside the client's folders", async () => {
     const ipc = await attack.ipcOf(await attack.attachView(`${attack.org.origin}/`));
     await fc.assert(
-      fc.asyncProperty(hostileText(), fc.oneof(hostileText(), fc.constant("data:text/plain,planted")), async (fileName, content) => {
-        const before = savesEnded();
-        ipc.send("webapp-action", { action: "save-file", payload: { fileName, content } });
-        await vi.waitFor(() => expect(savesEnded()).toBe(before + 1));
-      }),
+      fc.asyncProperty(
+        hostileText(),
+        fc.oneof(hostileText(), fc.constant("data:text/plain,planted")),
+        async (fileName, content) => {
+          const before = savesEnded();
+          ipc.send("webapp-action", { action: "save-file", payload: { fileName, content } });
+          await vi.waitFor(() => expect(savesEnded()).toBe(before + 1));
+        },
+      ),
       { numRuns: 60 },
     );
     expect(crashes).toEqual([]);
@@ -134,10 +168,14 @@ describe("hostile messages", () => {
     "from the %s never stop the main process nor write outside its folders",
     async (sender) => {
       const ipc = await ipcFor(sender);
-      const channels = [...oneWay, ...sync, ...invoke].filter((c) => sender !== "main page" || mainPageOnlyHarmless(c));
+      const channels = [...oneWay, ...sync, ...invoke].filter(
+        (c) => sender !== "main page" || mainPageOnlyHarmless(c),
+      );
       await fc.assert(
         fc.asyncProperty(
-          fc.constantFrom(...channels).chain((channel) => fc.tuple(fc.constant(channel), argumentsFor(channel))),
+          fc
+            .constantFrom(...channels)
+            .chain((channel) => fc.tuple(fc.constant(channel), argumentsFor(channel))),
           async ([channel, args]) => {
             if ((oneWay as string[]).includes(channel)) ipc.send(channel, ...args);
             else if ((sync as string[]).includes(channel)) ipc.sendSync(channel, ...args);

@@ -9,7 +9,10 @@ import { pathToFileURL } from "node:url";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { bootForAttack, type Attack } from "./attackHarness";
 
-vi.mock("../../src/main/system/errorReporting", async () => (await import("../helpers/quietErrorReporting")).quietErrorReporting);
+vi.mock(
+  "../../src/main/system/errorReporting",
+  async () => (await import("../helpers/quietErrorReporting")).quietErrorReporting,
+);
 
 let attack: Attack;
 
@@ -38,20 +41,25 @@ describe("permission checks from an organization view", () => {
   it("loses notifications when the user turns them off", async () => {
     const view = await attack.attachView(`${attack.org.origin}/`);
     const settingsFile = path.join(attack.booted.dataFolder, "config", "settings.json");
-    fs.writeFileSync(settingsFile, JSON.stringify({ ...attack.settings(), showNotification: false }, null, 4));
+    fs.writeFileSync(
+      settingsFile,
+      JSON.stringify({ ...attack.settings(), showNotification: false }, null, 4),
+    );
     expect(orgSession(attack).checkPermission(view as never, "notifications", attack.org.origin)).toBe(false);
   });
 });
 
 describe("addresses in a server's answers", () => {
-  it.each(["javascript:alert(document.cookie)", "file:///etc/passwd", "data:text/html,<h1>x</h1>", "ftp://127.0.0.1/"])(
-    "a realm_uri of %s is not taken as the organization's address",
-    async (realmUri) => {
-      attack.org.realmUri = realmUri;
-      const page = await attack.ipcOf(attack.page);
-      await expect(page.invoke("get-server-settings", attack.org.origin)).rejects.toThrow();
-    },
-  );
+  it.each([
+    "javascript:alert(document.cookie)",
+    "file:///etc/passwd",
+    "data:text/html,<h1>x</h1>",
+    "ftp://127.0.0.1/",
+  ])("a realm_uri of %s is not taken as the organization's address", async (realmUri) => {
+    attack.org.realmUri = realmUri;
+    const page = await attack.ipcOf(attack.page);
+    await expect(page.invoke("get-server-settings", attack.org.origin)).rejects.toThrow();
+  });
 
   it("an http realm_uri on the server's own origin still is", async () => {
     const page = await attack.ipcOf(attack.page);
@@ -75,7 +83,9 @@ describe("notification icons of the web application", () => {
     expect(String(shown?.icon)).toMatch(/resources[\\/]Icon\.(png|ico)$/);
     const copies = attack
       .files()
-      .filter((file) => fs.readFileSync(path.join(attack.booted.root, file), "utf8") === "the user's private key");
+      .filter(
+        (file) => fs.readFileSync(path.join(attack.booted.root, file), "utf8") === "the user's private key",
+      );
     expect(copies).toEqual(["secret.txt"]);
   });
 });

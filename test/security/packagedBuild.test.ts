@@ -2,7 +2,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { bootMain } from "../helpers/bootMain";
 
-vi.mock("../../src/main/system/errorReporting", async () => (await import("../helpers/quietErrorReporting")).quietErrorReporting);
+vi.mock(
+  "../../src/main/system/errorReporting",
+  async () => (await import("../helpers/quietErrorReporting")).quietErrorReporting,
+);
 
 afterEach(() => {
   delete process.env.PARLUNE_DEVTOOLS;
@@ -26,7 +29,10 @@ describe("developer tools", () => {
     await booted.waitFor("window created");
     const [win] = booted.control.StandInBrowserWindow.getAllWindows();
     expect(win?.record.options.webPreferences?.devTools).toBe(available);
-    const guest = win?.webContents.attachWebview({ src: "http://127.0.0.1:9/", partition: "persist:webviewsession" });
+    const guest = win?.webContents.attachWebview({
+      src: "http://127.0.0.1:9/",
+      partition: "persist:webviewsession",
+    });
     expect(guest?.webPreferences.devTools).toBe(available);
     guest?.destroy();
   });

@@ -9,7 +9,10 @@ const updateChecks = vi.hoisted(() => [] as unknown[]);
 vi.mock("../../src/main/updates/updateCheck", () => ({
   runUpdateCheck: async (options: unknown) => void updateChecks.push(options),
 }));
-vi.mock("../../src/main/system/errorReporting", async () => (await import("../helpers/quietErrorReporting")).quietErrorReporting);
+vi.mock(
+  "../../src/main/system/errorReporting",
+  async () => (await import("../helpers/quietErrorReporting")).quietErrorReporting,
+);
 
 let attack: Attack;
 
@@ -41,7 +44,9 @@ function traces(a: Attack) {
     clipboard: control.clipboardRecord.text,
     notifications: lines.filter((line) => line.startsWith("notification shown")).length,
     dialogs: control.dialogRecord.shown.length,
-    pageMessages: a.page.sent.filter((m) => ["open-settings", "toggle-dnd", "destroytray"].includes(m.channel)).length,
+    pageMessages: a.page.sent.filter((m) =>
+      ["open-settings", "toggle-dnd", "destroytray"].includes(m.channel),
+    ).length,
     downloads: a.files().filter((file) => file.startsWith("Downloads") || file.endsWith(".bashrc")),
   };
 }
@@ -58,7 +63,10 @@ const untouched = {
 };
 
 describe("web-app actions", () => {
-  const senders: [string, (a: Attack) => Promise<{ send: (channel: "webapp-action", data: unknown) => void }>][] = [
+  const senders: [
+    string,
+    (a: Attack) => Promise<{ send: (channel: "webapp-action", data: unknown) => void }>,
+  ][] = [
     [
       "another organization's view opened before the built-in one",
       async (a) => {
@@ -110,11 +118,18 @@ describe("web-app actions", () => {
 });
 
 describe("main-page messages", () => {
-  const senders: [string, (a: Attack) => Promise<{ send: (channel: never, ...args: unknown[]) => void }>][] = [
-    ["an organization view", async (a) => a.ipcOf(await a.attachView(`${a.org.origin}/`))],
-    ["a web frame inside the main page", async (a) => a.ipcOf(a.page, await a.childFrame(a.page, `${a.otherOrg.origin}/`))],
-    ["a frame inside the main page at the main page's own address", async (a) => a.ipcOf(a.page, await a.childFrame(a.page, a.mainPageUrl))],
-  ];
+  const senders: [string, (a: Attack) => Promise<{ send: (channel: never, ...args: unknown[]) => void }>][] =
+    [
+      ["an organization view", async (a) => a.ipcOf(await a.attachView(`${a.org.origin}/`))],
+      [
+        "a web frame inside the main page",
+        async (a) => a.ipcOf(a.page, await a.childFrame(a.page, `${a.otherOrg.origin}/`)),
+      ],
+      [
+        "a frame inside the main page at the main page's own address",
+        async (a) => a.ipcOf(a.page, await a.childFrame(a.page, a.mainPageUrl)),
+      ],
+    ];
 
   it.each(senders)("from %s are dropped", async (_case, sender) => {
     const ipc = await sender(attack);
@@ -174,7 +189,12 @@ describe("views attached by any web contents", () => {
       nodeintegration: "",
       webpreferences: "contextIsolation=no, sandbox=no, webviewTag=yes, enableBlinkFeatures=Foo",
     });
-    expect(guest?.webPreferences).toMatchObject({ nodeIntegration: false, contextIsolation: true, sandbox: true, webviewTag: false });
+    expect(guest?.webPreferences).toMatchObject({
+      nodeIntegration: false,
+      contextIsolation: true,
+      sandbox: true,
+      webviewTag: false,
+    });
     expect(guest?.webPreferences).not.toHaveProperty("enableBlinkFeatures");
     expect(host.attachWebview({ src: "file:///etc/passwd", partition: "persist:webviewsession" })).toBeNull();
   });

@@ -23,11 +23,15 @@ fs.writeFileSync(redirectFile, redirectPage(new URL("about:blank")).html);
  * the redirect page, which moves on to its address (here about:blank) as soon as it is read.
  */
 const pages: [string, string, (() => string) | undefined][] = [
-  ["the main page, with its About and settings pages", path.join(dist, "index.html"), () =>
-    pageLayout(true).html +
-    paneHtml({ tabIndex: 0, url: "http://127.0.0.1:9/", preload: "file:///preload.js" }).html +
-    fs.readFileSync(path.join(dist, "pages", "about", "about.html"), "utf8") +
-    fs.readFileSync(path.join(dist, "pages", "settings", "preference.html"), "utf8")],
+  [
+    "the main page, with its About and settings pages",
+    path.join(dist, "index.html"),
+    () =>
+      pageLayout(true).html +
+      paneHtml({ tabIndex: 0, url: "http://127.0.0.1:9/", preload: "file:///preload.js" }).html +
+      fs.readFileSync(path.join(dist, "pages", "about", "about.html"), "utf8") +
+      fs.readFileSync(path.join(dist, "pages", "settings", "preference.html"), "utf8"),
+  ],
   ["the connection-error page", path.join(dist, "network", "network.html"), () => ""],
   ["the redirect page", redirectFile, undefined],
 ];
@@ -36,7 +40,10 @@ function policyOf(file: string): Map<string, string[]> {
   const markup = fs.readFileSync(file, "utf8");
   const match = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(markup);
   if (!match) throw new Error(`${file} carries no policy`);
-  const content = match[1]!.replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, "&");
+  const content = match[1]!
+    .replace(/&#39;/g, "'")
+    .replace(/&quot;/g, '"')
+    .replace(/&amp;/g, "&");
   return new Map(
     content
       .split(";")
@@ -51,7 +58,8 @@ describe("what each policy says", () => {
     const policy = policyOf(file);
     const scripts = policy.get("script-src") ?? policy.get("default-src") ?? [];
     expect(scripts.length).toBeGreaterThan(0);
-    for (const loose of ["'unsafe-inline'", "'unsafe-eval'", "data:", "*", "http:", "https:"]) expect(scripts).not.toContain(loose);
+    for (const loose of ["'unsafe-inline'", "'unsafe-eval'", "data:", "*", "http:", "https:"])
+      expect(scripts).not.toContain(loose);
     expect(policy.get("object-src")).toEqual(["'none'"]);
     expect(policy.get("base-uri")).toEqual(["'none'"]);
     expect(policy.get("form-action")).toEqual(["'none'"]);

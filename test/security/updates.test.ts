@@ -13,14 +13,18 @@ import { updateService } from "../../src/main/updates/updateService";
 import { startUpdateServer, type UpdateServer } from "../servers/updateServer";
 import { makeUpdateFixture, type UpdateFixture } from "../main/updates/updateFixture";
 
-vi.mock("../../src/main/system/errorReporting", () => ({ captureHandledError: vi.fn(), addBreadcrumb: vi.fn() }));
+vi.mock("../../src/main/system/errorReporting", () => ({
+  captureHandledError: vi.fn(),
+  addBreadcrumb: vi.fn(),
+}));
 
 const installer = crypto.randomBytes(50_000);
 const NAME = "Parlune-2.0.0.AppImage";
 const keys = crypto.generateKeyPairSync("ed25519");
 const otherKeys = crypto.generateKeyPairSync("ed25519");
 /** The raw 32-byte public key in base64, the one-line form a build carries. */
-const rawKey = (key: crypto.KeyObject) => Buffer.from(key.export({ format: "jwk" }).x!, "base64url").toString("base64");
+const rawKey = (key: crypto.KeyObject) =>
+  Buffer.from(key.export({ format: "jwk" }).x!, "base64url").toString("base64");
 const pemKey = (key: crypto.KeyObject) => key.export({ format: "pem", type: "spki" }).toString();
 const sign = (bytes: Buffer, key = keys.privateKey) => crypto.sign(null, bytes, key).toString("base64");
 
@@ -129,17 +133,21 @@ describe("a build that carries the update public key", () => {
     ["a signature by another key", () => sign(manifest, otherKeys.privateKey), /does not verify/],
     ["the signature of another manifest", () => sign(Buffer.from("{}")), /does not verify/],
     ["a signature that is not base64 of 64 bytes", () => "c2lnbmF0dXJl", /does not verify/],
-  ])("downloads nothing for a manifest with %s and logs a clear failure", async (_case, signatureOf, message) => {
-    const signature = signatureOf();
-    updateService.publicKey = rawKey(keys.publicKey);
-    updateService.manifestUrl = `${server.httpOrigin}/files/manifest-${Math.random().toString(36).slice(2)}.json`;
-    server.addFile(path.basename(updateService.manifestUrl), manifest);
-    if (signature !== undefined) server.addFile(`${path.basename(updateService.manifestUrl)}.sig`, Buffer.from(signature));
-    await runUpdateCheck({ installImmediately: true });
-    expect(installerDownloads()).toBe(0);
-    expect(shellRecord.openedPaths).toEqual([]);
-    expect(fixture.log().join("\n")).toMatch(message);
-  });
+  ])(
+    "downloads nothing for a manifest with %s and logs a clear failure",
+    async (_case, signatureOf, message) => {
+      const signature = signatureOf();
+      updateService.publicKey = rawKey(keys.publicKey);
+      updateService.manifestUrl = `${server.httpOrigin}/files/manifest-${Math.random().toString(36).slice(2)}.json`;
+      server.addFile(path.basename(updateService.manifestUrl), manifest);
+      if (signature !== undefined)
+        server.addFile(`${path.basename(updateService.manifestUrl)}.sig`, Buffer.from(signature));
+      await runUpdateCheck({ installImmediately: true });
+      expect(installerDownloads()).toBe(0);
+      expect(shellRecord.openedPaths).toEqual([]);
+      expect(fixture.log().join("\n")).toMatch(message);
+    },
+  );
 
   it("still takes an unsigned manifest when the build carries no key", async () => {
     await runUpdateCheck({ installImmediately: true });

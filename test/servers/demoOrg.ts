@@ -153,7 +153,10 @@ export async function startDemoOrg(options: { unread?: number; realmName?: strin
       case "/":
         return send(response, "text/html; charset=utf-8", appPage(org));
       case "/user_uploads/2/ab/report.pdf":
-        response.writeHead(200, { "content-type": "application/pdf", "content-disposition": 'attachment; filename="report.pdf"' });
+        response.writeHead(200, {
+          "content-type": "application/pdf",
+          "content-disposition": 'attachment; filename="report.pdf"',
+        });
         return void response.end("%PDF-1.4 demo report\n");
       case "/login/":
         return send(response, "text/html; charset=utf-8", loginPage(org));

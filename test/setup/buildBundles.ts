@@ -32,7 +32,10 @@ function oldestOutput(): number {
 }
 
 export default function setup(): void {
-  const sources = Math.max(newestSource(path.join(root, "src")), fs.statSync(path.join(root, "scripts", "build.mjs")).mtimeMs);
+  const sources = Math.max(
+    newestSource(path.join(root, "src")),
+    fs.statSync(path.join(root, "scripts", "build.mjs")).mtimeMs,
+  );
   if (oldestOutput() > sources) return;
   const fresh = path.join(root, `dist.building-${process.pid}`);
   try {

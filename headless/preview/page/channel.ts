@@ -16,7 +16,11 @@ export function postSync(path: string, body: unknown): unknown {
 }
 
 export async function post(path: string, body: unknown): Promise<unknown> {
-  const response = await fetch(path, { method: "POST", body: encodeWire(body), headers: { "Content-Type": "text/plain" } });
+  const response = await fetch(path, {
+    method: "POST",
+    body: encodeWire(body),
+    headers: { "Content-Type": "text/plain" },
+  });
   return decodeWire(await response.text());
 }
 

@@ -11,7 +11,9 @@ export function createHash(algorithm: string) {
       return hash;
     },
     digest(encoding?: BufferEncoding) {
-      const bytes = Buffer.from(postSync(previewPaths.hash, { algorithm, data: new Uint8Array(Buffer.concat(parts)) }) as Uint8Array);
+      const bytes = Buffer.from(
+        postSync(previewPaths.hash, { algorithm, data: new Uint8Array(Buffer.concat(parts)) }) as Uint8Array,
+      );
       return encoding ? bytes.toString(encoding) : bytes;
     },
   };

@@ -45,7 +45,10 @@ export const ipcRenderer = {
     return ipcRenderer;
   },
   removeListener(channel: string, listener: Listener) {
-    listeners.set(channel, (listeners.get(channel) ?? []).filter((known) => known !== listener));
+    listeners.set(
+      channel,
+      (listeners.get(channel) ?? []).filter((known) => known !== listener),
+    );
     return ipcRenderer;
   },
   removeAllListeners(channel?: string) {

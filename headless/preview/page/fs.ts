@@ -47,11 +47,15 @@ async function callAsync(name: string, args: unknown[]): Promise<unknown> {
   return unwrap(reply, name === "readFileSync" ? encodingOf(args[1]) : undefined);
 }
 
-const sync = (name: string) => (...args: unknown[]) => call(name, args);
+const sync =
+  (name: string) =>
+  (...args: unknown[]) =>
+    call(name, args);
 
 const fs = {
   constants: previewConfig.fsConstants,
-  existsSync: (target: unknown) => (typeof target === "string" ? (call("existsSync", [target]) as boolean) : false),
+  existsSync: (target: unknown) =>
+    typeof target === "string" ? (call("existsSync", [target]) as boolean) : false,
   readFileSync: sync("readFileSync"),
   writeFileSync: sync("writeFileSync"),
   appendFileSync: sync("appendFileSync"),
@@ -75,7 +79,8 @@ const fs = {
   },
   promises: {
     readFile: (target: string, options?: unknown) => callAsync("readFileSync", [target, options]),
-    writeFile: (target: string, data: unknown, options?: unknown) => callAsync("writeFileSync", [target, data, options]),
+    writeFile: (target: string, data: unknown, options?: unknown) =>
+      callAsync("writeFileSync", [target, data, options]),
     stat: (target: string) => callAsync("statSync", [target]),
     access: (target: string, mode?: number) => callAsync("accessSync", [target, mode]),
     mkdir: (target: string, options?: unknown) => callAsync("mkdirSync", [target, options]),

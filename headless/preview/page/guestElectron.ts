@@ -53,7 +53,11 @@ reportTitle();
 installGuestPermissions(
   (path, body) => decodeWire(postSync(path, encodeWire(body))),
   async (path, body) => {
-    const response = await fetch(address(path), { method: "POST", headers: { "Content-Type": "text/plain" }, body: encodeWire(body) });
+    const response = await fetch(address(path), {
+      method: "POST",
+      headers: { "Content-Type": "text/plain" },
+      body: encodeWire(body),
+    });
     return decodeWire(await response.text());
   },
 );
@@ -83,7 +87,13 @@ export const ipcRenderer = {
 
 export const contextBridge = {
   exposeInMainWorld(apiKey: string, api: unknown): void {
-    if (apiKey in window) throw new Error("Cannot bind an API on top of an existing property on the window object");
-    Object.defineProperty(window, apiKey, { value: copyAcrossWorlds(api), enumerable: true, writable: false, configurable: false });
+    if (apiKey in window)
+      throw new Error("Cannot bind an API on top of an existing property on the window object");
+    Object.defineProperty(window, apiKey, {
+      value: copyAcrossWorlds(api),
+      enumerable: true,
+      writable: false,
+      configurable: false,
+    });
   },
 } satisfies Pick<Electron.ContextBridge, "exposeInMainWorld">;

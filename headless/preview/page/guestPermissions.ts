@@ -5,17 +5,27 @@
  */
 type Post = (path: string, body: unknown) => unknown;
 
-export const permissionPaths = { check: "/preview/guest/permission-check", request: "/preview/guest/permission-request", notify: "/preview/guest/notification" } as const;
+export const permissionPaths = {
+  check: "/preview/guest/permission-check",
+  request: "/preview/guest/permission-request",
+  notify: "/preview/guest/notification",
+} as const;
 
-export function installGuestPermissions(postSync: Post, post: (path: string, body: unknown) => Promise<unknown>): void {
+export function installGuestPermissions(
+  postSync: Post,
+  post: (path: string, body: unknown) => Promise<unknown>,
+): void {
   const Native = window.Notification;
-  const state = (): NotificationPermission => (postSync(permissionPaths.check, { permission: "notifications" }) === true ? "granted" : "denied");
+  const state = (): NotificationPermission =>
+    postSync(permissionPaths.check, { permission: "notifications" }) === true ? "granted" : "denied";
 
   class GuestNotification extends EventTarget {
     static get permission(): NotificationPermission {
       return state();
     }
-    static async requestPermission(callback?: (permission: NotificationPermission) => void): Promise<NotificationPermission> {
+    static async requestPermission(
+      callback?: (permission: NotificationPermission) => void,
+    ): Promise<NotificationPermission> {
       const granted = (await post(permissionPaths.request, { permission: "notifications" })) === true;
       const answer: NotificationPermission = granted ? "granted" : "denied";
       callback?.(answer);
@@ -60,7 +70,11 @@ export function installGuestPermissions(postSync: Post, post: (path: string, bod
     }
   }
 
-  Object.defineProperty(window, "Notification", { value: GuestNotification, writable: true, configurable: true });
+  Object.defineProperty(window, "Notification", {
+    value: GuestNotification,
+    writable: true,
+    configurable: true,
+  });
 
   const media = navigator.mediaDevices;
   if (media?.getUserMedia) {

@@ -94,7 +94,8 @@ function proxyFor(handle: RemoteHandle): unknown {
   const proxy = new Proxy(target, {
     get(_target, name) {
       if (typeof name !== "string" || name === "then" || name === "toJSON") return undefined;
-      if (methods.has(name)) return (...args: unknown[]) => request({ op: "call", id, name, args: toMain(args) as unknown[] });
+      if (methods.has(name))
+        return (...args: unknown[]) => request({ op: "call", id, name, args: toMain(args) as unknown[] });
       return request({ op: "get", id, name });
     },
     set(_target, name, value) {

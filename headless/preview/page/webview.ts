@@ -11,7 +11,14 @@ import { previewConfig } from "./config";
 
 /** Electron's event fields for each guest event, in the order the guest emits its arguments. */
 const eventFields: Record<string, string[]> = {
-  "did-fail-load": ["errorCode", "errorDescription", "validatedURL", "isMainFrame", "frameProcessId", "frameRoutingId"],
+  "did-fail-load": [
+    "errorCode",
+    "errorDescription",
+    "validatedURL",
+    "isMainFrame",
+    "frameProcessId",
+    "frameRoutingId",
+  ],
   "did-navigate": ["url", "httpResponseCode", "httpStatusText"],
   "did-navigate-in-page": ["url", "isMainFrame", "frameProcessId", "frameRoutingId"],
   "will-navigate": ["url"],
@@ -71,7 +78,10 @@ function frameAddress(url: string): string {
 }
 
 function call(element: Upgraded, method: string, args: unknown[]): unknown {
-  if (element.guestId === undefined) throw new Error("The WebView must be attached to the DOM and the dom-ready event emitted before this method can be called.");
+  if (element.guestId === undefined)
+    throw new Error(
+      "The WebView must be attached to the DOM and the dom-ready event emitted before this method can be called.",
+    );
   const reply = postSync(previewPaths.guestCall, { guestId: element.guestId, method, args }) as Reply;
   if (!reply.ok) throw new Error(reply.message);
   return reply.value;
@@ -96,7 +106,9 @@ onPush((message) => {
   if (message.name === "did-start-loading" && element.started) follow(element);
   const event = new Event(message.name);
   const fields = eventFields[message.name] ?? [];
-  fields.forEach((field, index) => Object.defineProperty(event, field, { value: message.args[index], enumerable: true }));
+  fields.forEach((field, index) =>
+    Object.defineProperty(event, field, { value: message.args[index], enumerable: true }),
+  );
   element.dispatchEvent(event);
 });
 
@@ -126,7 +138,10 @@ function upgrade(element: Upgraded): void {
   if ("getWebContentsId" in element) return;
   Object.defineProperty(element, "getWebContentsId", {
     value: () => {
-      if (element.guestId === undefined) throw new Error("The WebView must be attached to the DOM and the dom-ready event emitted before this method can be called.");
+      if (element.guestId === undefined)
+        throw new Error(
+          "The WebView must be attached to the DOM and the dom-ready event emitted before this method can be called.",
+        );
       return element.guestId;
     },
   });

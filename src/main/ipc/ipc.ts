@@ -17,10 +17,17 @@ import {
   type ToPage,
 } from "../../common/ipcMap";
 
-function check(channel: string, schema: z.ZodType, args: unknown[]): { ok: true; value: unknown[] } | { ok: false } {
+function check(
+  channel: string,
+  schema: z.ZodType,
+  args: unknown[],
+): { ok: true; value: unknown[] } | { ok: false } {
   const parsed = schema.safeParse(args);
   if (parsed.success) return { ok: true, value: parsed.data as unknown[] };
-  console.warn(`Dropped malformed "${channel}" message:`, parsed.error.issues.map((i) => i.message).join("; "));
+  console.warn(
+    `Dropped malformed "${channel}" message:`,
+    parsed.error.issues.map((i) => i.message).join("; "),
+  );
   return { ok: false };
 }
 
@@ -49,7 +56,10 @@ export function onSyncRequest<K extends keyof ToMainSync>(
 
 export function handleRequest<K extends keyof ToMainInvoke>(
   channel: K,
-  handler: (event: IpcMainInvokeEvent, ...args: ToMainInvoke[K]) => Promise<ToMainInvokeReplies[K]> | ToMainInvokeReplies[K],
+  handler: (
+    event: IpcMainInvokeEvent,
+    ...args: ToMainInvoke[K]
+  ) => Promise<ToMainInvokeReplies[K]> | ToMainInvokeReplies[K],
 ): void {
   ipcMain.handle(channel, (event: IpcMainInvokeEvent, ...args: unknown[]) => {
     const checked = check(channel, toMainInvokeSchemas[channel], args);
@@ -59,6 +69,10 @@ export function handleRequest<K extends keyof ToMainInvoke>(
 }
 
 /** Send a message to a page (the main page, or an organization view). */
-export function sendToPage<K extends keyof ToPage>(contents: WebContents, channel: K, ...args: ToPage[K]): void {
+export function sendToPage<K extends keyof ToPage>(
+  contents: WebContents,
+  channel: K,
+  ...args: ToPage[K]
+): void {
   if (!contents.isDestroyed()) contents.send(channel, ...args);
 }

@@ -14,7 +14,9 @@ export function initPlatformLog(): void {
 }
 
 function write(level: "info" | "warn" | "error", args: unknown[]): void {
-  const text = args.map((a) => (a instanceof Error ? (a.stack ?? a.message) : typeof a === "string" ? a : JSON.stringify(a)));
+  const text = args.map((a) =>
+    a instanceof Error ? (a.stack ?? a.message) : typeof a === "string" ? a : JSON.stringify(a),
+  );
   const line = `[${new Date().toISOString()}] [${level}] ${text.join(" ")}\n`;
   if (!file) return;
   try {

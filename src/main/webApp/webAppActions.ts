@@ -127,7 +127,10 @@ function builtInOrigin(): string | undefined {
   }
 }
 
-export function handleWebAppAction(event: Pick<IpcMainEvent, "sender" | "senderFrame">, received: unknown): void {
+export function handleWebAppAction(
+  event: Pick<IpcMainEvent, "sender" | "senderFrame">,
+  received: unknown,
+): void {
   if (!isFromEmbeddedWebApp(event)) {
     console.warn(
       `Dropped a web-app action from view ${event.sender.id} at ${event.senderFrame?.origin ?? "no frame"}: only the embedded web application may act`,

@@ -64,7 +64,9 @@ function downloadCompleted(savedPath: string, fileName: string, mainPage: WebCon
 function downloadFailed(state: DownloadEndState, contents: WebContents, url: URL): void {
   if (state === "cancelled") return;
   if (getConfigItem("promptDownload", false)) {
-    showNotification(new Notification({ title: t("Download Failed"), body: t("Download failed"), silent: false }));
+    showNotification(
+      new Notification({ title: t("Download Failed"), body: t("Download failed"), silent: false }),
+    );
   } else if (!contents.isDestroyed()) {
     // Without the hook the platform's own save dialog asks where to put the retry.
     contents.session.downloadURL(url.href);

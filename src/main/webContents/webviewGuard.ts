@@ -73,12 +73,15 @@ export function guardWebviews(hostContents: WebContents): void {
       return;
     }
     if (!isAllowedViewSource(params.src)) {
-      console.warn(`Refused a webview for ${params.src ?? "no address"}: only web addresses and the connection-error page`);
+      console.warn(
+        `Refused a webview for ${params.src ?? "no address"}: only web addresses and the connection-error page`,
+      );
       event.preventDefault();
       return;
     }
     // The platform reads the very object it handed us, so it is emptied and refilled rather than replaced.
-    for (const key of Object.keys(webPreferences)) delete webPreferences[key as keyof Electron.WebPreferences];
+    for (const key of Object.keys(webPreferences))
+      delete webPreferences[key as keyof Electron.WebPreferences];
     delete params.preload;
     Object.assign(webPreferences, guestPreferences());
     const address = params.src ?? "";

@@ -62,7 +62,10 @@ export function fitToScreens(geometry: WindowGeometry): WindowGeometry {
   const titleBar = { ...rect, height: Math.min(TITLE_BAR_HEIGHT, rect.height) };
   const grabbable = screen.getAllDisplays().some((d) => {
     const visible = overlap(titleBar, d.workArea);
-    return visible.width >= Math.min(MIN_GRAB_WIDTH, titleBar.width) && visible.height >= Math.min(MIN_GRAB_HEIGHT, titleBar.height);
+    return (
+      visible.width >= Math.min(MIN_GRAB_WIDTH, titleBar.width) &&
+      visible.height >= Math.min(MIN_GRAB_HEIGHT, titleBar.height)
+    );
   });
   if (grabbable) return geometry;
   const area = screen.getDisplayMatching(rect).workArea;
@@ -77,7 +80,11 @@ export function fitToScreens(geometry: WindowGeometry): WindowGeometry {
   };
 }
 
-export function openWindowState(options: { defaultWidth: number; defaultHeight: number; folder: string }): WindowStateStore {
+export function openWindowState(options: {
+  defaultWidth: number;
+  defaultHeight: number;
+  folder: string;
+}): WindowStateStore {
   const file = path.join(options.folder, FILE_NAME);
   const saved = readSaved(file);
   const geometry = fitToScreens(saved ?? { width: options.defaultWidth, height: options.defaultHeight });
@@ -123,7 +130,14 @@ export function openWindowState(options: { defaultWidth: number; defaultHeight: 
         if (timer) clearTimeout(timer);
         timer = setTimeout(() => save(win), SAVE_DELAY_MS);
       };
-      for (const event of ["resize", "move", "maximize", "unmaximize", "enter-full-screen", "leave-full-screen"] as const) {
+      for (const event of [
+        "resize",
+        "move",
+        "maximize",
+        "unmaximize",
+        "enter-full-screen",
+        "leave-full-screen",
+      ] as const) {
         win.on(event as "resize", later);
       }
       win.on("close", () => save(win));

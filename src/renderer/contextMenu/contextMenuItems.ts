@@ -90,5 +90,8 @@ export function contextMenuItems(
           }))
         : [{ label: t("No Suggestion Found"), enabled: false }];
 
-  return [...suggestions, ...items.filter((item) => item.visible !== false).map(({ visible: _v, ...item }) => item)];
+  return [
+    ...suggestions,
+    ...items.filter((item) => item.visible !== false).map(({ visible: _v, ...item }) => item),
+  ];
 }

@@ -21,7 +21,8 @@ export interface ContextMenuRequest {
 
 type Fields = Record<string, unknown>;
 
-const text = (fields: Fields, key: string): string => (typeof fields[key] === "string" ? (fields[key] as string) : "");
+const text = (fields: Fields, key: string): string =>
+  typeof fields[key] === "string" ? (fields[key] as string) : "";
 const flag = (fields: Fields, key: string): boolean => fields[key] === true;
 const position = (fields: Fields, key: string): number | undefined => {
   const value = fields[key];

@@ -10,7 +10,8 @@ export interface ContextMenuPlatform extends ContextMenuServices {
 export function openContextMenu(page: ContextMenuPage, params: unknown, platform: ContextMenuPlatform): void {
   const request = readContextMenuRequest(params);
   const options: Omit<PopupOptions, "window"> = {};
-  if (request.x !== undefined && request.y !== undefined) Object.assign(options, { x: request.x, y: request.y });
+  if (request.x !== undefined && request.y !== undefined)
+    Object.assign(options, { x: request.x, y: request.y });
   if (request.frame) options.frame = request.frame as PopupOptions["frame"];
   if (request.menuSourceType) options.sourceType = request.menuSourceType as PopupOptions["sourceType"];
   platform.popup(contextMenuItems(request, page, platform), options);

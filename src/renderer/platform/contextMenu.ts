@@ -12,7 +12,8 @@ export function contextMenuPlatform(ipc: IpcClient): ContextMenuPlatform {
       session.fromPartition(ORG_PARTITION).addWordToSpellCheckerDictionary(word);
     },
     copyAddress: (text, title) => ipc.send("context-menu:copy-address", text, title),
-    popup: (items, options) => Menu.buildFromTemplate(items).popup({ window: getCurrentWindow(), ...options }),
+    popup: (items, options) =>
+      Menu.buildFromTemplate(items).popup({ window: getCurrentWindow(), ...options }),
   };
 }
 

@@ -4,7 +4,13 @@ import type { IpcClient } from "../../common/ipcClient";
 import { settingOrDefault } from "../../node/settingOrDefault";
 import { setConfigItem } from "../../node/settingsStore";
 import type { DrawingSurface } from "../tray/trayBadge";
-import { TrayIcon, type NativeTray, type TrayMenuEntry, type TrayPlatform, type TrayRequests } from "../tray/trayIcon";
+import {
+  TrayIcon,
+  type NativeTray,
+  type TrayMenuEntry,
+  type TrayPlatform,
+  type TrayRequests,
+} from "../tray/trayIcon";
 import { startTray } from "../tray/trayStart";
 import { trayPicturesFolder } from "../tray/trayPictures";
 

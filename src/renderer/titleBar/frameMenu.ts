@@ -130,7 +130,8 @@ export class FrameMenu {
     const active = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
     const labels = this.labels();
     const labelIndex = active ? labels.indexOf(active) : -1;
-    const topIndex = labelIndex >= 0 ? labelIndex : this.tops.findIndex((top) => active && top.contains(active));
+    const topIndex =
+      labelIndex >= 0 ? labelIndex : this.tops.findIndex((top) => active && top.contains(active));
     if (topIndex < 0) return;
     const move = (to: number): void => {
       const next = (to + labels.length) % labels.length;
@@ -142,7 +143,8 @@ export class FrameMenu {
       const entries = this.entries(topIndex);
       if (entries.length === 0) return;
       const at = active ? entries.indexOf(active) : -1;
-      const next = at < 0 ? (step > 0 ? 0 : entries.length - 1) : (at + step + entries.length) % entries.length;
+      const next =
+        at < 0 ? (step > 0 ? 0 : entries.length - 1) : (at + step + entries.length) % entries.length;
       entries[next]!.focus();
     };
     switch (event.key) {

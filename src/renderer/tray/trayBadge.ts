@@ -3,7 +3,16 @@
 /** The part of a 2D drawing context the badge uses. */
 export type BadgeContext = Pick<
   CanvasRenderingContext2D,
-  "fillStyle" | "strokeStyle" | "lineWidth" | "font" | "textAlign" | "beginPath" | "arc" | "fill" | "stroke" | "fillText"
+  | "fillStyle"
+  | "strokeStyle"
+  | "lineWidth"
+  | "font"
+  | "textAlign"
+  | "beginPath"
+  | "arc"
+  | "fill"
+  | "stroke"
+  | "fillText"
 >;
 
 /** A drawing surface with PNG export: the page's own canvas in the client, a Node canvas in tests. */

@@ -142,7 +142,8 @@ export class TrayIcon {
     const unread = unreadPicture(platform);
     let image: TrayImage;
     try {
-      image = n === 0 ? this.load(normalPicture(platform)) : unread ? this.load(unread) : this.renderNativeImage(n);
+      image =
+        n === 0 ? this.load(normalPicture(platform)) : unread ? this.load(unread) : this.renderNativeImage(n);
     } catch (error) {
       // Without a drawing surface the tray keeps the picture it has; the count still reaches the badge.
       console.error("Could not draw the tray picture:", error);

@@ -3,7 +3,10 @@ import type { ToPage } from "../../common/ipcMap";
 import type { TrayIcon } from "./trayIcon";
 
 export interface TrayMessages {
-  on<K extends "tray" | "destroytray" | "toggletray">(channel: K, listener: (...args: ToPage[K]) => void): void;
+  on<K extends "tray" | "destroytray" | "toggletray">(
+    channel: K,
+    listener: (...args: ToPage[K]) => void,
+  ): void;
 }
 
 export function startTray(tray: TrayIcon, messages: TrayMessages, trayOn: boolean): void {

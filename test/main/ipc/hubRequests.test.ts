@@ -270,7 +270,9 @@ describe("platform rules on request", () => {
     hub = await startHub({ platform: "linux", settings: { spellcheckerLanguages: ["tlh", "fr-FR"] } });
     await hub.fromPage("configure-spell-checker");
     expect(hub.orgSession.getSpellCheckerLanguages()).toEqual(["fr-FR"]);
-    expect(console.warn).toHaveBeenCalledWith("Spell-checker languages this platform does not offer:", ["tlh"]);
+    expect(console.warn).toHaveBeenCalledWith("Spell-checker languages this platform does not offer:", [
+      "tlh",
+    ]);
   });
 
   it("applies a stored spell-checker choice without a page, as start-up does", async () => {

@@ -113,8 +113,22 @@ describe("permission checks", () => {
 
   it.each([
     ["an organization view, notifications from its own origin", "view", "notifications", `${org}/`, {}, true],
-    ["an organization view, notifications with showNotification off", "view", "notifications", org, { showNotification: false }, false],
-    ["an organization view, notifications from another site", "view", "notifications", "https://idp.example.net", {}, false],
+    [
+      "an organization view, notifications with showNotification off",
+      "view",
+      "notifications",
+      org,
+      { showNotification: false },
+      false,
+    ],
+    [
+      "an organization view, notifications from another site",
+      "view",
+      "notifications",
+      "https://idp.example.net",
+      {},
+      false,
+    ],
     ["an organization view, full screen", "view", "fullscreen", "https://idp.example.net", {}, true],
     ["an organization view, the camera", "view", "media", org, {}, false],
     ["an organization view, the clipboard", "view", "clipboard-read", org, {}, false],
@@ -127,7 +141,9 @@ describe("permission checks", () => {
     hub.writeSettings(settings);
     const view = await attachedView();
     const { StandInWebContents } = await import("../../../headless/control");
-    const requester = { view, page: hub.page, stranger: new StandInWebContents("webview", hub.orgSession) }[who];
+    const requester = { view, page: hub.page, stranger: new StandInWebContents("webview", hub.orgSession) }[
+      who
+    ];
     expect(hub.orgSession.checkPermission(requester as never, permission, origin)).toBe(granted);
   });
 });

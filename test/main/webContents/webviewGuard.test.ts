@@ -2,7 +2,11 @@ import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { app, resetStandIn, StandInWebContents } from "../../../headless/control";
-import { bridgePreloadPath, guardWebviews, isAllowedViewSource } from "../../../src/main/webContents/webviewGuard";
+import {
+  bridgePreloadPath,
+  guardWebviews,
+  isAllowedViewSource,
+} from "../../../src/main/webContents/webviewGuard";
 
 const safe = {
   preload: bridgePreloadPath(),
@@ -45,7 +49,10 @@ describe("guardWebviews", () => {
   it.each([
     ["plain markup", {}],
     ["its own preload", { preload: "file:///tmp/evil-preload.js" }],
-    ["Node and no web security", { nodeintegration: "", nodeintegrationinsubframes: "", disablewebsecurity: "" }],
+    [
+      "Node and no web security",
+      { nodeintegration: "", nodeintegrationinsubframes: "", disablewebsecurity: "" },
+    ],
     ["plugins", { plugins: "" }],
     ["no context isolation and no sandbox", { webpreferences: "contextIsolation=no, sandbox=no" }],
     [
@@ -82,11 +89,14 @@ describe("guardWebviews", () => {
     expect(attached).toHaveBeenCalledWith(expect.anything(), guest);
   });
 
-  it.each([undefined, "", "persist:other", "webviewsession"])("refuses a view in partition %j", (partition) => {
-    const params: Record<string, string> = { src: "http://127.0.0.1:9/" };
-    if (partition !== undefined) params.partition = partition;
-    expect(host.attachWebview(params)).toBeNull();
-  });
+  it.each([undefined, "", "persist:other", "webviewsession"])(
+    "refuses a view in partition %j",
+    (partition) => {
+      const params: Record<string, string> = { src: "http://127.0.0.1:9/" };
+      if (partition !== undefined) params.partition = partition;
+      expect(host.attachWebview(params)).toBeNull();
+    },
+  );
 
   it.each(["file:///etc/passwd", "javascript:alert(1)"])("refuses a view for %s", (src) => {
     expect(host.attachWebview({ ...org, src })).toBeNull();

@@ -4,7 +4,10 @@ import { pathToFileURL } from "node:url";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { bootMain, type Booted } from "../../helpers/bootMain";
 
-vi.mock("../../../src/main/system/errorReporting", async () => (await import("../../helpers/quietErrorReporting")).quietErrorReporting);
+vi.mock(
+  "../../../src/main/system/errorReporting",
+  async () => (await import("../../helpers/quietErrorReporting")).quietErrorReporting,
+);
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -96,7 +99,15 @@ describe("window events", () => {
     const { mainPageAddress } = await import("../../../src/main/window/mainWindow");
     win.webContents.emit("will-navigate", { preventDefault() {} }, pathToFileURL(mainPageAddress()).href);
     const channels = win.webContents.sent.map((m) => m.channel);
-    expect(channels).toEqual(expect.arrayContaining(["window-blurred", "focus", "enter-fullscreen", "leave-fullscreen", "destroytray"]));
+    expect(channels).toEqual(
+      expect.arrayContaining([
+        "window-blurred",
+        "focus",
+        "enter-fullscreen",
+        "leave-fullscreen",
+        "destroytray",
+      ]),
+    );
     expect(channels.indexOf("window-blurred")).toBeLessThan(channels.lastIndexOf("focus"));
   });
 
@@ -118,7 +129,12 @@ describe("the double Escape", () => {
   const escape = { key: "Escape" };
 
   it.each([
-    { name: "two presses within half a second flip the menu bar", gapMs: 499, others: [] as string[], flips: 1 },
+    {
+      name: "two presses within half a second flip the menu bar",
+      gapMs: 499,
+      others: [] as string[],
+      flips: 1,
+    },
     { name: "two presses further apart do nothing", gapMs: 501, others: [], flips: 0 },
     { name: "another key between the presses does nothing", gapMs: 100, others: ["a"], flips: 0 },
   ])("$name, and every Escape reaches the page", async ({ gapMs, others, flips }) => {
@@ -157,7 +173,9 @@ describe("window geometry", () => {
     win.setBounds({ x: 100, width: 1000 });
     win.close();
     booted.control.app.quit();
-    const file = JSON.parse(fs.readFileSync(path.join(booted.dataFolder, "config", "window-state.json"), "utf8"));
+    const file = JSON.parse(
+      fs.readFileSync(path.join(booted.dataFolder, "config", "window-state.json"), "utf8"),
+    );
     expect(file).toMatchObject({ x: 100, y: 30, width: 1000, height: 650 });
   });
 

@@ -9,7 +9,9 @@ import { AboutView } from "../../../src/renderer/pages/about/aboutView";
 import { startMainPage, type MainPage } from "../tray/mainPage";
 
 const repo = path.resolve(__dirname, "..", "..", "..");
-const packageVersion = (JSON.parse(fs.readFileSync(path.join(repo, "package.json"), "utf8")) as { version: string }).version;
+const packageVersion = (
+  JSON.parse(fs.readFileSync(path.join(repo, "package.json"), "utf8")) as { version: string }
+).version;
 
 let main: MainPage | undefined;
 afterEach(() => {

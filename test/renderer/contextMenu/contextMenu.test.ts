@@ -100,12 +100,17 @@ describe("the entries", () => {
   });
 
   it("shows the platform's shortcuts next to the editing entries", async () => {
-    for (const [os, prefix] of [["darwin", "Command"], ["win32", "Ctrl"]] as const) {
+    for (const [os, prefix] of [
+      ["darwin", "Command"],
+      ["win32", "Ctrl"],
+    ] as const) {
       const { open } = await start(os);
       open({ selectionText: "x", isEditable: true });
-      expect(shown().filter((i) => i.accelerator).map((i) => i.accelerator)).toEqual(
-        ["X", "C", "V"].map((k) => `${prefix}+${k}`),
-      );
+      expect(
+        shown()
+          .filter((i) => i.accelerator)
+          .map((i) => i.accelerator),
+      ).toEqual(["X", "C", "V"].map((k) => `${prefix}+${k}`));
       main!.cleanup();
     }
     main = undefined;
@@ -149,7 +154,12 @@ describe("what the entries do", () => {
   it("opens over the main window at the reported position, as requested", async () => {
     const { main, open } = await start("linux");
     open({ x: 120.4, y: 64, menuSourceType: "keyboard" });
-    expect(popupRecord.at(-1)).toMatchObject({ windowId: main.win.id, x: 120, y: 64, sourceType: "keyboard" });
+    expect(popupRecord.at(-1)).toMatchObject({
+      windowId: main.win.id,
+      x: 120,
+      y: 64,
+      sourceType: "keyboard",
+    });
   });
 
   it("offers the spell checker's suggestions for a right-clicked misspelled word and replaces it", async () => {
@@ -164,7 +174,9 @@ describe("what the entries do", () => {
     const { page, open } = await start("linux", "Ask Zulimar first");
     open(page.rightClickWord("Zulimar"));
     choose("Add to Dictionary");
-    expect(await session.fromPartition(ORG_PARTITION).listWordsInSpellCheckerDictionary()).toEqual(["Zulimar"]);
+    expect(await session.fromPartition(ORG_PARTITION).listWordsInSpellCheckerDictionary()).toEqual([
+      "Zulimar",
+    ]);
     // The word is no longer misspelled at the next right click.
     open(page.rightClickWord("Zulimar"));
     expect(labels()[0]).not.toBe("[No Suggestion Found]");
@@ -184,18 +196,36 @@ describe("what the entries do", () => {
   });
 
   it.each<[OperatingSystem, Record<string, string>, string, boolean]>([
-    ["win32", { linkURL: "https://chat.example.com/#narrow", linkText: "Our chat" }, "https://chat.example.com/#narrow", true],
-    ["darwin", { linkURL: "mailto:iago@example.com?subject=Hi&body=x", linkText: "Iago" }, "iago@example.com", true],
-    ["linux", { linkURL: "https://chat.example.com/", linkText: "Our chat" }, "https://chat.example.com/", false],
-  ])("on %s puts the link on the clipboard, with a bookmark where the system keeps them", async (os, params, text, bookmark) => {
-    const { open } = await start(os);
-    open(params);
-    choose(params.linkURL!.startsWith("mailto:") ? "Copy Email Address" : "Copy Link");
-    await messagesDelivered();
-    await new Promise<void>((resolve) => setImmediate(resolve));
-    expect(clipboardRecord.text).toBe(text);
-    expect(clipboardRecord.bookmark).toEqual(bookmark ? { title: params.linkText, url: text } : undefined);
-  });
+    [
+      "win32",
+      { linkURL: "https://chat.example.com/#narrow", linkText: "Our chat" },
+      "https://chat.example.com/#narrow",
+      true,
+    ],
+    [
+      "darwin",
+      { linkURL: "mailto:iago@example.com?subject=Hi&body=x", linkText: "Iago" },
+      "iago@example.com",
+      true,
+    ],
+    [
+      "linux",
+      { linkURL: "https://chat.example.com/", linkText: "Our chat" },
+      "https://chat.example.com/",
+      false,
+    ],
+  ])(
+    "on %s puts the link on the clipboard, with a bookmark where the system keeps them",
+    async (os, params, text, bookmark) => {
+      const { open } = await start(os);
+      open(params);
+      choose(params.linkURL!.startsWith("mailto:") ? "Copy Email Address" : "Copy Link");
+      await messagesDelivered();
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      expect(clipboardRecord.text).toBe(text);
+      expect(clipboardRecord.bookmark).toEqual(bookmark ? { title: params.linkText, url: text } : undefined);
+    },
+  );
 
   it("copies the picture under the pointer, and its address", async () => {
     const { page, open } = await start("win32");
@@ -213,6 +243,9 @@ describe("what the entries do", () => {
     await messagesDelivered();
     await new Promise<void>((resolve) => setImmediate(resolve));
     expect(clipboardRecord.text).toBe("https://example.com/cat.png");
-    expect(clipboardRecord.bookmark).toEqual({ title: "https://example.com/cat.png", url: "https://example.com/cat.png" });
+    expect(clipboardRecord.bookmark).toEqual({
+      title: "https://example.com/cat.png",
+      url: "https://example.com/cat.png",
+    });
   });
 });

@@ -33,7 +33,9 @@ interface Strip {
   pageCalls: string[];
 }
 
-async function start(options: { platform?: OperatingSystem; settings?: Record<string, unknown>; active?: string } = {}): Promise<Strip> {
+async function start(
+  options: { platform?: OperatingSystem; settings?: Record<string, unknown>; active?: string } = {},
+): Promise<Strip> {
   main = await startMainPage({ platform: options.platform ?? "linux", settings: options.settings });
   const root = document.createElement("nav");
   document.body.append(root);
@@ -48,9 +50,13 @@ async function start(options: { platform?: OperatingSystem; settings?: Record<st
 
 const tops = (): HTMLElement[] => [...document.querySelectorAll<HTMLElement>(".frame-menu-item")];
 const label = (name: string): HTMLElement =>
-  [...document.querySelectorAll<HTMLElement>(".frame-menu-label")].find((l) => l.textContent!.trim() === name)!;
+  [...document.querySelectorAll<HTMLElement>(".frame-menu-label")].find(
+    (l) => l.textContent!.trim() === name,
+  )!;
 const entry = (name: string): HTMLElement =>
-  [...document.querySelectorAll<HTMLElement>(".frame-menu-entry")].find((e) => e.textContent!.trim() === name)!;
+  [...document.querySelectorAll<HTMLElement>(".frame-menu-entry")].find(
+    (e) => e.textContent!.trim() === name,
+  )!;
 const openLists = (): string[] =>
   tops()
     .filter((top) => !top.querySelector<HTMLElement>(".frame-menu-list")!.hidden)
@@ -248,7 +254,8 @@ describe("the same actions as the application menu", () => {
       if (via === "application menu") appMenuItem(menuEntry).click();
       else if (via === "title bar") entry(titleBarEntry).click();
       // The archive is written in the background; it is there once it has been revealed.
-      if (via !== "nothing" && titleBarEntry === "Download App Logs") await vi.waitFor(() => expect(shellRecord.revealed).toHaveLength(1));
+      if (via !== "nothing" && titleBarEntry === "Download App Logs")
+        await vi.waitFor(() => expect(shellRecord.revealed).toHaveLength(1));
       const seen = await outcome(strip);
       results.push(seen);
       main!.cleanup();

@@ -47,9 +47,18 @@ interface Page {
 
 async function startPage(
   platform: OperatingSystem,
-  options: { trayIcon?: boolean; pixelRatio?: number; folder?: string; failCreate?: boolean; noCanvas?: boolean } = {},
+  options: {
+    trayIcon?: boolean;
+    pixelRatio?: number;
+    folder?: string;
+    failCreate?: boolean;
+    noCanvas?: boolean;
+  } = {},
 ): Promise<Page> {
-  hub = await startMainPage({ platform, settings: options.trayIcon === undefined ? {} : { trayIcon: options.trayIcon } });
+  hub = await startMainPage({
+    platform,
+    settings: options.trayIcon === undefined ? {} : { trayIcon: options.trayIcon },
+  });
   const ipc = hub.ipc;
   const toggled: boolean[] = [];
   if (options.failCreate) trayRecord.failNextCreate = new Error("no notification area");
@@ -96,7 +105,12 @@ function inkBox(tray: StandInTray): { left: number; right: number; top: number; 
       const at = (y * width + x) * 4;
       if (rgba[at + 3]! < 200 || rgba[at]! > 100 || rgba[at + 1]! > 100 || rgba[at + 2]! > 100) continue;
       box = box
-        ? { left: Math.min(box.left, x), right: Math.max(box.right, x), top: Math.min(box.top, y), bottom: Math.max(box.bottom, y) }
+        ? {
+            left: Math.min(box.left, x),
+            right: Math.max(box.right, x),
+            top: Math.min(box.top, y),
+            bottom: Math.max(box.bottom, y),
+          }
         : { left: x, right: x, top: y, bottom: y };
     }
   }
@@ -132,7 +146,8 @@ describe("tray pictures", () => {
   it("on Windows falls back to the PNG when the icon file loads empty, naming both files", async () => {
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), "parlune-tray-"));
     onTestFinished(() => fs.rmSync(folder, { recursive: true, force: true }));
-    for (const file of fs.readdirSync(picturesFolder)) fs.copyFileSync(path.join(picturesFolder, file), path.join(folder, file));
+    for (const file of fs.readdirSync(picturesFolder))
+      fs.copyFileSync(path.join(picturesFolder, file), path.join(folder, file));
     fs.writeFileSync(path.join(folder, "traywin.ico"), "not an icon");
     fs.rmSync(path.join(folder, "trayunread.ico"));
     const page = await startPage("win32", { folder });
@@ -143,12 +158,19 @@ describe("tray pictures", () => {
     expect(pictureName(page.shown())).toBe("trayunreadOSTemplate.png");
     const lines = warn.mock.calls.map((call) => call.join(" "));
     expect(lines.some((l) => l.includes("traywin.ico") && l.includes("traylinux.png"))).toBe(true);
-    expect(lines.some((l) => l.includes("trayunread.ico") && l.includes("trayunreadOSTemplate.png"))).toBe(true);
+    expect(lines.some((l) => l.includes("trayunread.ico") && l.includes("trayunreadOSTemplate.png"))).toBe(
+      true,
+    );
   });
 
   it("leaves odd counts harmless: negative, fractional and non-numbers count as whole numbers of zero or more", async () => {
     const page = await startPage("linux");
-    for (const [count, expected] of [[-5, 0], [2.7, 2], [Number.NaN, 0], ["7", 0]] as const) {
+    for (const [count, expected] of [
+      [-5, 0],
+      [2.7, 2],
+      [Number.NaN, 0],
+      ["7", 0],
+    ] as const) {
       page.tray.setCount(count);
       expect(page.tray.unread).toBe(expected);
     }
@@ -179,18 +201,21 @@ describe("the drawn badge on Linux", () => {
     [42, 0.65, 0.3, 0.4],
     [100, 0.65, 0.22, 0.32],
     [123456789, 0.65, 0.22, 0.32],
-  ])("for %d sets the text on %d of the height, %d to %d high, inside the disk", async (count, baseline, low, high) => {
-    const page = await startPage("linux");
-    await page.send("tray", count);
-    const ink = inkBox(page.shown()!)!;
-    expect(Math.abs(ink.bottom - baseline * 100)).toBeLessThan(3);
-    const height = (ink.bottom - ink.top) / 100;
-    expect(height).toBeGreaterThan(low);
-    expect(height).toBeLessThan(high);
-    // A huge count still fits the disk: "99+" and nothing wider.
-    expect(ink.left).toBeGreaterThan(5);
-    expect(ink.right).toBeLessThan(95);
-  });
+  ])(
+    "for %d sets the text on %d of the height, %d to %d high, inside the disk",
+    async (count, baseline, low, high) => {
+      const page = await startPage("linux");
+      await page.send("tray", count);
+      const ink = inkBox(page.shown()!)!;
+      expect(Math.abs(ink.bottom - baseline * 100)).toBeLessThan(3);
+      const height = (ink.bottom - ink.top) / 100;
+      expect(height).toBeGreaterThan(low);
+      expect(height).toBeLessThan(high);
+      // A huge count still fits the disk: "99+" and nothing wider.
+      expect(ink.left).toBeGreaterThan(5);
+      expect(ink.right).toBeLessThan(95);
+    },
+  );
 });
 
 describe("the tray's menu and click", () => {
@@ -283,7 +308,9 @@ describe("failures, removal and the toggle", () => {
     const page = await startPage("linux", { noCanvas: true });
     await page.send("tray", 3);
     expect(pictureName(page.shown())).toBe("traylinux.png");
-    expect(String(vi.mocked(console.error).mock.calls.at(-1)?.[0])).toContain("Could not draw the tray picture:");
+    expect(String(vi.mocked(console.error).mock.calls.at(-1)?.[0])).toContain(
+      "Could not draw the tray picture:",
+    );
   });
 
   it("the toggle off removes the tray and stores trayIcon off", async () => {

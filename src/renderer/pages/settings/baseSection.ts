@@ -10,7 +10,6 @@ import { generateNodeFromHtml } from "../../tabs/elementFromHtml";
 
 export { generateNodeFromHtml };
 
-
 /**
  * A switch drawn by its label. A switch that is on has its check box disabled, so what it shows always
  * comes from the value it was built with, never from a click on the check box itself.
