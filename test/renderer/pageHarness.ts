@@ -16,10 +16,8 @@ import { guardWebviews } from "../../src/main/webContents/webviewGuard";
 import { BUILT_IN_ICON } from "../../src/renderer/serverManager/builtInOrganization";
 import { pageLayout } from "../../src/renderer/serverManager/layout";
 import { platformDeps } from "../../src/renderer/serverManager/platformDeps";
-import {
-  ServerManagerView,
-  type ServerManagerDeps,
-} from "../../src/renderer/serverManager/serverManagerView";
+import { ServerManagerView } from "../../src/renderer/serverManager/serverManagerView";
+import type { ServerManagerDeps } from "../../src/renderer/serverManager/serverManagerDeps";
 import type { BuiltInPage, SettingsPage, Theme } from "../../src/renderer/serverManager/builtInPages";
 import type { PopupItem } from "../../src/renderer/platform/popupMenu";
 import { startClient, type Client } from "./organizations/harness";

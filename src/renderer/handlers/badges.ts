@@ -1,7 +1,7 @@
-import type { ServerManagerView } from "../serverManager/serverManagerView";
+import type { PageController } from "../serverManager/pageController";
 
 /** Show each organization's unread count on its tab and report the total to the main process. */
-export async function updateBadge(view: ServerManagerView): Promise<void> {
+export async function updateBadge(view: PageController): Promise<void> {
   let total = 0;
   await Promise.all(
     view.serverTabs().map(async (tab) => {

@@ -1,9 +1,9 @@
 import { t } from "../../node/translation";
 import { actionTooltip } from "../serverManager/controls";
-import type { ServerManagerView } from "../serverManager/serverManagerView";
+import type { PageController } from "../serverManager/pageController";
 
 /** The Do Not Disturb action's look for the do-not-disturb state. */
-export function toggleDndButton(view: ServerManagerView, on: boolean): void {
+export function toggleDndButton(view: PageController, on: boolean): void {
   const action = view.$.dndAction;
   actionTooltip(action).textContent = on ? t("Disable Do Not Disturb") : t("Enable Do Not Disturb");
   const icon = action.querySelector(".material-icons") as HTMLElement;

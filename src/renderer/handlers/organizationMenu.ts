@@ -1,10 +1,10 @@
 /** The menu of an organization's icon in the sidebar, opened by a right-click. */
 import { t } from "../../node/translation";
 import { getDomain, orgRemovalError, removeDomain } from "../organizations/domainUtil";
-import type { ServerManagerView } from "../serverManager/serverManagerView";
+import type { PageController } from "../serverManager/pageController";
 import { ServerTab } from "../tabs/serverTab";
 
-async function disconnect(view: ServerManagerView, index: number): Promise<void> {
+async function disconnect(view: PageController, index: number): Promise<void> {
   const answer = await view.deps.dialogs.showMessageBox({
     type: "warning",
     message: t("Are you sure you want to disconnect this organization?"),
@@ -28,13 +28,13 @@ async function disconnect(view: ServerManagerView, index: number): Promise<void>
   view.deps.dialogs.showErrorBox(title, content);
 }
 
-async function showNotificationSettings(view: ServerManagerView, index: number): Promise<void> {
+async function showNotificationSettings(view: PageController, index: number): Promise<void> {
   view.activateTab(index);
   const tab = view.tabs[index];
   if (tab instanceof ServerTab) (await tab.webview)?.showNotificationSettings();
 }
 
-export function addContextMenu(view: ServerManagerView, icon: HTMLElement, index: number): void {
+export function addContextMenu(view: PageController, icon: HTMLElement, index: number): void {
   icon.addEventListener("contextmenu", (event) => {
     event.preventDefault();
     void view.isLoggedIn(index).then((loggedIn) =>

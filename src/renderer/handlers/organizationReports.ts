@@ -2,7 +2,7 @@
 import { updateDomain } from "../organizations/domainUtil";
 import { saveServerIcon } from "../organizations/serverApi";
 import { displayIcon } from "../serverManager/displayIcon";
-import type { ServerManagerView } from "../serverManager/serverManagerView";
+import type { PageController } from "../serverManager/pageController";
 import { ServerTab } from "../tabs/serverTab";
 
 function sameOrigin(a: string, b: string): boolean {
@@ -14,7 +14,7 @@ function sameOrigin(a: string, b: string): boolean {
   }
 }
 
-export function updateRealmName(view: ServerManagerView, serverURL: string, realmName: string): void {
+export function updateRealmName(view: PageController, serverURL: string, realmName: string): void {
   view.organizations().forEach((domain, index) => {
     if (!sameOrigin(domain.url, serverURL)) return;
     const tab = view.tabs[index];
@@ -25,7 +25,7 @@ export function updateRealmName(view: ServerManagerView, serverURL: string, real
 }
 
 export async function updateRealmIcon(
-  view: ServerManagerView,
+  view: PageController,
   serverURL: string,
   iconURL: string,
 ): Promise<void> {

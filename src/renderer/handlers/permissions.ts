@@ -1,7 +1,7 @@
 import type { PermissionRequestRecord } from "../../common/ipcMap";
-import type { ServerManagerView } from "../serverManager/serverManagerView";
+import type { PageController } from "../serverManager/pageController";
 
-async function decide(view: ServerManagerView, request: PermissionRequestRecord): Promise<boolean> {
+async function decide(view: PageController, request: PermissionRequestRecord): Promise<boolean> {
   const { webContentsId, origin, permission } = request;
   if (webContentsId === null || webContentsId === undefined) {
     return origin === "null" && permission === "notifications";
@@ -17,7 +17,7 @@ async function decide(view: ServerManagerView, request: PermissionRequestRecord)
 
 /** Decide a permission request of a page and send the answer back with its callback number. */
 export async function answerPermissionRequest(
-  view: ServerManagerView,
+  view: PageController,
   request: PermissionRequestRecord,
   callbackId: number,
 ): Promise<boolean> {

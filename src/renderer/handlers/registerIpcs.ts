@@ -3,7 +3,7 @@ import { HELP_URL } from "../../common/buildConfig";
 import type { ToPage } from "../../common/ipcMap";
 import { t } from "../../node/translation";
 import { inBackground } from "../serverManager/background";
-import type { ServerManagerView } from "../serverManager/serverManagerView";
+import type { PageController } from "../serverManager/pageController";
 import type { WebView } from "../webView/webView";
 import { toggleDndButton } from "./dndButton";
 import { updateRealmIcon, updateRealmName } from "./organizationReports";
@@ -26,7 +26,7 @@ const viewActions: Partial<Record<keyof ToPage, ViewAction>> = {
   "tab-devtools": (webview) => webview.openDevTools(),
 };
 
-async function eachServerView(view: ServerManagerView, action: ViewAction): Promise<void> {
+async function eachServerView(view: PageController, action: ViewAction): Promise<void> {
   await Promise.all(
     view.serverTabs().map(async (tab) => {
       const webview = await tab.webview;
@@ -35,7 +35,7 @@ async function eachServerView(view: ServerManagerView, action: ViewAction): Prom
   );
 }
 
-export function registerIpcs(view: ServerManagerView): void {
+export function registerIpcs(view: PageController): void {
   const { ipc } = view.deps;
   const onActiveView = (channel: keyof ToPage, action: ViewAction): void => {
     ipc.on(channel, () => void view.activeServerView().then((webview) => webview && action(webview)));

@@ -1,4 +1,4 @@
-import type { ServerManagerView } from "../serverManager/serverManagerView";
+import type { PageController } from "../serverManager/pageController";
 import type { Theme } from "../serverManager/builtInPages";
 
 /** The loading cover's background, also the dark theme's. */
@@ -7,7 +7,7 @@ export const LIGHT_BACKGROUND = "#f0f0f0";
 /** The loading cover changes this long after its request, so that a quick reload does not flash it. */
 export const LOADING_COVER_DELAY_MS = 200;
 
-export function applyTheme(view: ServerManagerView, theme: string): void {
+export function applyTheme(view: PageController, theme: string): void {
   const value: Theme = theme === "dark" ? "dark" : "light";
   view.theme = value;
   view.$.mainColumn.classList.toggle("theme-dark", value === "dark");
@@ -16,7 +16,7 @@ export function applyTheme(view: ServerManagerView, theme: string): void {
   view.$.closeButton.classList.toggle("theme-dark", value === "dark");
 }
 
-export function setLoadingCover(view: ServerManagerView, theme: string, status: boolean): void {
+export function setLoadingCover(view: PageController, theme: string, status: boolean): void {
   setTimeout(() => {
     const cover = view.$.loadingCover;
     cover.style.background = theme === "dark" ? DARK_BACKGROUND : LIGHT_BACKGROUND;

@@ -7,19 +7,19 @@ import { buildFrameMenu } from "../platform/frameMenu";
 import { ipc } from "../platform/ipc";
 import { setUpTray } from "../platform/tray";
 import type { GuestPage } from "../platform/webContents";
-import type { ServerManagerView } from "./serverManagerView";
+import type { PageController } from "./pageController";
 
 export interface PageHooks {
   /** Register the tray's messages and create the tray icon when "trayIcon" is on. */
-  setupTray(view: ServerManagerView): void | Promise<void>;
+  setupTray(view: PageController): void | Promise<void>;
   /** The context menu of an organization view. */
   openContextMenu(page: GuestPage, params: Electron.ContextMenuParams): void;
   /** Build the menu strip of the title bar into its root element. */
-  buildCustomFrameMenu(root: HTMLElement, view: ServerManagerView): void;
+  buildCustomFrameMenu(root: HTMLElement, view: PageController): void;
 }
 
 /** An open settings page hears of the tray's new state, for a tray switch it may show. */
-function tellSettingsPage(view: ServerManagerView, on: boolean): void {
+function tellSettingsPage(view: PageController, on: boolean): void {
   (view.preferenceView as { handleToggleTray?(state: boolean): void } | undefined)?.handleToggleTray?.(on);
 }
 

@@ -13,7 +13,7 @@ import { currentMainPage, guestPage, type GuestPage } from "../platform/webConte
 import { WebView } from "../webView/webView";
 import { builtInPages } from "./builtInPages";
 import { pageHooks } from "./pageHooks";
-import type { ServerManagerDeps } from "./serverManagerView";
+import type { ServerManagerDeps } from "./serverManagerDeps";
 
 export function platformDeps(document: Document): ServerManagerDeps {
   // Read once as the page loads: a later change of "silent" reaches the views through their messages.

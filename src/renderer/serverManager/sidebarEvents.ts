@@ -2,9 +2,9 @@
 import { toggle as toggleDnd } from "../../node/dnd";
 import { inBackground } from "./background";
 import { actionTooltip } from "./controls";
-import type { ServerManagerView } from "./serverManagerView";
+import type { PageController } from "./pageController";
 
-export function attachSidebarEvents(view: ServerManagerView): void {
+export function attachSidebarEvents(view: PageController): void {
   const { $ } = view;
   $.dndAction.addEventListener("click", () => {
     const { dnd, newSettings } = toggleDnd();
