@@ -12,7 +12,7 @@ import { initSetUp } from "../node/dataFolders";
 import { readAdminConfig } from "../node/adminConfig";
 import { openSettingsStore, openUpdatesFile } from "../node/settingsStore";
 import { settingOrDefault } from "../node/settingOrDefault";
-import { setTranslationsFolder, setupTranslation } from "../node/translation";
+import { setTranslationsFolder, setupTranslation, t } from "../node/translation";
 import { appState, ORG_PARTITION } from "./window/appState";
 import { clearCache } from "./window/cacheFolder";
 import { platformLog, initPlatformLog } from "./system/platformLog";
@@ -65,12 +65,16 @@ installPlatformHooks({
 initSetUp();
 // 2. The administrator file (its logger is "enterprise-util.log"); a broken file shows its dialog here.
 readAdminConfig();
-// 3. The settings store (its logger is "config-util.log") and the update-notification file.
+// 3. The settings store (its logger is "config-util.log").
 openSettingsStore();
-openUpdatesFile();
-// 4. The other modules: the interface language for menus and message boxes.
+// 4. The other modules: the interface language for menus and message boxes, then the update-notification
+// file, whose error box is shown in that language.
 setTranslationsFolder(path.join(app.getAppPath(), "translations"));
 setupTranslation();
+openUpdatesFile({
+  title: t("Error saving update notifications"),
+  text: t("We encountered an error while saving the update notifications."),
+});
 // 5.
 if (process.platform === "win32") app.setAppUserModelId(APP_USER_MODEL_ID);
 // 6, 7, 8. The cache folder is fixed by platformFolders; the general log; the user agent by platform.

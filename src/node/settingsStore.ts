@@ -7,7 +7,6 @@ import { Logger } from "./logger";
 import { configFolder } from "./platformFolders";
 import { platformHooks } from "./platformHooks";
 import { isSettingKey, settingsSchemas, type SettingKey, type Settings } from "../common/settingsSchema";
-import { t } from "./translation";
 
 const logger = new Logger({ file: "config-util.log" });
 
@@ -85,12 +84,14 @@ export function openSettingsStore(): void {
   store = { path: file, document: new Map(), loaded: false };
 }
 
-/** Open the update-notification file once, in the main process; nothing in it is read or written. */
-export function openUpdatesFile(): void {
+/**
+ * Open the update-notification file once, in the main process; nothing in it is read or written. The
+ * caller hands in the dialog's texts in the interface language, which is itself chosen from this store.
+ */
+export function openUpdatesFile(dialog: { title: string; text: string }): void {
   openDocumentFile(path.join(configFolder(), "updates.json"), {
     name: "updates.json",
-    title: t("Error saving update notifications"),
-    text: t("We encountered an error while saving the update notifications."),
+    ...dialog,
     report: false,
   });
 }

@@ -92,6 +92,18 @@ describe("start-up", () => {
     ).toBe(true);
   });
 
+  it("shows the box for a broken update-notification file in the interface language", async () => {
+    const booted = await bootMain({
+      files: { "config/settings.json": '{"appLanguage": "de"}', "config/updates.json": "{broken" },
+    });
+    await booted.waitFor("window shown");
+    expect(booted.control.dialogRecord.shown.map(({ title, text }) => ({ title, text }))).toContainEqual({
+      title: "Fehler beim Speichern der Update-Benachrichtigungen",
+      text: "Beim Speichern der Update-Benachrichtigungen ist ein Fehler aufgetreten.",
+    });
+    expect(fs.readFileSync(path.join(booted.dataFolder, "config", "updates.json"), "utf8")).toBe("{}");
+  });
+
   it("sets the menu bar from autoHideMenubar except on macOS", async () => {
     const linux = await mainWindow(await bootMain({ platform: "linux" }));
     expect([linux.isMenuBarAutoHide(), linux.isMenuBarVisible()]).toEqual([true, false]);

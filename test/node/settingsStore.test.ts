@@ -64,14 +64,10 @@ describe("opening", () => {
 
   it("gives the update-notification file its own dialog and no report", () => {
     folders.write("Parlune/config/updates.json", "{broken");
-    openUpdatesFile();
+    const dialog = { title: "Box title", text: "Box text" };
+    openUpdatesFile(dialog);
     expect(folders.read("Parlune/config/updates.json")).toBe("{}");
-    expect(folders.dialogs).toEqual([
-      {
-        title: "Error saving update notifications",
-        text: "We encountered an error while saving the update notifications.",
-      },
-    ]);
+    expect(folders.dialogs).toEqual([dialog]);
     expect(folders.reports).toEqual([]);
     expect(logText()).toContain("Error while JSON parsing updates.json: ");
   });
