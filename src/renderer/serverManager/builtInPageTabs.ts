@@ -18,6 +18,8 @@ export class BuiltInPageTabs {
   /** Each open built-in page's index in the tab list. */
   readonly functionalTabs = new Map<FunctionalPage, number>();
   preferenceView: SettingsPage | undefined;
+  /** The opening under way: a page is built only after the one before it has its tab. */
+  private opening: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly $: PageControls,
@@ -64,10 +66,25 @@ export class BuiltInPageTabs {
       this.tabList.tabs[index]?.destroy();
       this.tabList.tabs[index] = undefined;
     }
-    this.functionalTabs.clear();
+    this.functionalTabs.delete(page);
   }
 
-  async openSettings(section = "General"): Promise<void> {
+  openSettings(section = "General"): Promise<void> {
+    return this.afterOpening(() => this.showSettings(section));
+  }
+
+  openAbout(): Promise<void> {
+    return this.afterOpening(() => this.showAbout());
+  }
+
+  /** Two pages built at once would both take the slot at the list's end, and one tab would be lost. */
+  private afterOpening(open: () => Promise<void>): Promise<void> {
+    const opened = this.opening.then(open);
+    this.opening = opened.catch(() => undefined);
+    return opened;
+  }
+
+  private async showSettings(section: string): Promise<void> {
     if (this.preferenceView) {
       this.preferenceView.destroy();
       this.preferenceView = undefined;
@@ -92,7 +109,7 @@ export class BuiltInPageTabs {
     (this.preferenceView as SettingsPage | undefined)?.handleNavigation(section);
   }
 
-  async openAbout(): Promise<void> {
+  private async showAbout(): Promise<void> {
     this.discardFunctionalTab("About");
     this.toggleCloseBtn(true, "help");
     await this.openFunctionalTab({

@@ -3,6 +3,7 @@ import fs from "node:fs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { eventually } from "../eventually";
 import { getConfigItem } from "../../../src/node/settingsStore";
+import { FunctionalTab } from "../../../src/renderer/tabs/functionalTab";
 import { ServerTab } from "../../../src/renderer/tabs/serverTab";
 import { startDemoOrg, type DemoOrg } from "../../servers/demoOrg";
 import { openPage, type Page } from "../pageHarness";
@@ -125,6 +126,36 @@ describe("built-in pages", () => {
         },
       ]),
     );
+  });
+
+  it.each(
+    [
+      ["Settings", "About", "Settings"],
+      ["About", "Settings", "About"],
+      ["Settings", "About", "Settings", "About", "Settings"],
+      ["About", "About", "Settings", "Settings"],
+    ].flatMap((order) => [
+      { order, together: false, name: order.join(", ") },
+      // A second command while the first page is still being built, as from quick menu clicks.
+      { order, together: true, name: `${order.join(", ")} at once` },
+    ]),
+  )("opened in the order $name, each built-in page is in the tab list once", async ({ order, together }) => {
+    views = await startViews(1);
+    const { view } = views.page;
+    const open = (page: string) => (page === "Settings" ? view.openSettings() : view.openAbout());
+    if (together) await Promise.all(order.map(open));
+    else for (const page of order) await open(page);
+    const pages = view.tabs.flatMap((tab) => (tab instanceof FunctionalTab ? [tab.properties.page] : []));
+    expect(pages.sort()).toEqual(["About", "Settings"]);
+    expect(document.querySelectorAll(".settings-page")).toHaveLength(1);
+    expect(document.querySelectorAll(".about-page")).toHaveLength(1);
+    expect(views.page.settingsPages.filter((p) => !p.destroyed)).toHaveLength(1);
+    // The menu lists the pages in the order they were last opened, each once.
+    const expected = order.at(-1) === "Settings" ? ["About", "Settings"] : ["Settings", "About"];
+    await eventually(() => {
+      const [menu] = views!.page.sentOn("update-menu").at(-1) as [{ tabs: { page?: string }[] }];
+      expect(menu.tabs.map((tab) => tab.page)).toEqual([undefined, ...expected]);
+    });
   });
 
   it("builds Settings and About with the theme of the moment", async () => {
