@@ -56,5 +56,24 @@ export const previewPaths = {
   app: "/app/",
 } as const;
 
-/** The frame name that tells the bridge in an organization frame which guest it speaks for. */
+/**
+ * The frame name that tells the bridge in an organization frame which guest it speaks for, and the key
+ * that lets it speak for that guest: `parlune-guest:ID:KEY`.
+ */
 export const guestFramePrefix = "parlune-guest:";
+
+export interface GuestTicket {
+  guestId: number;
+  /** Known only to the server, the main page and the guest's frame; the server asks it of each request. */
+  key: string;
+}
+
+export function guestFrameName(ticket: GuestTicket): string {
+  return `${guestFramePrefix}${ticket.guestId}:${ticket.key}`;
+}
+
+/** The guest id and key a frame's name carries, or undefined for a frame no guest's. */
+export function parseGuestFrameName(name: string): GuestTicket | undefined {
+  const match = /^parlune-guest:(\d+):([0-9a-f]+)$/.exec(name);
+  return match ? { guestId: Number(match[1]), key: match[2]! } : undefined;
+}

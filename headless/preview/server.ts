@@ -20,7 +20,13 @@ import type { PreviewConfig } from "./previewConfig";
 import { readyToLoad } from "./guestLoad";
 import { permissionPaths } from "./page/guestPermissions";
 import { RemoteHost } from "./remoteHost";
-import { previewPaths, type FsRequest, type PushMessage, type RemoteRequest } from "./remoteWire";
+import {
+  previewPaths,
+  type FsRequest,
+  type GuestTicket,
+  type PushMessage,
+  type RemoteRequest,
+} from "./remoteWire";
 
 export interface PreviewServerOptions extends FsScope {
   /** The application's folder: page files are served from below it. */
@@ -68,10 +74,21 @@ async function readBody(request: http.IncomingMessage): Promise<string> {
   return Buffer.concat(chunks).toString("utf8");
 }
 
+/** The origin a browser sends for a page at this address: none for a file, which the server shows itself. */
+function pageOrigin(address: string): string | undefined {
+  try {
+    const parsed = new URL(address);
+    return parsed.protocol === "http:" || parsed.protocol === "https:" ? parsed.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export async function startPreviewServer(options: PreviewServerOptions): Promise<PreviewServer> {
   const mainStreams = new Set<http.ServerResponse>();
   const guestStreams = new Map<number, Set<http.ServerResponse>>();
   const guests = new Map<number, StandInWebContents>();
+  const guestKeys = new Map<number, Buffer>();
   const fsHost = new FsHost(options);
   const write = (stream: http.ServerResponse, message: unknown) =>
     stream.write(`data: ${encodeWire(message)}\n\n`);
@@ -93,7 +110,7 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
     return contents;
   }
 
-  function attachGuest(params: Record<string, string>): number | null {
+  function attachGuest(params: Record<string, string>): GuestTicket | null {
     const host = main();
     let created: StandInWebContents | undefined;
     const onAttach = (_event: unknown, guest: StandInWebContents) => {
@@ -109,6 +126,8 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
     host.removeListener("did-attach-webview", onAttach);
     if (!guest || !created) return null;
     guests.set(guest.id, guest);
+    const key = crypto.randomBytes(16);
+    guestKeys.set(guest.id, key);
     // The frame starts loading once the page listens for the guest's load, as a network load would
     // come after the embedder's set-up: a load on loopback is quicker than the page's set-up requests.
     const onListener = (name: string) => {
@@ -117,7 +136,7 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
       setImmediate(() => push({ kind: "guest", guestId: guest.id, name: readyToLoad, args: [] }));
     };
     guest.on("newListener", onListener);
-    return guest.id;
+    return { guestId: guest.id, key: key.toString("hex") };
   }
 
   function guestCall(body: { guestId: number; method: string; args: unknown[] }): unknown {
@@ -147,6 +166,24 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
     return from === undefined || from === origin;
   }
 
+  /**
+   * An organization frame's request speaks for its guest only with that guest's key, which the server
+   * gave the main page for the frame's name, and only from the page the guest shows: the organization's
+   * origin, or this server's for one of the client's own pages. Any other page is refused before anything
+   * is done, and no other origin is ever allowed to read an answer.
+   */
+  function guestRequestAllowed(url: URL, request: http.IncomingMessage): boolean {
+    const id = Number(url.searchParams.get("guest"));
+    const expected = guestKeys.get(id);
+    const given = Buffer.from(url.searchParams.get("key") ?? "", "hex");
+    if (!expected || given.length !== expected.length || !crypto.timingSafeEqual(given, expected))
+      return false;
+    const from = request.headers.origin;
+    if (from === undefined || from === origin) return true;
+    const guest = guests.get(id);
+    return guest !== undefined && !guest.isDestroyed() && from === pageOrigin(guest.getURL());
+  }
+
   function serveFile(url: URL, response: http.ServerResponse): void {
     let relative: string;
     try {
@@ -173,8 +210,12 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
     const url = new URL(request.url ?? "/", origin);
     const isGuest = url.searchParams.has("guest");
     if (isGuest) {
-      response.setHeader("Access-Control-Allow-Origin", request.headers.origin ?? "*");
-      response.setHeader("Access-Control-Allow-Headers", "Content-Type");
+      if (!guestRequestAllowed(url, request)) return void response.writeHead(403).end();
+      const from = request.headers.origin;
+      if (from !== undefined && from !== origin) {
+        response.setHeader("Access-Control-Allow-Origin", from);
+        response.setHeader("Vary", "Origin");
+      }
       if (request.method === "OPTIONS") return void response.writeHead(204).end();
     } else if (!sameOrigin(request)) {
       return void response.writeHead(403).end();
@@ -184,6 +225,15 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
 
     if (request.method === "GET" && url.pathname.startsWith(previewPaths.app))
       return serveFile(url, response);
+    // A browser window asks for its page's icon by itself; the client's page names none.
+    if (request.method === "GET" && url.pathname === "/favicon.ico") {
+      const icon = path.join(options.appRoot, "resources", "Icon.ico");
+      if (!options.appRoots.some((allowed) => isInside(allowed, icon)) || !fs.existsSync(icon))
+        return void response.writeHead(204).end();
+      return void response
+        .writeHead(200, { "Content-Type": types[".ico"]!, "Cache-Control": "no-store" })
+        .end(fs.readFileSync(icon));
+    }
     if (request.method === "GET" && url.pathname === wirePaths.events) {
       const sender = pageSender(url);
       response.writeHead(200, { "Content-Type": "text/event-stream", "Cache-Control": "no-cache" });

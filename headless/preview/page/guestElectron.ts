@@ -4,15 +4,16 @@
  */
 import { copyAcrossWorlds } from "../../electron/contextBridge";
 import { decodeWire, encodeWire, wirePaths, type InvokeReply, type WireMessage } from "../../browser/wire";
-import { guestFramePrefix } from "../remoteWire";
+import { parseGuestFrameName } from "../remoteWire";
 import { installGuestPermissions } from "./guestPermissions";
 
 declare const PREVIEW_ORIGIN: string;
 
 type Listener = (event: unknown, ...args: unknown[]) => void;
 
-const guestId = window.name.slice(guestFramePrefix.length);
-const address = (path: string) => `${PREVIEW_ORIGIN}${path}?guest=${encodeURIComponent(guestId)}`;
+const ticket = parseGuestFrameName(window.name) ?? { guestId: -1, key: "" };
+const address = (path: string) =>
+  `${PREVIEW_ORIGIN}${path}?guest=${ticket.guestId}&key=${encodeURIComponent(ticket.key)}`;
 const listeners = new Map<string, Listener[]>();
 
 const fromMain = new EventSource(address(wirePaths.events));

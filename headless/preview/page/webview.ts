@@ -4,7 +4,7 @@
  * party (attached through the embedder's checks), the frame follows the guest's address, and the guest's
  * events are fired on the element with Electron's event fields.
  */
-import { guestFramePrefix, previewPaths } from "../remoteWire";
+import { guestFrameName, previewPaths, type GuestTicket } from "../remoteWire";
 import { readyToLoad } from "../guestLoad";
 import { onPush, postSync } from "./channel";
 import { previewConfig } from "./config";
@@ -117,17 +117,19 @@ function attach(element: Upgraded): void {
   const params: Record<string, string> = {};
   for (const attribute of Array.from(element.attributes)) params[attribute.name] = attribute.value;
   const reply = postSync(previewPaths.guestAttach, { params }) as Reply;
-  if (!reply.ok || typeof reply.value !== "number") {
+  if (!reply.ok || reply.value === null) {
     console.error("The webview was not attached:", reply.ok ? "refused" : reply.message);
     return;
   }
-  element.guestId = reply.value;
-  views.set(reply.value, element);
+  const ticket = reply.value as GuestTicket;
+  element.guestId = ticket.guestId;
+  views.set(ticket.guestId, element);
   const frame = document.createElement("iframe");
-  frame.name = `${guestFramePrefix}${reply.value}`;
+  frame.name = guestFrameName(ticket);
   // A guest page that paints no background shows white, as a web contents does, not the embedder.
   frame.style.cssText = "border:0;width:100%;height:100%;flex:1 1 auto;display:block;background:#fff";
-  frame.setAttribute("allow", "clipboard-read; clipboard-write; notifications");
+  // Notifications are no feature of a frame's policy: the bridge asks the guest's session about them.
+  frame.setAttribute("allow", "clipboard-read; clipboard-write");
   element.frame = frame;
   element.append(frame);
   setTimeout(() => element.started || follow(element), unheededLoadMs);

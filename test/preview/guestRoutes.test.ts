@@ -1,0 +1,140 @@
+/**
+ * The routes an organization frame of the preview talks to: only that frame may use them. A web page of
+ * another origin on the same machine, or one without the guest's key, is refused before anything is done
+ * and is never allowed to read an answer.
+ */
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import os from "node:os";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { decodeWire, encodeWire, wirePaths } from "../../headless/browser/wire";
+import { ipcMain } from "../../headless/electron/ipc";
+import { StandInWebContents } from "../../headless/electron/webContents";
+import { permissionPaths } from "../../headless/preview/page/guestPermissions";
+import { previewPaths, type GuestTicket } from "../../headless/preview/remoteWire";
+import { startPreviewServer, type PreviewServer, type WebNotification } from "../../headless/preview/server";
+
+let organization: http.Server;
+let orgOrigin: string;
+let server: PreviewServer;
+let guest: StandInWebContents;
+let ticket: GuestTicket;
+const notifications: WebNotification[] = [];
+const heard: string[] = [];
+
+beforeAll(async () => {
+  organization = http.createServer((_request, response) =>
+    response.writeHead(200, { "Content-Type": "text/html" }).end("<title>Org</title>"),
+  );
+  await new Promise<void>((resolve) => organization.listen(0, "127.0.0.1", resolve));
+  orgOrigin = `http://127.0.0.1:${(organization.address() as AddressInfo).port}`;
+  const main = new StandInWebContents("window");
+  ipcMain.on("probe", (_event: unknown, value: unknown) => heard.push(String(value)));
+  ipcMain.handle("probe-invoke", () => "answered");
+  const session = main.session;
+  session.setPermissionCheckHandler(() => true);
+  session.setPermissionRequestHandler((_contents, _permission, callback) => callback(true));
+  server = await startPreviewServer({
+    appRoot: os.tmpdir(),
+    dataRoot: os.tmpdir(),
+    appRoots: [],
+    mainContents: () => main,
+    remoteRoot: {},
+    onWebNotification: (notification) => notifications.push(notification),
+    config: {
+      platform: "linux",
+      env: {},
+      pid: 1,
+      eol: "\n",
+      homedir: os.tmpdir(),
+      tmpdir: os.tmpdir(),
+      pageFolder: os.tmpdir(),
+      appRoot: os.tmpdir(),
+    },
+  });
+  // The main page attaches its webview; the answer names the guest and its key.
+  const attached = await fetch(`${server.origin}${previewPaths.guestAttach}`, {
+    method: "POST",
+    body: encodeWire({ params: { src: `${orgOrigin}/`, partition: "persist:org" } }),
+  });
+  const reply = decodeWire(await attached.text()) as { ok: boolean; value: GuestTicket };
+  expect(reply.ok).toBe(true);
+  ticket = reply.value;
+  guest = StandInWebContents.fromId(ticket.guestId)!;
+  expect(guest.getURL()).toBe(`${orgOrigin}/`);
+});
+
+afterAll(async () => {
+  ipcMain.removeAllListeners("probe");
+  ipcMain.removeHandler("probe-invoke");
+  await server?.stop();
+  await new Promise((resolve) => organization?.close(resolve));
+});
+
+const routes = [
+  { route: wirePaths.send, body: { channel: "probe", args: ["sent"] } },
+  { route: wirePaths.sync, body: { channel: "probe", args: ["synced"] } },
+  { route: wirePaths.invoke, body: { channel: "probe-invoke", args: [] } },
+  { route: previewPaths.guestReport, body: { title: "Set by a stranger", loaded: true } },
+  { route: permissionPaths.check, body: { permission: "notifications" } },
+  { route: permissionPaths.request, body: { permission: "notifications" } },
+  { route: permissionPaths.notify, body: { title: "Stranger", body: "hello", tag: "" } },
+];
+
+function post(route: string, body: unknown, origin: string, key = ticket.key): Promise<Response> {
+  return fetch(`${server.origin}${route}?guest=${ticket.guestId}&key=${key}`, {
+    method: "POST",
+    headers: { Origin: origin, "Content-Type": "text/plain" },
+    body: encodeWire(body),
+  });
+}
+
+describe("an organization frame's routes in the preview", () => {
+  const strangers = [
+    {
+      who: "a page of another origin with the key",
+      origin: () => "http://127.0.0.1:1",
+      key: () => ticket.key,
+    },
+    {
+      who: "a page of another origin on localhost",
+      origin: () => "http://localhost:9",
+      key: () => ticket.key,
+    },
+    { who: "the organization's origin without the key", origin: () => orgOrigin, key: () => "" },
+    {
+      who: "the organization's origin with another key",
+      origin: () => orgOrigin,
+      key: () => "00".repeat(16),
+    },
+  ];
+
+  it.each(strangers)("refuses $who on every route, doing nothing", async ({ origin, key }) => {
+    for (const { route, body } of routes) {
+      const response = await post(route, body, origin(), key());
+      expect(response.status, route).toBe(403);
+      expect(response.headers.get("access-control-allow-origin"), route).toBeNull();
+    }
+    const events = await fetch(`${server.origin}${wirePaths.events}?guest=${ticket.guestId}&key=${key()}`, {
+      headers: { Origin: origin() },
+    });
+    expect(events.status).toBe(403);
+    const preflight = await fetch(`${server.origin}${wirePaths.send}?guest=${ticket.guestId}&key=${key()}`, {
+      method: "OPTIONS",
+      headers: { Origin: origin(), "Access-Control-Request-Method": "POST" },
+    });
+    expect(preflight.headers.get("access-control-allow-origin")).toBeNull();
+    expect(heard).toEqual([]);
+    expect(notifications).toEqual([]);
+    expect(guest.getTitle()).not.toBe("Set by a stranger");
+  });
+
+  it("answers the guest's own page, and lets only its origin read the answer", async () => {
+    const response = await post(wirePaths.invoke, { channel: "probe-invoke", args: [] }, orgOrigin);
+    expect(response.status).toBe(200);
+    expect(response.headers.get("access-control-allow-origin")).toBe(orgOrigin);
+    expect(decodeWire(await response.text())).toEqual({ ok: true, value: "answered" });
+    await post(wirePaths.send, { channel: "probe", args: ["sent"] }, orgOrigin);
+    expect(heard).toEqual(["sent"]);
+  });
+});
