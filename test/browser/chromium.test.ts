@@ -1,4 +1,4 @@
-import { execFileSync } from "node:child_process";
+import { execFileSync, spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -50,6 +50,39 @@ describe("finding Chromium", () => {
   it("the npm package's browser starts on this machine", () => {
     const { executablePath } = findChromium({ PATH: "" });
     expect(execFileSync(executablePath, ["--version"], { encoding: "utf8" })).toMatch(/Chromium \d+/);
+  });
+});
+
+describe("telling which Chromium is used", () => {
+  const script = path.join(__dirname, "..", "..", "headless", "browser", "whichChromium.ts");
+  const run = (browser: string) => {
+    const result = spawnSync(process.execPath, ["--import", "tsx", script], {
+      encoding: "utf8",
+      env: { ...process.env, CHROMIUM_PATH: browser },
+    });
+    return { status: result.status, lines: `${result.stdout}${result.stderr}`.split("\n").filter(Boolean) };
+  };
+
+  it.each([
+    {
+      name: "a launcher that also writes notes to its error stream",
+      script: "printf 'launcher: no /etc/launcher.d' >&2\necho 'Chromium 143.0.1 built on Debian'\n",
+      status: 0,
+      line: /^chromium: .*wrapper-\d \(CHROMIUM_PATH\): Chromium 143\.0\.1 built on Debian$/,
+    },
+    {
+      name: "a launcher that fails with a reason over two lines",
+      script: "echo 'launcher: cannot start' >&2\necho 'try again' >&2\nexit 3\n",
+      status: 1,
+      line: /^chromium: none usable: .*wrapper-\d --version failed: launcher: cannot start try again$/,
+    },
+  ])("prints one line for $name", ({ script: body, status, line }) => {
+    const wrapper = path.join(folder, `wrapper-${status}`);
+    fs.writeFileSync(wrapper, `#!/bin/sh\n${body}`, { mode: 0o755 });
+    const result = run(wrapper);
+    expect(result.status).toBe(status);
+    expect(result.lines).toHaveLength(1);
+    expect(result.lines[0]).toMatch(line);
   });
 });
 

@@ -19,8 +19,10 @@ beforeAll(async () => {
   data = path.join(root, "data");
   app = path.join(root, "app");
   outside = path.join(root, "outside");
-  for (const folder of [data, path.join(app, "dist"), outside]) fs.mkdirSync(folder, { recursive: true });
+  for (const folder of [data, path.join(app, "dist"), path.join(app, "resources"), outside])
+    fs.mkdirSync(folder, { recursive: true });
   fs.writeFileSync(path.join(app, "dist", "index.html"), "<p>page</p>");
+  fs.writeFileSync(path.join(app, "resources", "Icon.ico"), "icon");
   fs.writeFileSync(path.join(outside, "secret.txt"), "secret");
   fs.writeFileSync(path.join(data, "settings.json"), "{}");
   fs.symlinkSync(outside, path.join(data, "link"));
@@ -28,7 +30,7 @@ beforeAll(async () => {
   server = await startPreviewServer({
     appRoot: app,
     dataRoot: data,
-    appRoots: [path.join(app, "dist")],
+    appRoots: [path.join(app, "dist"), path.join(app, "resources")],
     mainContents: () => undefined,
     remoteRoot: {},
     config: {
@@ -131,6 +133,8 @@ describe("the preview server's files", () => {
     ["/app/%2fetc%2fpasswd", 404],
     ["/app/dist", 404],
     ["/app/%E0%A4%A", 400],
+    // The icon a browser window asks for by itself, which no page of the client names.
+    ["/favicon.ico", 200],
   ])("GET %s answers %i", async (address, status) => {
     const response = await fetch(`${server.origin}${address}`);
     expect(response.status).toBe(status);
