@@ -8,7 +8,7 @@ import path from "node:path";
 import { clickMenuItem } from "../control";
 import { startDemoOrg } from "../../test/servers/demoOrg";
 import { startPreview, type Preview } from "./preview";
-import { drawEachInItsOwnProcess, outputFolder, repoRoot, settle } from "./screenshotRun";
+import { drawEachInItsOwnProcess, outputFolder, repoRoot, settle, stopWithin } from "./screenshotRun";
 
 const root = repoRoot;
 // German for long words, Japanese for another script, Arabic for a right-to-left language.
@@ -53,8 +53,8 @@ async function draw(language: string): Promise<void> {
     await page.getByText("Go To Home", { exact: true }).waitFor();
     await shoot(preview, "about", language);
   } finally {
-    await preview.stop();
-    await demo.stop().catch(() => undefined);
+    await stopWithin(() => preview.stop(), "the preview");
+    await stopWithin(() => demo.stop(), "the demo organization").catch(() => undefined);
     fs.rmSync(appData, { recursive: true, force: true });
   }
 }

@@ -11,6 +11,7 @@ import { app, setPlatform, setPlatformFolders, type OperatingSystem } from "../c
 import { launchPersistentChromium } from "../browser/chromium";
 import type { StandInWebContents } from "../electron/webContents";
 import { buildPreviewBridge, buildPreviewPage } from "./buildPreviewBundles";
+import { within } from "./limits";
 import { guestFramePrefix } from "./remoteWire";
 import { remoteRoot } from "./remoteRoot";
 import { startPreviewServer, type PreviewServer, type WebNotification } from "./server";
@@ -29,6 +30,8 @@ export interface PreviewOptions {
   platform?: OperatingSystem;
   adminConfig?: string;
   colorScheme?: "light" | "dark";
+  /** How long the main window's first page may take to show; the start fails after it. */
+  startLimitMs?: number;
   /** Receives the browser's console lines and page errors, of the main page and its frames. */
   log?: (line: string) => void;
 }
@@ -138,6 +141,14 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
         if (!url.startsWith("file:")) return;
         page.goto(server.appAddress(new URL(url).pathname)).then(() => resolve(), reject);
       });
+      // A page file that is not there (dist/ not built) is a load that never finishes: say so at once.
+      contents.once("did-fail-load", (_e: unknown, code: number, description: string, url: string) =>
+        reject(
+          new Error(
+            `The main window's page did not load (${description}, ${code}): ${url}; is the client built (npm run build)?`,
+          ),
+        ),
+      );
     };
     if (main) follow(main);
     else
@@ -157,7 +168,13 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
   setImmediate(() => {
     if (app.record.exitCode === undefined) app.fireReady();
   });
-  await shown;
+  try {
+    await within(shown, options.startLimitMs ?? 60_000, "the main window's page to load in the browser");
+  } catch (error) {
+    await context.close().catch(() => undefined);
+    await server.stop();
+    throw error;
+  }
 
   return {
     page,

@@ -5,13 +5,13 @@
  * display when there is one (DISPLAY set, under Xvfb for instance) and the browser found can show one;
  * otherwise the page runs headless and its address and a screenshot path are printed. Runs until SIGINT.
  */
-import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { parseArgs } from "node:util";
 import { journal, type OperatingSystem } from "../control";
 import { startDemoOrg } from "../../test/servers/demoOrg";
+import { buildClient } from "./buildClient";
 import { startPreview } from "./preview";
 
 const usage =
@@ -44,9 +44,7 @@ async function main(): Promise<void> {
     ? path.resolve(values["app-data"])
     : fs.mkdtempSync(path.join(os.tmpdir(), "parlune-preview-"));
   // The window loads the built page files: build them, so that a fresh clone needs no other step.
-  execFileSync(process.execPath, [path.join(__dirname, "..", "..", "scripts", "build.mjs")], {
-    stdio: ["ignore", "ignore", "inherit"],
-  });
+  buildClient();
   const demo = await startDemoOrg({ unread: Number(values.unread) || 0 });
   journal.on("entry", (entry: { kind: string; text: string }) =>
     console.log(`[platform] ${entry.kind}${entry.text ? `: ${entry.text}` : ""}`),

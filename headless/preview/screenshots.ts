@@ -12,7 +12,7 @@ import path from "node:path";
 import { clickMenuItem, type OperatingSystem } from "../control";
 import { startDemoOrg } from "../../test/servers/demoOrg";
 import { startPreview, type Preview } from "./preview";
-import { drawEachInItsOwnProcess, outputFolder, repoRoot, settle } from "./screenshotRun";
+import { drawEachInItsOwnProcess, outputFolder, repoRoot, settle, stopWithin } from "./screenshotRun";
 
 const root = repoRoot;
 
@@ -95,10 +95,10 @@ async function draw(scenario: Scenario): Promise<void> {
     await view.getByText("Reconnect", { exact: true }).waitFor();
     await page.locator("#loading-cover").waitFor({ state: "hidden" });
     await shoot(preview, scenario, "connection-error");
-    await new Promise((resolve) => dropping.close(resolve));
+    await stopWithin(() => new Promise((resolve) => dropping.close(resolve)), "the dropping server");
   } finally {
-    await preview.stop();
-    await demo.stop().catch(() => undefined);
+    await stopWithin(() => preview.stop(), "the preview");
+    await stopWithin(() => demo.stop(), "the demo organization").catch(() => undefined);
     fs.rmSync(appData, { recursive: true, force: true });
   }
 }
