@@ -3,7 +3,7 @@
  * argument list: the main process checks what actually arrived against it before any handler runs.
  * Main-to-page messages are typed only, since the main process is the trusted sender.
  */
-import { z } from "zod";
+import * as z from "zod";
 
 const count = z.number().finite();
 const viewId = z.number().int();

@@ -2,7 +2,7 @@
  * The organization record that the organization list keeps and the server check produces, shared by
  * the main page and the main process, with the schema every stored record must pass.
  */
-import { z } from "zod";
+import * as z from "zod";
 
 /** As an icon value: the organization has no icon of its own, so the built-in default icon is shown. */
 export const defaultIconSentinel = "../renderer/img/icon.png";

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod";
 
 // Members other than these three are dropped when the value is read.
 const notificationSettings = z.object({

@@ -1,5 +1,5 @@
 import fs from "node:fs";
-import { z } from "zod";
+import * as z from "zod";
 import { Logger } from "./logger";
 import { platformHooks } from "./platformHooks";
 import { settingsSchemas, type SettingKey, type Settings } from "../common/settingsSchema";

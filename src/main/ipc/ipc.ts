@@ -4,7 +4,7 @@
  * malformed message is dropped with a console line, never acted on.
  */
 import { ipcMain, type IpcMainEvent, type IpcMainInvokeEvent, type WebContents } from "electron";
-import type { z } from "zod";
+import type * as z from "zod";
 import {
   toMainSchemas,
   toMainSyncSchemas,

@@ -9,7 +9,7 @@ import path from "node:path";
 import { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import { session, type IpcMainInvokeEvent } from "electron";
-import { z } from "zod";
+import * as z from "zod";
 import type { ServerConfig } from "../../common/serverConfig";
 import { invalidOrvaneServerError } from "../../common/invalidServerMessage";
 import { Logger } from "../../node/logger";

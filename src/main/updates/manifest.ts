@@ -1,5 +1,5 @@
 /** The release manifest: fetching it and reading the parts of it the update check uses. */
-import { z } from "zod";
+import * as z from "zod";
 import { updateService } from "./updateService";
 import { signatureAddress, verifyManifestSignature } from "./manifestSignature";
 

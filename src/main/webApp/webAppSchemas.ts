@@ -2,7 +2,7 @@
  * The actions the embedded web application sends, as it spells them. What arrives is checked here: an
  * object without an action name, or with a name not below, is not an action of ours.
  */
-import { z } from "zod";
+import * as z from "zod";
 
 const optionalText = z.string().optional();
 

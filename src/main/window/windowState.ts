@@ -6,7 +6,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { screen, type BrowserWindow, type Rectangle } from "electron";
-import { z } from "zod";
+import * as z from "zod";
 
 const savedSchema = z.object({
   x: z.number().int().optional(),
