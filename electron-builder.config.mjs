@@ -26,7 +26,15 @@ const config = {
   directories: { output: "out", buildResources: "packaging" },
   // Only what runs: the bundles without their source maps, the client's resources and catalogues, and the
   // production dependencies that electron-builder adds from package.json.
-  files: ["package.json", "dist/**/*", "!dist/**/*.map", "resources/**/*", "translations/**/*"],
+  // The dependencies are bundled, so no node_modules ship; the stand-in's build of the page stays home.
+  files: [
+    "package.json",
+    "dist/**/*",
+    "!dist/**/*.map",
+    "!dist/**/*.stand-in.js",
+    "resources/**/*",
+    "translations/**/*",
+  ],
   asar: true,
   npmRebuild: false,
   // Names the updater expects: it takes the last segment of the installer address from the manifest, so

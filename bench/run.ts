@@ -6,6 +6,7 @@ const benches: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   updateDownload: () => import("./updateDownload"),
   clipboardPoll: () => import("./clipboardPoll"),
   startup: () => import("./startup"),
+  packageSize: () => import("./packageSize"),
 };
 
 async function main(): Promise<void> {

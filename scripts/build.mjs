@@ -16,7 +16,43 @@ const define = Object.fromEntries(
   names.map((n) => [`process.env.${n}`, JSON.stringify(process.env[n] ?? "")]),
 );
 
-const common = { bundle: true, sourcemap: true, target: "node20", define, logLevel: "info" };
+const common = {
+  bundle: true,
+  sourcemap: true,
+  minify: true,
+  keepNames: true,
+  target: "node20",
+  define,
+  logLevel: "info",
+};
+
+// Every dependency is bundled, so the package ships no node_modules. The error-tracking SDK finds the
+// preload it injects into the default session beside its own module file; in the bundle that file sits
+// beside main.js, under a name of its own.
+const SENTRY_PRELOAD = "sentry-preload.js";
+const sentryPreloadBesideBundle = {
+  name: "sentry-preload-beside-bundle",
+  setup(builder) {
+    builder.onLoad({ filter: /@sentry[\\/]electron[\\/].*preload-injection\.js$/ }, async (args) => {
+      const source = await fs.promises.readFile(args.path, "utf8");
+      const patched = source.replace(
+        "require.resolve('../../preload/default.js')",
+        `require("path").join(__dirname, ${JSON.stringify(SENTRY_PRELOAD)})`,
+      );
+      if (patched === source) throw new Error(`${args.path}: the SDK's preload lookup has changed`);
+      return { contents: patched, loader: "js" };
+    });
+  },
+};
+
+const pageBuild = {
+  ...common,
+  entryPoints: [path.join(root, "src/renderer/index.ts")],
+  platform: "node",
+  format: "cjs",
+  // The tag input's sheet is looked up by path only when running from the sources.
+  external: ["electron", "@yaireo/tagify/dist/tagify.css"],
+};
 
 fs.rmSync(dist, { recursive: true, force: true });
 await Promise.all([
@@ -28,8 +64,9 @@ await Promise.all([
     outfile: path.join(dist, "main.js"),
     platform: "node",
     format: "cjs",
-    packages: "external",
+    external: ["electron"],
     supported: { "dynamic-import": false },
+    plugins: [sentryPreloadBesideBundle],
   }),
   // A sandboxed preload may require only "electron": everything else is bundled in.
   build({
@@ -40,15 +77,21 @@ await Promise.all([
     format: "cjs",
     external: ["electron"],
   }),
+  build({ ...pageBuild, outfile: path.join(dist, "renderer", "index.js") }),
+  // The same page for the stand-in's page realm, which answers these two packages with its own doubles
+  // as it answers "electron"; it is never packaged.
   build({
-    ...common,
-    entryPoints: [path.join(root, "src/renderer/index.ts")],
-    outfile: path.join(dist, "renderer", "index.js"),
-    platform: "node",
-    format: "cjs",
-    packages: "external",
+    ...pageBuild,
+    outfile: path.join(dist, "renderer", "index.stand-in.js"),
+    sourcemap: false,
+    external: [...pageBuild.external, "@electron/remote", "@sentry/electron/renderer"],
   }),
 ]);
+
+fs.copyFileSync(
+  path.join(root, "node_modules/@sentry/electron/preload/default.js"),
+  path.join(dist, SENTRY_PRELOAD),
+);
 
 // The page's own files: its document, style sheets, pictures and the connection-error page.
 const page = path.join(dist, "renderer");
@@ -65,6 +108,8 @@ fs.cpSync(path.join(root, "src/renderer/pages"), path.join(page, "pages"), {
   recursive: true,
   filter: (from) => !from.endsWith(".ts"),
 });
+// The tag input's style sheet, read by the settings page beside its own.
+copy("node_modules/@yaireo/tagify/dist/tagify.css", "pages/settings/tagify.css");
 // Fonts ship with the client: nothing is fetched at run time.
 const fonts = [
   [

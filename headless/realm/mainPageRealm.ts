@@ -114,7 +114,7 @@ function mainPage(contents: StandInWebContents, url: string): HostedPage {
     documentUrl: url,
     documentFile: fileURLToPath(url),
     preload,
-    pageScript: preload ? hosting.pageScript : undefined,
+    pageScript: preload ? (hosting.pageScript ?? standInBuild(preload)) : undefined,
     remoteMembers: Object.keys(remoteMembers),
     width: bounds.width,
     height: bounds.height,
@@ -193,4 +193,13 @@ export function hostPagesInRealms(options: RealmHostingOptions = {}): void {
       );
     return page.ready;
   };
+}
+
+/**
+ * The shipped page bundle carries the remote module and the error-tracking SDK inside it; the build
+ * writes a twin that leaves them to `require`, so that this realm can answer them as it answers "electron".
+ */
+function standInBuild(preload: string): string | undefined {
+  const twin = preload.replace(/\.js$/, ".stand-in.js");
+  return fs.existsSync(twin) ? twin : undefined;
 }

@@ -3,72 +3,33 @@
  * (a small executable that carries the fuse wire as real Electron binaries do), then the produced app.asar,
  * the flipped fuses and the icon files are checked.
  */
-import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { extractFile, listPackage } from "@electron/asar";
+import { extractFile, listPackage, statFile } from "@electron/asar";
 import { getCurrentFuseWire, FuseV1Options } from "@electron/fuses";
-import { build, Platform } from "electron-builder";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import config from "../../electron-builder.config.mjs";
 import { installerFileName } from "../../src/main/updates/installerDownload";
 import { APP_NAME } from "../../src/node/platformFolders";
 import { restorePlatform, setPlatform } from "../../headless/control";
+import config from "../../electron-builder.config.mjs";
+import { packUnpacked } from "./unpackedPackage";
 
 const repo = path.join(__dirname, "..", "..");
 const pkg = JSON.parse(fs.readFileSync(path.join(repo, "package.json"), "utf8")) as {
   version: string;
-  dependencies: Record<string, string>;
+  dependencies?: Record<string, string>;
   devDependencies: Record<string, string>;
 };
-
-// What the Electron binary carries after its sentinel: wire version 1, eight fuses, each "0" (off).
-const FUSE_SENTINEL = "dL7pKGdnNz796PbbjQWNKmHXBZaB9tsX";
-
-function placeholderElectron(folder: string): void {
-  fs.mkdirSync(path.join(folder, "resources"), { recursive: true });
-  const script = `#!/bin/sh\n# ${FUSE_SENTINEL}\x01\x0800000000\necho "placeholder for the Electron executable"\n`;
-  fs.writeFileSync(path.join(folder, "electron"), script, { mode: 0o755 });
-}
 
 let work: string;
 let unpacked: string;
 let entries: string[];
 
 beforeAll(async () => {
-  if (!fs.existsSync(path.join(repo, "dist", "main.js"))) {
-    execFileSync(process.execPath, [path.join(repo, "scripts", "build.mjs")], { cwd: repo, stdio: "ignore" });
-  }
   work = fs.mkdtempSync(path.join(os.tmpdir(), "parlune-packaging-"));
-  const electronDist = path.join(work, "electron-dist");
-  placeholderElectron(electronDist);
-  // The package is made from a copy of the built application, so that a build running beside the test
-  // cannot change a file between electron-builder's listing and its writing of the archive.
-  const project = path.join(work, "app");
-  fs.mkdirSync(project);
-  for (const entry of [
-    "package.json",
-    "package-lock.json",
-    "dist",
-    "resources",
-    "translations",
-    "packaging",
-  ]) {
-    fs.cpSync(path.join(repo, entry), path.join(project, entry), { recursive: true });
-  }
-  fs.symlinkSync(path.join(repo, "node_modules"), path.join(project, "node_modules"), "dir");
-  await build({
-    projectDir: project,
-    targets: Platform.LINUX.createTarget("dir"),
-    config: {
-      ...config,
-      electronDist,
-      directories: { ...config.directories, output: path.join(work, "out") },
-    },
-  });
-  unpacked = path.join(work, "out", "linux-unpacked");
+  unpacked = await packUnpacked(repo, work);
   entries = listPackage(path.join(unpacked, "resources", "app.asar"), { isPack: false }).map((entry) =>
     entry.split(path.sep).join("/"),
   );
@@ -93,9 +54,18 @@ describe("the packaged app.asar", () => {
     ]) {
       expect(entries, file).toContain(file);
     }
-    for (const dependency of Object.keys(pkg.dependencies)) {
-      expect(entries, dependency).toContain(`/node_modules/${dependency}/package.json`);
-    }
+  });
+
+  it("carries its dependencies inside the bundles, in a small archive", () => {
+    expect(pkg.dependencies ?? {}).toEqual({});
+    expect(entries.filter((entry) => entry.startsWith("/node_modules"))).toEqual([]);
+    // The error-tracking SDK injects its preload from a file, so the build puts it beside the bundle.
+    expect(entries).toContain("/dist/sentry-preload.js");
+    expect(entries).toContain("/dist/renderer/pages/settings/tagify.css");
+    const archive = path.join(unpacked, "resources", "app.asar");
+    const files = entries.filter((entry) => "size" in statFile(archive, entry.slice(1)));
+    expect(files.length).toBeLessThanOrEqual(100);
+    expect(fs.statSync(archive).size).toBeLessThanOrEqual(3 * 1024 * 1024);
   });
 
   it("holds no sources, tests, tooling, source maps or development packages", () => {

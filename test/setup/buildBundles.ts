@@ -8,7 +8,13 @@ import fs from "node:fs";
 import path from "node:path";
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), "..", "..");
-const outputs = ["dist/main.js", "dist/preload.js", "dist/renderer/index.js", "dist/renderer/index.html"];
+const outputs = [
+  "dist/main.js",
+  "dist/preload.js",
+  "dist/renderer/index.js",
+  "dist/renderer/index.stand-in.js",
+  "dist/renderer/index.html",
+];
 
 function newestSource(dir: string): number {
   let newest = 0;

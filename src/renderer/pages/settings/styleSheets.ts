@@ -8,7 +8,7 @@ import path from "node:path";
  */
 export async function pageStyleSheets(folder: string): Promise<CSSStyleSheet[]> {
   const texts = await Promise.all([
-    fs.promises.readFile(require.resolve("@yaireo/tagify/dist/tagify.css"), "utf8"),
+    fs.promises.readFile(tagInputSheet(folder), "utf8"),
     fs.promises.readFile(path.join(folder, "preference.css"), "utf8"),
   ]);
   return texts.map((text) => {
@@ -16,4 +16,10 @@ export async function pageStyleSheets(folder: string): Promise<CSSStyleSheet[]> 
     sheet.replaceSync(text);
     return sheet;
   });
+}
+
+/** The build copies the tag input's sheet beside the page's; a run from the sources reads it from its package. */
+function tagInputSheet(folder: string): string {
+  const shipped = path.join(folder, "tagify.css");
+  return fs.existsSync(shipped) ? shipped : require.resolve("@yaireo/tagify/dist/tagify.css");
 }
