@@ -1,6 +1,17 @@
+import fs from "node:fs";
+import path from "node:path";
+import { pathToFileURL } from "node:url";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { app, dialogRecord, StandInBrowserWindow, type OperatingSystem } from "../../../headless/control";
+import {
+  app,
+  dialogRecord,
+  ipcMain,
+  StandInBrowserWindow,
+  type OperatingSystem,
+} from "../../../headless/control";
 import { StandInIpcRenderer } from "../../../headless/electron/ipc";
+import { childFrame } from "../../../headless/electron/webFrameMain";
+import { mainPageAddress } from "../../../src/main/window/mainWindow";
 import type { MenuProps } from "../../../src/common/ipcMap";
 import { appState } from "../../../src/main/window/appState";
 import { pngDataUrl } from "../webApp/images";
@@ -14,6 +25,10 @@ vi.mock("../../../src/main/updates/updateCheck", () => ({
 }));
 
 let hub: Hub;
+
+/** The client's own connection-error page, beside the main page among its files. */
+const connectionErrorPageUrl = () =>
+  pathToFileURL(path.join(path.dirname(mainPageAddress()), "network", "network.html")).href;
 
 afterEach(() => {
   menus.length = 0;
@@ -160,8 +175,9 @@ describe("window and application requests", () => {
 describe("relays and organization reports", () => {
   it("passes a page's message to the main page; a view may only ask for its error page's two actions", async () => {
     hub = await startHub();
-    const view = await hub.openView();
+    const view = await hub.openView(connectionErrorPageUrl());
     await view.send("forward-message", "reload-viewer");
+    await view.send("forward-message", "open-settings");
     await view.send("forward-message", "no-such-message", 1);
     await view.send(
       "forward-message",
@@ -171,9 +187,42 @@ describe("relays and organization reports", () => {
     );
     await hub.fromPage("forward-message", "toggle-silent", true);
     expect(hub.page.sentOn("reload-viewer")).toEqual([[]]);
+    expect(hub.page.sentOn("open-settings")).toEqual([[]]);
     expect(hub.page.sentOn("toggle-silent")).toEqual([[true]]);
     expect(hub.page.sent.map((m) => m.channel)).not.toContain("no-such-message");
     expect(hub.page.sentOn("permission-request")).toEqual([]);
+    // Relaying is no news to a user or a developer.
+    expect(console.debug).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["an organization page", async () => (await hub.openView()).ipc],
+    [
+      "a frame at the error page's address inside an organization page",
+      async () => {
+        const view = await hub.openView();
+        return new StandInIpcRenderer(view.contents, childFrame(view.contents, connectionErrorPageUrl()));
+      },
+    ],
+    [
+      "a file of the same name outside the client's files",
+      async () => {
+        const elsewhere = path.join(hub.root, "network", "network.html");
+        fs.mkdirSync(path.dirname(elsewhere), { recursive: true });
+        fs.writeFileSync(elsewhere, "<button id=reconnect>");
+        return (await hub.openView(pathToFileURL(elsewhere).href)).ipc;
+      },
+    ],
+  ])("drops the error page's two actions from %s", async (_case, sender) => {
+    hub = await startHub();
+    const ipc = await sender();
+    for (const name of ["reload-viewer", "open-settings"]) {
+      const arrived = new Promise<void>((resolve) => ipcMain.once("forward-message", () => resolve()));
+      ipc.send("forward-message", name);
+      await arrived;
+    }
+    expect(hub.page.sentOn("reload-viewer")).toEqual([]);
+    expect(hub.page.sentOn("open-settings")).toEqual([]);
   });
 
   it("passes the main page's message to a view by id, and drops it for a view that is gone", async () => {
