@@ -103,4 +103,56 @@ describe("Download App Logs", () => {
     expect(shellRecord.revealed).toEqual([]);
     expect(dialogRecord.shown).toEqual([]);
   });
+
+  describe("never follows a link", () => {
+    const key = "-----BEGIN PRIVATE KEY-----\nnot for the archive\n";
+    let elsewhere: string;
+
+    beforeEach(() => {
+      elsewhere = path.join(folders.root, "home", ".ssh");
+      fs.mkdirSync(elsewhere, { recursive: true });
+      fs.writeFileSync(path.join(elsewhere, "id_ed25519"), key);
+    });
+
+    it.each([
+      ["a file link", "Parlune/Logs/stolen.log", () => path.join(elsewhere, "id_ed25519")],
+      ["a folder link", "Parlune/Logs/updates/ssh", () => elsewhere],
+    ])("inside Logs: %s is left out and the rest is packed", async (_case, link, target) => {
+      fs.symlinkSync(target(), path.join(folders.root, link));
+      const entries = await readZip(await downloadLogs());
+      expect(Object.keys(entries).sort()).toEqual([
+        "config-util.log",
+        "domain.json",
+        "settings.json",
+        "updates/",
+        "updates/manifest.log",
+      ]);
+      expect(Object.values(entries)).not.toContain(key);
+    });
+
+    it.each(["Logs", "config"])(
+      "%s itself being a link: nothing is packed from where it leads",
+      async (name) => {
+        const own = path.join(folders.data, name);
+        fs.rmSync(own, { recursive: true });
+        fs.symlinkSync(elsewhere, own);
+        clickMenuItem("Download App Logs");
+        await vi.waitFor(() => expect(console.error).toHaveBeenCalled());
+        expect(shellRecord.revealed).toEqual([]);
+        const written = fs.readdirSync(downloads).map((file) => path.join(downloads, file));
+        for (const file of written) expect(Object.values(await readZip(file))).not.toContain(key);
+      },
+    );
+
+    it("replaces a link under the archive's own name instead of writing through it", async () => {
+      const victim = path.join(elsewhere, "id_ed25519");
+      const name = path.join(downloads, `Parlune-logs-${archiveDateText(new Date())}.zip`);
+      fs.symlinkSync(victim, name);
+      const archive = await downloadLogs();
+      expect(archive).toBe(name);
+      expect(fs.lstatSync(archive).isFile()).toBe(true);
+      expect(fs.readFileSync(victim, "utf8")).toBe(key);
+      expect((await readZip(archive))["config-util.log"]).toBe("INFO | 11/30 10:4 |\t started\n");
+    });
+  });
 });
