@@ -2,15 +2,19 @@
  * The web application's file saving: the file's data is fetched and written into the download folder,
  * or where the user chose, always under the last component of the proposed name.
  */
+import { randomUUID } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
+import { Readable } from "node:stream";
+import { pipeline } from "node:stream/promises";
+import type { ReadableStream as WebReadableStream } from "node:stream/web";
 import { app, dialog, Notification, shell } from "electron";
 import { showNotification } from "../system/shownNotifications";
 import { getConfigItem } from "../../node/settingsStore";
 import { t } from "../../node/translation";
 import { appState } from "../window/appState";
 import { appIconPath } from "../window/mainWindow";
-import { portableFileName } from "../webContents/downloadTarget";
+import { automaticSavePath, portableFileName } from "../webContents/downloadTarget";
 import type { Payload } from "./webAppSchemas";
 
 /** The last component of a name in either separator style; folder parts never reach the file system. */
@@ -39,6 +43,53 @@ function notifyDownloaded(target: string): void {
   showNotification(notification);
 }
 
+/** Whether anything at all lies under the name, a link (even a dangling one) included. */
+function taken(file: string): boolean {
+  try {
+    fs.lstatSync(file);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Where the file really goes: the chosen name while it is free or a regular file to replace, another
+ * name beside it (as for a name taken) when a link, a folder or anything else lies there, so that
+ * nothing is written through a link into a file elsewhere and nothing but a file is ever replaced.
+ */
+function finalTarget(chosen: string): string {
+  let stats: fs.Stats;
+  try {
+    stats = fs.lstatSync(chosen);
+  } catch {
+    return chosen;
+  }
+  if (stats.isFile()) return chosen;
+  return automaticSavePath(path.dirname(chosen), path.basename(chosen), taken);
+}
+
+/**
+ * The body goes to a new file of its own beside the target (created exclusively, so never through a
+ * link) and is then renamed onto it: a rename replaces the name alone, so a hard link or a link put
+ * there meanwhile keeps its own content, and a reader never sees half a file.
+ */
+async function writeBeside(chosen: string, body: ReadableStream<Uint8Array> | null): Promise<string> {
+  const folder = path.dirname(chosen);
+  await fs.promises.mkdir(folder, { recursive: true });
+  const partial = path.join(folder, `.${path.basename(chosen)}.${randomUUID()}.part`);
+  try {
+    const source = body ? Readable.fromWeb(body as WebReadableStream<Uint8Array>) : Readable.from([]);
+    await pipeline(source, fs.createWriteStream(partial, { flags: "wx" }));
+    const target = finalTarget(chosen);
+    await fs.promises.rename(partial, target);
+    return target;
+  } catch (error) {
+    await fs.promises.rm(partial, { force: true });
+    throw error;
+  }
+}
+
 export async function saveFile(payload: Payload<"save-file">): Promise<void> {
   const name = lastNameComponent(payload.fileName);
   if (!name) {
@@ -46,15 +97,12 @@ export async function saveFile(payload: Payload<"save-file">): Promise<void> {
     return;
   }
   const folder = getConfigItem("downloadsPath", app.getPath("downloads"));
-  const target = await chooseTarget(path.join(folder, portableFileName(name)));
-  if (!target) return;
+  const chosen = await chooseTarget(path.join(folder, portableFileName(name)));
+  if (!chosen) return;
   try {
     const response = await fetch(payload.content);
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    const bytes = Buffer.from(await response.arrayBuffer());
-    await fs.promises.mkdir(path.dirname(target), { recursive: true });
-    await fs.promises.writeFile(target, bytes);
-    notifyDownloaded(target);
+    notifyDownloaded(await writeBeside(chosen, response.body));
   } catch (error) {
     console.error("Error saving file:", error);
   }

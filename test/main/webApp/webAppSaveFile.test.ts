@@ -115,4 +115,53 @@ describe("save-file", () => {
       expect(fs.readFileSync(path.join(hub.downloads, "download"), "utf8")).toBe("new content");
     },
   );
+
+  describe("never writes through what lies under the name in the download folder", () => {
+    const outside = () => path.join(hub.root, "home", ".bashrc");
+
+    async function prepared(lay: (target: string) => void): Promise<OrgView> {
+      const view = await start({ promptDownload: true });
+      fs.mkdirSync(path.dirname(outside()), { recursive: true });
+      fs.mkdirSync(hub.downloads, { recursive: true });
+      lay(path.join(hub.downloads, "report.pdf"));
+      return view;
+    }
+
+    it.each([
+      [
+        "a link to a file elsewhere",
+        (target: string) => {
+          fs.writeFileSync(outside(), "the user's own");
+          fs.symlinkSync(outside(), target);
+        },
+      ],
+      [
+        "a link to a file elsewhere that does not exist yet",
+        (target: string) => fs.symlinkSync(outside(), target),
+      ],
+      ["a folder", (target: string) => fs.mkdirSync(target)],
+    ])("%s is left as it is and the file is saved under another name", async (_case, lay) => {
+      const view = await prepared(lay);
+      const before = fs.existsSync(outside()) ? fs.readFileSync(outside(), "utf8") : undefined;
+      save(view, "report.pdf");
+      await completed();
+      const saved = notificationRecord.shown[0]!.body;
+      expect(path.dirname(saved)).toBe(hub.downloads);
+      expect(path.basename(saved)).toMatch(/^report-\d+\.pdf$/);
+      expect(fs.readFileSync(saved, "utf8")).toBe("new content");
+      expect(fs.existsSync(outside()) ? fs.readFileSync(outside(), "utf8") : undefined).toBe(before);
+      expect(fs.readdirSync(hub.downloads).sort()).toEqual([path.basename(saved), "report.pdf"].sort());
+    });
+
+    it("replaces a hard link's name, not the file it shares with a name elsewhere", async () => {
+      const view = await prepared((target) => {
+        fs.writeFileSync(outside(), "the user's own");
+        fs.linkSync(outside(), target);
+      });
+      save(view, "report.pdf");
+      await completed();
+      expect(fs.readFileSync(path.join(hub.downloads, "report.pdf"), "utf8")).toBe("new content");
+      expect(fs.readFileSync(outside(), "utf8")).toBe("the user's own");
+    });
+  });
 });
