@@ -29,6 +29,10 @@ export interface Booted {
   waitFor(kind: string): Promise<void>;
 }
 
+// The main module installs its process-wide handler for uncaught exceptions once per process; booted
+// again and again in one test process, only the latest boot's handler stays.
+const bootHandlers: NodeJS.UncaughtExceptionListener[] = [];
+
 export function makeTempRoot(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), "parlune-test-"));
 }
@@ -61,7 +65,10 @@ export async function bootMain(options: BootOptions = {}): Promise<Booted> {
       };
       control.journal.on("entry", listener);
     });
+  for (const listener of bootHandlers.splice(0)) process.off("uncaughtException", listener);
+  const before = new Set(process.listeners("uncaughtException"));
   await import("../../src/main/index");
+  bootHandlers.push(...process.listeners("uncaughtException").filter((listener) => !before.has(listener)));
   if (options.ready !== false) control.app.fireReady();
   return { control, root, dataFolder, waitFor };
 }
