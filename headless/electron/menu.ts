@@ -1,6 +1,7 @@
 import { app } from "./app";
 import { journal } from "./journal";
 import { StandInBrowserWindow } from "./browserWindow";
+import { parseAccelerator } from "./accelerator";
 
 type MenuItemSubset = Pick<
   Electron.MenuItem,
@@ -88,8 +89,8 @@ export class StandInMenuItem implements MenuItemSubset {
     this.click = (event?: unknown) => {
       // Electron toggles a check box before its handler runs.
       if (this.type === "checkbox") this.checked = !this.checked;
-      // A role's own command runs only when no handler replaces it, as in Electron.
-      if (!click && role) return performRole(role);
+      // An item with a role does the role's command; its click handler is ignored, as Electron documents.
+      if (role) return performRole(role);
       const win = StandInBrowserWindow.getFocusedWindow();
       click?.(
         this as never,
@@ -114,6 +115,10 @@ export class StandInMenu implements Pick<Electron.Menu, "popup" | "closePopup"> 
 
   static setApplicationMenu(menu: StandInMenu | null): void {
     applicationMenu = menu;
+    for (const item of menu ? walk(menu) : []) {
+      if (item.accelerator && parseAccelerator(item.accelerator) === undefined)
+        journal.write("accelerator refused", `${item.label}: ${item.accelerator}`);
+    }
     journal.write("menu installed", menu ? menu.items.map((i) => i.label).join(", ") : "none");
   }
 
@@ -183,26 +188,6 @@ export interface PopupRecord {
 /** Driver: every pop-up menu opened so far, the latest last. */
 export const popupRecord: PopupRecord[] = [];
 
-const MODIFIERS = ["command", "control", "alt", "shift", "super"];
-
-/** One spelling per key combination: "CmdOrCtrl+Plus" and "Ctrl++" on Linux both become "control++". */
-export function normaliseAccelerator(accelerator: string): string {
-  const mac = process.platform === "darwin";
-  const parts = accelerator.split(/\+(?!$)/).map((part) => {
-    const lower = part.toLowerCase();
-    if (lower === "commandorcontrol" || lower === "cmdorctrl") return mac ? "command" : "control";
-    if (lower === "cmd" || lower === "command") return "command";
-    if (lower === "ctrl" || lower === "control") return "control";
-    if (lower === "option" || lower === "alt") return "alt";
-    if (lower === "plus") return "+";
-    if (lower === "escape") return "esc";
-    return lower;
-  });
-  const modifiers = MODIFIERS.filter((m) => parts.includes(m));
-  const keys = parts.filter((p) => !MODIFIERS.includes(p));
-  return [...modifiers, ...keys].join("+");
-}
-
 /** Driver: every item of a menu, depth first. */
 export function menuItems(menu: StandInMenu | null = applicationMenu): StandInMenuItem[] {
   return menu ? [...walk(menu)] : [];
@@ -210,11 +195,11 @@ export function menuItems(menu: StandInMenu | null = applicationMenu): StandInMe
 
 /** Driver: press a key combination; the application menu's item with that shortcut runs, hidden or not. */
 export function pressAccelerator(accelerator: string): boolean {
-  const wanted = normaliseAccelerator(accelerator);
+  const wanted = parseAccelerator(accelerator);
+  if (wanted === undefined) throw new Error(`No key combination is written "${accelerator}"`);
+  // An item whose accelerator Electron refuses was never registered, so no combination reaches it.
   const item = applicationMenu
-    ? [...reachable(applicationMenu)].find(
-        (i) => i.accelerator && normaliseAccelerator(i.accelerator) === wanted,
-      )
+    ? [...reachable(applicationMenu)].find((i) => i.accelerator && parseAccelerator(i.accelerator) === wanted)
     : undefined;
   if (!item) return false;
   item.click({ triggeredByAccelerator: true });
