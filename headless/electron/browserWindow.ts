@@ -4,6 +4,7 @@ import { journal } from "./journal";
 import { StandInWebContents } from "./webContents";
 import { registerWindow, unregisterWindow } from "./windowRegistry";
 import { session } from "./session";
+import { app } from "./app";
 
 type WindowSubset = Pick<
   Electron.BrowserWindow,
@@ -79,6 +80,7 @@ export class StandInBrowserWindow extends EventEmitter implements WindowSubset {
   private menuBarAutoHide: boolean;
 
   constructor(options: Electron.BrowserWindowConstructorOptions = {}) {
+    if (!app.isReady()) throw new Error("Cannot create BrowserWindow before app is ready");
     super();
     const partition = options.webPreferences?.partition;
     this.webContents = new StandInWebContents(
@@ -103,6 +105,15 @@ export class StandInBrowserWindow extends EventEmitter implements WindowSubset {
     registerWindow(this);
     journal.write("window created", `${this.bounds.width}x${this.bounds.height}`);
     if (this.visible) this.show();
+    this.webContents.once("did-finish-load", () => this.firstPaint());
+  }
+
+  /** The page's first paint: a window not shown yet is told, on a later turn, that it may be shown now. */
+  private firstPaint(): void {
+    if (this.visible || this.destroyed) return;
+    setImmediate(() => {
+      if (!this.destroyed) this.emit("ready-to-show");
+    });
   }
 
   static getAllWindows(): StandInBrowserWindow[] {
@@ -135,9 +146,7 @@ export class StandInBrowserWindow extends EventEmitter implements WindowSubset {
 
   loadURL(url: string): Promise<void> {
     journal.write("page loading", url);
-    const loaded = this.webContents.loadURL(url);
-    this.webContents.once("did-finish-load", () => this.emit("ready-to-show"));
-    return loaded;
+    return this.webContents.loadURL(url);
   }
 
   loadFile(filePath: string): Promise<void> {

@@ -3,6 +3,7 @@ import path from "node:path";
 import { journal } from "./journal";
 import { nativeImage, StandInNativeImage } from "./nativeImage";
 import type { StandInMenu } from "./menu";
+import { app } from "./app";
 
 type TraySubset = Pick<
   Electron.Tray,
@@ -37,6 +38,10 @@ function describe(image: StandInNativeImage): string {
   return `${name} ${width}x${height}${image.isTemplateImage() ? " template" : ""}`;
 }
 
+function iconBounds(): Electron.Rectangle {
+  return { x: 1880, y: 0, width: 24, height: 24 };
+}
+
 /** A notification-area icon: its picture, tooltip and menu, and the clicks the user gives it. */
 export class StandInTray extends EventEmitter implements TraySubset {
   image: StandInNativeImage;
@@ -47,7 +52,13 @@ export class StandInTray extends EventEmitter implements TraySubset {
   private destroyed = false;
 
   constructor(image: Electron.NativeImage | StandInNativeImage | string, _guid?: string) {
+    if (!app.isReady()) throw new Error("Cannot create Tray before app is ready");
     super();
+    // As in Electron, these two exist only where the platform can do them.
+    if (process.platform === "linux") {
+      Object.defineProperty(this, "getBounds", { value: undefined });
+      Object.defineProperty(this, "popUpContextMenu", { value: undefined });
+    }
     const failure = trayRecord.failNextCreate;
     if (failure) {
       trayRecord.failNextCreate = null;
@@ -78,7 +89,7 @@ export class StandInTray extends EventEmitter implements TraySubset {
   }
 
   getBounds(): Electron.Rectangle {
-    return { x: 1880, y: 0, width: 24, height: 24 };
+    return iconBounds();
   }
 
   destroy(): void {
@@ -96,7 +107,7 @@ export class StandInTray extends EventEmitter implements TraySubset {
   click(): void {
     if (this.destroyed) return;
     if (process.platform === "darwin" && this.contextMenu) return this.popUpContextMenu();
-    this.emit("click", { altKey: false, shiftKey: false, ctrlKey: false, metaKey: false }, this.getBounds(), {
+    this.emit("click", { altKey: false, shiftKey: false, ctrlKey: false, metaKey: false }, iconBounds(), {
       x: 1890,
       y: 10,
     });

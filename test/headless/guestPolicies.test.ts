@@ -2,9 +2,18 @@ import { pathToFileURL } from "node:url";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { initialize, enable } from "@electron/remote/main";
 import { app as remoteApp, getCurrentWindow } from "@electron/remote";
-import { bindRenderer, resetStandIn, StandInBrowserWindow, StandInWebContents } from "../../headless/control";
+import {
+  app,
+  bindRenderer,
+  resetStandIn,
+  StandInBrowserWindow,
+  StandInWebContents,
+} from "../../headless/control";
 
-beforeEach(() => resetStandIn());
+beforeEach(() => {
+  resetStandIn();
+  app.fireReady();
+});
 afterEach(() => vi.restoreAllMocks());
 
 describe("will-attach-webview", () => {

@@ -5,7 +5,10 @@ import { pathToFileURL } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { app, journal, resetStandIn, StandInBrowserWindow } from "../../headless/control";
 
-beforeEach(() => resetStandIn());
+beforeEach(() => {
+  resetStandIn();
+  app.fireReady();
+});
 afterEach(() => resetStandIn());
 
 const quitEvent = () => new Promise<void>((resolve) => app.once("quit", () => resolve()));
@@ -87,6 +90,8 @@ describe("closing windows and quitting", () => {
 });
 
 describe("second instances", () => {
+  beforeEach(() => resetStandIn());
+
   it("holds a second start that arrives before ready until the application is ready", async () => {
     const seen: string[][] = [];
     app.on("second-instance", (_event: unknown, argv: string[]) => seen.push(argv));

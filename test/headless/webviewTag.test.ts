@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { resetStandIn, StandInBrowserWindow, StandInWebContents } from "../../headless/control";
+import { app, resetStandIn, StandInBrowserWindow, StandInWebContents } from "../../headless/control";
 import { installWebviewTag } from "../../headless/webview";
 import { guardWebviews } from "../../src/main/webContents/webviewGuard";
 import { startDemoOrg, type DemoOrg } from "../servers/demoOrg";
@@ -16,6 +16,7 @@ afterAll(() => org.stop());
 
 beforeEach(() => {
   resetStandIn();
+  app.fireReady();
   document.body.replaceChildren();
   win = new StandInBrowserWindow();
   guardWebviews(win.webContents as unknown as Electron.WebContents);
@@ -166,5 +167,27 @@ describe("the <webview> tag", () => {
     view.remove();
     expect(StandInWebContents.fromId(id)).toBeUndefined();
     expect(() => view.getWebContentsId()).toThrow(/must be attached/);
+  });
+
+  it("reloads when src is set to the address it has, keeps its address when src is cleared, and follows its guest", async () => {
+    const before = org.requests.filter((r) => r === "GET /login/").length;
+    const loads = () => org.requests.filter((r) => r === "GET /login/").length - before;
+    const { view } = attachView(org.url("/login/"));
+    await next(view, "did-stop-loading");
+    expect(loads()).toBe(1);
+
+    view.src = org.url("/login/");
+    await next(view, "did-stop-loading");
+    expect(loads()).toBe(2);
+
+    view.src = "";
+    expect(view.src).toBe(org.url("/login/"));
+    expect(view.isLoading()).toBe(false);
+
+    const guest = StandInWebContents.fromId(view.getWebContentsId())!;
+    guest.navigateFromPage(org.url("/"));
+    await next(view, "did-stop-loading");
+    expect([view.src, view.getURL()]).toEqual([org.url("/"), org.url("/")]);
+    expect(loads()).toBe(2);
   });
 });

@@ -8,6 +8,7 @@ import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { vi } from "vitest";
 import {
+  app,
   ipcMain,
   resetStandIn,
   session,
@@ -79,6 +80,8 @@ export function mainPageUrl(): string {
 export async function startHub(options: HubOptions = {}): Promise<Hub> {
   resetStandIn();
   if (options.platform) setPlatform(options.platform);
+  // The main process's windows come after ready, as in Electron.
+  app.fireReady();
   for (const level of ["log", "debug", "info", "warn", "error"] as const) {
     vi.spyOn(console, level).mockImplementation(() => undefined);
   }

@@ -31,6 +31,7 @@ let win: StandInBrowserWindow;
 
 beforeEach(() => {
   folders = setUpCommonFolders();
+  app.fireReady();
   win = new StandInBrowserWindow({ show: true });
 });
 

@@ -2,7 +2,13 @@ import fs from "node:fs";
 import path from "node:path";
 import yauzl from "yauzl";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { clickMenuItem, dialogRecord, shellRecord, StandInBrowserWindow } from "../../../headless/control";
+import {
+  app,
+  clickMenuItem,
+  dialogRecord,
+  shellRecord,
+  StandInBrowserWindow,
+} from "../../../headless/control";
 import { setMenu } from "../../../src/main/menu/appMenu";
 import { archiveDateText } from "../../../src/main/menu/logArchive";
 import { setUpCommonFolders, type CommonFolders } from "../../node/fixtures/commonFolders";
@@ -17,6 +23,7 @@ beforeEach(() => {
   folders.write("Parlune/Logs/config-util.log", "INFO | 11/30 10:4 |\t started\n");
   folders.write("Parlune/Logs/updates/manifest.log", "checked\n");
   folders.write("Parlune/config/domain.json", '{\n    "domains": []\n}');
+  app.fireReady();
   new StandInBrowserWindow({ show: true });
   setMenu({ tabs: [] });
 });

@@ -347,6 +347,7 @@ describe("the update check", () => {
 
   describe("the download's progress on the main window", () => {
     const progressDuring = async (route: string) => {
+      app.fireReady();
       const win = new StandInBrowserWindow({ show: false });
       appState.mainWindow = win as unknown as Electron.BrowserWindow;
       const progress = vi.spyOn(win, "setProgressBar");

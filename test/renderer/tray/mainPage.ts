@@ -10,6 +10,7 @@ import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { vi } from "vitest";
 import {
+  app,
   bindRenderer,
   messagesDelivered,
   resetStandIn,
@@ -54,6 +55,8 @@ export interface MainPageOptions {
 export async function startMainPage(options: MainPageOptions = {}): Promise<MainPage> {
   resetStandIn();
   if (options.platform) setPlatform(options.platform);
+  // The main process's windows come after ready, as in Electron.
+  app.fireReady();
   if (!options.console) {
     for (const level of ["log", "debug", "info", "warn", "error"] as const) {
       vi.spyOn(console, level).mockImplementation(() => undefined);

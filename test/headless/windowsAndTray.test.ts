@@ -1,0 +1,83 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import {
+  app,
+  resetStandIn,
+  setPlatform,
+  StandInBrowserWindow,
+  type OperatingSystem,
+} from "../../headless/control";
+import { StandInTray } from "../../headless/electron/tray";
+import { nativeImage } from "../../headless/electron/nativeImage";
+
+let folder: string;
+
+beforeEach(() => {
+  resetStandIn();
+  folder = fs.mkdtempSync(path.join(os.tmpdir(), "parlune-window-"));
+  fs.writeFileSync(path.join(folder, "index.html"), "<!doctype html><title>x</title>");
+});
+afterEach(() => {
+  resetStandIn();
+  fs.rmSync(folder, { recursive: true, force: true });
+});
+
+const laterTurns = async (): Promise<void> => {
+  for (let turn = 0; turn < 3; turn++) await new Promise((resolve) => setImmediate(resolve));
+};
+
+describe("before the application is ready", () => {
+  it.each<[string, () => unknown, string]>([
+    [
+      "a window",
+      () => new StandInBrowserWindow({ show: false }),
+      "Cannot create BrowserWindow before app is ready",
+    ],
+    ["a tray", () => new StandInTray(nativeImage.createEmpty()), "Cannot create Tray before app is ready"],
+  ])("creating %s throws, and works once it is", (_what, create, message) => {
+    expect(create).toThrow(message);
+    app.fireReady();
+    expect(create()).toBeTruthy();
+  });
+});
+
+describe("ready-to-show", () => {
+  beforeEach(() => app.fireReady());
+
+  it.each([
+    ["hidden", false, 1],
+    ["shown", true, 0],
+  ] as const)(
+    "for a %s window fires %i time(s) however often the page loads",
+    async (_state, show, times) => {
+      const win = new StandInBrowserWindow({ show });
+      let fired = 0;
+      win.on("ready-to-show", () => (fired += 1));
+      const page = path.join(folder, "index.html");
+      await win.loadFile(page);
+      await laterTurns();
+      await win.loadFile(page);
+      win.webContents.reload();
+      await laterTurns();
+      expect(fired).toBe(times);
+    },
+  );
+});
+
+describe("the tray's own menu and place", () => {
+  beforeEach(() => app.fireReady());
+
+  it.each<[OperatingSystem, boolean]>([
+    ["darwin", true],
+    ["win32", true],
+    ["linux", false],
+  ])("on %s getBounds and popUpContextMenu exist: %s", (platform, present) => {
+    setPlatform(platform);
+    const tray = new StandInTray(nativeImage.createEmpty());
+    expect([typeof tray.getBounds, typeof tray.popUpContextMenu]).toEqual(
+      present ? ["function", "function"] : ["undefined", "undefined"],
+    );
+  });
+});
