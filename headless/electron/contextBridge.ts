@@ -1,10 +1,11 @@
 /**
  * Electron's context bridge: what a preload publishes reaches the page as a copy, as it does across
- * context isolation. Functions and promises are proxied (what passes through them copied on the way);
- * elements and blobs are the only objects passed as they are; errors keep only their message; maps, sets,
- * dates, byte arrays and the other cloneable types are cloned; symbols are dropped; every other object,
- * DOM events and non-element nodes included, is copied as its own enumerable properties. Copied objects
- * and arrays are frozen.
+ * context isolation. Functions and promises are proxied at any depth (what passes through them copied on
+ * the way); elements and blobs are the only objects passed as they are; an error, passed or thrown, arrives
+ * as a plain Error with its message and nothing else; maps, sets, dates, byte arrays and the other cloneable
+ * types are cloned; symbols are dropped; every other object, DOM events and non-element nodes included, is
+ * copied as its own enumerable properties. Copied objects and arrays are frozen. The two worlds have their
+ * own built-ins, so values are told apart by their brand, never by instanceof.
  */
 type Copier = (value: unknown) => unknown;
 
@@ -22,6 +23,23 @@ const cloneableTags = new Set([
   "[object WeakMap]",
   "[object WeakSet]",
 ]);
+
+const brandOf = (value: object): string => Object.prototype.toString.call(value);
+
+const isPromise = (value: object): value is Promise<unknown> =>
+  brandOf(value) === "[object Promise]" && typeof (value as { then?: unknown }).then === "function";
+
+const isError = (value: object): value is Error => brandOf(value) === "[object Error]";
+
+const unknownException =
+  "An unknown exception occurred in the isolated context, an error occurred but a valid exception was not thrown.";
+
+/** What the calling world receives of an exception thrown across the bridge: its message, else a fixed text. */
+function thrownAcross(thrown: unknown): Error {
+  const message =
+    thrown !== null && typeof thrown === "object" ? (thrown as { message?: unknown }).message : undefined;
+  return new Error(typeof message === "string" ? message : unknownException);
+}
 
 function isElement(value: object): boolean {
   const node = value as { nodeType?: unknown; tagName?: unknown; addEventListener?: unknown };
@@ -59,11 +77,19 @@ export function copyAcrossWorlds(value: unknown, seen = new Map<object, unknown>
   const copy: Copier = (inner) => copyAcrossWorlds(inner, new Map());
   if (typeof value === "function") {
     const fn = value as (...args: unknown[]) => unknown;
-    const proxy = (...args: unknown[]): unknown => copy(fn(...args.map(copy)));
+    const proxy = (...args: unknown[]): unknown => {
+      let result: unknown;
+      try {
+        result = fn(...args.map(copy));
+      } catch (thrown) {
+        throw thrownAcross(thrown);
+      }
+      return copy(result);
+    };
     seen.set(value, proxy);
     return proxy;
   }
-  if (value instanceof Promise) {
+  if (isPromise(value)) {
     return new Promise((resolve, reject) => {
       value.then(
         (result) => resolve(copy(result)),
@@ -71,7 +97,10 @@ export function copyAcrossWorlds(value: unknown, seen = new Map<object, unknown>
       );
     });
   }
-  if (value instanceof Error) return new Error(value.message);
+  if (isError(value)) {
+    const message = (value as { message?: unknown }).message;
+    return new Error(typeof message === "string" ? message : String(value));
+  }
   if (Array.isArray(value)) {
     const array: unknown[] = [];
     seen.set(value, array);

@@ -1,3 +1,4 @@
+import vm from "node:vm";
 import { Window } from "happy-dom";
 import { afterAll, describe, expect, it } from "vitest";
 import { copyAcrossWorlds } from "../../headless/electron/contextBridge";
@@ -60,4 +61,54 @@ describe("values crossing the context bridge", () => {
     expect(result).toEqual(original);
     expect(result).not.toBe(original);
   });
+
+  it("carry promises nested in objects and arrays of the other world, and what they settle with", async () => {
+    const preloadWorld = vm.createContext({});
+    const api = vm.runInContext(
+      `({
+        ready: Promise.resolve({ count: 2 }),
+        steps: [Promise.resolve("one"), Promise.reject(Object.assign(new RangeError("no"), { code: 7 }))],
+        failure: new Error("passed, not thrown"),
+      })`,
+      preloadWorld,
+    ) as Record<string, unknown>;
+    const copied = copyAcrossWorlds(api) as {
+      ready: Promise<unknown>;
+      steps: Promise<unknown>[];
+      failure: Error;
+    };
+    expect(await copied.ready).toEqual({ count: 2 });
+    expect(await copied.steps[0]).toBe("one");
+    const rejected = await copied.steps[1]!.catch((error: unknown) => error);
+    expect(rejected).toBeInstanceOf(Error);
+    expect([(rejected as Error).message, (rejected as { code?: number }).code]).toEqual(["no", undefined]);
+    expect(copied.failure.message).toBe("passed, not thrown");
+  });
+
+  const unknownException =
+    "An unknown exception occurred in the isolated context, an error occurred but a valid exception was not thrown.";
+
+  it.each<[string, () => unknown, string]>([
+    ["an error with properties", () => Object.assign(new Error("boom"), { code: "E_BOOM" }), "boom"],
+    ["a TypeError", () => new TypeError("not a string"), "not a string"],
+    ["an object with a message", () => ({ message: "plain", detail: 1 }), "plain"],
+    ["a string", () => "just text", unknownException],
+    ["undefined", () => undefined, unknownException],
+  ])(
+    "reach the page from an exposed function that throws %s as a plain Error with what Electron keeps",
+    (_case, make, message) => {
+      const fn = copyAcrossWorlds(() => {
+        throw make();
+      }) as () => unknown;
+      let caught: unknown;
+      try {
+        fn();
+      } catch (error) {
+        caught = error;
+      }
+      expect(Object.getPrototypeOf(caught)).toBe(Error.prototype);
+      expect(Object.keys(caught as object)).toEqual([]);
+      expect((caught as Error).message).toBe(message);
+    },
+  );
 });
