@@ -35,6 +35,15 @@ function mainEvent(sender: StandInWebContents, frame = mainFrameOf(sender)): Ele
   return event as unknown as Electron.IpcMainEvent;
 }
 
+/** What the main process sends back of a handler's failure: its text, as String() gives it. */
+function describeThrown(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    return Object.prototype.toString.call(error);
+  }
+}
+
 class StandInIpcMain extends EventEmitter implements IpcMainSubset {
   private handlers = new Map<string, Handler>();
 
@@ -80,14 +89,17 @@ class StandInIpcMain extends EventEmitter implements IpcMainSubset {
     frame?: StandInWebFrameMain,
   ): Promise<unknown> {
     const handler = this.handlers.get(channel);
-    if (!handler)
-      throw new Error(
-        `Error invoking remote method '${channel}': Error: No handler registered for '${channel}'`,
+    let result: unknown;
+    try {
+      if (!handler) throw new Error(`No handler registered for '${channel}'`);
+      result = await handler(
+        mainEvent(sender, frame) as unknown as Electron.IpcMainInvokeEvent,
+        ...structuredClone(args),
       );
-    const result = await handler(
-      mainEvent(sender, frame) as unknown as Electron.IpcMainInvokeEvent,
-      ...structuredClone(args),
-    );
+    } catch (error) {
+      // Only the error's text crosses back to the page: its class, stack and other properties stay here.
+      throw new Error(`Error invoking remote method '${channel}': ${describeThrown(error)}`);
+    }
     return structuredClone(result);
   }
 
