@@ -112,6 +112,7 @@ export function defineWebviewElement(window: WebviewWindow, link: GuestLink): vo
 
     private guestId: number | null = null;
     private attaching = false;
+    private srcToIgnore: string | undefined;
 
     connectedCallback(): void {
       if (this.attaching || this.guestId !== null) return;
@@ -133,14 +134,38 @@ export function defineWebviewElement(window: WebviewWindow, link: GuestLink): vo
       this.guestId = null;
     }
 
+    /**
+     * As in Electron, every write of src navigates, the same address included (a reload); clearing it
+     * puts the old address back without a load.
+     */
     attributeChangedCallback(name: string, previous: string | null, value: string | null): void {
-      if (name === "src" && this.guestId !== null && value && value !== previous) {
-        void Promise.resolve(this.call("loadURL", [value])).catch(() => undefined);
+      if (name !== "src") return;
+      if (this.srcToIgnore !== undefined && value === this.srcToIgnore) {
+        this.srcToIgnore = undefined;
+        return;
       }
+      if (this.guestId === null) return;
+      if (!value) {
+        if (previous) this.writeSrcQuietly(previous);
+        return;
+      }
+      void Promise.resolve(this.call("loadURL", [value])).catch(() => undefined);
+    }
+
+    /** Sets src to follow the guest without the write starting a load of its own. */
+    private writeSrcQuietly(address: string): void {
+      this.srcToIgnore = address;
+      this.setAttribute("src", address);
     }
 
     private fire(name: string, args: unknown[]): void {
       if (name === "destroyed") this.guestId = null;
+      // The guest's own navigations show in src, so that src always names the page it has.
+      const committed =
+        name === "did-navigate" || (name === "did-navigate-in-page" && args[1] === true)
+          ? (args[0] as string)
+          : undefined;
+      if (committed && this.getAttribute("src") !== committed) this.writeSrcQuietly(committed);
       const event = new window.Event(name);
       const names = eventProperties[name] ?? [];
       names.forEach((property, position) =>
