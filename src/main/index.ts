@@ -26,19 +26,14 @@ import {
 } from "./system/errorReporting";
 import { bringBackMainWindow, createMainWindow, showMainWindow, startsHidden } from "./window/mainWindow";
 import { startIdleReport } from "./system/idleReport";
-import {
-  configureSpellChecker,
-  registerHubHandlers,
-  registerPermissionAnswerHandler,
-  registerSpellCheckerHandler,
-  watchForFullReloadEnd,
-} from "./ipc/messageHub";
+import { registerHubHandlers, registerSpellCheckerHandler } from "./ipc/messageHub";
+import { configureSpellChecker } from "./webContents/spellChecker";
+import { watchForFullReloadEnd } from "./window/fullReload";
 import { registerWebAppActionHandler, setEmbeddedWebAppView } from "./webApp/webAppActions";
 import { registerClipboardHandlers } from "./webApp/clipboardHandoff";
 import { setMenu } from "./menu/appMenu";
 import { watchDoubleEscape } from "./menu/doubleEscape";
-import { handleExternalLink } from "./webContents/externalLinks";
-import { guardWebviews } from "./webContents/webviewGuard";
+import { installWebContentsPolicy } from "./webContents/policy";
 import { registerServerRequestHandlers } from "./organizations/serverRequests";
 
 export const APP_USER_MODEL_ID = "com.parlune.desktop";
@@ -96,6 +91,14 @@ process.on("uncaughtException", (error) => {
   console.error(error.stack);
 });
 
+/** An organization view's share of the main process's state: the web app's view, reloads and keys. */
+function watchOrganizationView(contents: Electron.WebContents): void {
+  setEmbeddedWebAppView(contents);
+  watchForFullReloadEnd(contents);
+  // Keys typed in an organization view reach its own web contents, not the window's.
+  watchDoubleEscape(contents);
+}
+
 function restoreGdkBackend(): void {
   if (process.env.GDK_BACKEND === capturedGdkBackend) return;
   console.warn("Reverting GDK_BACKEND to work around", GDK_BACKEND_ISSUE);
@@ -126,21 +129,11 @@ async function main(): Promise<void> {
   restoreGdkBackend();
   initializeRemote();
 
-  registerPermissionAnswerHandler();
+  // Before the first window, so that no web contents exists without its rules.
+  installWebContentsPolicy();
   app.on("activate", () => showMainWindow());
   app.on("web-contents-created", (_event, contents) => {
-    guardWebviews(contents);
-    contents.setWindowOpenHandler((details) => {
-      const win = appState.mainWindow;
-      if (win && !win.isDestroyed()) handleExternalLink(contents, details, win.webContents);
-      return { action: "deny" };
-    });
-    if (contents.getType() === "webview") {
-      setEmbeddedWebAppView(contents);
-      watchForFullReloadEnd(contents);
-      // Keys typed in an organization view reach its own web contents, not the window's.
-      watchDoubleEscape(contents);
-    }
+    if (contents.getType() === "webview") watchOrganizationView(contents);
   });
 
   const orgSession = session.fromPartition(ORG_PARTITION);

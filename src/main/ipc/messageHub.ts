@@ -2,26 +2,22 @@
  * The process message hub: the requests the main process serves for the main page and the organization
  * views. Each job lives in its own module; this one wires the channels to them.
  */
-import { app, session, type Session } from "electron";
+import { app } from "electron";
 import { setConfigItem } from "../../node/settingsStore";
 import { appState, mainPage } from "../window/appState";
 import { onMessage, onSyncRequest, sendToPage } from "./ipc";
 import { onMainPageMessage } from "./mainPageMessages";
-import { installPermissionRequestHandler, registerPermissionAnswerHandler } from "../webContents/permissions";
 import { configureSpellChecker } from "../webContents/spellChecker";
-import { startFullReload, watchForFullReloadEnd } from "../window/fullReload";
+import { startFullReload } from "../window/fullReload";
 import { applyMenuUpdate } from "../menu/menuUpdate";
 import { applyStartAtLogin } from "../system/startAtLogin";
 import { reapplyBadge, setTaskbarOverlay, setUnreadCount } from "../system/appBadge";
-import { registerCertificateErrorHandler } from "../webContents/certificateErrors";
 import { closeFocused, minimizeFocused, toggleMaximizeFocused } from "../window/windowRequests";
 import { relayToMainPage, relayToView } from "./pageRelays";
 import { reportRealmIcon, reportRealmName } from "../organizations/organizationReports";
 import { showMainWindow, toggleMainWindow } from "../window/mainWindow";
 import { runUpdateCheck } from "../updates/updateCheck";
 import { copyAddress } from "../webContents/linkClipboard";
-
-export { registerPermissionAnswerHandler, configureSpellChecker, watchForFullReloadEnd };
 
 /** The settings page asks for the spell-checker settings to be applied again. */
 export function registerSpellCheckerHandler(): void {
@@ -84,18 +80,9 @@ function registerPageRequests(): void {
   });
 }
 
-function installPermissionRelay(): void {
-  if (appState.orgSession) installPermissionRequestHandler(appState.orgSession);
-  // The main window's own page asks through the default session; the main page decides for it as well.
-  const ownSession: Session = session.defaultSession;
-  if (ownSession !== appState.orgSession) installPermissionRequestHandler(ownSession);
-}
-
-/** Start-up step 17: the remaining handlers of the hub, certificate errors and permission requests. */
+/** The hub's message handlers, registered once the main window exists. */
 export function registerHubHandlers(): void {
   registerWindowAndAppRequests();
   registerBadgeRequests();
   registerPageRequests();
-  registerCertificateErrorHandler();
-  installPermissionRelay();
 }

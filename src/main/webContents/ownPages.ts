@@ -1,7 +1,25 @@
-/** The client's own main page among the application's files, told apart from every other address. */
+/**
+ * The client's own files that it loads into web contents (the main page, its script, the organization
+ * views' bridge), and the test that tells the main page's address apart from every other.
+ */
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { mainPageAddress } from "../window/mainWindow";
+import { app } from "electron";
+
+/** The client's own main page among the application's files. */
+export function mainPageAddress(): string {
+  return path.join(app.getAppPath(), "dist", "renderer", "index.html");
+}
+
+/** The script of the main page, run with the client's file access in a world apart from the document. */
+export function mainPageScriptPath(): string {
+  return path.join(app.getAppPath(), "dist", "renderer", "index.js");
+}
+
+/** The bundled bridge script among the application's files, wherever the main process's own code runs from. */
+export function bridgePreloadPath(): string {
+  return path.join(app.getAppPath(), "dist", "preload.js");
+}
 
 /** Whether an address is the main page's file (query and hash aside); a file on a host never is. */
 export function isMainPageAddress(address: string): boolean {

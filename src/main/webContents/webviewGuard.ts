@@ -10,12 +10,8 @@ import { app, type WebContents } from "electron";
 import { isConnectionErrorPage } from "../../common/connectionErrorPage";
 import { ORG_PARTITION } from "../window/appState";
 import { developerToolsAllowed } from "./developerTools";
+import { bridgePreloadPath } from "./ownPages";
 import { rememberViewOrganization } from "./viewOrganizations";
-
-/** The bundled bridge script among the application's files, wherever the main process's own code runs from. */
-export function bridgePreloadPath(): string {
-  return path.join(app.getAppPath(), "dist", "preload.js");
-}
 
 /** Everything a guest runs with; nothing of the markup's own preferences survives. */
 export function guestPreferences(): Electron.WebPreferences {

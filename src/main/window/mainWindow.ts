@@ -12,26 +12,15 @@ import { sendToPage } from "../ipc/ipc";
 import { openWindowState } from "./windowState";
 import { clearCache } from "./cacheFolder";
 import { shouldQuitForUpdate } from "../updates/installOnQuit";
-import { guardWebviews } from "../webContents/webviewGuard";
 import { watchDoubleEscape } from "../menu/doubleEscape";
-import { guardMainWindowNavigation } from "../webContents/mainWindowNavigation";
 import { developerToolsAllowed } from "../webContents/developerTools";
+import { mainPageAddress, mainPageScriptPath } from "../webContents/ownPages";
 
 export const MAIN_WINDOW_TITLE = "Parlune";
 
 /** The application icon: Windows reads ICO files, the other platforms only PNG (an ICO gives them nothing). */
 export function appIconPath(): string {
   return path.join(app.getAppPath(), "resources", process.platform === "win32" ? "Icon.ico" : "Icon.png");
-}
-
-/** The client's own main page among the application's files. */
-export function mainPageAddress(): string {
-  return path.join(app.getAppPath(), "dist", "renderer", "index.html");
-}
-
-/** The script of the main page, run with the client's file access in a world apart from the document. */
-export function mainPageScriptPath(): string {
-  return path.join(app.getAppPath(), "dist", "renderer", "index.js");
 }
 
 export function createMainWindow(): BrowserWindow {
@@ -57,7 +46,6 @@ export function createMainWindow(): BrowserWindow {
   });
   appState.mainWindow = win;
   enableRemote(win.webContents);
-  guardWebviews(win.webContents);
   watchDoubleEscape(win.webContents);
   wireWindowEvents(win);
   // A failed load is reported through the page's did-fail-load event, not here.
@@ -78,7 +66,6 @@ function wireWindowEvents(win: BrowserWindow): void {
   win.on("blur", () => sendToPage(win.webContents, "window-blurred"));
   win.on("enter-full-screen", () => sendToPage(win.webContents, "enter-fullscreen"));
   win.on("leave-full-screen", () => sendToPage(win.webContents, "leave-fullscreen"));
-  guardMainWindowNavigation(win.webContents, () => sendToPage(win.webContents, "destroytray"));
   win.on("close", (event) => onCloseRequested(win, event));
 }
 

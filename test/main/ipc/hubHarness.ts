@@ -25,14 +25,11 @@ import { installPlatformHooks } from "../../../src/node/platformHooks";
 import { getConfigItem } from "../../../src/node/settingsStore";
 import type { ToMain } from "../../../src/common/ipcMap";
 import { appState, ORG_PARTITION } from "../../../src/main/window/appState";
-import { mainPageAddress } from "../../../src/main/window/mainWindow";
+import { mainPageAddress } from "../../../src/main/webContents/ownPages";
 import { BUILT_IN_SERVER_URL } from "../../../src/common/buildConfig";
-import {
-  registerHubHandlers,
-  registerPermissionAnswerHandler,
-  registerSpellCheckerHandler,
-  watchForFullReloadEnd,
-} from "../../../src/main/ipc/messageHub";
+import { registerHubHandlers, registerSpellCheckerHandler } from "../../../src/main/ipc/messageHub";
+import { installWebContentsPolicy } from "../../../src/main/webContents/policy";
+import { watchForFullReloadEnd } from "../../../src/main/window/fullReload";
 import { registerWebAppActionHandler, setEmbeddedWebAppView } from "../../../src/main/webApp/webAppActions";
 
 export interface OrgView {
@@ -117,6 +114,7 @@ export async function startHub(options: HubOptions = {}): Promise<Hub> {
     dockBounceId: undefined,
     orgSession: undefined,
   });
+  installWebContentsPolicy();
   const orgSession = session.fromPartition(ORG_PARTITION);
   appState.orgSession = orgSession as unknown as Electron.Session;
   const win = new StandInBrowserWindow({ show: false, title: "Parlune" });
@@ -124,7 +122,6 @@ export async function startHub(options: HubOptions = {}): Promise<Hub> {
   await win.loadURL(mainPageUrl());
   const pageIpc = new StandInIpcRenderer(win.webContents);
 
-  registerPermissionAnswerHandler();
   registerSpellCheckerHandler();
   registerHubHandlers();
   registerWebAppActionHandler();

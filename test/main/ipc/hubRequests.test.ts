@@ -326,7 +326,7 @@ describe("platform rules on request", () => {
 
   it("applies a stored spell-checker choice without a page, as start-up does", async () => {
     hub = await startHub({ platform: "linux", settings: { enableSpellchecker: false } });
-    const { configureSpellChecker } = await import("../../../src/main/ipc/messageHub");
+    const { configureSpellChecker } = await import("../../../src/main/webContents/spellChecker");
     configureSpellChecker(hub.orgSession as never);
     expect(hub.orgSession.isSpellCheckerEnabled()).toBe(false);
   });

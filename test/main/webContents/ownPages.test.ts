@@ -2,7 +2,7 @@ import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { describe, expect, it } from "vitest";
 import { isMainPageAddress } from "../../../src/main/webContents/ownPages";
-import { mainPageAddress } from "../../../src/main/window/mainWindow";
+import { mainPageAddress } from "../../../src/main/webContents/ownPages";
 
 const page = pathToFileURL(mainPageAddress()).href;
 const folder = path.dirname(mainPageAddress());

@@ -92,7 +92,8 @@ describe("permission relay", () => {
   });
 
   it("reports the main window's own page with no view id and its local origin", async () => {
-    void hub.orgSession.requestPermission(hub.page as never, "notifications", "file:///app/index.html");
+    // The main window's page asks through its own session, the default one.
+    void hub.page.session.requestPermission(hub.page as never, "notifications", "file:///app/index.html");
     expect(hub.page.sentOn("permission-request")[0]?.[0]).toEqual({
       webContentsId: null,
       origin: "null",

@@ -2,11 +2,8 @@ import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { app, resetStandIn, StandInWebContents } from "../../../headless/control";
-import {
-  bridgePreloadPath,
-  guardWebviews,
-  isAllowedViewSource,
-} from "../../../src/main/webContents/webviewGuard";
+import { bridgePreloadPath } from "../../../src/main/webContents/ownPages";
+import { guardWebviews, isAllowedViewSource } from "../../../src/main/webContents/webviewGuard";
 
 const safe = {
   preload: bridgePreloadPath(),

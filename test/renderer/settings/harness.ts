@@ -12,7 +12,7 @@ import { dialogRecord, session, setPlatform, type OperatingSystem } from "../../
 import { ORG_PARTITION } from "../../../src/common/orgPartition";
 import { registerHubHandlers, registerSpellCheckerHandler } from "../../../src/main/ipc/messageHub";
 import { appState } from "../../../src/main/window/appState";
-import { mainPageAddress } from "../../../src/main/window/mainWindow";
+import { mainPageAddress } from "../../../src/main/webContents/ownPages";
 import { readAdminConfig } from "../../../src/node/adminConfig";
 import { PreferenceView, type SettingsTheme } from "../../../src/renderer/pages/settings/preferenceView";
 import type { NavigationItem } from "../../../src/renderer/pages/settings/preferenceNavigation";

@@ -8,7 +8,7 @@ import { pathToFileURL } from "node:url";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ServerConfig } from "../../../src/common/serverConfig";
 import { registerHubHandlers } from "../../../src/main/ipc/messageHub";
-import { mainPageAddress } from "../../../src/main/window/mainWindow";
+import { mainPageAddress } from "../../../src/main/webContents/ownPages";
 import { PreferenceView } from "../../../src/renderer/pages/settings/preferenceView";
 import { startDemoOrg, type DemoOrg } from "../../servers/demoOrg";
 import { openPage, organization, type Page } from "../pageHarness";

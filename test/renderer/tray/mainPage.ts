@@ -25,7 +25,7 @@ import { sendToPage } from "../../../src/main/ipc/ipc";
 import { registerHubHandlers } from "../../../src/main/ipc/messageHub";
 import { registerWebAppActionHandler } from "../../../src/main/webApp/webAppActions";
 import { appState } from "../../../src/main/window/appState";
-import { mainPageAddress } from "../../../src/main/window/mainWindow";
+import { mainPageAddress } from "../../../src/main/webContents/ownPages";
 import { readAdminConfig, useAdminConfigPath } from "../../../src/node/adminConfig";
 import { configurePlatformFolders } from "../../../src/node/platformFolders";
 import { installPlatformHooks } from "../../../src/node/platformHooks";
