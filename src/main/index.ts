@@ -46,7 +46,7 @@ export function orgUserAgent(): string {
   return "Parlune PC";
 }
 
-// 1. Data folders and their one-time migration.
+// The data folders and their one-time migration come first: every later step reads or writes there.
 configurePlatformFolders({
   appData: app.getPath("appData"),
   temp: app.getPath("temp"),
@@ -58,34 +58,32 @@ installPlatformHooks({
   reportException: (error) => reportException(error),
 });
 initSetUp();
-// 2. The administrator file (its logger is "enterprise-util.log"); a broken file shows its dialog here.
+// The administrator file (its logger is "enterprise-util.log"); a broken file shows its dialog here.
 readAdminConfig();
-// 3. The settings store (its logger is "config-util.log").
+// The settings store (its logger is "config-util.log").
 openSettingsStore();
-// 4. The other modules: the interface language for menus and message boxes, then the update-notification
-// file, whose error box is shown in that language.
+// The interface language for menus and message boxes, then the update-notification file, whose error box
+// is shown in that language.
 setTranslationsFolder(path.join(app.getAppPath(), "translations"));
 setupTranslation();
 openUpdatesFile({
   title: t("Error saving update notifications"),
   text: t("We encountered an error while saving the update notifications."),
 });
-// 5.
+// Windows groups the taskbar buttons and the notifications by this id.
 if (process.platform === "win32") app.setAppUserModelId(APP_USER_MODEL_ID);
-// 6, 7, 8. The cache folder is fixed by platformFolders; the general log; the user agent by platform.
+// The cache folder is fixed by platformFolders; then the general log and the organizations' user agent.
 initPlatformLog();
 const userAgent = orgUserAgent();
-// 10. Captured before the platform can change it during start-up.
+// Captured before the platform can change it during start-up.
 const capturedGdkBackend = process.env.GDK_BACKEND;
-// 11.
 initErrorReporting();
-// 13. The entry runs until it first waits; the two handlers below are registered meanwhile.
+// The entry runs until it first waits; the two handlers below are registered meanwhile.
 void main();
-// 14.
 app.on("before-quit", () => {
   appState.quitting = true;
 });
-// 15. An uncaught exception must not take the whole client down.
+// An uncaught exception must not take the whole client down.
 process.on("uncaughtException", (error) => {
   console.error(error);
   console.error(error.stack);
