@@ -8,7 +8,7 @@ import { webContents, type IpcMainEvent } from "electron";
 import { connectionErrorPageFile } from "../../common/connectionErrorPage";
 import { isToPageChannel, type ToPage } from "../../common/ipcMap";
 import { mainPage } from "../window/appState";
-import { mainPageAddress } from "../window/mainWindow";
+import { mainPageAddress } from "../webContents/ownPages";
 import { isFromMainPage } from "./mainPageMessages";
 
 /**
