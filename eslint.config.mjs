@@ -1,4 +1,5 @@
 import { builtinModules } from "node:module";
+import { createNodeResolver, importX } from "eslint-plugin-import-x";
 import tseslint from "typescript-eslint";
 
 // The layers of src/ and what each may use. A wrong import fails `npm run lint` with a message that
@@ -83,6 +84,18 @@ export default tseslint.config(
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
       "no-console": "off",
     },
+  },
+  // No import circle in src/, type-only imports included: a circle means two modules that cannot be
+  // read, tested or changed apart, and for values an order of evaluation that decides what works.
+  {
+    files: ["src/**/*.ts"],
+    plugins: { "import-x": importX },
+    settings: {
+      "import-x/extensions": [".ts", ".js"],
+      "import-x/parsers": { "@typescript-eslint/parser": [".ts"] },
+      "import-x/resolver-next": [createNodeResolver({ extensions: [".ts", ".js", ".json"] })],
+    },
+    rules: { "import-x/no-cycle": ["error", { includeTypes: true, ignoreExternal: true }] },
   },
   layer(["src/common/**/*.ts"], { name: "src/common", allowed: ["common"], node: false, electron: "none" }),
   layer(["src/node/**/*.ts"], {
