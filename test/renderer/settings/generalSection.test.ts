@@ -25,7 +25,8 @@ const $ = <E extends Element = HTMLElement>(selector: string): E => {
   return found;
 };
 
-const checkbox = (row: string): HTMLInputElement => $<HTMLInputElement>(`#${row} input[type="checkbox"]`);
+const switchOf = (row: string): HTMLElement => $(`#${row} [role="switch"]`);
+const isOn = (row: string): boolean => switchOf(row).getAttribute("aria-checked") === "true";
 const clickSwitch = (row: string): void => $(`#${row} .action`).click();
 
 /** What the page sent the main process on a channel, from now on. */
@@ -50,19 +51,19 @@ describe("switch rows", () => {
     ["menubar-option", "autoHideMenubar", true],
   ] as const)("%s shows %s and a click stores its negation", async (row, key, defaultValue) => {
     await openGeneral({ platform: "linux" });
-    expect(checkbox(row).checked).toBe(defaultValue);
+    expect(isOn(row)).toBe(defaultValue);
     expect(client.settings()[key]).toBe(defaultValue);
 
     clickSwitch(row);
     expect(client.settings()[key]).toBe(!defaultValue);
-    expect(checkbox(row).checked).toBe(!defaultValue);
+    expect(isOn(row)).toBe(!defaultValue);
     clickSwitch(row);
     expect(client.settings()[key]).toBe(defaultValue);
   });
 
   it("works from the keyboard and tells its state", async () => {
     await openGeneral({ platform: "linux" });
-    const label = (): HTMLElement => $("#silent-option label");
+    const label = (): HTMLElement => switchOf("silent-option");
     expect([label().getAttribute("role"), label().getAttribute("aria-checked")]).toEqual(["switch", "false"]);
     label().dispatchEvent(new KeyboardEvent("keydown", { key: " ", bubbles: true }));
     expect(client.settings().silent).toBe(true);
@@ -71,17 +72,42 @@ describe("switch rows", () => {
     expect(client.settings().silent).toBe(true);
   });
 
+  it("is named by its row's text and keeps the focus when it flips", async () => {
+    await openGeneral({ platform: "linux" });
+    const rows = [...view.shadow.querySelectorAll<HTMLElement>(".setting-row:not([hidden])")];
+    const named = rows.filter((row) => row.querySelector('[role="switch"]'));
+    expect(named.length).toBeGreaterThan(8);
+    for (const row of named) {
+      const labelledBy = row.querySelector('[role="switch"]')!.getAttribute("aria-labelledby");
+      expect(view.shadow.getElementById(labelledBy!)?.textContent).toBe(
+        row.querySelector(".setting-description")!.textContent,
+      );
+    }
+    // Nothing else in a switch row takes the focus: one tab stop per switch.
+    expect(view.shadow.querySelectorAll("#silent-option input, #silent-option [tabindex]")).toHaveLength(1);
+    switchOf("silent-option").focus();
+    switchOf("silent-option").dispatchEvent(new KeyboardEvent("keydown", { key: " ", bubbles: true }));
+    expect(isOn("silent-option")).toBe(true);
+    expect(view.shadow.activeElement).toBe(switchOf("silent-option"));
+  });
+
+  it("names the language list by its row's text", async () => {
+    await openGeneral({ platform: "linux" });
+    expect($("#lang-menu").getAttribute("aria-labelledby")).toBe("app-language-label");
+    expect($("#app-language-label").textContent).toBe("App language (requires restart)");
+  });
+
   it("builds each switch from the stored value, not the default", async () => {
     await openGeneral({ platform: "linux", settings: { silent: true, badgeOption: false } });
-    expect(checkbox("silent-option").checked).toBe(true);
-    expect(checkbox("badge-option").checked).toBe(false);
+    expect(isOn("silent-option")).toBe(true);
+    expect(isOn("badge-option")).toBe(false);
   });
 
   it("shows a stored value of the wrong type as the default and repairs it on a click", async () => {
     const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
     await openGeneral({ platform: "linux", settings: { quitOnClose: "yes" } });
     expect(errors).toHaveBeenCalledWith(expect.stringContaining('"quitOnClose"'), expect.anything());
-    expect(checkbox("quitOnClose-option").checked).toBe(false);
+    expect(isOn("quitOnClose-option")).toBe(false);
     clickSwitch("quitOnClose-option");
     expect(client.settings().quitOnClose).toBe(true);
   });
@@ -120,7 +146,7 @@ describe("rows of each platform", () => {
     expect($("#menubar-option").hidden).toBe(!shown.menubar);
     expect($("#spellcheck-langs").hidden).toBe(!shown.languages);
     // The switches of other platforms are not built, so their keys are not read (nor written) either.
-    expect(view.shadow.querySelector("#dock-bounce-option input") !== null).toBe(shown.dock);
+    expect(view.shadow.querySelector('#dock-bounce-option [role="switch"]') !== null).toBe(shown.dock);
     expect("dockBouncing" in client.settings()).toBe(shown.dock);
     expect("flashTaskbarOnMessage" in client.settings()).toBe(shown.taskbar);
   });
@@ -131,7 +157,7 @@ describe("updates", () => {
     await openGeneral({ settings: { autoUpdate: false, betaUpdate: false } });
     clickSwitch("betaupdate-option");
     expect(client.settings().betaUpdate).toBe(false);
-    expect(checkbox("betaupdate-option").checked).toBe(false);
+    expect(isOn("betaupdate-option")).toBe(false);
   });
 
   it("turns beta updates off with automatic updates", async () => {
@@ -140,13 +166,15 @@ describe("updates", () => {
     expect(client.settings().betaUpdate).toBe(true);
     clickSwitch("autoupdate-option");
     expect(client.settings()).toMatchObject({ autoUpdate: false, betaUpdate: false });
-    expect(checkbox("betaupdate-option").checked).toBe(false);
+    expect(isOn("betaupdate-option")).toBe(false);
   });
 
   it("locks the automatic-updates switch the administrator defines; beta still follows it", async () => {
     await openGeneral({ settings: { autoUpdate: true }, admin: { autoUpdate: true } });
-    const label = $("#autoupdate-option label");
+    const label = switchOf("autoupdate-option");
     expect(label.title).toBe("Setting locked by system administrator.");
+    // Still reached from the keyboard, so that its reason can be read.
+    expect(label.tabIndex).toBe(0);
     expect(label.classList.contains("disallowed")).toBe(true);
     clickSwitch("autoupdate-option");
     label.click();
@@ -161,7 +189,7 @@ describe("updates", () => {
     await openGeneral({ settings: { silent: false }, admin: { silent: false } });
     clickSwitch("silent-option");
     expect(client.settings().silent).toBe(false);
-    expect(checkbox("silent-option").checked).toBe(false);
+    expect(isOn("silent-option")).toBe(false);
   });
 });
 

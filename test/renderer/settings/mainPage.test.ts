@@ -75,12 +75,16 @@ describe("the settings page in the main page", () => {
     await page.view.openSettings("General");
     const first = settingsPage(page);
     const notifications = () =>
-      first.shadow.querySelector<HTMLInputElement>("#show-notification-option input")!.checked;
+      first.shadow
+        .querySelector('#show-notification-option [role="switch"]')!
+        .getAttribute("aria-checked") === "true";
     expect(notifications()).toBe(true);
 
     document.getElementById("dnd-action")!.click();
     await vi.waitFor(() => expect(notifications()).toBe(false));
-    expect(first.shadow.querySelector<HTMLInputElement>("#silent-option input")!.checked).toBe(true);
+    expect(first.shadow.querySelector('#silent-option [role="switch"]')!.getAttribute("aria-checked")).toBe(
+      "true",
+    );
 
     await page.view.openSettings("Network");
     expect(first.view.isConnected).toBe(false);

@@ -28,7 +28,8 @@ const $ = <E extends Element = HTMLElement>(selector: string): E => {
   if (!found) throw new Error(`nothing matches ${selector}`);
   return found;
 };
-const checked = (row: string): boolean => $<HTMLInputElement>(`#${row} input[type="checkbox"]`).checked;
+const checked = (row: string): boolean =>
+  $(`#${row} [role="switch"]`).getAttribute("aria-checked") === "true";
 const click = (row: string): void => $(`#${row} .action`).click();
 const type = (id: string, text: string): void => {
   $<HTMLInputElement>(`#${id}`).value = text;

@@ -24,7 +24,8 @@ const $ = <E extends Element = HTMLElement>(selector: string): E => {
 };
 const activeEntries = (): string[] =>
   [...view.shadow.querySelectorAll(".nav.active")].map((entry) => entry.textContent ?? "");
-const checkbox = (row: string): HTMLInputElement => $<HTMLInputElement>(`#${row} input[type="checkbox"]`);
+const switchOf = (row: string): HTMLElement => $(`#${row} [role="switch"]`);
+const isOn = (row: string): boolean => switchOf(row).getAttribute("aria-checked") === "true";
 
 describe("navigation", () => {
   it("opened at Network builds General first, then shows Network with its entry active", async () => {
@@ -59,9 +60,9 @@ describe("navigation", () => {
 
     $("#nav-General").click();
     client.writeSettings({ ...client.settings(), silent: true });
-    expect(checkbox("silent-option").checked).toBe(false);
+    expect(isOn("silent-option")).toBe(false);
     $("#nav-General").click();
-    expect(checkbox("silent-option").checked).toBe(true);
+    expect(isOn("silent-option")).toBe(true);
   });
 
   it("shows General for a section it does not know", async () => {
@@ -85,16 +86,61 @@ describe("navigation", () => {
   });
 });
 
+describe("the navigation from the keyboard", () => {
+  const key = (k: string): void => {
+    view.shadow.activeElement!.dispatchEvent(new KeyboardEvent("keydown", { key: k, bubbles: true }));
+  };
+  const tabStops = (): string[] =>
+    [...view.shadow.querySelectorAll<HTMLElement>('.nav[tabindex="0"]')].map((entry) => entry.id);
+
+  it("is a tab list whose selected tab is its one tab stop and names the section it controls", async () => {
+    await open("Network");
+    expect($("#nav-main").getAttribute("role")).toBe("tablist");
+    expect($("nav").getAttribute("aria-labelledby")).toBe("settings-heading");
+    expect($("#settings-heading").localName).toBe("h1");
+    expect(tabStops()).toEqual(["nav-Network"]);
+    expect($("#nav-Network").getAttribute("aria-selected")).toBe("true");
+    expect($("#settings-container").getAttribute("role")).toBe("tabpanel");
+    expect($("#settings-container").getAttribute("aria-labelledby")).toBe("nav-Network");
+    // The section area scrolls, so it takes the focus too.
+    expect($("#settings-container").tabIndex).toBe(0);
+  });
+
+  it.each([
+    ["ArrowDown", "General", "Network"],
+    ["ArrowDown", "Shortcuts", "General"],
+    ["ArrowUp", "General", "Shortcuts"],
+    ["ArrowUp", "Shortcuts", "Network"],
+    ["Home", "Shortcuts", "General"],
+    ["End", "General", "Shortcuts"],
+  ] as const)("%s from %s opens %s, passing over the add-organization tab", async (k, from, to) => {
+    await open(from);
+    view.focus();
+    expect(view.shadow.activeElement?.id).toBe(`nav-${from}`);
+    key(k);
+    expect(view.navigationItem).toBe(to);
+    expect(view.shadow.activeElement?.id).toBe(`nav-${to}`);
+    expect(tabStops()).toEqual([`nav-${to}`]);
+  });
+
+  it("keeps a tab stop on the first shown tab while the add-organization section is open", async () => {
+    await open("AddServer");
+    expect(tabStops()).toEqual(["nav-General"]);
+    view.focus();
+    expect(view.shadow.activeElement?.id).toBe("server-url");
+  });
+});
+
 describe("switches follow changes made elsewhere", () => {
   it("the menu bar switch flips in place when the menu changes auto-hide", async () => {
     await open("General", { platform: "linux" });
-    const input = checkbox("menubar-option");
-    expect(input.checked).toBe(true);
+    const toggle = switchOf("menubar-option");
+    expect(isOn("menubar-option")).toBe(true);
     client.window.webContents.send("toggle-autohide-menubar", false, true);
     await settle();
-    expect(checkbox("menubar-option")).toBe(input);
-    expect(input.checked).toBe(false);
-    expect($("#menubar-option label").getAttribute("aria-checked")).toBe("false");
+    expect(switchOf("menubar-option")).toBe(toggle);
+    expect(isOn("menubar-option")).toBe(false);
+    expect(switchOf("menubar-option").getAttribute("aria-checked")).toBe("false");
   });
 
   it.each([
@@ -108,16 +154,16 @@ describe("switches follow changes made elsewhere", () => {
       const { dnd, newSettings } = toggle();
       ipc.forwardToMainPage("toggle-dnd", dnd, newSettings);
       await settle();
-      expect(checkbox("show-notification-option").checked).toBe(false);
-      expect(checkbox("silent-option").checked).toBe(true);
-      if (taskbar) expect(checkbox("flash-taskbar-option").checked).toBe(false);
+      expect(isOn("show-notification-option")).toBe(false);
+      expect(isOn("silent-option")).toBe(true);
+      if (taskbar) expect(isOn("flash-taskbar-option")).toBe(false);
       expect(client.settings()).toMatchObject({ dnd: true, showNotification: false, silent: true });
 
       const off = toggle();
       ipc.forwardToMainPage("toggle-dnd", off.dnd, off.newSettings);
       await settle();
-      expect(checkbox("show-notification-option").checked).toBe(true);
-      expect(checkbox("silent-option").checked).toBe(false);
+      expect(isOn("show-notification-option")).toBe(true);
+      expect(isOn("silent-option")).toBe(false);
     },
   );
 
@@ -125,7 +171,7 @@ describe("switches follow changes made elsewhere", () => {
     await open("General", { platform: "linux" });
     client.window.webContents.send("toggle-dnd", true, { silent: true });
     await settle();
-    expect(checkbox("show-notification-option").checked).toBe(false);
+    expect(isOn("show-notification-option")).toBe(false);
     view.handleNavigation("Network");
     client.window.webContents.send("toggle-dnd", false, {});
     client.window.webContents.send("toggle-autohide-menubar", true, true);
@@ -140,8 +186,8 @@ describe("switches follow changes made elsewhere", () => {
     client.window.webContents.send("toggle-autohide-menubar", false, true);
     client.window.webContents.send("toggle-dnd", true, { showNotification: false, silent: true });
     await settle();
-    expect(checkbox("menubar-option").checked).toBe(true);
-    expect(checkbox("show-notification-option").checked).toBe(true);
+    expect(isOn("menubar-option")).toBe(true);
+    expect(isOn("show-notification-option")).toBe(true);
   });
 
   it("ignores the tray's state", async () => {

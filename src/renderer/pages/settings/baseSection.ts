@@ -11,19 +11,22 @@ import { generateNodeFromHtml } from "../../tabs/elementFromHtml";
 export { generateNodeFromHtml };
 
 /**
- * A switch drawn by its label. A switch that is on has its check box disabled, so what it shows always
- * comes from the value it was built with, never from a click on the check box itself.
+ * A switch: one element with the switch role, named by its row's text, whose checked state comes from the
+ * value it was built with. A locked switch stays reachable, so that its reason can be read, but does nothing.
  */
-export function generateOptionHtml(value: boolean, disabled: boolean): Html {
-  // The label is what a keyboard reaches: it carries the switch's role and state for assistive tools.
-  const state = html`role="switch" tabindex="0" aria-checked="${value}"`;
-  const label = disabled
-    ? html`<label class="disallowed" ${state} aria-disabled="true" title="${t("Setting locked by system administrator.")}"></label>`
-    : html`<label ${state}></label>`;
-  const input = value
-    ? html`<input class="toggle toggle-round" type="checkbox" checked disabled />`
-    : html`<input class="toggle toggle-round" type="checkbox" />`;
-  return html`<div class="action"><div class="switch">${input}${label}</div></div>`;
+export function generateOptionHtml(value: boolean, disabled: boolean, labelledBy?: string): Html {
+  const name = labelledBy === undefined ? html`` : html` aria-labelledby="${labelledBy}"`;
+  const state = html`role="switch" tabindex="0" aria-checked="${value}"${name}`;
+  const toggle = disabled
+    ? html`<span class="toggle disallowed" ${state} aria-disabled="true" title="${t("Setting locked by system administrator.")}"></span>`
+    : html`<span class="toggle" ${state}></span>`;
+  return html`<div class="action"><div class="switch">${toggle}</div></div>`;
+}
+
+/** The id of the text that names the row a control sits in, if the row has one. */
+function rowLabelId(target: Element): string | undefined {
+  const id = target.closest(".setting-row")?.querySelector(".setting-description")?.id;
+  return id === undefined || id === "" ? undefined : id;
 }
 
 export function generateSettingOption(
@@ -32,9 +35,12 @@ export function generateSettingOption(
   value: boolean,
   onClick: () => void,
 ): void {
+  // A rebuilt switch keeps the keyboard where it was.
+  const hadFocus = target.contains(focusedElement(target));
   target.replaceChildren();
-  const option = generateNodeFromHtml(generateOptionHtml(value, disabled));
+  const option = generateNodeFromHtml(generateOptionHtml(value, disabled, rowLabelId(target)));
   target.append(option);
+  if (hadFocus) option.querySelector<HTMLElement>('[role="switch"]')?.focus();
   if (disabled) return;
   option.addEventListener("click", onClick);
   option.addEventListener("keydown", (event) => {
@@ -44,16 +50,24 @@ export function generateSettingOption(
   });
 }
 
+/** The focused element of the tree that holds the target: its shadow tree's, which the document reports as the host. */
+function focusedElement(target: Element): Element | null {
+  const root = target.getRootNode();
+  return root instanceof ShadowRoot || root instanceof Document ? root.activeElement : null;
+}
+
 /** A drop-down with one option per entry, in the map's order. */
 export function generateSelectHtml(
   options: ReadonlyMap<string, string>,
   className: string,
   idName: string,
+  labelledBy?: string,
 ): Html {
   const items = [...options].map(
     ([value, label]) => html`<option name="${value}" value="${value}">${label}</option>`,
   );
-  return html`<select class="${className}" id="${idName}">${new Html("").join(items)}</select>`;
+  const name = labelledBy === undefined ? html`` : html` aria-labelledby="${labelledBy}"`;
+  return html`<select class="${className}" id="${idName}"${name}>${new Html("").join(items)}</select>`;
 }
 
 /** Ask the main page to rebuild its organization views. */
@@ -100,10 +114,7 @@ export function buildSwitch(
   build();
 }
 
-/** Set a shown switch's check box without rebuilding it; a switch that is not on screen is left alone. */
+/** Set a shown switch's state without rebuilding it; a switch that is not on screen is left alone. */
 export function setSwitchState(root: ParentNode, selector: string, value: boolean | undefined): void {
-  const input = root.querySelector(`${selector} input[type="checkbox"]`);
-  if (!(input instanceof HTMLInputElement)) return;
-  input.checked = value ?? false;
-  root.querySelector(`${selector} label`)?.setAttribute("aria-checked", String(input.checked));
+  root.querySelector(`${selector} [role="switch"]`)?.setAttribute("aria-checked", String(value ?? false));
 }

@@ -82,7 +82,7 @@ function sectionHtml(platform: NodeJS.Platform): Html {
         <div class="setting-description selected-css-path" id="custom-css-path"></div>
         <div class="setting-control">
           <button type="button" class="settings-link delete-css">
-            <i class="material-icons">indeterminate_check_box</i><span>${t("Delete")}</span>
+            <i class="material-icons" aria-hidden="true">indeterminate_check_box</i><span>${t("Delete")}</span>
           </button>
         </div>
       </div>`,
@@ -179,7 +179,9 @@ function initUpdateSwitches(autoUpdateTarget: HTMLElement, betaTarget: HTMLEleme
 function initLanguageSelect(target: HTMLElement): void {
   const languages = interfaceLanguages();
   target.replaceChildren(
-    generateNodeFromHtml(generateSelectHtml(languages, "lang-menu settings-select", "lang-menu")),
+    generateNodeFromHtml(
+      generateSelectHtml(languages, "lang-menu settings-select", "lang-menu", "app-language-label"),
+    ),
   );
   const select = target.querySelector("select");
   if (!select) return;

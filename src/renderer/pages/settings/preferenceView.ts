@@ -78,6 +78,7 @@ export class PreferenceView {
     this.navigationItem = navigationItem;
     this.nav.select(navigationItem);
     const container = this.settingsContainer;
+    container.setAttribute("aria-labelledby", `nav-${navigationItem}`);
     this.discardSection();
     this.discardSection = () => undefined;
     switch (navigationItem) {
@@ -93,6 +94,15 @@ export class PreferenceView {
       case "Shortcuts":
         initShortcutsSection(container, this.environment);
         break;
+    }
+  }
+
+  /** Give the keyboard to the page: to its navigation, or to the form of the add-organization section. */
+  focus(): void {
+    if (this.navigationItem === "AddServer") {
+      this.settingsContainer.querySelector<HTMLElement>("#server-url")?.focus();
+    } else {
+      this.nav.focus();
     }
   }
 

@@ -11,7 +11,7 @@ export function initServersSection(container: HTMLElement, environment: Settings
   container.replaceChildren(
     generateNodeFromHtml(html`<div class="settings-pane add-server-section">
       <div class="server-card">
-        <div class="server-card-title">${t("Add a Parlune organization")}</div>
+        <h2 class="server-card-title">${t("Add a Parlune organization")}</h2>
         <div class="server-form" id="new-server-container"></div>
       </div>
     </div>`),
@@ -33,7 +33,7 @@ export function initNewServerForm(
 ): void {
   root.replaceChildren(
     generateNodeFromHtml(html`<div class="new-server-form">
-      <div class="server-heading">${t("Organization URL")}</div>
+      <label class="server-heading" for="server-url">${t("Organization URL")}</label>
       <div class="server-input-row">
         <input class="setting-input-value server-url-input" id="server-url" type="text" autocomplete="off"
           placeholder="${t("your-org.parlune.example or parlune.your-company.example")}" />
@@ -45,9 +45,9 @@ export function initNewServerForm(
         ${t("Create a new organization")}
       </button>
       <div class="server-network-option">
-        <span class="settings-link" id="open-network-settings">
-          ${t("Network and Proxy Settings")}<i class="material-icons">open_in_new</i>
-        </span>
+        <button type="button" class="settings-link" id="open-network-settings">
+          ${t("Network and Proxy Settings")}<i class="material-icons" aria-hidden="true">open_in_new</i>
+        </button>
       </div>
     </div>`),
   );

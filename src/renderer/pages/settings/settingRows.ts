@@ -14,14 +14,14 @@ export interface SettingRow {
 export function rowHtml({ id, label, hidden = false, control }: SettingRow): Html {
   const hiddenAttribute = hidden ? new Html(" hidden") : new Html("");
   return html`<div class="setting-row" id="${id}"${hiddenAttribute}>
-    <div class="setting-description">${label}</div>
+    <div class="setting-description" id="${id}-label">${label}</div>
     <div class="setting-control">${control ?? new Html("")}</div>
   </div>`;
 }
 
 export function groupHtml(title: string, rows: readonly Html[]): Html {
   return html`<section class="settings-group">
-    <div class="title">${title}</div>
+    <h2 class="title">${title}</h2>
     <div class="settings-card">${new Html("").join(rows)}</div>
   </section>`;
 }

@@ -58,10 +58,11 @@ function rowHtml(row: ShortcutRow, platform: NodeJS.Platform): Html {
 }
 
 function groupHtml(group: ShortcutGroup, platform: NodeJS.Platform): Html {
+  const headingId = `${group.title.replace(/\W+/g, "-").toLowerCase()}-heading`;
   return html`<section class="settings-group shortcut-group">
-    <div class="title">${actionText(group.title)}</div>
+    <h2 class="title" id="${headingId}">${actionText(group.title)}</h2>
     <div class="settings-card">
-      <table class="shortcut-table"><tbody>${new Html("").join(group.rows.map((row) => rowHtml(row, platform)))}</tbody></table>
+      <table class="shortcut-table" aria-labelledby="${headingId}"><tbody>${new Html("").join(group.rows.map((row) => rowHtml(row, platform)))}</tbody></table>
     </div>
   </section>`;
 }
@@ -71,7 +72,7 @@ export function initShortcutsSection(container: HTMLElement, environment: Settin
   container.replaceChildren(
     generateNodeFromHtml(html`<div class="settings-pane shortcuts-section">
       <div class="tip">
-        <i class="material-icons">settings</i>
+        <i class="material-icons" aria-hidden="true">settings</i>
         <span><strong>${t("Tip")}: </strong>${t("These desktop app shortcuts extend the Parlune webapp's")} <span class="shortcut-words">${t("keyboard shortcuts")}</span>.</span>
       </div>
       ${new Html("").join(groups)}
