@@ -28,6 +28,16 @@ async function open(theme: string): Promise<ShadowRoot> {
 }
 
 describe("the About page", () => {
+  it("is a main landmark headed by the named logo, and takes the focus when asked", async () => {
+    main ??= await startMainPage();
+    const about = await AboutView.create("light");
+    document.body.replaceChildren(about.$view);
+    const heading = about.shadow.querySelector("main h1")!;
+    expect(heading.querySelector("img")!.getAttribute("alt")).toBe("Parlune");
+    about.focus();
+    expect(about.shadow.activeElement).toBe(about.shadow.querySelector("main"));
+  });
+
   it("shows the logo, the package's version and the maintainer line linking the maker's website", async () => {
     const page = await open("light");
     expect(page.querySelector("img.logo")).not.toBeNull();

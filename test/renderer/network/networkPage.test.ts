@@ -37,7 +37,12 @@ describe("the connection-error page", () => {
     expect(address).toBe(pathToFileURL(file).href);
     loadPage(address);
     expect(document.title).toBe("Parlune - Network Troubleshooting");
-    expect(document.querySelector("#title")?.textContent).toBe("We can't connect to this organization");
+    // Its heading and the rest inside one main landmark, for those who move by landmarks and headings.
+    expect(document.querySelector("main > h1#title")?.textContent).toBe(
+      "We can't connect to this organization",
+    );
+    expect(document.querySelectorAll("main")).toHaveLength(1);
+    expect(document.querySelector("main #buttons")).not.toBeNull();
     expect([...document.querySelectorAll("#description li")].map((li) => li.textContent)).toEqual([
       "You're not online or your proxy is misconfigured.",
       "There is no Parlune organization hosted at this URL.",

@@ -58,6 +58,11 @@ export class AboutView {
     return new AboutView($view, shadow);
   }
 
+  /** Give the keyboard to the page, so that a screen reader starts reading at its heading. */
+  focus(): void {
+    this.shadow.querySelector<HTMLElement>(".about")?.focus();
+  }
+
   /** Nothing to release: the tab removes the view. */
   destroy(): void {}
 }
