@@ -14,6 +14,7 @@ import { loadDomainStore } from "./organizations/domainUtil";
 import { appFolder } from "./platform/appFolder";
 import { remoteDialogs } from "./platform/dialogs";
 import { remoteFolders } from "./platform/remote";
+import { applyInterfaceLanguage } from "./pages/languageDirection";
 import { pageLayout } from "./serverManager/layout";
 import { platformDeps } from "./serverManager/platformDeps";
 import { ServerManagerView } from "./serverManager/serverManagerView";
@@ -32,6 +33,7 @@ setupTranslation();
 void loadDomainStore();
 
 window.addEventListener("load", () => {
+  applyInterfaceLanguage(document.documentElement);
   document.body.innerHTML = pageLayout(process.platform !== "darwin").html;
   const serverManagerView = new ServerManagerView(platformDeps(document), document);
   serverManagerView.init().catch((error: unknown) => {
