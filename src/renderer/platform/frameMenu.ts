@@ -58,5 +58,6 @@ export function frameMenuActions(ipc: IpcClient, page: FrameMenuPage): FrameMenu
 
 /** The strip built into its root at the end of the page's start-up. */
 export function buildFrameMenu(root: HTMLElement, ipc: IpcClient, page: FrameMenuPage): FrameMenu {
-  return new FrameMenu(root, frameMenuDescription(frameMenuActions(ipc, page)));
+  const actions = frameMenuActions(ipc, page);
+  return new FrameMenu(root, frameMenuDescription(actions), { autoHidden: () => actions.autoHideMenubar() });
 }

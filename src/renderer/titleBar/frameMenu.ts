@@ -1,7 +1,9 @@
 /**
  * The menu strip under the title on Windows and Linux: top-level labels that open their child lists when
  * the pointer enters them, and a closing check 100 ms after the pointer leaves. The keyboard reaches it too:
- * the labels and entries are buttons, the arrow keys move between them and Escape closes.
+ * the labels and entries are buttons, the arrow keys move between them and Escape closes. While the strip is
+ * auto-hidden, pressing and releasing Alt alone shows it with its first label focused, as a native menu bar
+ * does; it hides again on Alt, on Escape, when the focus leaves it, and after a command.
  */
 import { html } from "../../common/html";
 import { generateNodeFromHtml } from "../tabs/elementFromHtml";
@@ -19,30 +21,106 @@ export interface FrameMenuTopLevel {
 
 export const CLOSING_CHECK_MS = 100;
 
+export interface FrameMenuOptions {
+  /** Whether the strip is auto-hidden now, so that Alt shows it for a while. */
+  autoHidden?(): boolean;
+}
+
 export class FrameMenu {
   /** The open top-level entry, if any. */
   openIndex: number | undefined;
   private readonly tops: HTMLElement[] = [];
   private readonly pointerOver = new Set<Element>();
   private closingCheck: ReturnType<typeof setTimeout> | undefined;
+  /** Shown by Alt while auto-hidden, with where the focus was before. */
+  private revealed: { returnFocus: HTMLElement | undefined } | undefined;
+  /** An Alt press with no other key since, which its release turns into showing or hiding the strip. */
+  private altAlone = false;
 
   constructor(
     readonly $root: HTMLElement,
     description: FrameMenuTopLevel[],
+    private readonly options: FrameMenuOptions = {},
   ) {
     $root.replaceChildren();
     $root.setAttribute("role", "menubar");
     description.forEach((top, index) => this.addTopLevel(top, index));
     $root.addEventListener("keydown", (event) => this.onKey(event));
     $root.addEventListener("focusout", (event) => {
-      if (!(event.relatedTarget instanceof Node) || !$root.contains(event.relatedTarget)) this.closeAll();
+      if (event.relatedTarget instanceof Node && $root.contains(event.relatedTarget)) return;
+      this.closeAll();
+      this.conceal(false);
     });
+    const doc = $root.ownerDocument;
+    doc.addEventListener("keydown", (event) => this.onAltDown(event), true);
+    doc.addEventListener("keyup", (event) => this.onAltUp(event), true);
+    // A press of the pointer elsewhere ends the strip's showing, as with a native menu bar.
+    doc.addEventListener(
+      "pointerdown",
+      (event) => {
+        if (!(event.target instanceof Node) || !$root.contains(event.target)) this.conceal(false);
+      },
+      true,
+    );
+  }
+
+  /** Whether Alt has shown the auto-hidden strip for now. */
+  get shownByAlt(): boolean {
+    return this.revealed !== undefined;
   }
 
   /** Hide the strip for auto-hide true, show it for false. */
   toggle(autoHide: boolean): void {
+    this.revealed = undefined;
     this.$root.hidden = autoHide;
     if (autoHide) this.closeAll();
+  }
+
+  /** Show the auto-hidden strip with its first label focused, ready for the arrow keys. */
+  reveal(): void {
+    if (this.revealed || !this.$root.hidden || !this.isAutoHidden()) return;
+    const active = activeElementOf(this.$root.ownerDocument);
+    this.revealed = { returnFocus: active };
+    this.$root.hidden = false;
+    this.labels()[0]?.focus();
+  }
+
+  /** Hide the strip Alt showed, handing the focus back when it is still in the strip. */
+  conceal(returnFocus = true): void {
+    const revealed = this.revealed;
+    if (!revealed) return;
+    this.revealed = undefined;
+    this.closeAll();
+    const focusInside = this.$root.contains(activeElementOf(this.$root.ownerDocument) ?? null);
+    // A strip the user set to stay shown in the meantime stays.
+    if (this.isAutoHidden()) this.$root.hidden = true;
+    if (focusInside) {
+      if (returnFocus && revealed.returnFocus?.isConnected) revealed.returnFocus.focus();
+      else (activeElementOf(this.$root.ownerDocument) as HTMLElement | undefined)?.blur();
+    }
+  }
+
+  private isAutoHidden(): boolean {
+    return this.options.autoHidden?.() ?? true;
+  }
+
+  private onAltDown(event: KeyboardEvent): void {
+    if (event.key === "Alt") {
+      if (!event.repeat) this.altAlone = !event.ctrlKey && !event.metaKey && !event.shiftKey;
+      return;
+    }
+    this.altAlone = false;
+  }
+
+  private onAltUp(event: KeyboardEvent): void {
+    if (event.key !== "Alt") return;
+    const alone = this.altAlone;
+    this.altAlone = false;
+    if (!alone) return;
+    // The page may have hidden the strip itself since Alt showed it: then this Alt shows it again.
+    if (this.revealed && this.$root.hidden) this.revealed = undefined;
+    if (this.revealed) this.conceal();
+    else this.reveal();
   }
 
   open(index: number): void {
@@ -94,7 +172,9 @@ export class FrameMenu {
         $entry.classList.add("disabled");
       }
       $entry.addEventListener("click", () => {
-        if (!entry.disabled) entry.action();
+        if (entry.disabled) return this.startClosingCheck();
+        this.conceal(false);
+        entry.action();
         this.startClosingCheck();
       });
       this.trackPointer($entry);
@@ -161,6 +241,11 @@ export class FrameMenu {
         focusEntry(-1);
         break;
       case "Escape":
+        // The first Escape closes an open list, the next one leaves a strip that Alt showed.
+        if (this.openIndex === undefined && this.revealed) {
+          this.conceal();
+          break;
+        }
         this.closeAll();
         labels[topIndex]!.focus();
         break;
@@ -169,4 +254,11 @@ export class FrameMenu {
     }
     event.preventDefault();
   }
+}
+
+/** The focused element, looked for inside shadow trees too. */
+function activeElementOf(doc: Document): HTMLElement | undefined {
+  let active: Element | null = doc.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active instanceof HTMLElement ? active : undefined;
 }

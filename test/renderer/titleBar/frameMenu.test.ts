@@ -188,6 +188,108 @@ describe("auto-hide", () => {
   });
 });
 
+describe("Alt while the strip is auto-hidden", () => {
+  const press = (type: "keydown" | "keyup", key: string, init: KeyboardEventInit = {}): void => {
+    (document.activeElement ?? document.body).dispatchEvent(
+      new KeyboardEvent(type, { key, bubbles: true, composed: true, ...init }),
+    );
+  };
+  const tapAlt = (): void => {
+    press("keydown", "Alt", { altKey: true });
+    press("keyup", "Alt");
+  };
+
+  /** A strip hidden as the page hides it at start, with a focused field elsewhere in the page. */
+  async function hiddenStrip(settings: Record<string, unknown> = { autoHideMenubar: true }) {
+    const strip = await start({ settings });
+    strip.menu.toggle(settings.autoHideMenubar !== false);
+    const field = document.createElement("input");
+    document.body.append(field);
+    field.focus();
+    return { ...strip, field };
+  }
+
+  it("shows the strip on Alt alone, its first label focused and ready for the arrow keys", async () => {
+    const { menu } = await hiddenStrip();
+    tapAlt();
+    expect(menu.$root.hidden).toBe(false);
+    expect(document.activeElement).toBe(label("File"));
+    press("keydown", "ArrowDown");
+    expect(openLists()).toEqual(["File"]);
+  });
+
+  it.each([
+    ["Escape at the top level", () => press("keydown", "Escape")],
+    ["Alt again", () => tapAlt()],
+  ])("hides it again on %s and gives the focus back", async (_name, act) => {
+    const { menu, field } = await hiddenStrip();
+    tapAlt();
+    act();
+    expect(menu.$root.hidden).toBe(true);
+    expect(document.activeElement).toBe(field);
+  });
+
+  it("closes an open list with the first Escape and hides the strip with the second", async () => {
+    const { menu, field } = await hiddenStrip();
+    tapAlt();
+    press("keydown", "ArrowDown");
+    press("keydown", "Escape");
+    expect([menu.$root.hidden, openLists()]).toEqual([false, []]);
+    press("keydown", "Escape");
+    expect(menu.$root.hidden).toBe(true);
+    expect(document.activeElement).toBe(field);
+  });
+
+  it("hides it after a command and on a press of the pointer elsewhere", async () => {
+    const { menu, pageCalls, field } = await hiddenStrip();
+    tapAlt();
+    press("keydown", "ArrowLeft");
+    press("keydown", "ArrowDown");
+    (document.activeElement as HTMLElement).click();
+    expect(pageCalls).toEqual(["about"]);
+    expect(menu.$root.hidden).toBe(true);
+
+    tapAlt();
+    expect(menu.$root.hidden).toBe(false);
+    field.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
+    expect(menu.$root.hidden).toBe(true);
+  });
+
+  it.each([
+    [
+      "Alt with another key in between",
+      () => {
+        press("keydown", "Alt", { altKey: true });
+        press("keydown", "ArrowLeft", { altKey: true });
+        press("keyup", "Alt");
+      },
+    ],
+    [
+      "Ctrl+Alt",
+      () => {
+        press("keydown", "Control", { ctrlKey: true });
+        press("keydown", "Alt", { altKey: true, ctrlKey: true });
+        press("keyup", "Alt", { ctrlKey: true });
+      },
+    ],
+  ])("leaves it hidden for %s", async (_name, act) => {
+    const { menu, field } = await hiddenStrip();
+    act();
+    expect(menu.$root.hidden).toBe(true);
+    expect(document.activeElement).toBe(field);
+  });
+
+  it("leaves a strip that is always shown where it is", async () => {
+    const { menu, field } = await hiddenStrip({ autoHideMenubar: false });
+    tapAlt();
+    expect(menu.$root.hidden).toBe(false);
+    expect(document.activeElement).toBe(field);
+    label("File").focus();
+    press("keydown", "Escape");
+    expect(menu.$root.hidden).toBe(false);
+  });
+});
+
 /** What a user could tell apart after an entry ran: the window, the app, the clipboard, files, the page. */
 async function outcome(strip: Strip): Promise<Record<string, unknown>> {
   await settle();
