@@ -126,6 +126,8 @@ function attach(element: Upgraded): void {
   views.set(ticket.guestId, element);
   const frame = document.createElement("iframe");
   frame.name = guestFrameName(ticket);
+  // The guest's name for assistive tools, which a web contents takes from its webview element.
+  frame.title = element.title;
   // A guest page that paints no background shows white, as a web contents does, not the embedder.
   frame.style.cssText = "border:0;width:100%;height:100%;flex:1 1 auto;display:block;background:#fff";
   // Notifications are no feature of a frame's policy: the bridge asks the guest's session about them.

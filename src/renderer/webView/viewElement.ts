@@ -9,6 +9,15 @@ export interface PaneOptions {
   unsupportedMessage?: string;
 }
 
+/** What assistive tools name the view by: its organization's host. */
+function viewTitle(url: string): string {
+  try {
+    return new URL(url).host || url;
+  } catch {
+    return url;
+  }
+}
+
 export function paneHtml(options: PaneOptions): Html {
   return html`
     <div class="webview-pane" data-tab-id="${options.tabIndex}" hidden>
@@ -18,6 +27,7 @@ export function paneHtml(options: PaneOptions): Html {
       </div>
       <webview
         data-tab-id="${options.tabIndex}"
+        title="${viewTitle(options.url)}"
         src="${options.url}"
         preload="${options.preload}"
         partition="${ORG_PARTITION}"
