@@ -1,0 +1,103 @@
+/**
+ * Every built-in page through axe-core, in the light and the dark theme, with one system's title bar: the
+ * main page with its organization, each settings section, About and the connection-error page. One client
+ * per test file, so each system has a file that runs this flow.
+ */
+import net from "node:net";
+import type { Frame } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { clickMenuItem, type OperatingSystem } from "../../headless/control";
+import { seriousViolations } from "./axe";
+import { openClient, type Client } from "./harness";
+
+const themes = ["light", "dark"] as const;
+type Theme = (typeof themes)[number];
+
+export function accessibilityFlow(platform: OperatingSystem): void {
+  let client: Client;
+
+  beforeAll(async () => {
+    client = await openClient({ unread: 3, platform });
+    await client.view().getByText("3 unread").waitFor();
+  }, 60_000);
+
+  afterAll(async () => {
+    await client?.close();
+  });
+
+  /** Tells the main page a theme, as the organization's web app does. */
+  async function tellTheme(theme: Theme): Promise<void> {
+    const main = client.preview.mainContents()!;
+    await expect.poll(() => main.sentOn("theme").length).toBeGreaterThan(0);
+    main.send("theme", theme);
+    await client.preview.page.locator(`#main-column.theme-${theme}`).waitFor({ state: "attached" });
+  }
+
+  const mainFrame = (): Frame => client.preview.page.mainFrame();
+
+  describe(`axe on every built-in page with the ${platform} title bar`, () => {
+    it.each(themes)(
+      "finds nothing serious on the main page, each settings section and About, %s",
+      async (theme) => {
+        const { page } = client.preview;
+        await tellTheme(theme);
+        const found: Record<string, string[]> = { main: await seriousViolations(mainFrame()) };
+
+        expect(clickMenuItem("Desktop Settings")).toBe(true);
+        await page.locator(`.preference-view:not([hidden]) #sidebar.${theme}`).waitFor({ state: "attached" });
+        for (const section of ["General", "Network", "AddServer", "Shortcuts"]) {
+          // The add-organization section has no tab of its own in the column: the page opens it by name.
+          await page.evaluate((name) => {
+            const view = document.querySelector<HTMLElement>(".preference-view:not([hidden])")!;
+            (view.shadowRoot!.querySelector(`#nav-${name}`) as HTMLElement).click();
+          }, section);
+          await page
+            .locator(`.preference-view:not([hidden]) #nav-${section}.active`)
+            .waitFor({ state: "attached" });
+          found[section] = await seriousViolations(mainFrame());
+        }
+
+        expect(clickMenuItem("About Parlune")).toBe(true);
+        await page.locator(".about-view:not([hidden]) .version").waitFor();
+        found.about = await seriousViolations(mainFrame());
+        await page.locator("#close-button").click();
+        await client.view().getByText("3 unread").waitFor();
+
+        expect(found).toEqual({
+          main: [],
+          General: [],
+          Network: [],
+          AddServer: [],
+          Shortcuts: [],
+          about: [],
+        });
+      },
+    );
+
+    it("finds nothing serious on the connection-error page, light and dark", async () => {
+      const { page } = client.preview;
+      await tellTheme("light");
+      await client.demo.stop();
+      const dropping = net.createServer((socket) => socket.resetAndDestroy());
+      await new Promise<void>((resolve) =>
+        dropping.listen(Number(new URL(client.demo.origin).port), "127.0.0.1", resolve),
+      );
+      const found: Record<string, string[]> = {};
+      try {
+        await page.locator("#reload-button").click();
+        await client.view().getByRole("heading", { name: "We can't connect to this organization" }).waitFor();
+        const frame = page.frames().find((each) => each.url().includes("network.html"))!;
+        found.light = await seriousViolations(frame);
+        // The page takes its dark look from the "#dark" that its address ends in while the theme is dark.
+        await frame.evaluate(() => (location.hash = "dark"));
+        await expect
+          .poll(() => frame.evaluate(() => getComputedStyle(document.body).backgroundColor))
+          .toBe("rgb(7, 25, 42)");
+        found.dark = await seriousViolations(frame);
+      } finally {
+        await new Promise((resolve) => dropping.close(resolve));
+      }
+      expect(found).toEqual({ light: [], dark: [] });
+    }, 40_000);
+  });
+}

@@ -1,0 +1,4 @@
+/** The built-in pages through axe-core with the macOS title bar. */
+import { accessibilityFlow } from "./accessibilityFlow";
+
+accessibilityFlow("darwin");
