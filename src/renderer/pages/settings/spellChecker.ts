@@ -8,6 +8,26 @@ import type { SettingsEnvironment } from "./settingsEnvironment";
 
 export const MAX_SPELLCHECKER_LANGUAGES = 3;
 
+/**
+ * Runs `build`, noting every interval it starts. The picker starts one at its creation to watch its field
+ * and loses its number at once, so that its own teardown never stops it: the interval would keep the
+ * picker, and with it the whole discarded section, reachable for as long as the page lives.
+ */
+function withIntervals<T>(build: () => T): { value: T; clearIntervals(): void } {
+  const started: ReturnType<typeof setInterval>[] = [];
+  const original = globalThis.setInterval;
+  globalThis.setInterval = ((...args: Parameters<typeof setInterval>) => {
+    const id = original(...args);
+    started.push(id);
+    return id;
+  }) as typeof setInterval;
+  try {
+    return { value: build(), clearIntervals: () => started.splice(0).forEach((id) => clearInterval(id)) };
+  } finally {
+    globalThis.setInterval = original;
+  }
+}
+
 /** Builds the picker and its note; the result takes the picker's listeners off the page again. */
 export function initSpellChecker(
   languageRow: HTMLElement,
@@ -47,20 +67,23 @@ export function initSpellChecker(
 
   const pairs = languagePairs(environment.availableSpellCheckerLanguages());
   const names = new Map([...pairs].map(([name, code]) => [code, name]));
-  const tagify = new Tagify(field, {
-    whitelist: [...pairs.keys()],
-    enforceWhitelist: true,
-    maxTags: MAX_SPELLCHECKER_LANGUAGES,
-    onChangeAfterBlur: false,
-    dropdown: {
-      enabled: 0,
-      maxItems: Infinity,
-      closeOnSelect: false,
-      highlightFirst: true,
-      position: "manual",
-      classname: "spellcheck-suggestions",
-    },
-  });
+  const { value: tagify, clearIntervals } = withIntervals(
+    () =>
+      new Tagify(field, {
+        whitelist: [...pairs.keys()],
+        enforceWhitelist: true,
+        maxTags: MAX_SPELLCHECKER_LANGUAGES,
+        onChangeAfterBlur: false,
+        dropdown: {
+          enabled: 0,
+          maxItems: Infinity,
+          closeOnSelect: false,
+          highlightFirst: true,
+          position: "manual",
+          classname: "spellcheck-suggestions",
+        },
+      }),
+  );
 
   tagify.on("focus", () => {
     tagify.dropdown.show();
@@ -82,5 +105,6 @@ export function initSpellChecker(
   });
   return () => {
     tagify.destroy();
+    clearIntervals();
   };
 }
