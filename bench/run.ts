@@ -7,6 +7,7 @@ const benches: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   clipboardPoll: () => import("./clipboardPoll"),
   startup: () => import("./startup"),
   packageSize: () => import("./packageSize"),
+  headlessStart: () => import("./headlessStart"),
 };
 
 async function main(): Promise<void> {

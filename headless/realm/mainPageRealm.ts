@@ -20,6 +20,7 @@ import { inProcessGuestLink } from "../webview/guestLink";
 import type { MainPageData } from "./mainPageEntry";
 import type { GuestPageData } from "./guestPageEntry";
 import { startPageRealm, type PageRealm, type PageRealmOptions } from "./pageRealm";
+import { keepSpareRealm, prepareEntries } from "./realmWorkers";
 import type { MainToPageWire } from "./protocol";
 
 interface HostedPage {
@@ -48,7 +49,7 @@ export async function stopPageRealms(): Promise<void> {
   const running = [...hosted.values()];
   hosted.clear();
   for (const page of running) page.dispose();
-  await Promise.all(running.map((page) => page.realm.stop()));
+  await Promise.all([...running.map((page) => page.realm.stop()), keepSpareRealm(false)]);
 }
 
 /** Starts a realm for a web contents' document, with its title, readiness and scripts wired. */
@@ -172,6 +173,8 @@ function runInCurrentDocument(contents: StandInWebContents): (code: string) => P
  */
 export function hostPagesInRealms(options: RealmHostingOptions = {}): void {
   hosting = options;
+  void keepSpareRealm(true);
+  prepareEntries([path.join(__dirname, "mainPageEntry.ts"), path.join(__dirname, "guestPageEntry.ts")]);
   StandInWebContents.documentHost = (contents, url, loaded) => {
     const isMainPage = contents.getType() === "window" && url.startsWith("file:") && url.endsWith(".html");
     const preload = contents.getType() === "webview" ? contents.webPreferences.preload : undefined;

@@ -1,14 +1,15 @@
-// Runs a page's entry module inside its worker thread, the page realm, with TypeScript support and
-// "electron" resolved to the page realm's own stand-in.
-import path from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
-import { workerData } from "node:worker_threads";
-import { register as registerEsm } from "tsx/esm/api";
-import { register as registerCjs } from "tsx/cjs/api";
+// The page realm's worker thread. It loads the large packages the pages use as soon as it starts, often
+// while the main realm is still starting, then waits for its page: the entry, already built into one
+// native module, and the realm's data. A worker keeps the real operating system whatever the main realm
+// was told to be, so the machine's is set before the page reads it.
+import { parentPort, workerData } from "node:worker_threads";
 
-const tsconfig = path.join(path.dirname(fileURLToPath(import.meta.url)), "..", "tsconfig.page.json");
-// The CommonJS loader takes its tsconfig from the environment.
-process.env.TSX_TSCONFIG_PATH = tsconfig;
-registerEsm({ tsconfig });
-registerCjs();
-await import(pathToFileURL(workerData.entry).href);
+// A package that fails to load fails the entry's own import, which reports it.
+const packages = Promise.all([import("happy-dom"), import("@napi-rs/canvas")]).catch(() => undefined);
+
+parentPort.once("message", async (start) => {
+  Object.assign(workerData, start.data);
+  Object.defineProperty(process, "platform", { value: start.data.platform, configurable: true });
+  await packages;
+  await import(start.data.entryUrl);
+});

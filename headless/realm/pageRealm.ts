@@ -5,9 +5,10 @@
  */
 import path from "node:path";
 import { serialize } from "node:v8";
-import { Worker } from "node:worker_threads";
+import type { Worker } from "node:worker_threads";
 import { ipcMain } from "../electron/ipc";
 import type { StandInWebContents } from "../electron/webContents";
+import { builtEntry, takeRealmWorker } from "./realmWorkers";
 import {
   SYNC_BUFFER_BYTES,
   SYNC_HEADER_BYTES,
@@ -17,6 +18,7 @@ import {
   type PageRealmData,
   type PageToMainWire,
   type RealmRequest,
+  type RealmStart,
   type SyncAnswer,
 } from "./protocol";
 
@@ -35,14 +37,9 @@ export interface PageRealmOptions {
   onRequest?(request: RealmRequest): unknown;
   /** The realm's other messages: document readiness, title, script answers. */
   onMessage?(
-    message: Extract<
-      PageToMainWire,
-      { kind: "document-ready" | "title" | "script-reply" | "web-notification" | "navigate" | "open-window" }
-    >,
+    message: Exclude<PageToMainWire, { kind: "send" | "sync" | "request" | "invoke" | "exposed" }>,
   ): void;
 }
-
-const here = __dirname;
 
 function answerWith(compute: () => unknown): SyncAnswer {
   try {
@@ -60,15 +57,31 @@ export function startPageRealm(
   const syncBuffer = new SharedArrayBuffer(SYNC_BUFFER_BYTES);
   const state = new Int32Array(syncBuffer, 0, 2);
   const bytes = new Uint8Array(syncBuffer);
-  const data: PageRealmData = {
-    entry: path.resolve(entry),
+  const data: Omit<PageRealmData, "entryUrl"> = {
+    platform: process.platform,
     syncBuffer,
     contentsId: contents.id,
     page: options.page,
   };
-  const worker = new Worker(path.join(here, "pageBootstrap.mjs"), { workerData: data });
+  const worker = takeRealmWorker();
+  // What is sent before the page's entry is built waits for it, behind the message that starts the page.
+  let queued: MainToPageWire[] | undefined = [];
+  const post = (message: MainToPageWire): void => {
+    if (queued) queued.push(message);
+    else worker.postMessage(message);
+  };
+  builtEntry(path.resolve(entry)).then(
+    (entryUrl) => {
+      worker.postMessage({ data: { ...data, entryUrl } } satisfies RealmStart);
+      for (const message of queued ?? []) worker.postMessage(message);
+      queued = undefined;
+    },
+    (error: unknown) => {
+      worker.emit("error", error);
+      void worker.terminate();
+    },
+  );
   const exposed = new Map<string, string[]>();
-  const post = (message: MainToPageWire): void => worker.postMessage(message);
   const detach = contents.attachPage({
     deliver: (channel, args) => post({ kind: "deliver", channel, args }),
   });

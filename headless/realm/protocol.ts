@@ -54,9 +54,17 @@ export const SYNC_HEADER_BYTES = 8;
 export const SYNC_BUFFER_BYTES = 4 * 1024 * 1024;
 
 export interface PageRealmData {
-  entry: string;
+  /** The page's entry, built into one native module. */
+  entryUrl: string;
+  /** The operating system the main realm stands for, which the page sees as its own. */
+  platform: NodeJS.Platform;
   syncBuffer: SharedArrayBuffer;
   contentsId: number;
   /** What the entry module needs to know of its page (its address, document, preload...). */
   page?: unknown;
+}
+
+/** The first message of a realm's worker: the page it is to run (see pageBootstrap.mjs). */
+export interface RealmStart {
+  data: PageRealmData;
 }
