@@ -172,7 +172,10 @@ export class StandInSession extends EventEmitter implements SessionSubset {
     } as Electron.PermissionCheckHandlerHandlerDetails);
   }
 
-  /** Driver: a page of this session asks for a permission; resolves with the answer. */
+  /**
+   * Driver: a page of this session asks for a permission; resolves with the answer. As in Electron, every
+   * request is granted while no handler is set.
+   */
   requestPermission(
     webContents: Electron.WebContents | null,
     permission: string,
@@ -180,7 +183,7 @@ export class StandInSession extends EventEmitter implements SessionSubset {
     isMainFrame = true,
   ): Promise<boolean> {
     return new Promise((resolve) => {
-      if (!this.permissionHandler) return resolve(false);
+      if (!this.permissionHandler) return resolve(true);
       this.permissionHandler(webContents as Electron.WebContents, permission as never, resolve, {
         requestingUrl,
         isMainFrame,

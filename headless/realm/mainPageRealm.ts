@@ -19,9 +19,10 @@ import { RemoteServer } from "../remote/remoteServer";
 import { inProcessGuestLink } from "../webview/guestLink";
 import type { MainPageData } from "./mainPageEntry";
 import type { GuestPageData } from "./guestPageEntry";
-import { startPageRealm, type PageRealm, type PageRealmOptions } from "./pageRealm";
+import { startPageRealm, type PageRealm } from "./pageRealm";
 import { keepSpareRealm, prepareEntries } from "./realmWorkers";
-import type { MainToPageWire } from "./protocol";
+import type { MainToPageWire, RealmRequest } from "./protocol";
+import { notificationHost, webNotificationRecord } from "./notificationHost";
 
 interface HostedPage {
   realm: PageRealm;
@@ -56,8 +57,11 @@ export async function stopPageRealms(): Promise<void> {
 function host(
   contents: StandInWebContents,
   entry: string,
+  documentUrl: string,
   page: unknown,
-  onRequest?: (post: (message: MainToPageWire) => void) => PageRealmOptions["onRequest"],
+  onRequest?: (
+    post: (message: MainToPageWire) => void,
+  ) => (request: Exclude<RealmRequest, { op: "permission-check" }>) => unknown,
 ): HostedPage {
   const scripts = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
   let nextScript = 1;
@@ -68,20 +72,27 @@ function host(
     markReady = resolve;
     markFailed = reject;
   });
+  const notifications = notificationHost(contents, documentUrl, (message) => post(message));
+  const ownRequest = onRequest?.((message) => post(message));
   const realm = startPageRealm(contents, path.join(__dirname, entry), {
     page,
-    onRequest: onRequest?.((message) => post(message)),
+    onRequest(request) {
+      if (request.op === "permission-check") return notifications.check(request.permission);
+      if (!ownRequest) throw new Error(`This page realm does not answer ${request.op}`);
+      return ownRequest(request);
+    },
     onMessage(message) {
       if (message.kind === "title") contents.setPageTitle(message.title);
       else if (message.kind === "document-ready") markReady();
       else if (message.kind === "navigate") contents.navigateFromPage(message.url);
       else if (message.kind === "open-window") contents.requestNewWindow(message.url, message.frameName);
-      else if (message.kind === "web-notification") {
-        journal.write(
-          "web notification shown",
-          `${message.title}: ${message.body}${message.silent ? " (silent)" : ""}`,
-        );
-      } else {
+      else if (
+        message.kind === "web-notification" ||
+        message.kind === "web-notification-close" ||
+        message.kind === "permission-request"
+      )
+        notifications.handle(message);
+      else {
         const waiter = scripts.get(message.id);
         scripts.delete(message.id);
         if (message.ok) waiter?.resolve(message.value);
@@ -121,7 +132,7 @@ function mainPage(contents: StandInWebContents, url: string): HostedPage {
     height: bounds.height,
   };
   const guests = inProcessGuestLink(contents);
-  const hostedPage = host(contents, "mainPageEntry.ts", page, (post) => {
+  const hostedPage = host(contents, "mainPageEntry.ts", url, page, (post) => {
     const remote = new RemoteServer(contents, post);
     return (request) => {
       switch (request.op) {
@@ -173,6 +184,7 @@ function runInCurrentDocument(contents: StandInWebContents): (code: string) => P
  */
 export function hostPagesInRealms(options: RealmHostingOptions = {}): void {
   hosting = options;
+  webNotificationRecord.reset();
   void keepSpareRealm(true);
   prepareEntries([path.join(__dirname, "mainPageEntry.ts"), path.join(__dirname, "guestPageEntry.ts")]);
   StandInWebContents.documentHost = (contents, url, loaded) => {
@@ -183,7 +195,11 @@ export function hostPagesInRealms(options: RealmHostingOptions = {}): void {
     const previous = hosted.get(contents.id);
     const page = isMainPage
       ? mainPage(contents, url)
-      : host(contents, "guestPageEntry.ts", { url, html: html!, preload: preload! } satisfies GuestPageData);
+      : host(contents, "guestPageEntry.ts", url, {
+          url,
+          html: html!,
+          preload: preload!,
+        } satisfies GuestPageData);
     hosted.set(contents.id, page);
     if (!previous) contents.once("destroyed", () => void hosted.get(contents.id)?.realm.stop());
     previous?.dispose();

@@ -13,7 +13,9 @@ export type RealmRequest =
   | { op: "remote-release"; id: number }
   | { op: "webview-attach"; params: Record<string, string> }
   | { op: "webview-call"; guestId: number; method: string; args: unknown[] }
-  | { op: "webview-detach"; guestId: number };
+  | { op: "webview-detach"; guestId: number }
+  /** A permission check of the page's own (Notification.permission), which the session's handler answers. */
+  | { op: "permission-check"; permission: string };
 
 export type PageToMainWire =
   | { kind: "send"; channel: string; args: unknown[] }
@@ -27,8 +29,19 @@ export type PageToMainWire =
   | { kind: "navigate"; url: string }
   /** The page asks for a new window (a link with a target, window.open). */
   | { kind: "open-window"; url: string; frameName: string }
-  /** The page showed a web notification (the engine shows it on the desktop). */
-  | { kind: "web-notification"; title: string; body: string; silent: boolean }
+  /** The page made a web notification, which the engine shows on the desktop if the page may. */
+  | {
+      kind: "web-notification";
+      id: number;
+      title: string;
+      body: string;
+      tag: string;
+      icon: string;
+      silent: boolean;
+    }
+  | { kind: "web-notification-close"; id: number }
+  /** Notification.requestPermission(), which the session's request handler answers. */
+  | { kind: "permission-request"; id: number; permission: string }
   | { kind: "script-reply"; id: number; ok: true; value: unknown }
   | { kind: "script-reply"; id: number; ok: false; message: string };
 
@@ -42,7 +55,9 @@ export type MainToPageWire =
   | { kind: "settle"; id: number; ok: true; value: WireValue }
   | { kind: "settle"; id: number; ok: false; message: string }
   | { kind: "guest-event"; guestId: number; name: string; args: unknown[] }
-  | { kind: "script"; id: number; code: string };
+  | { kind: "script"; id: number; code: string }
+  | { kind: "notification-event"; id: number; type: "show" | "error" | "click" | "close" }
+  | { kind: "permission-answer"; id: number; granted: boolean };
 
 /** The answer to a synchronous request, as it crosses the shared buffer. */
 export type SyncAnswer = { ok: true; value: unknown } | { ok: false; message: string };

@@ -17,6 +17,7 @@ import { startDemoOrg, type DemoOrg } from "../servers/demoOrg";
 import type * as Control from "../../headless/control";
 import type { StandInWebContents } from "../../headless/electron/webContents";
 import type { StandInBrowserWindow } from "../../headless/electron/browserWindow";
+import type { ShownWebNotification } from "../../headless/realm/notificationHost";
 
 export interface FlowOptions {
   /** The demo organization's unread count when the flow starts. */
@@ -41,6 +42,8 @@ export interface Flow {
   until(check: () => void | Promise<void>): Promise<void>;
   /** The platform journal's lines, "kind: text". */
   lines(): string[];
+  /** The web notifications the organization pages showed on the desktop, in order. */
+  webNotifications(): readonly ShownWebNotification[];
   stop(): Promise<void>;
 }
 
@@ -67,11 +70,13 @@ export async function startFlow(options: FlowOptions = {}): Promise<Flow> {
   const previousServer = process.env.PARLUNE_SERVER_URL;
   process.env.PARLUNE_SERVER_URL = org.origin;
   let realms: typeof import("../../headless/realm/mainPageRealm") | undefined;
+  let notifications: typeof import("../../headless/realm/notificationHost") | undefined;
   const booted = await bootMain({
     platform: options.platform,
     files: options.settings ? { "config/settings.json": JSON.stringify(options.settings, null, 4) } : {},
     before: async (_control, root) => {
       realms = await import("../../headless/realm/mainPageRealm");
+      notifications = await import("../../headless/realm/notificationHost");
       realms.hostPagesInRealms({ pageScript: await pageScriptFor(org.origin, root) });
     },
   });
@@ -113,6 +118,7 @@ export async function startFlow(options: FlowOptions = {}): Promise<Flow> {
     },
     until,
     lines: () => control.journal.lines(),
+    webNotifications: () => notifications!.webNotificationRecord.shown,
     async stop() {
       await realms?.stopPageRealms();
       control.resetStandIn();

@@ -1,13 +1,22 @@
+import fs from "node:fs";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
 import path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
-import { ipcMain, resetStandIn, StandInWebContents } from "../../headless/control";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { ipcMain, resetStandIn, session, StandInWebContents } from "../../headless/control";
 import { startPageRealm, type PageRealm } from "../../headless/realm/pageRealm";
+import { hostPagesInRealms, stopPageRealms } from "../../headless/realm/mainPageRealm";
+import { webNotificationRecord } from "../../headless/realm/notificationHost";
+import { makeTempRoot } from "../helpers/bootMain";
 import { bump } from "../fixtures/realmCounter";
 
 let realm: PageRealm | undefined;
+const cleanups: (() => unknown)[] = [];
 
 afterEach(async () => {
   await realm?.stop();
+  realm = undefined;
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
   resetStandIn();
 });
 
@@ -56,5 +65,97 @@ describe("a page in its own realm", () => {
     contents.send("to-page", { nested: [1, "two"] });
     expect((await echo).args).toEqual([{ nested: [1, "two"] }, 1]);
     expect(bump()).toBe(3);
+  });
+});
+
+/** A guest page of a local server in its own realm, with a preload as organization views have. */
+async function guestPage(): Promise<StandInWebContents> {
+  const server = http.createServer((_request, response) => {
+    response.writeHead(200, { "content-type": "text/html" });
+    response.end("<!doctype html><title>Page</title><body>page</body>");
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  cleanups.push(() => new Promise((resolve) => server.close(resolve)));
+  const folder = makeTempRoot();
+  cleanups.push(() => fs.rmSync(folder, { recursive: true, force: true }));
+  const preload = path.join(folder, "preload.js");
+  fs.writeFileSync(preload, "// The page needs nothing of its preload here.\n");
+  hostPagesInRealms();
+  cleanups.push(stopPageRealms);
+  const guest = new StandInWebContents("webview");
+  guest.webPreferences.preload = preload;
+  guest.loadsOverNetwork = true;
+  await guest.loadURL(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+  return guest;
+}
+
+/** What the page learns of its notification permission, and of a notification it makes. */
+const notifyScript = `(async () => {
+  const permission = window.Notification.permission;
+  const requested = await window.Notification.requestPermission();
+  const notification = new window.Notification("Hello", { body: "from the page" });
+  const fate = await new Promise((resolve) => {
+    notification.onshow = () => resolve("show");
+    notification.addEventListener("error", () => resolve("error"));
+  });
+  return { permission, requested, fate };
+})()`;
+
+describe("web notifications of a page in its own realm", () => {
+  it.each([
+    [
+      "no handlers, which grant",
+      undefined,
+      undefined,
+      { permission: "granted", requested: "granted", fate: "show" },
+    ],
+    [
+      "a check handler that denies",
+      false,
+      undefined,
+      { permission: "denied", requested: "granted", fate: "error" },
+    ],
+    [
+      "a request handler that denies",
+      true,
+      false,
+      { permission: "granted", requested: "denied", fate: "show" },
+    ],
+  ])("follow the session's handlers: %s", async (_case, checkAnswer, requestAnswer, expected) => {
+    const asked: string[] = [];
+    if (checkAnswer !== undefined) {
+      session.defaultSession.setPermissionCheckHandler((_contents, permission, origin) => {
+        asked.push(`check ${permission} ${origin}`);
+        return checkAnswer;
+      });
+    }
+    if (requestAnswer !== undefined) {
+      session.defaultSession.setPermissionRequestHandler((_contents, permission, answer) => {
+        asked.push(`request ${permission}`);
+        answer(requestAnswer);
+      });
+    }
+    const guest = await guestPage();
+    const origin = new URL(guest.getURL()).origin;
+    expect(await guest.executeJavaScript(notifyScript)).toEqual(expected);
+    expect(webNotificationRecord.shown.map((shown) => [shown.contentsId, shown.title, shown.body])).toEqual(
+      expected.fate === "show" ? [[guest.id, "Hello", "from the page"]] : [],
+    );
+    if (checkAnswer !== undefined) expect(asked).toContain(`check notifications ${origin}`);
+    if (requestAnswer !== undefined) expect(asked).toContain("request notifications");
+  });
+
+  it("tells the page a click and its own close of a shown notification", async () => {
+    const guest = await guestPage();
+    await guest.executeJavaScript(`window.shown = new window.Notification("Hi");
+      window.heard = [];
+      for (const type of ["show", "click", "close"]) window.shown.addEventListener(type, () => window.heard.push(type));`);
+    await vi.waitFor(() => expect(webNotificationRecord.shown).toHaveLength(1));
+    webNotificationRecord.shown[0]!.click();
+    await guest.executeJavaScript("window.shown.close()");
+    await vi.waitFor(async () =>
+      expect(await guest.executeJavaScript("window.heard")).toEqual(["show", "click", "close"]),
+    );
+    expect(webNotificationRecord.shown[0]!.closed).toBe(true);
   });
 });

@@ -36,7 +36,10 @@ function squareIcon(rgb: [number, number, number]): Buffer {
 const realmIcon = squareIcon([0x3b, 0x6e, 0xd8]);
 const favicon = squareIcon([0xe0, 0x5a, 0x2a]);
 
-/** The web app's script: reports the count and the name through the bridge, and may notify. */
+/**
+ * The web app's script: reports the count and the name through the bridge, and may notify (at load, or
+ * when a test calls its notifyUnread()).
+ */
 const appScript = `
 const body = document.body;
 const count = Number(body.dataset.unread);
@@ -44,13 +47,20 @@ if (window.electron_bridge) {
   window.electron_bridge.send_event("total_unread_count", count);
   window.electron_bridge.send_event("realm_name", body.dataset.realm);
 }
-if (count > 0 && body.dataset.notify === "yes" && window.electron_bridge) {
-  window.electron_bridge.new_notification(
-    body.dataset.realm,
-    { body: "You have " + count + " unread messages", tag: "demo" },
-    () => true,
-  );
-}
+// Raises the unread notification, as the web app does when a message arrives; resolves with its fate,
+// "show" or "error" (denied).
+window.notifyUnread = () =>
+  new Promise((resolve) => {
+    window.electron_bridge.new_notification(
+      body.dataset.realm,
+      { body: "You have " + count + " unread messages", tag: "demo" },
+      (type) => {
+        if (type === "show" || type === "error") resolve(type);
+        return true;
+      },
+    );
+  });
+if (count > 0 && body.dataset.notify === "yes" && window.electron_bridge) void window.notifyUnread();
 `;
 
 function escape(text: string): string {
