@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { makeTempRoot } from "../helpers/bootMain";
 import { startDemoOrg } from "../servers/demoOrg";
 
@@ -15,6 +15,21 @@ interface Runner {
   printed: (text: string) => Promise<void>;
 }
 
+const running = new Set<ChildProcess>();
+
+// A runner left by a failed or timed-out test would go on running after the test process ends, so each
+// one runs in a process group of its own and whatever is left of it goes with the test.
+afterEach(() => {
+  for (const child of running) {
+    try {
+      process.kill(-child.pid!, "SIGKILL");
+    } catch {
+      // Already gone.
+    }
+  }
+  running.clear();
+});
+
 function startRunner(args: string[], env: NodeJS.ProcessEnv = {}): Runner {
   const child = spawn(
     process.execPath,
@@ -25,8 +40,9 @@ function startRunner(args: string[], env: NodeJS.ProcessEnv = {}): Runner {
       "headless/run.ts",
       ...args,
     ],
-    { cwd: repo, stdio: ["ignore", "pipe", "pipe"], env: { ...process.env, ...env } },
+    { cwd: repo, stdio: ["ignore", "pipe", "pipe"], env: { ...process.env, ...env }, detached: true },
   );
+  running.add(child);
   let text = "";
   child.stdout!.on("data", (chunk: Buffer) => (text += chunk.toString()));
   child.stderr!.on("data", (chunk: Buffer) => (text += chunk.toString()));
