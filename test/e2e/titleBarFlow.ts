@@ -4,16 +4,14 @@
  * runs this flow.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { OperatingSystem } from "../../headless/control";
-import { StandInBrowserWindow } from "../../headless/control";
-import { openClient, type Client } from "./harness";
+import type { ClientDriver, Launcher, OperatingSystem } from "./driver";
 
-export function titleBarFlow(platform: OperatingSystem, barClass: string): void {
-  let client: Client;
+export function titleBarFlow(launch: Launcher, platform: OperatingSystem, barClass: string): void {
+  let client: ClientDriver;
 
   beforeAll(async () => {
-    client = await openClient({ platform });
-  }, 60_000);
+    client = await launch({ platform });
+  }, 120_000);
 
   afterAll(async () => {
     await client?.close();
@@ -21,7 +19,7 @@ export function titleBarFlow(platform: OperatingSystem, barClass: string): void 
 
   describe(`the ${platform} title bar`, () => {
     it("shows the close, minimise and maximise buttons", async () => {
-      const bar = client.preview.page.locator(`#title-bar.${barClass}`);
+      const bar = client.page.locator(`#title-bar.${barClass}`);
       await bar.waitFor();
       for (const id of ["close-window-button", "minimize-button", "maximize-button"]) {
         const box = await bar.locator(`#${id}`).boundingBox();
@@ -31,8 +29,15 @@ export function titleBarFlow(platform: OperatingSystem, barClass: string): void 
     });
 
     it("minimises the window from its minimise button", async () => {
-      await client.preview.page.locator(`#title-bar.${barClass} #minimize-button`).click();
-      await expect.poll(() => StandInBrowserWindow.getAllWindows()[0]?.isMinimized()).toBe(true);
+      await client.page.locator(`#title-bar.${barClass} #minimize-button`).click();
+      await expect.poll(() => client.isMinimized()).toBe(true);
     });
   });
 }
+
+/** The title bar the page draws on each system. */
+export const titleBarClass: Record<OperatingSystem, string> = {
+  linux: "title-bar-windows",
+  win32: "title-bar-windows",
+  darwin: "title-bar-mac",
+};

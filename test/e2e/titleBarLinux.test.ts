@@ -1,3 +1,4 @@
-import { titleBarFlow } from "./titleBarFlow";
+import { launchPreview } from "./previewLauncher";
+import { titleBarClass, titleBarFlow } from "./titleBarFlow";
 
-titleBarFlow("linux", "title-bar-windows");
+titleBarFlow(launchPreview, "linux", titleBarClass.linux);

@@ -1,3 +1,4 @@
-import { titleBarFlow } from "./titleBarFlow";
+import { launchPreview } from "./previewLauncher";
+import { titleBarClass, titleBarFlow } from "./titleBarFlow";
 
-titleBarFlow("darwin", "title-bar-mac");
+titleBarFlow(launchPreview, "darwin", titleBarClass.darwin);

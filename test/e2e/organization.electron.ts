@@ -1,0 +1,4 @@
+import { electronLauncher } from "./electronLauncher";
+import { organizationFlow } from "./organizationFlow";
+
+organizationFlow(electronLauncher);

@@ -1,0 +1,4 @@
+import { launchPreview } from "./previewLauncher";
+import { titleBarClass, titleBarFlow } from "./titleBarFlow";
+
+titleBarFlow(launchPreview, "win32", titleBarClass.win32);
