@@ -52,6 +52,7 @@ export const previewPaths = {
   guestAttach: "/preview/guest/attach",
   guestCall: "/preview/guest/call",
   guestReport: "/preview/guest/report",
+  guestNavigator: "/preview/guest/navigator",
   /** The files of the application, under their path from the application's folder. */
   app: "/app/",
 } as const;

@@ -282,6 +282,10 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
         if (isGuest && (body as { loaded?: unknown }).loaded === true) guest.emit("dom-ready", {});
         return void response.writeHead(200).end(encodeWire(null));
       }
+      case previewPaths.guestNavigator: {
+        if (!isGuest) break;
+        return json({ platform: config.platform, userAgent: pageSender(url).getUserAgent() });
+      }
       case permissionPaths.check:
       case permissionPaths.request: {
         if (!isGuest) break;

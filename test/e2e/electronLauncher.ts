@@ -157,6 +157,14 @@ function electronView(electron: ElectronApplication, page: Page, tabId?: number)
       );
       return (answer as { value: T }).value;
     },
+    async evaluate<T>(fn: () => T): Promise<T> {
+      const answer = await until(
+        "() => document.body",
+        `() => ({ value: (${fn.toString()})() })`,
+        "the view's document",
+      );
+      return (answer as { value: T }).value;
+    },
   };
 }
 

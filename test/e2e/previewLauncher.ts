@@ -16,6 +16,7 @@ function frameView(frame: FrameLocator): OrgView {
     clickText: (text, query = {}) =>
       find(text, query).click(query.timeout === undefined ? {} : { timeout: query.timeout }),
     evaluateOnText: (text, fn) => find(text).evaluate(fn),
+    evaluate: <T>(fn: () => T) => frame.locator("body").evaluate(fn as unknown as (element: Element) => T),
   };
 }
 

@@ -76,6 +76,7 @@ const routes = [
   { route: wirePaths.sync, body: { channel: "probe", args: ["synced"] } },
   { route: wirePaths.invoke, body: { channel: "probe-invoke", args: [] } },
   { route: previewPaths.guestReport, body: { title: "Set by a stranger", loaded: true } },
+  { route: previewPaths.guestNavigator, body: {} },
   { route: permissionPaths.check, body: { permission: "notifications" } },
   { route: permissionPaths.request, body: { permission: "notifications" } },
   { route: permissionPaths.notify, body: { title: "Stranger", body: "hello", tag: "" } },

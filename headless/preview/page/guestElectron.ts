@@ -4,7 +4,8 @@
  */
 import { copyAcrossWorlds } from "../../electron/contextBridge";
 import { decodeWire, encodeWire, wirePaths, type InvokeReply, type WireMessage } from "../../browser/wire";
-import { parseGuestFrameName } from "../remoteWire";
+import { parseGuestFrameName, previewPaths } from "../remoteWire";
+import { presentPlatform } from "./navigatorPlatform";
 import { installGuestPermissions } from "./guestPermissions";
 
 declare const PREVIEW_ORIGIN: string;
@@ -51,6 +52,12 @@ function reportTitle(): void {
   else watch();
 }
 reportTitle();
+// The organization's page sees the system the client believes it runs on, and its session's user agent.
+const navigatorAnswer = decodeWire(postSync(previewPaths.guestNavigator, encodeWire({}))) as {
+  platform: string;
+  userAgent: string;
+};
+presentPlatform(navigatorAnswer.platform, navigatorAnswer.userAgent);
 installGuestPermissions(
   (path, body) => decodeWire(postSync(path, encodeWire(body))),
   async (path, body) => {

@@ -3,7 +3,10 @@ import { wirePaths } from "../../browser/wire";
 import { previewPaths } from "../remoteWire";
 import { openPushChannel } from "./channel";
 import { previewConfig } from "./config";
+import { presentPlatform } from "./navigatorPlatform";
 import { installWebviews } from "./webview";
+
+presentPlatform(previewConfig.platform);
 
 // The page finds its own files from its document's address, which in the client is the file it was
 // loaded from.
