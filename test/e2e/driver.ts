@@ -29,8 +29,8 @@ export interface OrgView {
   clickText(text: string, query?: TextQuery): Promise<void>;
   /** Runs a function in the view's page on the element that shows this text, and gives its answer. */
   evaluateOnText<T>(text: string, fn: (element: Element) => T): Promise<T>;
-  /** Runs a function in the view's page once it has a document, and gives its answer. */
-  evaluate<T>(fn: () => T): Promise<T>;
+  /** Runs a function in the view's page once it has a document, and gives its answer (awaited). */
+  evaluate<T, A = undefined>(fn: (arg: A) => T | Promise<T>, arg?: A): Promise<T>;
 }
 
 /** What only the stand-in lets a flow see: the platform's own record of what the client asked of it. */

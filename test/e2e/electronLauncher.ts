@@ -157,10 +157,10 @@ function electronView(electron: ElectronApplication, page: Page, tabId?: number)
       );
       return (answer as { value: T }).value;
     },
-    async evaluate<T>(fn: () => T): Promise<T> {
+    async evaluate<T, A>(fn: (arg: A) => T | Promise<T>, arg?: A): Promise<T> {
       const answer = await until(
         "() => document.body",
-        `() => ({ value: (${fn.toString()})() })`,
+        `async () => ({ value: await (${fn.toString()})(${JSON.stringify(arg) ?? "undefined"}) })`,
         "the view's document",
       );
       return (answer as { value: T }).value;

@@ -16,7 +16,15 @@ function frameView(frame: FrameLocator): OrgView {
     clickText: (text, query = {}) =>
       find(text, query).click(query.timeout === undefined ? {} : { timeout: query.timeout }),
     evaluateOnText: (text, fn) => find(text).evaluate(fn),
-    evaluate: <T>(fn: () => T) => frame.locator("body").evaluate(fn as unknown as (element: Element) => T),
+    evaluate: <T, A>(fn: (arg: A) => T | Promise<T>, arg?: A) =>
+      frame.locator("body").evaluate(
+        // Run on the frame's document: an element is how a frame locator reaches it.
+        new Function("element", "arg", `return (${fn.toString()})(arg);`) as (
+          element: Element,
+          arg: unknown,
+        ) => Promise<T>,
+        arg as unknown,
+      ),
   };
 }
 

@@ -1,0 +1,4 @@
+import { electronLauncher } from "./electronLauncher";
+import { notificationsFlow } from "./notificationsFlow";
+
+notificationsFlow(electronLauncher);

@@ -1,0 +1,4 @@
+import { notificationsFlow } from "./notificationsFlow";
+import { launchPreview } from "./previewLauncher";
+
+notificationsFlow(launchPreview);
