@@ -66,3 +66,9 @@ export type Launcher = (options?: LaunchOptions) => Promise<ClientDriver>;
 
 /** The client's data folder below the platform's per-user application data folder. */
 export const dataFolderName = "Parlune";
+
+/**
+ * How long a flow waits for what the client does next before it fails: a loaded machine, or a real
+ * Electron starting its parties, is slower than a poll's default second.
+ */
+export const waitLimit = { timeout: 15_000 };

@@ -6,7 +6,7 @@
  */
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { ClientDriver, Launcher } from "./driver";
+import { waitLimit, type ClientDriver, type Launcher } from "./driver";
 import { readJson } from "./harness";
 
 interface Probe {
@@ -54,7 +54,7 @@ export function notificationsFlow(launch: Launcher): void {
     expect(await client.clickMenuItem("Desktop Settings")).toBe(true);
     const row = client.page.locator(".setting-row", { hasText: label });
     await row.locator(".setting-control > *").first().click();
-    await expect.poll(showNotification).toBe(expected);
+    await expect.poll(showNotification, waitLimit).toBe(expected);
     await client.page.locator("#close-button").click();
   }
 
@@ -65,7 +65,7 @@ export function notificationsFlow(launch: Launcher): void {
         action: "toggle-dnd",
       }),
     );
-    await expect.poll(showNotification).toBe(showing);
+    await expect.poll(showNotification, waitLimit).toBe(showing);
   }
 
   const shown = () => client.standIn?.webNotifications().map(({ title }) => title) ?? [];

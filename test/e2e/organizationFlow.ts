@@ -6,7 +6,7 @@
 import net from "node:net";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { ClientDriver, Launcher } from "./driver";
+import { waitLimit, type ClientDriver, type Launcher } from "./driver";
 import { readJson } from "./harness";
 
 /** A server on the organization's port that accepts connections and drops them at once. */
@@ -27,7 +27,7 @@ export function organizationFlow(launch: Launcher): void {
 
   /** Tells the main page a theme, as the organization's web app does, once a new view's own light theme is in. */
   async function tellTheme(theme: "light" | "dark"): Promise<void> {
-    await expect.poll(() => client.sentToPage("theme")).toBeGreaterThan(0);
+    await expect.poll(() => client.sentToPage("theme"), waitLimit).toBeGreaterThan(0);
     await client.sendToPage("theme", theme);
     await client.page.locator(`#main-column.theme-${theme}`).waitFor({ state: "attached" });
   }
@@ -49,9 +49,9 @@ export function organizationFlow(launch: Launcher): void {
         .waitFor({ state: "attached" });
       const record = client.standIn;
       if (!record) return;
-      await expect.poll(() => record.badgeCount()).toBe(3);
+      await expect.poll(() => record.badgeCount(), waitLimit).toBe(3);
       // On Linux the tray has no ready-made unread picture: the page draws the count onto its icon.
-      await expect.poll(() => record.trayPicture()?.source).toBe("drawn");
+      await expect.poll(() => record.trayPicture()?.source, waitLimit).toBe("drawn");
       expect(record.trayPicture()!.width).toBeGreaterThan(0);
     });
 
@@ -63,7 +63,7 @@ export function organizationFlow(launch: Launcher): void {
       client.demo.notifyOnLoad = true;
       await page.locator("#reload-button").click();
       await expect
-        .poll(() => record.webNotifications().map(({ title, body }) => `${title}: ${body}`))
+        .poll(() => record.webNotifications().map(({ title, body }) => `${title}: ${body}`), waitLimit)
         .toContain("Demo: You have 3 unread messages");
       client.demo.notifyOnLoad = false;
     });
@@ -77,7 +77,7 @@ export function organizationFlow(launch: Launcher): void {
       const before = (readJson(settingsFile) as { silent?: boolean } | undefined)?.silent ?? false;
       await row.locator(".setting-control > *").first().click();
       await expect
-        .poll(() => (readJson(settingsFile) as { silent?: boolean } | undefined)?.silent)
+        .poll(() => (readJson(settingsFile) as { silent?: boolean } | undefined)?.silent, waitLimit)
         .toBe(!before);
     });
 
@@ -87,7 +87,7 @@ export function organizationFlow(launch: Launcher): void {
       await page.getByText(/^v\d+\.\d+\.\d+/).waitFor();
       await page.getByText("Go To Home", { exact: true }).click();
       await client.view().waitForText("3 unread");
-      await expect.poll(() => page.locator("#title-text").textContent()).toMatch(/Demo/);
+      await expect.poll(() => page.locator("#title-text").textContent(), waitLimit).toMatch(/Demo/);
     });
 
     it("shows the connection-error page in the view when the organization drops the connection", async () => {

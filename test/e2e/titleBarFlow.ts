@@ -4,7 +4,7 @@
  * runs this flow.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { ClientDriver, Launcher, OperatingSystem } from "./driver";
+import { waitLimit, type ClientDriver, type Launcher, type OperatingSystem } from "./driver";
 
 export function titleBarFlow(launch: Launcher, platform: OperatingSystem, barClass: string): void {
   let client: ClientDriver;
@@ -37,7 +37,7 @@ export function titleBarFlow(launch: Launcher, platform: OperatingSystem, barCla
 
     it("minimises the window from its minimise button", async () => {
       await client.page.locator(`#title-bar.${barClass} #minimize-button`).click();
-      await expect.poll(() => client.isMinimized()).toBe(true);
+      await expect.poll(() => client.isMinimized(), waitLimit).toBe(true);
     });
   });
 }
