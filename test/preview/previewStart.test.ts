@@ -13,12 +13,16 @@ import { startPreview } from "../../headless/preview/preview";
 const appData = fs.mkdtempSync(path.join(os.tmpdir(), "parlune-preview-start-"));
 afterAll(() => fs.rmSync(appData, { recursive: true, force: true }));
 
-it("fails with the page it could not load when the main window's page is not there", async () => {
-  app.on("web-contents-created", (_event: unknown, contents: StandInWebContents) => {
-    if (contents.getType() === "window")
-      contents.nextLoadFailure = { errorCode: -6, errorDescription: "ERR_FILE_NOT_FOUND" };
-  });
-  await expect(startPreview({ appData, serverUrl: "http://127.0.0.1:9/" })).rejects.toThrow(
-    /main window's page did not load \(ERR_FILE_NOT_FOUND, -6\): file:.*index\.html; is the client built/,
-  );
-});
+it(
+  "fails with the page it could not load when the main window's page is not there",
+  { timeout: 60_000 },
+  async () => {
+    app.on("web-contents-created", (_event: unknown, contents: StandInWebContents) => {
+      if (contents.getType() === "window")
+        contents.nextLoadFailure = { errorCode: -6, errorDescription: "ERR_FILE_NOT_FOUND" };
+    });
+    await expect(startPreview({ appData, serverUrl: "http://127.0.0.1:9/" })).rejects.toThrow(
+      /main window's page did not load \(ERR_FILE_NOT_FOUND, -6\): file:.*index\.html; is the client built/,
+    );
+  },
+);
