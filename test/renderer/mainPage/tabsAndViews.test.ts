@@ -165,6 +165,18 @@ describe("a tab's name and picture", () => {
     expect([...png.data.subarray(0, 4)]).toEqual([0x3b, 0x6e, 0xd8, 255]);
   });
 
+  it("take a new icon the organization's page reports", async () => {
+    const tab = await staleTab();
+    const icon = tab.$el.querySelector(".server-icons") as HTMLImageElement;
+    // The server's own icon first, so that the report has to replace it.
+    await eventually(() => expect(icon.src).toMatch(/^data:application\/octet-stream;base64,/));
+    page!.client.window.webContents.send("update-realm-icon", org!.origin, org!.url("/static/favicon.png"));
+    await eventually(() => {
+      const png = PNG.sync.read(Buffer.from(icon.src.split(",")[1]!, "base64"));
+      expect([...png.data.subarray(0, 4)]).toEqual([0xe0, 0x5a, 0x2a, 255]);
+    });
+  });
+
   it("a picture that fails to load is replaced by the default one, once", async () => {
     const tab = await staleTab();
     const icon = tab.$el.querySelector(".server-icons") as HTMLImageElement;
