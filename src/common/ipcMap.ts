@@ -130,6 +130,8 @@ export interface ToPage {
   theme: [theme: string];
   "permission-request": [request: PermissionRequestRecord, permissionCallbackId: number];
   "toggle-autohide-menubar": [autoHide: boolean, update: boolean];
+  /** Alt was pressed and released alone in an organization view. */
+  "menu-strip-alt": [];
   "switch-server-tab": [index: number];
   "update-realm-name": [serverURL: string, realmName: string];
   "update-realm-icon": [serverURL: string, iconURL: string];
@@ -189,6 +191,7 @@ export const toPageChannels = [
   "theme",
   "permission-request",
   "toggle-autohide-menubar",
+  "menu-strip-alt",
   "switch-server-tab",
   "update-realm-name",
   "update-realm-icon",

@@ -32,6 +32,7 @@ import { watchForFullReloadEnd } from "./window/fullReload";
 import { registerWebAppActionHandler, setEmbeddedWebAppView } from "./webApp/webAppActions";
 import { registerClipboardHandlers } from "./webApp/clipboardHandoff";
 import { setMenu } from "./menu/appMenu";
+import { watchAltAlone } from "./menu/altKey";
 import { watchDoubleEscape } from "./menu/doubleEscape";
 import { installWebContentsPolicy } from "./webContents/policy";
 import { registerServerRequestHandlers } from "./organizations/serverRequests";
@@ -95,6 +96,7 @@ function watchOrganizationView(contents: Electron.WebContents): void {
   watchForFullReloadEnd(contents);
   // Keys typed in an organization view reach its own web contents, not the window's.
   watchDoubleEscape(contents);
+  watchAltAlone(contents);
 }
 
 function restoreGdkBackend(): void {

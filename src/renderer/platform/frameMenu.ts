@@ -59,5 +59,10 @@ export function frameMenuActions(ipc: IpcClient, page: FrameMenuPage): FrameMenu
 /** The strip built into its root at the end of the page's start-up. */
 export function buildFrameMenu(root: HTMLElement, ipc: IpcClient, page: FrameMenuPage): FrameMenu {
   const actions = frameMenuActions(ipc, page);
-  return new FrameMenu(root, frameMenuDescription(actions), { autoHidden: () => actions.autoHideMenubar() });
+  const menu = new FrameMenu(root, frameMenuDescription(actions), {
+    autoHidden: () => actions.autoHideMenubar(),
+  });
+  // Alt in an organization view reaches the main page only through the main process.
+  ipc.on("menu-strip-alt", () => menu.altAlone());
+  return menu;
 }

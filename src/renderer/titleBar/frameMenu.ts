@@ -35,7 +35,7 @@ export class FrameMenu {
   /** Shown by Alt while auto-hidden, with where the focus was before. */
   private revealed: { returnFocus: HTMLElement | undefined } | undefined;
   /** An Alt press with no other key since, which its release turns into showing or hiding the strip. */
-  private altAlone = false;
+  private altPressedAlone = false;
 
   constructor(
     readonly $root: HTMLElement,
@@ -106,17 +106,21 @@ export class FrameMenu {
 
   private onAltDown(event: KeyboardEvent): void {
     if (event.key === "Alt") {
-      if (!event.repeat) this.altAlone = !event.ctrlKey && !event.metaKey && !event.shiftKey;
+      if (!event.repeat) this.altPressedAlone = !event.ctrlKey && !event.metaKey && !event.shiftKey;
       return;
     }
-    this.altAlone = false;
+    this.altPressedAlone = false;
   }
 
   private onAltUp(event: KeyboardEvent): void {
     if (event.key !== "Alt") return;
-    const alone = this.altAlone;
-    this.altAlone = false;
-    if (!alone) return;
+    const alone = this.altPressedAlone;
+    this.altPressedAlone = false;
+    if (alone) this.altAlone();
+  }
+
+  /** Alt pressed and released alone: show the auto-hidden strip, or hide it again. */
+  altAlone(): void {
     // The page may have hidden the strip itself since Alt showed it: then this Alt shows it again.
     if (this.revealed && this.$root.hidden) this.revealed = undefined;
     if (this.revealed) this.conceal();

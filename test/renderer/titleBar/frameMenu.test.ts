@@ -279,6 +279,17 @@ describe("Alt while the strip is auto-hidden", () => {
     expect(document.activeElement).toBe(field);
   });
 
+  it("shows it for Alt pressed in an organization view, which the main process passes on", async () => {
+    const { main, menu } = await hiddenStrip();
+    main.win.webContents.send("menu-strip-alt");
+    await settle();
+    expect(menu.$root.hidden).toBe(false);
+    expect(document.activeElement).toBe(label("File"));
+    main.win.webContents.send("menu-strip-alt");
+    await settle();
+    expect(menu.$root.hidden).toBe(true);
+  });
+
   it("leaves a strip that is always shown where it is", async () => {
     const { menu, field } = await hiddenStrip({ autoHideMenubar: false });
     tapAlt();
