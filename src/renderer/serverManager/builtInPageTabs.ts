@@ -1,7 +1,7 @@
 /** The built-in pages' tabs (Settings, About): at most one of each, with the close button that leads home. */
 import { t } from "../../node/translation";
 import { FunctionalTab, type FunctionalPage } from "../tabs/functionalTab";
-import type { BuiltInPageFactories, SettingsPage, Theme } from "./builtInPages";
+import type { BuiltInPage, BuiltInPageFactories, SettingsPage, Theme } from "./builtInPages";
 import type { PageControls } from "./controls";
 import type { CloseButtonMode } from "./pageController";
 import type { TabList } from "./tabList";
@@ -106,37 +106,53 @@ export class BuiltInPageTabs {
     });
     this.$.settingsAction.classList.add("active");
     // Set by the page builder above, which the compiler cannot see through.
-    (this.preferenceView as SettingsPage | undefined)?.handleNavigation(section);
+    const page = this.preferenceView as SettingsPage | undefined;
+    page?.handleNavigation(section);
+    page?.focus?.();
   }
 
   private async showAbout(): Promise<void> {
     this.discardFunctionalTab("About");
     this.toggleCloseBtn(true, "help");
+    let about: BuiltInPage | undefined;
     await this.openFunctionalTab({
       page: "About",
       label: t("About"),
       materialIcon: "sentiment_very_satisfied",
-      makeView: async () => (await this.pages.createAbout(this.theme())).$view,
+      makeView: async () => {
+        about = await this.pages.createAbout(this.theme());
+        return about.$view;
+      },
       destroyView: () => undefined,
     });
+    (about as BuiltInPage | undefined)?.focus?.();
   }
 
   destroyFunctionalTab(page: FunctionalPage, index: number): void {
     this.tabList.tabs[index]?.destroy();
     this.tabList.tabs[index] = undefined;
     this.functionalTabs.delete(page);
-    if (this.tabList.activeTabIndex === index) this.tabList.activateTab(0, false);
+    if (this.tabList.activeTabIndex === index) {
+      this.toggleCloseBtn(false);
+      this.tabList.activateTab(0, false);
+    }
   }
 
   toggleCloseBtn(show: boolean, mode: CloseButtonMode = "show"): void {
     const button = this.$.closeButton;
     button.hidden = !show;
     button.classList.toggle("go-home", show && mode === "help");
-    button.textContent = show && mode === "help" ? "Go To Home" : "x";
+    const goHome = show && mode === "help";
+    button.textContent = goHome ? t("Go To Home") : "x";
+    // The small "x" is read by what it does; Go To Home by its own text.
+    if (goHome) button.removeAttribute("aria-label");
+    else button.setAttribute("aria-label", t("Close"));
   }
 
   /** Forget every built-in page; their tabs go with the tab list's. */
   clear(): void {
+    // The close button belongs to the pages: it goes with them, as after Connect on the add-organization page.
+    this.toggleCloseBtn(false);
     this.functionalTabs.clear();
     if (this.preferenceView) {
       this.preferenceView.destroy();

@@ -10,6 +10,8 @@ export type Theme = "light" | "dark";
 export interface BuiltInPage {
   /** The page's root element, which the server manager puts into the views area. */
   readonly $view: HTMLElement;
+  /** Give the keyboard to the page once it is shown. */
+  focus?(): void;
 }
 
 export interface SettingsPage extends BuiltInPage {

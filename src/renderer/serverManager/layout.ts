@@ -13,32 +13,38 @@ function action(id: string, icon: string, tooltip: string, extra: Html = html``)
 
 function windowsTitleBar(): Html {
   return html`
-    <div id="title-bar" class="title-bar title-bar-windows">
+    <header id="title-bar" class="title-bar title-bar-windows">
       <div class="title-bar-row">
         <img class="title-bar-logo" src="img/logo.png" alt="" />
         <span id="title-text" class="title-text">Parlune</span>
         <div class="window-buttons">
-          <button type="button" id="minimize-button" class="window-button">—</button>
-          <button type="button" id="maximize-button" class="window-button">☐</button>
-          <button type="button" id="close-window-button" class="window-button window-close">✕</button>
+          <button type="button" id="minimize-button" class="window-button" aria-label="${t("Minimize")}">
+            <span aria-hidden="true">—</span>
+          </button>
+          <button type="button" id="maximize-button" class="window-button" aria-label="${t("Maximize")}">
+            <span aria-hidden="true">☐</span>
+          </button>
+          <button type="button" id="close-window-button" class="window-button window-close" aria-label="${t("Close")}">
+            <span aria-hidden="true">✕</span>
+          </button>
         </div>
       </div>
       <div id="frame-menu" class="menu-strip"></div>
-    </div>
+    </header>
   `;
 }
 
 function macTitleBar(): Html {
   return html`
-    <div id="title-bar" class="title-bar title-bar-mac">
+    <header id="title-bar" class="title-bar title-bar-mac">
       <div class="traffic-lights">
-        <button type="button" id="close-window-button" class="light light-close" aria-label="Close">
+        <button type="button" id="close-window-button" class="light light-close" aria-label="${t("Close")}">
           <svg class="glyph" viewBox="0 0 12 12" aria-hidden="true"><path d="M3.6 3.6l4.8 4.8M8.4 3.6l-4.8 4.8" /></svg>
         </button>
-        <button type="button" id="minimize-button" class="light light-minimize" aria-label="Minimize">
+        <button type="button" id="minimize-button" class="light light-minimize" aria-label="${t("Minimize")}">
           <svg class="glyph" viewBox="0 0 12 12" aria-hidden="true"><path d="M2.8 6h6.4" /></svg>
         </button>
-        <button type="button" id="maximize-button" class="light light-zoom" aria-label="Zoom">
+        <button type="button" id="maximize-button" class="light light-zoom" aria-label="${t("Zoom")}">
           <svg class="glyph glyph-enter" viewBox="0 0 12 12" aria-hidden="true">
             <path class="solid" d="M3 3h3.6L3 6.6zM9 9H5.4L9 5.4z" />
           </svg>
@@ -47,19 +53,22 @@ function macTitleBar(): Html {
           </svg>
         </button>
       </div>
-    </div>
+    </header>
   `;
 }
 
+/**
+ * The close button of the built-in page shown lies in the views area, so that it stays below the title bar
+ * and its menu strip, whatever their height.
+ */
 export function pageLayout(isWindow: boolean): Html {
   return html`
     <div id="loading-cover" hidden></div>
-    <div id="reload-button" class="title-bar-reload">
-      <i class="material-icons">refresh</i>
-      <span class="reload-tooltip" hidden>${t("Reload")}</span>
-    </div>
+    <button type="button" id="reload-button" class="title-bar-reload" aria-label="${t("Reload")}">
+      <i class="material-icons" aria-hidden="true">refresh</i>
+      <span class="reload-tooltip" aria-hidden="true" hidden>${t("Reload")}</span>
+    </button>
     <div id="fullscreen-popup" class="fullscreen-hint" hidden></div>
-    <button type="button" id="close-button" class="close-button" hidden>x</button>
     <div id="content">
       <div id="sidebar" class="sidebar collapsed">
         <div id="view-controls-container">
@@ -79,7 +88,10 @@ export function pageLayout(isWindow: boolean): Html {
       </div>
       <div id="main-column" class="main-column theme-light">
         ${isWindow ? windowsTitleBar() : macTitleBar()}
-        <div id="view-container" class="views"></div>
+        <div class="views-area">
+          <div id="view-container" class="views"></div>
+          <button type="button" id="close-button" class="close-button" hidden>x</button>
+        </div>
       </div>
     </div>
   `;

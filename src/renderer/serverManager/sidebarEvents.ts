@@ -1,5 +1,6 @@
 /** The sidebar's actions, the floating controls and the window buttons, with their tooltips. */
 import { toggle as toggleDnd } from "../../node/dnd";
+import { FunctionalTab } from "../tabs/functionalTab";
 import { inBackground } from "./background";
 import { actionTooltip } from "./controls";
 import type { PageController } from "./pageController";
@@ -20,10 +21,8 @@ export function attachSidebarEvents(view: PageController): void {
     "click",
     () => void view.activeServerView().then((webview) => webview?.back()),
   );
-  $.closeButton.addEventListener("click", () => {
-    view.toggleCloseBtn(false);
-    view.activateTab(0);
-  });
+  $.closeButton.addEventListener("click", () => closeBuiltInPage(view));
+  attachEscape(view);
   $.minimizeButton.addEventListener("click", () => view.deps.ipc.send("minimize"));
   $.maximizeButton.addEventListener("click", () => view.deps.ipc.send("toggle-maximize"));
   $.closeWindowButton.addEventListener("click", () => view.deps.ipc.send("close-window"));
@@ -39,4 +38,36 @@ export function attachSidebarEvents(view: PageController): void {
   $.addTab.addEventListener("mouseout", () => ($.addTabTooltip.hidden = true));
   $.titleBarReload.addEventListener("mouseover", () => ($.titleBarReloadTooltip.hidden = false));
   $.titleBarReload.addEventListener("mouseout", () => ($.titleBarReloadTooltip.hidden = true));
+}
+
+/** Leave the built-in page shown for the first organization, which gets the keyboard back. */
+function closeBuiltInPage(view: PageController): void {
+  view.toggleCloseBtn(false);
+  view.activateTab(0);
+  void view.activeServerView().then((webview) => webview?.focus());
+}
+
+/**
+ * Escape closes Settings and About, unless something inside the page used it: an open list (which says so
+ * with aria-expanded until its own handler closes it) or a control that took the key for itself.
+ */
+function attachEscape(view: PageController): void {
+  const { document } = view.$;
+  let usedInside = false;
+  document.addEventListener(
+    "keydown",
+    (event) => {
+      if (event.key !== "Escape") return;
+      usedInside = event
+        .composedPath()
+        .some((node) => node instanceof Element && node.getAttribute("aria-expanded") === "true");
+    },
+    true,
+  );
+  document.addEventListener("keydown", (event) => {
+    if (event.key !== "Escape" || event.repeat || event.defaultPrevented || usedInside) return;
+    if (!(view.activeTab() instanceof FunctionalTab)) return;
+    event.preventDefault();
+    closeBuiltInPage(view);
+  });
 }

@@ -1,0 +1,50 @@
+/**
+ * The close button belongs to the built-in page shown: below the title bar and the menu strip when the strip
+ * is shown, and gone with the page when the views are rebuilt, as after Connect on the add-organization page.
+ */
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { clickMenuItem } from "../../headless/control";
+import { openClient, type Client } from "./harness";
+
+let client: Client;
+
+beforeAll(async () => {
+  client = await openClient({ unread: 1, settings: { autoHideMenubar: false } });
+  await client.view().getByText("1 unread").waitFor();
+}, 60_000);
+
+afterAll(async () => {
+  await client?.close();
+});
+
+describe("the built-in page's close button", () => {
+  it("lies below the title bar and its shown menu strip, inside the page it closes", async () => {
+    const { page } = client.preview;
+    await page.locator("#frame-menu:not([hidden])").waitFor();
+    expect(clickMenuItem("Desktop Settings")).toBe(true);
+    const close = page.locator("#close-button:not([hidden])");
+    await close.waitFor();
+    const [button, bar, settings] = await Promise.all([
+      close.boundingBox(),
+      page.locator("#title-bar").boundingBox(),
+      page.locator(".preference-view:not([hidden])").boundingBox(),
+    ]);
+    expect(button!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height);
+    expect(button!.y).toBeGreaterThanOrEqual(settings!.y);
+    expect(button!.x + button!.width).toBeLessThanOrEqual(settings!.x + settings!.width);
+  });
+
+  it("goes with the page when the views are rebuilt after Connect", async () => {
+    const { page } = client.preview;
+    await page.evaluate(() => {
+      const view = document.querySelector(".preference-view:not([hidden])")!;
+      (view.shadowRoot!.querySelector("#nav-AddServer") as HTMLElement).click();
+    });
+    await page.locator("#close-button:not([hidden])").waitFor();
+    // What Connect asks of the main page once the organization is stored.
+    client.preview.mainContents()!.send("reload-viewer");
+    await client.view().getByText("1 unread").waitFor();
+    await page.locator(".preference-view").waitFor({ state: "detached" });
+    expect(await page.locator("#close-button").isHidden()).toBe(true);
+  });
+});
