@@ -50,7 +50,7 @@ async function draw(language: string): Promise<void> {
     await page.locator("#nav-General.active").waitFor();
     await shoot(preview, "settings-general", language);
     clickMenuItem(label(language, "About Parlune"));
-    await page.getByText("Go To Home", { exact: true }).waitFor();
+    await page.locator("#close-button.go-home").waitFor();
     await shoot(preview, "about", language);
   } finally {
     await stopWithin(() => preview.stop(), "the preview");

@@ -74,6 +74,25 @@ export function accessibilityFlow(platform: OperatingSystem): void {
       },
     );
 
+    it("stops the loading spinner for reduced motion and keeps the switches outlined in forced colours", async () => {
+      const { page } = client.preview;
+      const spinner = page.locator("#loading-action .material-icons");
+      const animation = () => spinner.evaluate((icon) => getComputedStyle(icon).animationName);
+      expect(await animation()).toBe("spin");
+      await page.emulateMedia({ reducedMotion: "reduce", forcedColors: "active" });
+      try {
+        expect(await animation()).toBe("none");
+        expect(clickMenuItem("Desktop Settings")).toBe(true);
+        const toggle = page.locator('.preference-view:not([hidden]) #silent-option [role="switch"]');
+        await toggle.waitFor();
+        expect(await toggle.evaluate((element) => getComputedStyle(element).borderTopStyle)).toBe("solid");
+      } finally {
+        await page.emulateMedia({ reducedMotion: "no-preference", forcedColors: "none" });
+        await page.locator("#close-button").click();
+        await client.view().getByText("3 unread").waitFor();
+      }
+    });
+
     it("finds nothing serious on the connection-error page, light and dark", async () => {
       const { page } = client.preview;
       await tellTheme("light");
