@@ -4,6 +4,7 @@
  * Failures carry Chromium's error name and number.
  */
 import type { StandInSession } from "./session";
+import { sessionFetch, type NavigationHooks } from "./sessionNet";
 
 /** Chromium's numbers for the network errors the stand-in produces. */
 const chromiumErrorCodes: Record<string, number> = {
@@ -93,12 +94,24 @@ function reachable(session: StandInSession, url: URL): boolean {
 }
 
 /** Loads the address; rejects with a PageLoadFailure. */
-export async function fetchPage(session: StandInSession, url: string): Promise<LoadedPage> {
+export async function fetchPage(
+  session: StandInSession,
+  url: string,
+  hooks: NavigationHooks = {},
+): Promise<LoadedPage> {
   let response: Response;
   try {
     if (!URL.canParse(url)) throw new Error("net::ERR_INVALID_URL");
     if (!reachable(session, new URL(url))) throw new Error("net::ERR_NAME_NOT_RESOLVED");
-    response = await session.fetch(url);
+    response = await sessionFetch(session, url, undefined, {
+      ...hooks,
+      redirect: (to) => {
+        if (hooks.redirect && !hooks.redirect(to)) return false;
+        // A redirect off the loopback network meets the same resolver as the first address.
+        if (!reachable(session, new URL(to))) throw new Error("net::ERR_NAME_NOT_RESOLVED");
+        return true;
+      },
+    });
   } catch (error) {
     const name = /net::(ERR_[A-Z_]+)/.exec(String((error as Error)?.message ?? ""))?.[1] ?? "ERR_FAILED";
     throw failureFor(name);

@@ -93,6 +93,8 @@ export class StandInSession extends EventEmitter implements SessionSubset {
   permissionHandler: PermissionHandler = null;
   permissionCheckHandler: PermissionCheckHandler = null;
   readonly cleared: Electron.ClearStorageDataOptions[] = [];
+  /** Host and certificate pairs whose fault the user accepted; the session does not ask again. */
+  readonly allowedCertificates = new Set<string>();
   readonly proxy: ProxyState = { mode: "direct" };
 
   constructor(readonly partition: string) {

@@ -8,6 +8,7 @@ import http from "node:http";
 import https from "node:https";
 import net from "node:net";
 import tls from "node:tls";
+import crypto from "node:crypto";
 import zlib from "node:zlib";
 import { Readable } from "node:stream";
 import { fileURLToPath } from "node:url";
@@ -65,6 +66,25 @@ interface OutgoingRequest {
   headers: Record<string, string>;
   body: Buffer | undefined;
   signal: AbortSignal;
+  /** The SHA-256 fingerprint of a certificate the user accepted for this host despite its fault. */
+  acceptedCertificate?: string;
+}
+
+/** A certificate the platform does not trust, as a page load meets it. */
+export interface CertificateFault {
+  url: string;
+  /** Chromium's name of the fault, such as "ERR_CERT_AUTHORITY_INVALID". */
+  error: string;
+  certificate: Electron.Certificate;
+}
+
+/**
+ * What a page load adds to a plain request: it is told of every redirect (and may refuse it), and of a
+ * certificate the platform does not trust (and may accept it).
+ */
+export interface NavigationHooks {
+  redirect?(to: string): boolean;
+  certificateError?(fault: CertificateFault): Promise<boolean>;
 }
 
 const netErrors = new WeakSet<Error>();
@@ -125,7 +145,12 @@ function targetPort(url: URL): number {
 }
 
 /** Open a CONNECT tunnel through an HTTP proxy and start TLS inside it. */
-function tunnel(proxy: ProxyServer, url: URL, signal: AbortSignal): Promise<tls.TLSSocket> {
+function tunnel(
+  proxy: ProxyServer,
+  url: URL,
+  signal: AbortSignal,
+  acceptedCertificate?: string,
+): Promise<tls.TLSSocket> {
   return new Promise((resolve, reject) => {
     const authority = `${url.hostname.replace(/^\[|\]$/g, "")}:${targetPort(url)}`;
     const connect = http.request({
@@ -145,8 +170,17 @@ function tunnel(proxy: ProxyServer, url: URL, signal: AbortSignal): Promise<tls.
       const host = url.hostname.replace(/^\[|\]$/g, "");
       // Server names are sent for host names only; the certificate is checked against the address either way.
       const servername = net.isIP(host) ? undefined : host;
-      const secure = tls.connect({ socket, host, servername, ca: authorities() });
-      secure.once("secureConnect", () => resolve(secure));
+      const secure = tls.connect({ socket, host, servername, ...trustOptions(acceptedCertificate) });
+      secure.once("secureConnect", () => {
+        if (
+          acceptedCertificate === undefined ||
+          acceptedCertificate === anyCertificate ||
+          fingerprintOf(secure) === acceptedCertificate
+        )
+          return resolve(secure);
+        secure.destroy();
+        reject(netError("ERR_CERT_AUTHORITY_INVALID"));
+      });
       secure.once("error", (error) => reject(netErrorFor(error, false)));
     });
     connect.once("error", (error) => reject(signal.aborted ? abortError(signal) : netErrorFor(error, true)));
@@ -154,17 +188,44 @@ function tunnel(proxy: ProxyServer, url: URL, signal: AbortSignal): Promise<tls.
   });
 }
 
+/** Whom a TLS connection trusts: the machine's authorities, or only the one certificate the user accepted. */
+const anyCertificate = "any";
+
+function trustOptions(acceptedCertificate: string | undefined): tls.ConnectionOptions {
+  return acceptedCertificate === undefined
+    ? { ca: authorities() }
+    : { ca: authorities(), rejectUnauthorized: false, checkServerIdentity: () => undefined };
+}
+
+function fingerprintOf(socket: tls.TLSSocket): string | undefined {
+  return socket.getPeerCertificate()?.fingerprint256 || undefined;
+}
+
 async function sendOnce(choice: ProxyChoice, request: OutgoingRequest): Promise<http.IncomingMessage> {
-  const { url, method, headers, body, signal } = request;
+  const { url, method, headers, body, signal, acceptedCertificate } = request;
   if (choice !== "direct" && choice.scheme !== "http") {
     throw netError("ERR_NO_SUPPORTED_PROXIES");
   }
   let req: http.ClientRequest;
   if (choice === "direct") {
     const transport = isSecure(url) ? https : http;
-    req = transport.request(url, { method, headers, signal, ca: authorities(), agent: false });
+    req = transport.request(url, {
+      method,
+      headers,
+      signal,
+      agent: false,
+      ...trustOptions(acceptedCertificate),
+    });
+    // An accepted certificate is accepted as itself only: another one on the same host is refused.
+    if (acceptedCertificate !== undefined && isSecure(url))
+      req.once("socket", (socket) =>
+        socket.once("secureConnect", () => {
+          if (fingerprintOf(socket as tls.TLSSocket) !== acceptedCertificate)
+            req.destroy(netError("ERR_CERT_AUTHORITY_INVALID"));
+        }),
+      );
   } else if (isSecure(url)) {
-    const socket = await tunnel(choice, url, signal);
+    const socket = await tunnel(choice, url, signal, acceptedCertificate);
     // No agent here, so the request runs over the tunnel that createConnection hands it.
     req = https.request(url, { method, headers, signal, createConnection: () => socket });
   } else {
@@ -201,6 +262,105 @@ async function send(session: StandInSession, request: OutgoingRequest): Promise<
     }
   }
   throw lastError;
+}
+
+/** The parts of a distinguished name that Electron reports, from Node's "CN=...\nO=..." form. */
+function principalOf(name: string): Electron.CertificatePrincipal {
+  const parts = new Map<string, string[]>();
+  for (const line of name.split("\n")) {
+    const at = line.indexOf("=");
+    if (at <= 0) continue;
+    const key = line.slice(0, at);
+    parts.set(key, [...(parts.get(key) ?? []), line.slice(at + 1)]);
+  }
+  const one = (key: string) => parts.get(key)?.[0] ?? "";
+  return {
+    commonName: one("CN"),
+    organizations: parts.get("O") ?? [],
+    organizationUnits: parts.get("OU") ?? [],
+    locality: one("L"),
+    state: one("ST"),
+    country: one("C"),
+  };
+}
+
+function certificateOf(x509: crypto.X509Certificate): Electron.Certificate {
+  const subject = principalOf(x509.subject);
+  const issuer = principalOf(x509.issuer);
+  const certificate = {
+    data: x509.toString(),
+    subject,
+    subjectName: subject.commonName,
+    issuer,
+    issuerName: issuer.commonName,
+    serialNumber: x509.serialNumber.toLowerCase(),
+    validStart: Math.floor(Date.parse(x509.validFrom) / 1000),
+    validExpiry: Math.floor(Date.parse(x509.validTo) / 1000),
+    fingerprint: `sha256/${crypto.createHash("sha256").update(x509.raw).digest("base64")}`,
+  } as Electron.Certificate;
+  // A self-signed certificate is its own issuer; of any other the platform has no copy here.
+  if (x509.checkIssued(x509)) certificate.issuerCert = certificate;
+  return certificate;
+}
+
+/** Connects once more without checking, to read the certificate that the server presented. */
+async function presentedCertificate(
+  session: StandInSession,
+  url: URL,
+  signal: AbortSignal,
+): Promise<{ fingerprint: string; certificate: Electron.Certificate } | undefined> {
+  const [choice] = await resolveChoices(session.proxy, url, loadPacScript(session.proxy));
+  if (choice === undefined || (choice !== "direct" && choice.scheme !== "http")) return undefined;
+  const host = url.hostname.replace(/^\[|\]$/g, "");
+  const socket =
+    choice === "direct"
+      ? await new Promise<tls.TLSSocket>((resolve, reject) => {
+          const direct = tls.connect({
+            host,
+            port: targetPort(url),
+            servername: net.isIP(host) ? undefined : host,
+            rejectUnauthorized: false,
+          });
+          direct.once("secureConnect", () => resolve(direct));
+          direct.once("error", reject);
+        })
+      : await tunnel(choice, url, signal, anyCertificate);
+  try {
+    const x509 = socket.getPeerX509Certificate();
+    return x509 ? { fingerprint: x509.fingerprint256, certificate: certificateOf(x509) } : undefined;
+  } finally {
+    socket.destroy();
+  }
+}
+
+/**
+ * A certificate fault on a page load: one the user accepted before for this host goes through at once,
+ * others are put to the page load's hook; without a hook the request fails as it did.
+ */
+async function sendPastCertificateFault(
+  session: StandInSession,
+  request: OutgoingRequest,
+  hooks: NavigationHooks | undefined,
+): Promise<http.IncomingMessage> {
+  try {
+    return await send(session, request);
+  } catch (error) {
+    if (!hooks?.certificateError || !isNetError(error) || !error.message.startsWith("net::ERR_CERT_"))
+      throw error;
+    const presented = await presentedCertificate(session, request.url, request.signal).catch(() => undefined);
+    if (!presented) throw error;
+    const decision = `${request.url.host} ${presented.fingerprint}`;
+    if (!session.allowedCertificates.has(decision)) {
+      const allowed = await hooks.certificateError({
+        url: request.url.href,
+        error: error.message.slice("net::".length),
+        certificate: presented.certificate,
+      });
+      if (!allowed) throw error;
+      session.allowedCertificates.add(decision);
+    }
+    return send(session, { ...request, acceptedCertificate: presented.fingerprint });
+  }
 }
 
 function decoded(res: http.IncomingMessage): Readable {
@@ -252,6 +412,7 @@ export async function sessionFetch(
   session: StandInSession,
   input: string | GlobalRequest,
   init?: RequestInit,
+  hooks?: NavigationHooks,
 ): Promise<GlobalResponse> {
   const request = new Request(input, init);
   let url = new URL(request.url);
@@ -267,7 +428,11 @@ export async function sessionFetch(
   if (request.signal.aborted) throw abortError(request.signal);
 
   for (let hop = 0; ; hop++) {
-    const res = await send(session, { url, method, headers, body, signal: request.signal });
+    const res = await sendPastCertificateFault(
+      session,
+      { url, method, headers, body, signal: request.signal },
+      hooks,
+    );
     const status = res.statusCode ?? 0;
     const location = res.headers.location;
     const isRedirect = [301, 302, 303, 307, 308].includes(status) && location !== undefined;
@@ -276,6 +441,9 @@ export async function sessionFetch(
     if (request.redirect === "error") throw netError("ERR_UNSAFE_REDIRECT");
     if (hop >= 20) throw netError("ERR_TOO_MANY_REDIRECTS");
     url = new URL(location, url);
+    // The network stack never follows a redirect out of the web, to a file or a script address.
+    if (url.protocol !== "http:" && url.protocol !== "https:") throw netError("ERR_UNSAFE_REDIRECT");
+    if (hooks?.redirect && !hooks.redirect(url.href)) throw netError("ERR_ABORTED");
     if ((status === 303 && method !== "HEAD") || ((status === 301 || status === 302) && method === "POST")) {
       method = "GET";
       body = undefined;

@@ -7,6 +7,7 @@ import { app } from "./app";
 import { session as sessionModule, type StandInSession } from "./session";
 import { startDownload } from "./download";
 import { failureFor, fetchPage, type LoadedPage } from "./pageLoad";
+import type { CertificateFault } from "./sessionNet";
 import { StandInNavigationHistory } from "./navigationHistory";
 import { windowOpenAllowed, type WindowOpenHandler } from "./windowOpen";
 import { webPreferencesFromParams } from "./webviewPreferences";
@@ -76,6 +77,25 @@ function isNetworkAddress(url: string): boolean {
   return /^(https?|data):/i.test(url);
 }
 
+/** The schemes a page loads; any other finds no handler and its navigation is cancelled. */
+function unsupportedScheme(url: string): LoadFailure | undefined {
+  return /^(https?|data|file|about|blob):/i.test(url) ? undefined : failureFor("ERR_ABORTED");
+}
+
+/** The event of a main-frame navigation, which "will-" listeners may cancel. */
+function navigationEvent(url: string): ReturnType<typeof cancellableEvent> {
+  return cancellableEvent({ url, isMainFrame: true, isSameDocument: false });
+}
+
+/** The error a load's promise rejects with, as Electron's loadURL builds it. */
+function loadError(url: string, failure: LoadFailure): Error {
+  return Object.assign(new Error(`${failure.errorDescription} (${failure.errorCode}) loading '${url}'`), {
+    errno: failure.errorCode,
+    code: failure.errorDescription,
+    url,
+  });
+}
+
 /** A page that listens to what the main process sends it (a renderer's ipcRenderer, or a test's recorder). */
 export interface PageEndpoint {
   deliver(channel: string, args: unknown[]): void;
@@ -118,16 +138,13 @@ export class StandInWebContents extends EventEmitter implements WebContentsSubse
   readonly webPreferences: Electron.WebPreferences = attaching?.webPreferences ?? {};
   /** Whether the page may open windows: a webview only with `allowpopups` in its markup. */
   readonly allowPopups: boolean = attaching ? attaching.allowPopups : true;
-  readonly navigationHistory = new StandInNavigationHistory((url) => this.startLoad(url, false));
+  readonly navigationHistory = new StandInNavigationHistory(
+    (url) => void this.startLoad(url, false).catch(() => undefined),
+  );
   /** The style sheets injected into the page, in order. */
   readonly insertedCss: string[] = [];
   /** The document of the last page loaded over the network, for whoever runs its scripts. */
   document: LoadedPage | undefined;
-  /**
-   * Whether loads really fetch their address. A webview attached from markup does; other pages keep the
-   * simulated load that tests of one party rely on, with addresses nobody serves.
-   */
-  loadsOverNetwork = false;
   /** Set by the host of this page's document so that executeJavaScript can run there. */
   scriptRunner: PageScriptRunner | undefined;
   /** The failure the next load ends with, set by a test. */
@@ -208,69 +225,151 @@ export class StandInWebContents extends EventEmitter implements WebContentsSubse
   }
 
   loadURL(url: string): Promise<void> {
-    return this.startLoad(url, true);
+    const loading = this.startLoad(url, true);
+    // As Electron's, a load that nobody waits for is no unhandled rejection: its events tell its failure.
+    loading.catch(() => undefined);
+    return loading;
   }
 
-  /** One load: a file or network address is really read, and the events follow Chromium's order. */
+  /**
+   * One load, with Chromium's events in order. A file address is read, a web address fetched through the
+   * session (its redirects and certificate faults told to listeners); a load that the next one replaces
+   * rejects with ERR_ABORTED, and an address that is no URL at all is refused before anything starts.
+   */
   private startLoad(url: string, addToHistory: boolean): Promise<void> {
+    if (!URL.canParse(url)) {
+      const failure = failureFor("ERR_INVALID_URL");
+      journal.write("page failed to load", `${failure.errorCode} ${failure.errorDescription}`);
+      this.emit("did-fail-load", {}, failure.errorCode, failure.errorDescription, url, true);
+      return Promise.reject(loadError(url, failure));
+    }
+    this.abortPendingLoad(failureFor("ERR_ABORTED"));
     const generation = ++this.loadGeneration;
     this.url = url;
     this.loading = true;
     return new Promise((resolve, reject) => {
+      const settled = (): boolean => {
+        if (this.pendingLoad?.generation !== generation) return false;
+        this.pendingLoad = undefined;
+        return true;
+      };
+      this.pendingLoad = { generation, url, reject };
       setImmediate(() => {
-        if (this.destroyed) return resolve();
-        this.emit("did-start-loading");
-        const failure = this.nextLoadFailure ?? missingFile(url);
-        this.nextLoadFailure = undefined;
-        if (failure) return reject(this.failLoad(url, failure));
-        const hosted = StandInWebContents.documentHost?.(this, url);
-        if (hosted) {
-          if (addToHistory) this.navigationHistory.push(url);
-          hosted.then(
-            () => {
-              if (generation === this.loadGeneration && !this.destroyed) this.finishLoad(undefined);
-              resolve();
-            },
-            () => reject(this.failLoad(url, failureFor("ERR_FAILED"))),
-          );
-          return;
-        }
-        if (!this.loadsOverNetwork || !isNetworkAddress(url)) {
-          if (addToHistory) this.navigationHistory.push(url);
-          this.finishLoad(undefined);
-          return resolve();
-        }
-        fetchPage(this.session, url).then(
-          (page) => {
-            if (this.destroyed) return resolve();
-            if (generation !== this.loadGeneration)
-              return reject(this.failLoad(url, failureFor("ERR_ABORTED"), false));
-            if (addToHistory) this.navigationHistory.push(page.url);
-            this.url = page.url;
-            this.document = page;
-            this.emit("did-navigate", {}, page.url, page.status, page.statusText);
-            journal.write("page loaded", `${page.url} ${page.status}`);
-            const hosted = StandInWebContents.documentHost?.(this, page.url, page);
-            if (!hosted) {
-              this.finishLoad(page);
-              return resolve();
-            }
-            hosted.then(
-              () => {
-                if (generation === this.loadGeneration && !this.destroyed) this.finishLoad(page);
-                resolve();
-              },
-              () => reject(this.failLoad(url, failureFor("ERR_FAILED"))),
-            );
-          },
-          (failed: LoadFailure) => {
-            if (this.destroyed) return resolve();
-            reject(
-              this.failLoad(url, generation === this.loadGeneration ? failed : failureFor("ERR_ABORTED")),
-            );
-          },
+        this.runLoad(url, addToHistory, generation).then(
+          () => settled() && resolve(),
+          (error: Error) => settled() && reject(error),
         );
       });
+    });
+  }
+
+  /** The load under way, which a new load or stop() ends. */
+  private pendingLoad: { generation: number; url: string; reject: (error: Error) => void } | undefined;
+
+  /**
+   * Chromium cancels the navigation under way: "did-fail-provisional-load" tells it, never "did-fail-load".
+   * Its promise rejects with ERR_ABORTED when a new load replaced it, else with ERR_FAILED.
+   */
+  private abortPendingLoad(rejection: LoadFailure): void {
+    const pending = this.pendingLoad;
+    if (!pending) return;
+    this.pendingLoad = undefined;
+    this.emit("did-fail-provisional-load", {}, -3, "ERR_ABORTED", pending.url, true, this.id, 0);
+    pending.reject(loadError(pending.url, rejection));
+  }
+
+  private async runLoad(url: string, addToHistory: boolean, generation: number): Promise<void> {
+    const current = (): boolean => generation === this.loadGeneration && !this.destroyed;
+    // A page that goes while loading ends its load as failed, as Electron's loadURL does.
+    if (this.destroyed) throw loadError(url, failureFor("ERR_FAILED"));
+    if (!current()) return;
+    this.emit("did-start-loading");
+    this.emit("did-start-navigation", navigationEvent(url), url, false, true, this.id, 0);
+    const failure = this.nextLoadFailure ?? missingFile(url) ?? unsupportedScheme(url);
+    this.nextLoadFailure = undefined;
+    if (failure) throw this.failLoad(url, failure);
+
+    if (!isNetworkAddress(url)) {
+      const hosted = StandInWebContents.documentHost?.(this, url);
+      if (addToHistory) this.navigationHistory.push(url);
+      if (hosted) {
+        try {
+          await hosted;
+        } catch {
+          if (!current()) return this.endedElsewhere(url);
+          throw this.failLoad(url, failureFor("ERR_FAILED"));
+        }
+      }
+      if (!current()) return this.endedElsewhere(url);
+      this.finishLoad(undefined);
+      return;
+    }
+
+    let page: LoadedPage;
+    try {
+      page = await fetchPage(this.session, url, {
+        redirect: (to) => current() && this.redirecting(to),
+        certificateError: (fault) => (current() ? this.certificateFault(fault) : Promise.resolve(false)),
+      });
+    } catch (failed) {
+      if (!current()) return this.endedElsewhere(url);
+      throw this.failLoad(url, failed as LoadFailure);
+    }
+    if (!current()) return this.endedElsewhere(url);
+    if (addToHistory) this.navigationHistory.push(page.url);
+    this.url = page.url;
+    this.document = page;
+    this.emit("did-navigate", {}, page.url, page.status, page.statusText);
+    journal.write("page loaded", `${page.url} ${page.status}`);
+    const hosted = StandInWebContents.documentHost?.(this, page.url, page);
+    if (hosted) {
+      try {
+        await hosted;
+      } catch {
+        if (!current()) return this.endedElsewhere(url);
+        throw this.failLoad(url, failureFor("ERR_FAILED"));
+      }
+    }
+    if (!current()) return this.endedElsewhere(url);
+    this.finishLoad(page);
+  }
+
+  /** A load overtaken by another (already rejected) or by the page going (which fails it). */
+  private endedElsewhere(url: string): void {
+    if (this.destroyed) throw loadError(url, failureFor("ERR_FAILED"));
+  }
+
+  /** A server redirect: "will-redirect" listeners may refuse it; one that goes ahead is announced. */
+  private redirecting(to: string): boolean {
+    const event = navigationEvent(to);
+    this.emit("will-redirect", event, to, false, true, this.id, 0);
+    if (event.defaultPrevented) {
+      journal.write("redirect refused", to);
+      return false;
+    }
+    this.emit("did-redirect-navigation", navigationEvent(to), to, false, true, this.id, 0);
+    return true;
+  }
+
+  /**
+   * A certificate the platform does not trust: the page's and then the application's "certificate-error"
+   * listeners may take the decision (preventDefault, then the callback, now or later); otherwise it is
+   * refused.
+   */
+  private certificateFault(fault: CertificateFault): Promise<boolean> {
+    return new Promise((resolve) => {
+      let answered = false;
+      const callback = (isTrusted: boolean): void => {
+        if (answered) return;
+        answered = true;
+        resolve(isTrusted === true);
+      };
+      const event = cancellableEvent();
+      const error = `net::${fault.error}`;
+      journal.write("certificate error", `${fault.url} ${error}`);
+      this.emit("certificate-error", event, fault.url, error, fault.certificate, callback, true);
+      app.emit("certificate-error", event, this, fault.url, error, fault.certificate, callback, true);
+      if (!event.defaultPrevented) callback(false);
     });
   }
 
@@ -284,23 +383,25 @@ export class StandInWebContents extends EventEmitter implements WebContentsSubse
     this.emit("did-stop-loading");
   }
 
-  /** Emits the failure and returns the error a load promise rejects with. */
-  private failLoad(url: string, failure: LoadFailure, stops = true): Error {
+  /**
+   * Emits the failure and returns the error the load rejects with. A cancelled navigation (a refused
+   * redirect, an address no handler takes) has no "did-fail-load", and its load rejects with ERR_FAILED.
+   */
+  private failLoad(url: string, failure: LoadFailure): Error {
     journal.write("page failed to load", `${failure.errorCode} ${failure.errorDescription}`);
-    this.emit("did-fail-load", {}, failure.errorCode, failure.errorDescription, url, true, 0, 0);
-    if (stops) {
-      this.loading = false;
-      this.emit("did-stop-loading");
-    }
-    return Object.assign(new Error(`${failure.errorDescription} (${failure.errorCode}) loading '${url}'`), {
-      code: failure.errorDescription,
-      errno: failure.errorCode,
-    });
+    const { errorCode, errorDescription } = failure;
+    this.emit("did-fail-provisional-load", {}, errorCode, errorDescription, url, true, this.id, 0);
+    const cancelled = errorCode === -3;
+    if (!cancelled) this.emit("did-fail-load", {}, errorCode, errorDescription, url, true, this.id, 0);
+    this.loading = false;
+    this.emit("did-stop-loading");
+    return loadError(url, cancelled ? failureFor("ERR_FAILED") : failure);
   }
 
   stop(): void {
     if (!this.loading) return;
     this.loadGeneration++;
+    this.abortPendingLoad(failureFor("ERR_FAILED"));
     this.loading = false;
     this.emit("did-stop-loading");
   }
@@ -530,7 +631,6 @@ export class StandInWebContents extends EventEmitter implements WebContentsSubse
     } finally {
       attaching = undefined;
     }
-    guest.loadsOverNetwork = true;
     if (params.useragent) guest.setUserAgent(params.useragent);
     this.emit("did-attach-webview", cancellableEvent(), guest);
     journal.write("webview attached", params.src ?? "");
@@ -547,6 +647,9 @@ export class StandInWebContents extends EventEmitter implements WebContentsSubse
     if (this.destroyed) return;
     this.destroyed = true;
     all.delete(this.id);
+    const pending = this.pendingLoad;
+    this.pendingLoad = undefined;
+    pending?.reject(loadError(pending.url, failureFor("ERR_FAILED")));
     this.emit("destroyed");
   }
 }

@@ -118,8 +118,10 @@ describe("start-up", () => {
     const win = await mainWindow(booted);
     await booted.waitFor("window shown");
     const page = win.webContents.getURL();
-    win.webContents.nextLoadFailure = { errorCode: -3, errorDescription: "ERR_ABORTED" };
-    await expect(win.webContents.loadURL(page)).rejects.toThrow("ERR_ABORTED");
+    const replaced = win.webContents.loadURL(page);
+    const next = win.webContents.loadURL(page);
+    await expect(replaced).rejects.toThrow("ERR_ABORTED (-3)");
+    await next;
     expect(reports).toEqual([]);
     const missing = pathToFileURL(path.join(booted.root, "never-built", "index.html")).href;
     await expect(win.webContents.loadURL(missing)).rejects.toThrow("ERR_FILE_NOT_FOUND");

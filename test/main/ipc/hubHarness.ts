@@ -139,7 +139,9 @@ export async function startHub(options: HubOptions = {}): Promise<Hub> {
       contents.hostWebContents = win.webContents;
       setEmbeddedWebAppView(contents as unknown as Electron.WebContents);
       watchForFullReloadEnd(contents as unknown as Electron.WebContents);
-      await contents.loadURL(address);
+      // Nobody serves the organization's address here: the view ends on the platform's error page for it,
+      // still at that address, which is all the main process's rules look at.
+      await contents.loadURL(address).catch(() => undefined);
       const ipc = new StandInIpcRenderer(contents);
       return { contents, ipc, send: (channel, ...args) => sendAndArrive(ipc, channel, args) };
     },

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { app, dialogRecord } from "../../../headless/control";
+import { app, dialogRecord, journal } from "../../../headless/control";
 import { startHub, type Hub, type OrgView } from "../ipc/hubHarness";
+import { startLocalSite } from "../../helpers/localSite";
 
 let hub: Hub;
 
@@ -44,5 +45,25 @@ describe("certificate errors of a page that keeps retrying", () => {
       expect(dialogRecord.shown).toHaveLength(3);
     });
     expect(dialogRecord.shown[2]?.title).toBe("Certificate error");
+  });
+});
+
+describe("an organization served with a certificate nobody trusts", () => {
+  it("is never loaded, and the user is told why in one box", async () => {
+    hub = await startHub();
+    const site = await startLocalSite({ secure: true });
+    try {
+      await hub.openView(site.url("/app/"));
+      expect(journal.lines()).toContain("page failed to load: -202 ERR_CERT_AUTHORITY_INVALID");
+      expect(site.requested).toEqual([]);
+      expect(dialogRecord.shown.map((d) => [d.title, d.text])).toEqual([
+        [
+          "Certificate error",
+          `The server presented an invalid certificate for ${site.origin}:\n\nnet::ERR_CERT_AUTHORITY_INVALID`,
+        ],
+      ]);
+    } finally {
+      await site.close();
+    }
   });
 });

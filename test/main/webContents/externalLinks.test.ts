@@ -31,6 +31,8 @@ beforeEach(async () => {
   server = await startUploadsServer();
   orgView = new StandInWebContents("webview", session.fromPartition("persist:webviewsession"));
   await orgView.loadURL(server.url("/#narrow/channel/general"));
+  // The view's own page load is no request of the link under test.
+  server.requests.length = 0;
   mainPage = new StandInWebContents("window");
 });
 

@@ -3,6 +3,7 @@ import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { bootMain, type Booted } from "../../helpers/bootMain";
+import { startLocalSite } from "../../helpers/localSite";
 
 vi.mock(
   "../../../src/main/system/errorReporting",
@@ -109,6 +110,23 @@ describe("window events", () => {
       ]),
     );
     expect(channels.indexOf("window-blurred")).toBeLessThan(channels.lastIndexOf("focus"));
+  });
+
+  it("refuses a server redirect that would put another document in the main window", async () => {
+    const site = await startLocalSite({ redirects: { "/start": "/elsewhere" } });
+    try {
+      const booted = await bootMain();
+      const win = await shownWindow(booted);
+      const warnings = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+      await expect(win.webContents.loadURL(site.url("/start"))).rejects.toMatchObject({ code: "ERR_FAILED" });
+      expect(site.requested).toEqual(["/start"]);
+      expect(warnings).toHaveBeenCalledWith(
+        `Refused a redirect of the main window to ${site.url("/elsewhere")}`,
+      );
+      expect(booted.control.journal.lines()).toContain(`redirect refused: ${site.url("/elsewhere")}`);
+    } finally {
+      await site.close();
+    }
   });
 
   it("toggles visibility for the tray", async () => {
