@@ -84,7 +84,6 @@ async function guestPage(): Promise<StandInWebContents> {
   cleanups.push(stopPageRealms);
   const guest = new StandInWebContents("webview");
   guest.webPreferences.preload = preload;
-  guest.loadsOverNetwork = true;
   await guest.loadURL(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
   return guest;
 }
