@@ -1,6 +1,7 @@
 /** The markup of an organization view's pane: the unsupported-server banner over the embedded view. */
 import { html, type Html } from "../../common/html";
 import { ORG_PARTITION } from "../../common/orgPartition";
+import { t } from "../../node/translation";
 
 export interface PaneOptions {
   tabIndex: number;
@@ -23,7 +24,9 @@ export function paneHtml(options: PaneOptions): Html {
     <div class="webview-pane" data-tab-id="${options.tabIndex}" hidden>
       <div class="webview-unsupported" ${options.unsupportedMessage ? html`` : html`hidden`}>
         <span class="webview-unsupported-message">${options.unsupportedMessage ?? ""}</span>
-        <button class="webview-unsupported-dismiss" type="button" title="Dismiss">×</button>
+        <button class="webview-unsupported-dismiss" type="button" title="${t("Dismiss")}" aria-label="${t("Dismiss")}">
+          <span aria-hidden="true">×</span>
+        </button>
       </div>
       <webview
         data-tab-id="${options.tabIndex}"
