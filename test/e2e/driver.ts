@@ -1,8 +1,10 @@
 /**
  * What an end-to-end flow asks of the client, whatever runs it: the preview (the main process in the
  * stand-in, the pages in Chromium; run by `npm test`) or a real Electron (`npm run test:electron`). A flow
- * is written once against this and given a launcher.
+ * is written once against this and given a launcher. It imports nothing of the stand-in, which the
+ * Electron lane must not load.
  */
+import fs from "node:fs";
 import type { Page } from "playwright-core";
 import type { DemoOrg } from "../servers/demoOrg";
 
@@ -72,3 +74,12 @@ export const dataFolderName = "Parlune";
  * Electron starting its parties, is slower than a poll's default second.
  */
 export const waitLimit = { timeout: 15_000 };
+
+/** Reads a JSON file of the client's, or undefined while it does not exist. */
+export function readJson(file: string): unknown {
+  try {
+    return JSON.parse(fs.readFileSync(file, "utf8")) as unknown;
+  } catch {
+    return undefined;
+  }
+}

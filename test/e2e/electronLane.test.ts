@@ -2,6 +2,7 @@ import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { build } from "esbuild";
 import { afterAll, describe, expect, it } from "vitest";
 import { electronLane, repoRoot } from "./electronLane";
 import { layOutApp } from "./electronLauncher";
@@ -100,4 +101,26 @@ describe("the application folder an Electron client starts from", () => {
     expect(check.stderr).toBe("");
     expect(fs.readFileSync(path.join(app, "start.js"), "utf8")).toContain('require("./dist/main.js")');
   }, 60_000);
+});
+
+describe("the Electron lane's own files", () => {
+  it("load nothing of the stand-in, nor the electron package, whose entry would fetch its binary", async () => {
+    const lane = fs.readdirSync(__dirname).filter((name) => name.endsWith(".electron.ts"));
+    expect(lane.length).toBeGreaterThan(0);
+    const result = await build({
+      entryPoints: lane.map((name) => path.join(__dirname, name)),
+      bundle: true,
+      write: false,
+      outdir: folder,
+      platform: "node",
+      metafile: true,
+      logLevel: "silent",
+      external: ["playwright-core", "vitest", "pngjs"],
+    });
+    const loaded = Object.keys(result.metafile.inputs);
+    expect(
+      loaded.filter((file) => file.startsWith("headless/") || file.includes("node_modules/electron/")),
+    ).toEqual([]);
+    expect(loaded).toContain("test/e2e/electronLauncher.ts");
+  });
 });

@@ -53,11 +53,4 @@ export async function openClient(
   };
 }
 
-/** Reads a JSON file of the client's, or undefined while it does not exist. */
-export function readJson(file: string): unknown {
-  try {
-    return JSON.parse(fs.readFileSync(file, "utf8")) as unknown;
-  } catch {
-    return undefined;
-  }
-}
+export { readJson } from "./driver";

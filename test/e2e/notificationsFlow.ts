@@ -6,8 +6,7 @@
  */
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { waitLimit, type ClientDriver, type Launcher } from "./driver";
-import { readJson } from "./harness";
+import { readJson, waitLimit, type ClientDriver, type Launcher } from "./driver";
 
 interface Probe {
   permission: string;

@@ -6,8 +6,7 @@
 import net from "node:net";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { waitLimit, type ClientDriver, type Launcher } from "./driver";
-import { readJson } from "./harness";
+import { readJson, waitLimit, type ClientDriver, type Launcher } from "./driver";
 
 /** A server on the organization's port that accepts connections and drops them at once. */
 async function dropConnections(
