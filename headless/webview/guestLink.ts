@@ -27,6 +27,8 @@ export const forwardedGuestEvents = [
   "did-finish-load",
   "did-fail-load",
   "dom-ready",
+  "did-start-navigation",
+  "did-redirect-navigation",
   "did-navigate",
   "did-navigate-in-page",
   "will-navigate",

@@ -56,6 +56,8 @@ const booleanAttributes = [
 /** The names of each guest event's arguments on the DOM event, in Electron's order. */
 const eventProperties: Record<string, string[]> = {
   "did-fail-load": ["errorCode", "errorDescription", "validatedURL", "isMainFrame"],
+  "did-start-navigation": ["url", "isInPlace", "isMainFrame", "frameProcessId", "frameRoutingId"],
+  "did-redirect-navigation": ["url", "isInPlace", "isMainFrame", "frameProcessId", "frameRoutingId"],
   "did-navigate": ["url"],
   "did-navigate-in-page": ["url", "isMainFrame"],
   "will-navigate": ["url"],

@@ -4,6 +4,7 @@ import { app, resetStandIn, StandInBrowserWindow, StandInWebContents } from "../
 import { installWebviewTag } from "../../headless/webview";
 import { guardWebviews } from "../../src/main/webContents/webviewGuard";
 import { startDemoOrg, type DemoOrg } from "../servers/demoOrg";
+import { startLocalSite } from "../helpers/localSite";
 
 const ORG_PARTITION = "persist:webviewsession";
 let org: DemoOrg;
@@ -189,5 +190,24 @@ describe("the <webview> tag", () => {
     await next(view, "did-stop-loading");
     expect([view.src, view.getURL()]).toEqual([org.url("/"), org.url("/")]);
     expect(loads()).toBe(2);
+  });
+
+  it("tells of the redirects its guest follows, and shows the address it landed on in src", async () => {
+    const site = await startLocalSite({ redirects: { "/old": "/new" } });
+    try {
+      const { view } = attachView(site.url("/old"));
+      const started = next<Electron.DidStartNavigationEvent>(view, "did-start-navigation");
+      const redirected = next<Electron.DidRedirectNavigationEvent>(view, "did-redirect-navigation");
+      await next(view, "did-stop-loading");
+      expect([(await started).url, (await started).isMainFrame]).toEqual([site.url("/old"), true]);
+      expect([(await redirected).url, (await redirected).isMainFrame]).toEqual([site.url("/new"), true]);
+      expect([view.src, view.getURL(), site.requested]).toEqual([
+        site.url("/new"),
+        site.url("/new"),
+        ["/old", "/new"],
+      ]);
+    } finally {
+      await site.close();
+    }
   });
 });
