@@ -97,8 +97,11 @@ function electronView(electron: ElectronApplication, page: Page, tabId?: number)
         (selector) => {
           const element = document.querySelector(selector) as
             (Element & { getWebContentsId?: () => number }) | null;
+          if (!element) return null;
+          // -1: the element is there but its methods are out of this world's reach.
+          if (typeof element.getWebContentsId !== "function") return -1;
           try {
-            return element?.getWebContentsId?.() ?? null;
+            return element.getWebContentsId();
           } catch {
             return null;
           }
@@ -107,7 +110,15 @@ function electronView(electron: ElectronApplication, page: Page, tabId?: number)
         { timeout },
       )
       .catch(() => null);
-    return handle ? ((await handle.jsonValue()) as number) : null;
+    const id = handle ? ((await handle.jsonValue()) as number) : null;
+    if (id !== -1) return id;
+    // Then the main process names it, where the window holds a single organization view.
+    return electron.evaluate(({ webContents }) => {
+      const guests = webContents
+        .getAllWebContents()
+        .filter((contents) => contents.getType() === "webview" && !contents.isDestroyed());
+      return guests.length === 1 ? guests[0]!.id : null;
+    });
   };
   /**
    * Waits, in the view's page, for the script's answer: the page watches its own changes for a short
