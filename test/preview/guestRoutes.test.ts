@@ -1,7 +1,7 @@
 /**
  * The routes an organization frame of the preview talks to: only that frame may use them. A web page of
  * another origin on the same machine, or one without the guest's key, is refused before anything is done
- * and is never allowed to read an answer.
+ * and is never allowed to read an answer. The main page's routes answer only the preview's own origin.
  */
 import http from "node:http";
 import type { AddressInfo } from "node:net";
@@ -137,5 +137,35 @@ describe("an organization frame's routes in the preview", () => {
     expect(decodeWire(await response.text())).toEqual({ ok: true, value: "answered" });
     await post(wirePaths.send, { channel: "probe", args: ["sent"] }, orgOrigin);
     expect(heard).toEqual(["sent"]);
+  });
+});
+
+describe("the main page's routes in the preview", () => {
+  const mainRoutes = [
+    wirePaths.send,
+    wirePaths.sync,
+    wirePaths.invoke,
+    previewPaths.config,
+    previewPaths.remote,
+    previewPaths.fs,
+    previewPaths.fsAsync,
+    previewPaths.hash,
+    previewPaths.guestAttach,
+    previewPaths.guestCall,
+  ];
+
+  it.each(["http://127.0.0.1:1", "null"])("refuses every one to a page of origin %s", async (stranger) => {
+    for (const route of mainRoutes) {
+      const response = await fetch(`${server.origin}${route}`, {
+        method: "POST",
+        headers: { Origin: stranger, "Content-Type": "text/plain" },
+        body: encodeWire({ channel: "probe", args: ["from the main routes"] }),
+      });
+      expect(response.status, route).toBe(403);
+      expect(response.headers.get("access-control-allow-origin"), route).toBeNull();
+    }
+    const events = await fetch(`${server.origin}${wirePaths.events}`, { headers: { Origin: stranger } });
+    expect(events.status).toBe(403);
+    expect(heard).not.toContain("from the main routes");
   });
 });
