@@ -13,6 +13,7 @@ export { nativeImage } from "./nativeImage";
 export { StandInNotification as Notification } from "./notification";
 export { contextBridge } from "./contextBridge";
 export { StandInTray as Tray } from "./tray";
+export { net } from "./net";
 import { StandInWebContents } from "./webContents";
 
 export const webContents = {

@@ -60,7 +60,7 @@ export async function resolveProxyFor(proxy: ProxyState, url: string): Promise<s
   return toPacString(await resolveChoices(proxy, new URL(url), loadPacScript(proxy)));
 }
 
-interface OutgoingRequest {
+export interface OutgoingRequest {
   url: URL;
   method: string;
   headers: Record<string, string>;
@@ -249,7 +249,7 @@ async function sendOnce(choice: ProxyChoice, request: OutgoingRequest): Promise<
 }
 
 /** Try each candidate in turn: a proxy that cannot be reached gives way to the next, as the platform's fallback does. */
-async function send(session: StandInSession, request: OutgoingRequest): Promise<http.IncomingMessage> {
+export async function send(session: StandInSession, request: OutgoingRequest): Promise<http.IncomingMessage> {
   const choices = await resolveChoices(session.proxy, request.url, loadPacScript(session.proxy));
   let lastError: unknown = netError("ERR_NO_SUPPORTED_PROXIES");
   for (const choice of choices) {
@@ -363,7 +363,7 @@ async function sendPastCertificateFault(
   }
 }
 
-function decoded(res: http.IncomingMessage): Readable {
+export function decoded(res: http.IncomingMessage): Readable {
   switch ((res.headers["content-encoding"] ?? "").toLowerCase()) {
     case "gzip":
       return res.pipe(zlib.createGunzip());

@@ -1,0 +1,282 @@
+/**
+ * Electron's `net`: requests of the main process through a session's network stack, so that the
+ * session's proxy and the machine's trusted authorities apply as they do to `session.fetch`. `fetch`
+ * uses the default session; `request` builds a `ClientRequest` with Electron's events: "redirect" (to be
+ * followed synchronously, or the request is cancelled), "response" with a readable `IncomingMessage`,
+ * "error", "abort" and "close" last.
+ */
+import { EventEmitter } from "node:events";
+import type http from "node:http";
+import { Readable } from "node:stream";
+import { session, type StandInSession } from "./session";
+import { decoded, send } from "./sessionNet";
+
+type ClientRequestSubset = Pick<
+  Electron.ClientRequest,
+  | "setHeader"
+  | "getHeader"
+  | "removeHeader"
+  | "write"
+  | "end"
+  | "abort"
+  | "followRedirect"
+  | "getUploadProgress"
+  | "chunkedEncoding"
+>;
+
+type IncomingMessageSubset = Pick<
+  Electron.IncomingMessage,
+  "statusCode" | "statusMessage" | "headers" | "rawHeaders" | "httpVersion"
+>;
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+const MAX_REDIRECTS = 20;
+
+/**
+ * A response as Electron hands it over: a Node readable stream of the decoded body, with the status and
+ * headers. It reads from the connection only as fast as it is read, as Electron's does.
+ */
+export class StandInIncomingMessage extends Readable implements IncomingMessageSubset {
+  readonly statusCode: number;
+  readonly statusMessage: string;
+  readonly headers: Record<string, string | string[]> = {};
+  readonly rawHeaders: string[];
+  readonly httpVersion: string;
+  private readonly body: Readable;
+
+  constructor(private readonly answer: http.IncomingMessage) {
+    super();
+    this.statusCode = answer.statusCode ?? 0;
+    this.statusMessage = answer.statusMessage ?? "";
+    this.rawHeaders = [...answer.rawHeaders];
+    this.httpVersion = answer.httpVersion;
+    for (const [name, value] of Object.entries(answer.headers)) {
+      // Set-Cookie stays a list, as Node's rules for message headers have it; the rest are joined.
+      if (value !== undefined) this.headers[name] = name === "set-cookie" ? value : String(value);
+    }
+    const body = decoded(answer);
+    body.on("data", (chunk: Buffer) => {
+      if (!this.push(chunk)) body.pause();
+    });
+    body.once("end", () => this.push(null));
+    // A connection that closes before the body is complete fails the body as the network stack names it.
+    const cutShort = (): Error => {
+      const chunked = answer.headers["transfer-encoding"]?.toLowerCase().includes("chunked") ?? false;
+      return new Error(chunked ? "net::ERR_INCOMPLETE_CHUNKED_ENCODING" : "net::ERR_CONTENT_LENGTH_MISMATCH");
+    };
+    body.once("error", (error) => this.destroy(answer.complete ? error : cutShort()));
+    answer.once("close", () => {
+      if (!answer.complete) this.destroy(cutShort());
+    });
+    body.pause();
+    this.body = body;
+  }
+
+  override _read(): void {
+    this.body.resume();
+  }
+
+  override _destroy(error: Error | null, callback: (error?: Error | null) => void): void {
+    this.answer.destroy();
+    callback(error);
+  }
+}
+
+function headerLists(headers: http.IncomingHttpHeaders): Record<string, string[]> {
+  const lists: Record<string, string[]> = {};
+  for (const [name, value] of Object.entries(headers))
+    if (value !== undefined) lists[name] = Array.isArray(value) ? value : [value];
+  return lists;
+}
+
+function addressOf(options: Electron.ClientRequestConstructorOptions | string): URL {
+  if (typeof options === "string") return new URL(options);
+  if (options.url !== undefined) return new URL(options.url);
+  const protocol = options.protocol ?? "http:";
+  const host = options.host ?? `${options.hostname ?? "localhost"}${options.port ? `:${options.port}` : ""}`;
+  return new URL(`${protocol}//${host}${options.path ?? "/"}`);
+}
+
+function sessionOf(options: Electron.ClientRequestConstructorOptions | string): StandInSession {
+  if (typeof options === "string") return session.defaultSession;
+  if (options.session) return options.session as unknown as StandInSession;
+  return options.partition !== undefined ? session.fromPartition(options.partition) : session.defaultSession;
+}
+
+export class StandInClientRequest extends EventEmitter implements ClientRequestSubset {
+  private url: URL;
+  private method: string;
+  private readonly session: StandInSession;
+  private readonly redirectMode: "follow" | "error" | "manual";
+  private readonly headers = new Map<string, { name: string; value: string }>();
+  private readonly chunks: Buffer[] = [];
+  private readonly controller = new AbortController();
+  private response: StandInIncomingMessage | undefined;
+  private followCallback: (() => void) | undefined;
+  private started = false;
+  private aborted = false;
+  private closed = false;
+  /** The body is sent whole, with its length, once `end` is called. */
+  chunkedEncoding = false;
+
+  constructor(options: Electron.ClientRequestConstructorOptions | string) {
+    super();
+    this.url = addressOf(options);
+    const given = typeof options === "string" ? {} : options;
+    this.method = (given.method ?? "GET").toUpperCase();
+    this.session = sessionOf(options);
+    this.redirectMode = given.redirect ?? "follow";
+    for (const [name, value] of Object.entries(given.headers ?? {}))
+      this.setHeader(name, Array.isArray(value) ? value.join(", ") : value);
+  }
+
+  setHeader(name: string, value: string): void {
+    if (this.started) throw new Error("Can't set headers after they are sent");
+    this.headers.set(name.toLowerCase(), { name, value: String(value) });
+  }
+
+  getHeader(name: string): string {
+    return this.headers.get(name.toLowerCase())?.value as string;
+  }
+
+  removeHeader(name: string): void {
+    if (this.started) throw new Error("Can't remove headers after they are sent");
+    this.headers.delete(name.toLowerCase());
+  }
+
+  write(chunk: string | Buffer, encoding?: string, callback?: () => void): void {
+    if (this.started) throw new Error("Write after end");
+    this.chunks.push(typeof chunk === "string" ? Buffer.from(chunk, encoding as BufferEncoding) : chunk);
+    if (callback) process.nextTick(callback);
+  }
+
+  end(chunk?: string | Buffer, encoding?: string, callback?: () => void): this {
+    if (this.started) return this;
+    if (chunk !== undefined) this.write(chunk, encoding);
+    this.started = true;
+    process.nextTick(() => {
+      callback?.();
+      this.emit("finish");
+    });
+    void this.run();
+    return this;
+  }
+
+  abort(): void {
+    if (this.closed) return;
+    if (!this.aborted) process.nextTick(() => this.emit("abort"));
+    this.aborted = true;
+    this.controller.abort();
+    if (this.response && !this.response.destroyed) {
+      this.response.emit("aborted");
+      this.response.destroy();
+    }
+    this.close();
+  }
+
+  getUploadProgress(): Electron.UploadProgress {
+    const total = this.chunks.reduce((sum, chunk) => sum + chunk.length, 0);
+    return { active: this.started && !this.closed, started: this.started, current: 0, total };
+  }
+
+  followRedirect(): void {
+    if (!this.followCallback) throw new Error("followRedirect() called, but was not waiting for a redirect");
+    this.followCallback();
+  }
+
+  private async run(): Promise<void> {
+    let body = this.chunks.length > 0 ? Buffer.concat(this.chunks) : undefined;
+    for (let hop = 0; ; hop++) {
+      if (this.url.protocol !== "http:" && this.url.protocol !== "https:") {
+        this.fail(new Error("net::ERR_UNKNOWN_URL_SCHEME"));
+        return;
+      }
+      const headers = Object.fromEntries([...this.headers.entries()].map(([key, { value }]) => [key, value]));
+      headers["user-agent"] ??= this.session.getUserAgent();
+      let answer: http.IncomingMessage;
+      try {
+        answer = await send(this.session, {
+          url: this.url,
+          method: this.method,
+          headers,
+          body,
+          signal: this.controller.signal,
+        });
+      } catch (error) {
+        if (!this.aborted) this.fail(error);
+        return;
+      }
+      if (this.aborted) {
+        answer.destroy();
+        return;
+      }
+      const status = answer.statusCode ?? 0;
+      const location = answer.headers.location;
+      if (!REDIRECT_STATUSES.has(status) || location === undefined) {
+        this.respond(answer);
+        return;
+      }
+      // A redirect's body is never read: the connection goes with it.
+      answer.destroy();
+      const next = new URL(location, this.url);
+      const changesToGet =
+        (status === 303 && this.method !== "HEAD") ||
+        ((status === 301 || status === 302) && this.method === "POST");
+      const method = changesToGet ? "GET" : this.method;
+      if (this.redirectMode === "error") {
+        this.fail(new Error("Attempted to redirect, but redirect policy was 'error'"));
+        return;
+      }
+      let follow = this.redirectMode === "follow";
+      this.followCallback = () => (follow = true);
+      try {
+        this.emit("redirect", status, method, next.href, headerLists(answer.headers));
+      } finally {
+        this.followCallback = undefined;
+      }
+      if (this.aborted) return;
+      if (!follow) {
+        this.fail(new Error("Redirect was cancelled"));
+        return;
+      }
+      if (hop >= MAX_REDIRECTS) {
+        this.fail(new Error("net::ERR_TOO_MANY_REDIRECTS"));
+        return;
+      }
+      this.url = next;
+      if (changesToGet) {
+        this.method = "GET";
+        body = undefined;
+        this.headers.delete("content-type");
+        this.headers.delete("content-length");
+      }
+    }
+  }
+
+  private respond(answer: http.IncomingMessage): void {
+    const response = new StandInIncomingMessage(answer);
+    this.response = response;
+    response.once("end", () => this.close());
+    response.once("error", () => this.close());
+    this.emit("response", response);
+  }
+
+  private fail(error: unknown): void {
+    this.emit("error", error instanceof Error ? error : new Error(String(error)));
+    this.close();
+  }
+
+  private close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    process.nextTick(() => this.emit("close"));
+  }
+}
+
+export const net = {
+  ...({
+    fetch: (input, init) => session.defaultSession.fetch(input, init),
+  } satisfies Pick<Electron.Net, "fetch">),
+  request: (options: Electron.ClientRequestConstructorOptions | string): StandInClientRequest =>
+    new StandInClientRequest(options),
+};
