@@ -1,18 +1,23 @@
 /**
- * Downloads and verifies a large installer from the local HTTPS update service with the updater's own code,
- * and does the same work with curl and sha512sum on the same file in the same run, printing time, throughput
- * and peak memory side by side. The updater runs at two sizes to show that its memory does not follow the size.
+ * The installer download and check, whole process: the updater's own code (bundled with the stand-in, as
+ * the main bundle would hold it, and run by plain Node) downloads a large installer from the local HTTPS
+ * update service and hashes it as it arrives. Beside it, in the same run, the same work done one step
+ * after the other: curl, then sha512sum (or, without curl, Node downloading and then reading and hashing
+ * the file). Prints the time ratio to that baseline and the peak memory above an empty Node process.
  */
-import { execFileSync, spawn } from "node:child_process";
+import { execFileSync, spawn, spawnSync } from "node:child_process";
 import crypto from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { build } from "esbuild";
 import { startUpdateServer } from "../test/servers/updateServer";
 
 const MiB = 1024 * 1024;
 const SIZES_MIB = [64, 512];
 const ROUNDS = 2;
+const TIME_AIM = 0.6;
+const MEMORY_AIM_MIB = 60;
 const root = path.resolve(__dirname, "..");
 
 interface Measured {
@@ -51,16 +56,68 @@ async function writeRandomFile(file: string, sizeMiB: number): Promise<void> {
   );
 }
 
-const rate = (sizeMiB: number, seconds: number) => `${(sizeMiB / seconds).toFixed(0)} MiB/s`;
-const mib = (bytes: number) => `${(bytes / MiB).toFixed(1)} MiB`;
+/** The worker bundled as the client's main bundle holds the updater, with the stand-in for Electron. */
+async function bundleWorker(folder: string): Promise<string> {
+  const outfile = path.join(folder, "updateDownloadWorker.js");
+  await build({
+    entryPoints: [path.join(root, "bench", "updateDownloadWorker.ts")],
+    outfile,
+    bundle: true,
+    platform: "node",
+    format: "cjs",
+    target: "node20",
+    alias: { electron: path.join(root, "headless", "electron", "index.ts") },
+    logLevel: "warning",
+  });
+  return outfile;
+}
+
+/** Download with Node, then read the file again and hash it: the two steps one after the other. */
+const NODE_BASELINE = `
+const [url, target, ca] = process.argv.slice(1);
+const fs = require("node:fs"), https = require("node:https"), crypto = require("node:crypto");
+const { pipeline } = require("node:stream/promises");
+https.get(url, { ca: fs.readFileSync(ca) }, async (response) => {
+  await pipeline(response, fs.createWriteStream(target));
+  const hash = crypto.createHash("sha512");
+  for await (const piece of fs.createReadStream(target, { highWaterMark: 1 << 20 })) hash.update(piece);
+  console.log(hash.digest("hex"));
+});
+`;
+
+function hasCurl(): boolean {
+  return spawnSync("curl", ["--version"], { stdio: "ignore" }).status === 0;
+}
+
+async function baseline(url: string, target: string, caFile: string, withCurl: boolean): Promise<Measured> {
+  if (!withCurl) return timed(process.execPath, ["-e", NODE_BASELINE, url, target, caFile]);
+  const curl = await timed("curl", ["-sS", "--fail", "--cacert", caFile, "-o", target, url]);
+  const sum = await timed("sha512sum", [target]);
+  return {
+    seconds: curl.seconds + sum.seconds,
+    peakKiB: Math.max(curl.peakKiB, sum.peakKiB),
+    stdout: sum.stdout,
+  };
+}
+
+const mib = (kib: number) => `${(kib / 1024).toFixed(1)} MiB`;
 
 export async function run(): Promise<void> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), "parlune-bench-update-"));
   const server = await startUpdateServer();
   const caFile = path.join(folder, "ca.pem");
   fs.writeFileSync(caFile, server.ca);
-  const rows: string[][] = [["tool", "size", "download", "verify", "total", "throughput", "peak memory"]];
+  const withCurl = hasCurl();
+  const baselineName = withCurl ? "curl, then sha512sum" : "Node download, then read and hash";
+  const rows: string[][] = [["", "size", "time", "peak memory", "above empty Node"]];
+  const verdicts: string[] = [];
   try {
+    const worker = await bundleWorker(folder);
+    let emptyKiB = Number.POSITIVE_INFINITY;
+    for (let round = 0; round < ROUNDS; round++)
+      emptyKiB = Math.min(emptyKiB, (await timed(process.execPath, ["-e", ""])).peakKiB);
+    rows.push(["empty Node process", "", "", mib(emptyKiB), ""]);
+
     for (const sizeMiB of SIZES_MIB) {
       const name = `Parlune-${sizeMiB}.AppImage`;
       const source = path.join(folder, name);
@@ -69,83 +126,42 @@ export async function run(): Promise<void> {
       const url = `${server.httpsOrigin}/files/${name}`;
       const sha512 = execFileSync("sha512sum", [source], { encoding: "utf8" }).split(" ")[0]!;
 
-      let ours:
-        { total: number; download: number; verify: number; peakKiB: number; growth: number } | undefined;
-      let theirs: { total: number; download: number; verify: number; peakKiB: number } | undefined;
+      let ours: Measured | undefined;
+      let theirs: Measured | undefined;
       for (let round = 0; round < ROUNDS; round++) {
         const ourTarget = path.join(folder, `ours-${name}`);
-        const worker = await timed(process.execPath, [
-          path.join(root, "node_modules", "tsx", "dist", "cli.mjs"),
-          "--tsconfig",
-          path.join(root, "headless", "tsconfig.json"),
-          path.join(root, "bench", "updateDownloadWorker.ts"),
-          url,
-          ourTarget,
-          caFile,
-          sha512,
-        ]);
+        const measured = await timed(process.execPath, [worker, url, ourTarget, caFile, sha512]);
+        if (!fs.existsSync(ourTarget)) throw new Error("The updater left no installer");
         fs.rmSync(ourTarget, { force: true });
-        const result = JSON.parse(worker.stdout.trim().split("\n").at(-1)!) as {
-          downloadMs: number;
-          verifyMs: number;
-          baselineRss: number;
-          peakRss: number;
-        };
-        const total = (result.downloadMs + result.verifyMs) / 1000;
-        if (!ours || total < ours.total) {
-          ours = {
-            total,
-            download: result.downloadMs / 1000,
-            verify: result.verifyMs / 1000,
-            peakKiB: worker.peakKiB,
-            growth: result.peakRss - result.baselineRss,
-          };
-        }
+        if (!ours || measured.seconds < ours.seconds) ours = measured;
 
-        const curlTarget = path.join(folder, `curl-${name}`);
-        const curl = await timed("curl", ["-sS", "--fail", "--cacert", caFile, "-o", curlTarget, url]);
-        const sum = await timed("sha512sum", [curlTarget]);
-        fs.rmSync(curlTarget, { force: true });
-        if (sum.stdout.split(" ")[0] !== sha512)
-          throw new Error("sha512sum disagrees with the published digest");
-        const theirTotal = curl.seconds + sum.seconds;
-        if (!theirs || theirTotal < theirs.total) {
-          theirs = {
-            total: theirTotal,
-            download: curl.seconds,
-            verify: sum.seconds,
-            peakKiB: Math.max(curl.peakKiB, sum.peakKiB),
-          };
-        }
+        const theirTarget = path.join(folder, `baseline-${name}`);
+        const measuredBaseline = await baseline(url, theirTarget, caFile, withCurl);
+        fs.rmSync(theirTarget, { force: true });
+        if (measuredBaseline.stdout.split(" ")[0]!.trim() !== sha512)
+          throw new Error("The baseline's digest disagrees with the published one");
+        if (!theirs || measuredBaseline.seconds < theirs.seconds) theirs = measuredBaseline;
       }
       fs.rmSync(source, { force: true });
+      const above = ours!.peakKiB - emptyKiB;
       rows.push([
-        "updater",
+        "updater, one pass",
         `${sizeMiB} MiB`,
-        `${ours!.download.toFixed(2)} s`,
-        `${ours!.verify.toFixed(2)} s`,
-        `${ours!.total.toFixed(2)} s`,
-        rate(sizeMiB, ours!.total),
-        `${mib(ours!.peakKiB * 1024)} (+${mib(ours!.growth)} while working)`,
+        `${ours!.seconds.toFixed(2)} s`,
+        mib(ours!.peakKiB),
+        mib(above),
       ]);
       rows.push([
-        "curl + sha512sum",
+        baselineName,
         `${sizeMiB} MiB`,
-        `${theirs!.download.toFixed(2)} s`,
-        `${theirs!.verify.toFixed(2)} s`,
-        `${theirs!.total.toFixed(2)} s`,
-        rate(sizeMiB, theirs!.total),
-        mib(theirs!.peakKiB * 1024),
-      ]);
-      rows.push([
-        "",
-        "",
-        "",
-        "",
-        "",
-        `ratio ${(theirs!.total / ours!.total).toFixed(2)} (target >= 0.8)`,
+        `${theirs!.seconds.toFixed(2)} s`,
+        mib(theirs!.peakKiB),
         "",
       ]);
+      verdicts.push(
+        `${sizeMiB} MiB: time ${(ours!.seconds / theirs!.seconds).toFixed(2)}x the baseline (aim at most ${TIME_AIM}x), ` +
+          `memory ${mib(above)} above an empty Node process (aim at most ${MEMORY_AIM_MIB} MiB)`,
+      );
     }
   } finally {
     await server.close();
@@ -153,9 +169,8 @@ export async function run(): Promise<void> {
   }
   const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
   for (const row of rows) console.log(row.map((cell, column) => cell.padEnd(widths[column]!)).join("  "));
+  for (const verdict of verdicts) console.log(verdict);
   console.log(
-    "Best of",
-    ROUNDS,
-    "rounds each; times from each process's own clock (GNU time for curl and sha512sum).",
+    `Best of ${ROUNDS} rounds each; wall time and peak resident memory of each process from GNU time.`,
   );
 }

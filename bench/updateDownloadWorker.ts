@@ -1,32 +1,19 @@
 /**
- * One installer download and verification in a process of its own, so that its peak memory is its own:
- *   tsx --tsconfig headless/tsconfig.json bench/updateDownloadWorker.ts URL TARGET CA_FILE SHA512
- * Prints one JSON line with the times in milliseconds and the resident memory before and at its peak.
+ * One installer download, hashed as it arrives, in a process of its own so that its peak memory is its
+ * own: node WORKER.js URL TARGET CA_FILE SHA512 (the benchmark bundles this file with the stand-in).
+ * The certificate authority is one the machine trusts, as the network stack's own store would hold it.
+ * Prints one JSON line with the time in milliseconds.
  */
 import fs from "node:fs";
-import { verifyChecksum } from "../src/main/updates/checksum";
+import { trustCertificateAuthority } from "../headless/electron/sessionNet";
 import { download } from "../src/main/updates/installerDownload";
 
 async function main(): Promise<void> {
   const [url, target, caFile, sha512] = process.argv.slice(2) as [string, string, string, string];
-  const baselineRss = process.memoryUsage().rss;
-  let peakRss = baselineRss;
-  const sampler = setInterval(() => (peakRss = Math.max(peakRss, process.memoryUsage().rss)), 20);
+  trustCertificateAuthority(fs.readFileSync(caFile, "utf8"));
   const started = performance.now();
-  await download(url, target, { ca: fs.readFileSync(caFile, "utf8") });
-  const downloaded = performance.now();
-  await verifyChecksum(target, { latest: "bench", sha512 });
-  const verified = performance.now();
-  clearInterval(sampler);
-  peakRss = Math.max(peakRss, process.memoryUsage().rss);
-  console.log(
-    JSON.stringify({
-      downloadMs: downloaded - started,
-      verifyMs: verified - downloaded,
-      baselineRss,
-      peakRss,
-    }),
-  );
+  await download(url, target, { digest: { algorithm: "sha512", expected: sha512 } });
+  console.log(JSON.stringify({ downloadMs: performance.now() - started }));
 }
 
 main().catch((error: unknown) => {

@@ -7,6 +7,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setPlatform, shellRecord } from "../../headless/control";
+import { trustCertificateAuthority } from "../../headless/electron/sessionNet";
 import { runUpdateCheck } from "../../src/main/updates/updateCheck";
 import { assertManifestAddress } from "../../src/main/updates/manifest";
 import { updateService } from "../../src/main/updates/updateService";
@@ -55,7 +56,7 @@ beforeEach(() => {
   setPlatform("linux");
   vi.spyOn(console, "error").mockImplementation(() => undefined);
   updateService.manifestUrl = `${server.httpOrigin}/files/manifest.json`;
-  updateService.ca = server.ca;
+  trustCertificateAuthority(server.ca);
   updateService.publicKey = "";
   server.seen.length = 0;
 });

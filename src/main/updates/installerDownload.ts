@@ -1,10 +1,14 @@
-/** Naming an installer and downloading it over HTTPS into the update download folder. */
+/**
+ * Naming an installer and downloading it over HTTPS into the update download folder, through the
+ * default session's network stack so that the user's proxy and the system's certificates apply.
+ */
+import crypto from "node:crypto";
 import fs from "node:fs";
-import https from "node:https";
-import type { IncomingMessage } from "node:http";
-import { Transform } from "node:stream";
+import { Readable, Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
+import { net } from "electron";
 import { platformLog } from "../system/platformLog";
+import { assertDigest, type PublishedDigest } from "./checksum";
 
 export const INACTIVITY_LIMIT_MS = 60_000;
 const REDIRECT_BUDGET = 5;
@@ -30,26 +34,56 @@ export function installerFileName(address: string): string {
 export interface DownloadOptions {
   /** How long the connection may stay silent before the download is abandoned. */
   inactivityMs?: number;
-  /** Certificate authorities to trust in place of the bundled ones. */
-  ca?: string | Buffer;
   /** Told after every piece of the body, with the expected length (0 when the server announced none). */
   onProgress?: (received: number, expected: number) => void;
+  /** The digest the body must have; it is computed as the body arrives and compared before the rename. */
+  digest?: PublishedDigest;
 }
 
-interface Settings {
-  inactivityMs: number;
-  ca: string | Buffer | undefined;
+/** An answer whose body is read: its status, headers and the body as a stream. */
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[]>;
+  body: Readable;
 }
 
-/** Download address to filePath through filePath + ".part", which is renamed only when the body is complete. */
+/**
+ * Fires when the connection has been silent for the limit: while waiting for an answer as while
+ * reading its body. Every piece that arrives starts the wait anew.
+ */
+class Silence {
+  private timer: NodeJS.Timeout | undefined;
+
+  constructor(
+    private readonly limitMs: number,
+    private readonly onSilent: (error: Error) => void,
+  ) {
+    this.touch();
+  }
+
+  touch(): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.onSilent(new Error("Download timed out")), this.limitMs);
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+  }
+}
+
+/**
+ * Download address to filePath through filePath + ".part", in one pass: each piece is counted, hashed
+ * and written as it arrives. The part file is renamed only when the body is complete and, with a digest
+ * given, matches it, so an installer under its own name is always whole and verified.
+ */
 export async function download(
   address: string,
   filePath: string,
   options: DownloadOptions = {},
 ): Promise<void> {
   const partPath = `${filePath}.part`;
-  const settings = { inactivityMs: options.inactivityMs ?? INACTIVITY_LIMIT_MS, ca: options.ca };
-  // A large buffer lets the many small pieces of a TLS stream reach the disk in few writes.
+  const inactivityMs = options.inactivityMs ?? INACTIVITY_LIMIT_MS;
+  // A large buffer lets the many small pieces of a network stream reach the disk in few writes.
   const file = fs.createWriteStream(partPath, { highWaterMark: 1024 * 1024 });
   const closed = new Promise<void>((resolve) => file.once("close", () => resolve()));
   try {
@@ -57,13 +91,16 @@ export async function download(
       file.once("open", () => resolve());
       file.once("error", reject);
     });
-    const response = await requestFollowingRedirects(address, settings);
-    const expected = announcedLength(response);
+    const { answer, silence } = await requestFollowingRedirects(address, inactivityMs);
+    const expected = announcedLength(answer.headers);
+    const hash = options.digest ? crypto.createHash(options.digest.algorithm) : undefined;
     let received = 0;
     let lastPercent = 0;
     const counter = new Transform({
       transform(chunk: Buffer, _encoding, callback) {
+        silence.touch();
         received += chunk.length;
+        hash?.update(chunk);
         if (expected > 0) {
           const percent = Math.floor((received * 10) / expected) * 10;
           if (percent > lastPercent) {
@@ -75,11 +112,16 @@ export async function download(
         callback(null, chunk);
       },
     });
-    await pipeline(response, counter, file);
+    try {
+      await pipeline(answer.body, counter, file);
+    } finally {
+      silence.stop();
+    }
     await closed;
     if (expected > 0 && received !== expected) {
       throw new Error(`Download truncated: got ${received} of ${expected} bytes`);
     }
+    if (hash && options.digest) assertDigest(hash.digest("hex"), options.digest);
     await fs.promises.rename(partPath, filePath);
   } catch (error) {
     file.destroy();
@@ -91,48 +133,86 @@ export async function download(
   }
 }
 
-function announcedLength(response: IncomingMessage): number {
-  const length = Number(response.headers["content-length"]);
+function announcedLength(headers: Answer["headers"]): number {
+  const length = Number(headers["content-length"]);
   return Number.isSafeInteger(length) && length > 0 ? length : 0;
 }
 
-async function requestFollowingRedirects(address: string, settings: Settings): Promise<IncomingMessage> {
+/** The first answer that is no redirect, with the silence watch that goes on over its body. */
+async function requestFollowingRedirects(
+  address: string,
+  inactivityMs: number,
+): Promise<{ answer: Answer; silence: Silence }> {
   let current = address;
   for (let budget = REDIRECT_BUDGET; ; budget--) {
-    const response = await get(current, settings);
-    const status = response.statusCode ?? 0;
-    const location = response.headers.location;
-    if (status >= 300 && status <= 399 && location !== undefined) {
-      response.destroy();
+    const hop = await get(current, inactivityMs);
+    if ("location" in hop) {
       if (budget === 0) throw new Error("Too many redirects");
-      current = new URL(location, current).toString();
+      current = new URL(hop.location, current).toString();
       continue;
     }
-    if (status !== 200) {
-      response.destroy();
-      throw new Error(`Download failed with HTTP ${status}`);
+    const { answer, silence, release } = hop;
+    const location = answer.headers.location;
+    // The network stack hands over the redirects it knows as such; other 3xx answers that name a
+    // Location (a 300, a 399) are followed the same way, and no redirect's body is read.
+    if (answer.status >= 300 && answer.status <= 399 && location !== undefined) {
+      silence.stop();
+      release();
+      if (budget === 0) throw new Error("Too many redirects");
+      current = new URL(String(location), current).toString();
+      continue;
     }
-    return response;
+    if (answer.status !== 200) {
+      silence.stop();
+      release();
+      throw new Error(`Download failed with HTTP ${answer.status}`);
+    }
+    return { answer, silence };
   }
 }
 
-/** One HTTPS GET; the connection's inactivity limit covers the wait for the answer and for every piece of the body. */
-function get(address: string, settings: Settings): Promise<IncomingMessage> {
+type Hop = { location: string } | { answer: Answer; silence: Silence; release: () => void };
+
+/**
+ * One HTTPS GET that follows no redirect by itself, so that each hop is checked for HTTPS and counted.
+ * The installer is not kept in the session's HTTP cache: it is stored in the updates folder already.
+ */
+function get(address: string, inactivityMs: number): Promise<Hop> {
   if (new URL(address).protocol !== "https:") {
     return Promise.reject(new Error(`Refusing to download an update over ${address}`));
   }
   return new Promise((resolve, reject) => {
-    const request = https.get(address, { ca: settings.ca, agent: false });
-    let response: IncomingMessage | undefined;
-    request.setTimeout(settings.inactivityMs, () => {
-      const timeout = new Error("Download timed out");
-      if (response) response.destroy(timeout);
-      request.destroy(timeout);
+    const request = net.request({ url: address, redirect: "manual", cache: "no-store" });
+    let body: Readable | undefined;
+    const fail = (error: Error): void => {
+      if (body) body.destroy(error);
+      else reject(error);
+    };
+    const silence = new Silence(inactivityMs, (error) => {
+      fail(error);
+      request.abort();
     });
-    request.on("error", reject);
-    request.once("response", (answer) => {
-      response = answer;
-      resolve(answer);
+    request.on("redirect", (_status, _method, redirectUrl) => {
+      silence.stop();
+      // Not followed: the request ends here and the next hop is a request of its own.
+      request.abort();
+      resolve({ location: redirectUrl });
     });
+    request.on("response", (response) => {
+      // Electron's IncomingMessage is a Node readable stream (its own fetch reads it as one); its
+      // declarations list only the events.
+      body = response as unknown as Readable;
+      silence.touch();
+      resolve({
+        answer: { status: response.statusCode, headers: response.headers, body },
+        silence,
+        release: () => request.abort(),
+      });
+    });
+    request.on("error", (error) => {
+      silence.stop();
+      fail(error);
+    });
+    request.end();
   });
 }

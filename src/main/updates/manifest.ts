@@ -1,4 +1,5 @@
 /** The release manifest: fetching it and reading the parts of it the update check uses. */
+import { net } from "electron";
 import * as z from "zod";
 import { updateService } from "./updateService";
 import { signatureAddress, verifyManifestSignature } from "./manifestSignature";
@@ -35,8 +36,16 @@ export function assertManifestAddress(address: string): void {
   throw new Error(`Refusing an update manifest that is not served over HTTPS: ${address}`);
 }
 
+/**
+ * Through the default session, so that the user's proxy and the system's certificates apply. The
+ * header asks every cache on the way, a company proxy's too, for a revalidated answer.
+ */
 async function fetchText(url: string, timeLimitMs: number, what: string): Promise<Buffer> {
-  const response = await fetch(url, { cache: "no-cache", signal: AbortSignal.timeout(timeLimitMs) });
+  const response = await net.fetch(url, {
+    cache: "no-cache",
+    headers: { "cache-control": "max-age=0" },
+    signal: AbortSignal.timeout(timeLimitMs),
+  });
   if (!response.ok) {
     await response.body?.cancel();
     throw new Error(`${what} returned HTTP ${response.status}`);

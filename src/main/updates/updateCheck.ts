@@ -5,7 +5,7 @@ import { app, dialog } from "electron";
 import { t } from "../../node/translation";
 import { addBreadcrumb, captureHandledError } from "../system/errorReporting";
 import { platformLog } from "../system/platformLog";
-import { verifyChecksum } from "./checksum";
+import { publishedDigest, verifyChecksum } from "./checksum";
 import { compareVersion } from "./compareVersion";
 import { download, installerFileName } from "./installerDownload";
 import { installNow, pruneOldDownloads, scheduleInstallOnQuit } from "./installer";
@@ -169,23 +169,21 @@ async function isReusable(installerPath: string, desktop: Record<string, unknown
   }
 }
 
-/** Download and verify; an installer that could not be verified is removed so that no later check reuses it. */
+/**
+ * Download and verify in one pass: the installer gets its name only once its digest matched, so neither
+ * a partial nor an unverified download is ever found at the installer path.
+ */
 async function downloadVerified(
   updateUrl: string,
   installerPath: string,
   desktop: Record<string, unknown>,
 ): Promise<void> {
   try {
-    await download(updateUrl, installerPath, { ca: updateService.ca, onProgress: showDownloadProgress });
+    await download(updateUrl, installerPath, {
+      onProgress: showDownloadProgress,
+      digest: publishedDigest(desktop),
+    });
   } finally {
     clearDownloadProgress();
-  }
-  try {
-    await verifyChecksum(installerPath, desktop);
-  } catch (error) {
-    await fs.promises.rm(installerPath, { force: true }).catch((removal: unknown) => {
-      platformLog.warn("Could not remove the unverified installer:", removal);
-    });
-    throw error;
   }
 }

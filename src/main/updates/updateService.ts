@@ -1,4 +1,4 @@
-/** Where the updater finds its service; tests point it at a local server with its own certificate authority. */
+/** Where the updater finds its service; tests point it at a local server. */
 import path from "node:path";
 import { UPDATE_MANIFEST_URL, UPDATE_PUBLIC_KEY } from "../../common/buildConfig";
 import { dataFolder } from "../../node/platformFolders";
@@ -7,8 +7,6 @@ export const updateService = {
   manifestUrl: UPDATE_MANIFEST_URL,
   /** The update service's Ed25519 public key; empty when the build carries none and manifests go unsigned. */
   publicKey: UPDATE_PUBLIC_KEY,
-  /** Certificate authorities trusted for installer downloads in place of the bundled ones, when set. */
-  ca: undefined as string | Buffer | undefined,
 };
 
 /**

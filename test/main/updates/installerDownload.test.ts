@@ -1,11 +1,12 @@
 import crypto from "node:crypto";
 import fs from "node:fs";
-import https from "node:https";
 import path from "node:path";
 import { EventEmitter } from "node:events";
 import { PassThrough } from "node:stream";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { net } from "electron";
 import { setPlatform } from "../../../headless/control";
+import { resetSessionNetForTest, trustCertificateAuthority } from "../../../headless/electron/sessionNet";
 import { download, installerFileName } from "../../../src/main/updates/installerDownload";
 import { startUpdateServer, type UpdateServer } from "../../servers/updateServer";
 import { makeUpdateFixture, type UpdateFixture } from "./updateFixture";
@@ -45,19 +46,20 @@ describe("download", () => {
   afterAll(() => server.close());
   beforeEach(() => {
     fixture = makeUpdateFixture();
+    // The update server's authority is one the system trusts, as the network stack's own store would.
+    trustCertificateAuthority(server.ca);
     target = path.join(fixture.root, "setup.bin");
   });
   afterEach(() => fixture.cleanup());
 
   const fetchFrom = (route: string, inactivityMs?: number) =>
-    download(`${server.httpsOrigin}${route}`, target, { ca: server.ca, inactivityMs });
+    download(`${server.httpsOrigin}${route}`, target, { inactivityMs });
   const leftovers = () => fs.readdirSync(fixture.root).filter((name) => name.startsWith("setup.bin"));
 
   it("replaces an older file through a partial one and logs each ten percent once", async () => {
     fs.writeFileSync(target, "an older download");
     let partSeen = false;
     await download(`${server.httpsOrigin}/files/large.bin`, target, {
-      ca: server.ca,
       onProgress: () => (partSeen ||= fs.existsSync(`${target}.part`)),
     });
     expect(partSeen).toBe(true);
@@ -86,7 +88,7 @@ describe("download", () => {
     [
       "a body cut short",
       "/cut/setup.bin",
-      /aborted|socket hang up|ECONNRESET|Download truncated: got 900 of 1000 bytes/,
+      /ERR_CONTENT_LENGTH_MISMATCH|Download truncated: got 900 of 1000 bytes/,
     ],
   ])("fails on %s and leaves nothing behind", async (_case, route, message) => {
     fs.writeFileSync(`${target}.part`, "left by a crash");
@@ -123,12 +125,12 @@ describe("download", () => {
   });
 
   it("fails by its own length check on a body that ends cleanly short of its announced length", async () => {
-    // Node's parser turns a short body into a connection error; an answer that ends early without one
-    // is what the client's own check is for.
-    vi.spyOn(https, "get").mockImplementationOnce(((..._args: unknown[]) => {
+    // The network stack turns a short body into a connection error; an answer that ends early without
+    // one is what the client's own check is for.
+    vi.spyOn(net, "request").mockImplementationOnce((() => {
       const request = Object.assign(new EventEmitter(), {
-        setTimeout: () => request,
-        destroy: () => request,
+        end: () => request,
+        abort: () => undefined,
       });
       const answer = Object.assign(new PassThrough(), {
         statusCode: 200,
@@ -139,7 +141,7 @@ describe("download", () => {
         answer.end(body.subarray(0, 900));
       });
       return request;
-    }) as unknown as typeof https.get);
+    }) as unknown as typeof net.request);
     await expect(fetchFrom("/files/setup.bin")).rejects.toThrow("Download truncated: got 900 of 1000 bytes");
     expect(leftovers()).toEqual([]);
   });
@@ -168,15 +170,16 @@ describe("download", () => {
   it("fails without a request when the partial file cannot be opened", async () => {
     const before = server.seen.length;
     await expect(
-      download(`${server.httpsOrigin}/files/setup.bin`, path.join(fixture.root, "missing", "setup.bin"), {
-        ca: server.ca,
-      }),
+      download(`${server.httpsOrigin}/files/setup.bin`, path.join(fixture.root, "missing", "setup.bin")),
     ).rejects.toThrow(/ENOENT/);
     expect(server.seen.length).toBe(before);
   });
 
-  it("does not trust a certificate it was not given", async () => {
-    await expect(download(`${server.httpsOrigin}/files/setup.bin`, target)).rejects.toThrow(/certificate/);
+  it("does not trust a certificate whose authority the system does not trust", async () => {
+    resetSessionNetForTest();
+    await expect(download(`${server.httpsOrigin}/files/setup.bin`, target)).rejects.toThrow(
+      "net::ERR_CERT_AUTHORITY_INVALID",
+    );
     expect(leftovers()).toEqual([]);
   });
 });

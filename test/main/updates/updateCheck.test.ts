@@ -6,15 +6,18 @@ import {
   app,
   dialogRecord,
   journal,
+  session,
   setPlatform,
   shellRecord,
   StandInBrowserWindow,
 } from "../../../headless/control";
+import { trustCertificateAuthority } from "../../../headless/electron/sessionNet";
 import { appState } from "../../../src/main/window/appState";
 import { verifyChecksum } from "../../../src/main/updates/checksum";
 import { runUpdateCheck, updateInProgress } from "../../../src/main/updates/updateCheck";
 import { shouldQuitForUpdate } from "../../../src/main/updates/installOnQuit";
 import { updateService } from "../../../src/main/updates/updateService";
+import { startHttpProxy, type HttpProxy } from "../../servers/httpProxy";
 import { startUpdateServer, type UpdateServer } from "../../servers/updateServer";
 import { makeUpdateFixture, type UpdateFixture } from "./updateFixture";
 
@@ -22,7 +25,7 @@ const reports = vi.hoisted(() => ({ captureHandledError: vi.fn(), addBreadcrumb:
 vi.mock("../../../src/main/system/errorReporting", () => reports);
 vi.mock("../../../src/main/updates/checksum", async (importOriginal) => {
   const actual = await importOriginal<typeof import("../../../src/main/updates/checksum")>();
-  return { verifyChecksum: vi.fn(actual.verifyChecksum) };
+  return { ...actual, verifyChecksum: vi.fn(actual.verifyChecksum) };
 });
 
 const RUNNING = "0.1.0";
@@ -53,7 +56,7 @@ describe("the update check", () => {
     vi.clearAllMocks();
     setPlatform("linux");
     updateService.manifestUrl = `${server.httpOrigin}/manifest.json`;
-    updateService.ca = server.ca;
+    trustCertificateAuthority(server.ca);
     server.seen.length = 0;
   });
   const listeners: ((entry: { kind: string; text: string }) => void)[] = [];
@@ -323,15 +326,14 @@ describe("the update check", () => {
       );
     });
 
-    it("removes an installer whose verification could not read it, so that no later check reuses it", async () => {
+    it("removes an installer found downloaded whose check could not read it, and downloads it anew", async () => {
       publishRelease("2.0.0");
+      layInstaller("2.0.0");
       vi.mocked(verifyChecksum).mockRejectedValueOnce(new Error("EIO: i/o error, read"));
-      await runUpdateCheck({});
-      expect(reports.captureHandledError).toHaveBeenCalledWith(
-        expect.objectContaining({ message: "EIO: i/o error, read" }),
-        expect.objectContaining({ operation: "update.check" }),
-      );
-      expect(filesUnder(fixture.updatesFolder)).toEqual([]);
+      await runUpdateCheck({ installImmediately: true });
+      expect(installerRequests()).toBe(1);
+      expect(fs.readFileSync(installerPath("2.0.0")).equals(installers["2.0.0"])).toBe(true);
+      expect(shellRecord.openedPaths).toEqual([installerPath("2.0.0")]);
     });
 
     it("downloads afresh after a failed verification instead of reusing the file", async () => {
@@ -342,6 +344,71 @@ describe("the update check", () => {
       await runUpdateCheck({});
       expect(installerRequests()).toBe(2);
       expect(boxes()).toEqual([box3("2.0.0")]);
+    });
+  });
+
+  describe("a partly downloaded installer", () => {
+    it("is never run: a download cut short leaves none, and the next check downloads it whole", async () => {
+      publishRelease("2.0.0", { url: { linux: `${server.httpsOrigin}/cut/Parlune-2.0.0.AppImage` } });
+      await runUpdateCheck({ installImmediately: true });
+      expect(filesUnder(fixture.updatesFolder)).toEqual([]);
+      expect(shellRecord.openedPaths).toEqual([]);
+      publishRelease("2.0.0");
+      await runUpdateCheck({ installImmediately: true });
+      expect(shellRecord.openedPaths).toEqual([installerPath("2.0.0")]);
+      expect(fs.readFileSync(installerPath("2.0.0")).equals(installers["2.0.0"])).toBe(true);
+    });
+
+    it.each([
+      ["a part file a crash left beside the installer path", ".part"],
+      ["a truncated copy at the installer path", ""],
+    ])("is never run when %s holds one: the installer is downloaded anew", async (_case, suffix) => {
+      publishRelease("2.0.0");
+      fs.mkdirSync(path.dirname(installerPath("2.0.0")), { recursive: true });
+      fs.writeFileSync(installerPath("2.0.0") + suffix, installers["2.0.0"].subarray(0, 100_000));
+      await runUpdateCheck({ installImmediately: true });
+      expect(installerRequests()).toBe(1);
+      expect(shellRecord.openedPaths).toEqual([installerPath("2.0.0")]);
+      expect(fs.readFileSync(installerPath("2.0.0")).equals(installers["2.0.0"])).toBe(true);
+      expect(filesUnder(fixture.updatesFolder)).toEqual([path.join("2.0.0", "Parlune-2.0.0.AppImage")]);
+    });
+  });
+
+  describe("through the proxy the user chose", () => {
+    let proxy: HttpProxy;
+    beforeEach(async () => {
+      proxy = await startHttpProxy();
+    });
+    afterEach(() => proxy.close());
+
+    // Loopback addresses go direct unless the rules say otherwise; the update server is on loopback.
+    const useProxy = (hostPort: string) =>
+      session.defaultSession.setProxy({ proxyRules: hostPort, proxyBypassRules: "<-loopback>" });
+
+    it("fetches the manifest and tunnels the installer download through it", async () => {
+      await useProxy(proxy.hostPort);
+      publishRelease("2.0.0");
+      await runUpdateCheck({ installImmediately: true });
+      expect(proxy.seen.map((request) => [request.method, request.target])).toEqual([
+        ["GET", updateService.manifestUrl],
+        ["CONNECT", new URL(server.httpsOrigin).host],
+      ]);
+      expect(shellRecord.openedPaths).toEqual([installerPath("2.0.0")]);
+      expect(fs.readFileSync(installerPath("2.0.0")).equals(installers["2.0.0"])).toBe(true);
+    });
+
+    it("reaches nothing past a proxy that does not answer", async () => {
+      const gone = proxy.hostPort;
+      await proxy.close();
+      await useProxy(gone);
+      publishRelease("2.0.0");
+      await runUpdateCheck({ manual: true });
+      expect(server.seen).toEqual([]);
+      expect(reports.captureHandledError).toHaveBeenCalledWith(
+        expect.objectContaining({ message: "net::ERR_PROXY_CONNECTION_FAILED" }),
+        expect.objectContaining({ operation: "update.check" }),
+      );
+      expect(boxes()).toEqual([BOX_4]);
     });
   });
 
