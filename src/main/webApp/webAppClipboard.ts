@@ -1,10 +1,11 @@
 /** The web application's copy to the clipboard: a text, or the image at an address. */
 import { clipboard, ClipboardItem } from "electron";
+import { fetchWebAppContent } from "./webAppContent";
 import { pictureToPng } from "./pictureToPng";
 import type { Payload } from "./webAppSchemas";
 
 async function fetchImageAsPng(address: string): Promise<Buffer> {
-  const response = await fetch(address);
+  const response = await fetchWebAppContent(address);
   if (!response.ok) throw new Error(response.statusText);
   const png = pictureToPng(Buffer.from(await response.arrayBuffer()));
   if (!png) throw new Error("Invalid image");

@@ -15,6 +15,7 @@ import { t } from "../../node/translation";
 import { appState } from "../window/appState";
 import { appIconPath } from "../window/mainWindow";
 import { automaticSavePath, portableFileName } from "../webContents/downloadTarget";
+import { fetchWebAppContent } from "./webAppContent";
 import type { Payload } from "./webAppSchemas";
 
 /** The last component of a name in either separator style; folder parts never reach the file system. */
@@ -100,7 +101,7 @@ export async function saveFile(payload: Payload<"save-file">): Promise<void> {
   const chosen = await chooseTarget(path.join(folder, portableFileName(name)));
   if (!chosen) return;
   try {
-    const response = await fetch(payload.content);
+    const response = await fetchWebAppContent(payload.content);
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
     notifyDownloaded(await writeBeside(chosen, response.body));
   } catch (error) {

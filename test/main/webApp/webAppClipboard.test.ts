@@ -1,7 +1,10 @@
+import path from "node:path";
+import { pathToFileURL } from "node:url";
 import { PNG } from "pngjs";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { clipboardRecord } from "../../../headless/control";
 import { startHub, type Hub, type OrgView } from "../ipc/hubHarness";
+import { startHttpProxy } from "../../servers/httpProxy";
 import { startFileServer, type FileServer } from "./fileServer";
 import { bmpBytes, gifBytes, jpegBytes, pngBytes } from "./images";
 
@@ -78,5 +81,35 @@ describe("clipboard copy", () => {
   ])("copies %s as text", async (_case, payload, text) => {
     await copy(payload);
     await vi.waitFor(() => expect(clipboardRecord.text).toBe(text));
+  });
+
+  it("fetches the picture through the organization session, and so through the proxy the user chose", async () => {
+    const proxy = await startHttpProxy();
+    try {
+      hub = await startHub();
+      view = await hub.openView();
+      await hub.orgSession.setProxy({ proxyRules: proxy.hostPort, proxyBypassRules: "<-loopback>" });
+      view.send("webapp-action", {
+        action: "clipboard",
+        payload: { type: "copy-image", content: server.url("/a.png") },
+      });
+      await vi.waitFor(() => expect(clipboardRecord.image).toBeDefined());
+      expect(proxy.seen.map((request) => request.target)).toEqual([server.url("/a.png")]);
+    } finally {
+      await proxy.close();
+    }
+  });
+
+  it("reads no local picture for the web application", async () => {
+    const address = pathToFileURL(path.join(__dirname, "..", "..", "..", "resources", "Icon.png")).href;
+    await copy({ type: "copy-image", content: address });
+    await vi.waitFor(() =>
+      expect(console.warn).toHaveBeenCalledWith(
+        "Could not copy the image:",
+        new Error(`Not a web address: ${address}`),
+      ),
+    );
+    expect(clipboardRecord.text).toBe(address);
+    expect(clipboardRecord.image).toBeUndefined();
   });
 });

@@ -1,8 +1,10 @@
 import fs from "node:fs";
 import path from "node:path";
+import { pathToFileURL } from "node:url";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { dialogRecord, notificationRecord, shellRecord } from "../../../headless/control";
 import { startHub, type Hub, type OrgView } from "../ipc/hubHarness";
+import { startHttpProxy } from "../../servers/httpProxy";
 import { startFileServer, type FileServer } from "./fileServer";
 
 let server: FileServer;
@@ -163,5 +165,38 @@ describe("save-file", () => {
       expect(fs.readFileSync(path.join(hub.downloads, "report.pdf"), "utf8")).toBe("new content");
       expect(fs.readFileSync(outside(), "utf8")).toBe("the user's own");
     });
+  });
+
+  it("fetches the file through the organization session, and so through the proxy the user chose", async () => {
+    const proxy = await startHttpProxy();
+    try {
+      const view = await start({ promptDownload: true });
+      await hub.orgSession.setProxy({ proxyRules: proxy.hostPort, proxyBypassRules: "<-loopback>" });
+      save(view, "report.pdf");
+      await completed();
+      expect(proxy.seen.map((request) => request.target)).toEqual([server.url("/report.pdf")]);
+      expect(fs.readFileSync(path.join(hub.downloads, "report.pdf"), "utf8")).toBe("new content");
+    } finally {
+      await proxy.close();
+    }
+  });
+
+  it("reads no local file for the web application", async () => {
+    const view = await start({ promptDownload: true });
+    const secret = path.join(hub.root, "home", "secret.txt");
+    fs.mkdirSync(path.dirname(secret), { recursive: true });
+    fs.writeFileSync(secret, "private");
+    view.send("webapp-action", {
+      action: "save-file",
+      payload: { fileName: "copy.txt", content: pathToFileURL(secret).href },
+    });
+    await vi.waitFor(() =>
+      expect(console.error).toHaveBeenCalledWith(
+        "Error saving file:",
+        new Error(`Not a web address: ${pathToFileURL(secret).href}`),
+      ),
+    );
+    expect(fs.existsSync(path.join(hub.downloads, "copy.txt"))).toBe(false);
+    expect(notificationRecord.shown).toEqual([]);
   });
 });
