@@ -75,7 +75,7 @@ describe("the settings page in the client", { timeout: 60_000 }, () => {
     });
   });
 
-  it("a proxy saved in Network takes the organization session's requests through it", async () => {
+  it("a proxy saved in Network takes the organization session's and the main process's requests through it", async () => {
     flow = await startFlow({ platform: "linux" });
     await flow.orgView();
     const proxy: HttpProxy = await startHttpProxy();
@@ -97,7 +97,8 @@ describe("the settings page in the client", { timeout: 60_000 }, () => {
     const probe = (name: string) => `${flow!.org.origin}/api/v1/server_settings?probe=${name}`;
     const proxied = () => proxy.seen.map((request) => request.target);
     await orgSession.fetch(probe("saved"));
-    expect(proxied()).toContain(probe("saved"));
+    await session.defaultSession.fetch(probe("main"));
+    expect(proxied()).toEqual(expect.arrayContaining([probe("saved"), probe("main")]));
 
     // Back to direct, once the full reload that the first save started has reloaded the organization.
     await flow.until(() => expect(pageLoads()).toBeGreaterThan(loadsBefore));
@@ -110,6 +111,8 @@ describe("the settings page in the client", { timeout: 60_000 }, () => {
       expect(dialogRecord.shown.filter((shown) => shown.text === "Proxy settings saved.")).toHaveLength(2),
     );
     expect((await orgSession.fetch(probe("direct"))).ok).toBe(true);
+    expect((await session.defaultSession.fetch(probe("main-direct"))).ok).toBe(true);
     expect(proxied()).not.toContain(probe("direct"));
+    expect(proxied()).not.toContain(probe("main-direct"));
   });
 });

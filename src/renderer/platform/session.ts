@@ -1,4 +1,4 @@
-/** The organization views' shared partition, as the page reaches it through the remote module. */
+/** The sessions the user's proxy applies to, as the page reaches them through the remote module. */
 import { session } from "@electron/remote";
 import { ORG_PARTITION } from "../../common/orgPartition";
 
@@ -8,6 +8,17 @@ export interface ProxyTarget {
   setProxy(config: ProxyConfig): Promise<void>;
 }
 
+/**
+ * The organization views' shared partition, and with it the default session, where the main process
+ * makes its own requests (the update check and the installer download): both go through the proxy.
+ */
 export function orgSession(): ProxyTarget {
-  return session.fromPartition(ORG_PARTITION);
+  return {
+    setProxy: async (config) => {
+      await Promise.all([
+        session.fromPartition(ORG_PARTITION).setProxy(config),
+        session.defaultSession.setProxy(config),
+      ]);
+    },
+  };
 }
