@@ -110,7 +110,7 @@ export class StandInBrowserWindow extends EventEmitter implements WindowSubset {
 
   /** The page's first paint: a window not shown yet is told, on a later turn, that it may be shown now. */
   private firstPaint(): void {
-    if (this.visible || this.destroyed) return;
+    if (this.visible || this.destroyed || this.record.options.paintWhenInitiallyHidden === false) return;
     setImmediate(() => {
       if (!this.destroyed) this.emit("ready-to-show");
     });

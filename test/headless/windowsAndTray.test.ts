@@ -46,24 +46,22 @@ describe("before the application is ready", () => {
 describe("ready-to-show", () => {
   beforeEach(() => app.fireReady());
 
-  it.each([
-    ["hidden", false, 1],
-    ["shown", true, 0],
-  ] as const)(
-    "for a %s window fires %i time(s) however often the page loads",
-    async (_state, show, times) => {
-      const win = new StandInBrowserWindow({ show });
-      let fired = 0;
-      win.on("ready-to-show", () => (fired += 1));
-      const page = path.join(folder, "index.html");
-      await win.loadFile(page);
-      await laterTurns();
-      await win.loadFile(page);
-      win.webContents.reload();
-      await laterTurns();
-      expect(fired).toBe(times);
-    },
-  );
+  it.each<[string, Electron.BrowserWindowConstructorOptions, number]>([
+    ["a hidden window", { show: false }, 1],
+    ["a shown window", { show: true }, 0],
+    ["a hidden window that does not paint while hidden", { show: false, paintWhenInitiallyHidden: false }, 0],
+  ])("fires for %s %i time(s), however often its page loads", async (_case, options, times) => {
+    const win = new StandInBrowserWindow(options);
+    let fired = 0;
+    win.on("ready-to-show", () => (fired += 1));
+    const page = path.join(folder, "index.html");
+    await win.loadFile(page);
+    await laterTurns();
+    await win.loadFile(page);
+    win.webContents.reload();
+    await laterTurns();
+    expect(fired).toBe(times);
+  });
 });
 
 describe("the tray's own menu and place", () => {
