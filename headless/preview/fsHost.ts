@@ -48,6 +48,7 @@ const writers = new Set([
   "rmdirSync",
   "unlinkSync",
   "mkdtempSync",
+  "utimesSync",
 ]);
 const twoPaths = new Set(["renameSync", "copyFileSync"]);
 const onDescriptor = new Set(["closeSync", "fstatSync", "readSync"]);
@@ -55,6 +56,8 @@ const onDescriptor = new Set(["closeSync", "fstatSync", "readSync"]);
 function statsRecord(stats: fs.Stats): StatsRecord {
   return {
     $stats: {
+      dev: stats.dev,
+      ino: stats.ino,
       size: stats.size,
       mtimeMs: stats.mtimeMs,
       mode: stats.mode,

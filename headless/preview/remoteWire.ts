@@ -40,7 +40,15 @@ export interface FsRequest {
 }
 
 export interface StatsRecord {
-  $stats: { size: number; mtimeMs: number; mode: number; isFile: boolean; isDirectory: boolean };
+  $stats: {
+    dev: number;
+    ino: number;
+    size: number;
+    mtimeMs: number;
+    mode: number;
+    isFile: boolean;
+    isDirectory: boolean;
+  };
 }
 
 export const previewPaths = {

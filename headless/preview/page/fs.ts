@@ -9,6 +9,8 @@ type Reply = { ok: true; value: unknown } | { ok: false; message: string; code?:
 
 function stats(record: StatsRecord["$stats"]) {
   return {
+    dev: record.dev,
+    ino: record.ino,
     size: record.size,
     mtimeMs: record.mtimeMs,
     mtime: new Date(record.mtimeMs),
@@ -65,6 +67,7 @@ const fs = {
   rmdirSync: sync("rmdirSync"),
   unlinkSync: sync("unlinkSync"),
   renameSync: sync("renameSync"),
+  utimesSync: sync("utimesSync"),
   copyFileSync: sync("copyFileSync"),
   statSync: sync("statSync"),
   readdirSync: sync("readdirSync"),
