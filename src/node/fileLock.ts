@@ -8,7 +8,8 @@ const heldHere = new Set<string>();
 
 const sleeper = new Int32Array(new SharedArrayBuffer(4));
 
-function pause(ms: number): void {
+/** Block this thread for a few milliseconds (a lock or a file being replaced is given back that fast). */
+export function pause(ms: number): void {
   try {
     Atomics.wait(sleeper, 0, 0, ms);
   } catch {

@@ -2,7 +2,8 @@ import fs from "node:fs";
 import path from "node:path";
 import { configItemExists } from "./adminConfig";
 import { withFileLock } from "./fileLock";
-import { parseDocument, serializeDocument, type JsonDocument } from "../common/jsonDocument";
+import { parseDocument, type JsonDocument } from "../common/jsonDocument";
+import { DocumentFile, stampOf, type FileStamp } from "./documentFile";
 import { Logger } from "./logger";
 import { configFolder } from "./platformFolders";
 import { platformHooks } from "./platformHooks";
@@ -16,10 +17,7 @@ export class SettingsStoreError extends Error {
 }
 
 interface SettingsStore {
-  readonly path: string;
-  /** The document as last loaded, or as last changed when the write after the change failed. */
-  document: JsonDocument;
-  loaded: boolean;
+  readonly file: DocumentFile;
 }
 
 let store: SettingsStore | undefined;
@@ -37,13 +35,21 @@ interface BrokenFileReport {
 
 /**
  * The opening steps shared by the settings and update-notification files: a file that cannot be read or
- * parsed is deleted and reported, and a missing file is created holding "{}".
+ * parsed is deleted and reported, and a missing file is created holding "{}". Gives back the document
+ * that was read, with the stamp of its file, or nothing when the file was missing or broken.
  */
-function openDocumentFile(file: string, broken: BrokenFileReport): void {
+function openDocumentFile(
+  file: string,
+  broken: BrokenFileReport,
+): { text: string; stamp: FileStamp } | undefined {
+  let opened: { text: string; stamp: FileStamp } | undefined;
   const failure = withFileLock(file, () => {
-    if (!fs.existsSync(file)) return undefined;
+    const stamp = stampOf(file);
+    if (stamp === null) return undefined;
     try {
-      parseDocument(fs.readFileSync(file, "utf8"));
+      const text = fs.readFileSync(file, "utf8");
+      parseDocument(text);
+      opened = { text, stamp };
       return undefined;
     } catch (error) {
       try {
@@ -60,28 +66,35 @@ function openDocumentFile(file: string, broken: BrokenFileReport): void {
     logger.error(`Error while JSON parsing ${broken.name}: `, failure);
     if (broken.report) platformHooks().reportException(failure);
   }
-  if (fs.existsSync(file)) return;
+  if (opened || fs.existsSync(file)) return opened;
   fs.mkdirSync(path.dirname(file), { recursive: true });
-  withFileLock(file, () => {
+  return withFileLock(file, () => {
     try {
+      // Created in place rather than renamed into place, so that a file the other process created
+      // meanwhile is kept; a reader may meet it empty for a moment and then fails that one read.
       fs.writeFileSync(file, "{}", { flag: "wx" });
     } catch (error) {
       // The other process created the file meanwhile, which is what this step wants.
       if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
+      return undefined;
     }
+    // Under the lock nobody else writes, so the file is still the one just created.
+    const stamp = stampOf(file);
+    return stamp ? { text: "{}", stamp } : undefined;
   });
 }
 
 /** Open the settings file once per process, at module load. */
 export function openSettingsStore(): void {
   const file = settingsPath();
-  openDocumentFile(file, {
+  const opened = openDocumentFile(file, {
     name: "settings.json",
     title: "Error saving settings",
     text: "We encountered an error while saving the settings.",
     report: true,
   });
-  store = { path: file, document: new Map(), loaded: false };
+  store = { file: new DocumentFile(file) };
+  if (opened) store.file.adopt(opened.text, opened.stamp);
 }
 
 /**
@@ -97,30 +110,27 @@ export function openUpdatesFile(dialog: { title: string; text: string }): void {
 }
 
 function currentStore(): SettingsStore {
-  if (!store || store.path !== settingsPath()) openSettingsStore();
+  if (!store || store.file.path !== settingsPath()) openSettingsStore();
   return store as SettingsStore;
 }
 
-/** Load the document from the file; the caller holds the file's lock. */
+/**
+ * The file's current document: read again only when the file changed since this process last read or
+ * wrote it, so that the other process's writes are seen at the next operation.
+ */
 function reload(current: SettingsStore): JsonDocument {
   try {
-    // A file removed while running starts again from an empty document, as a new file would.
-    current.document = fs.existsSync(current.path)
-      ? parseDocument(fs.readFileSync(current.path, "utf8"))
-      : new Map<string, unknown>();
-    current.loaded = true;
-    return current.document;
+    return current.file.read();
   } catch (error) {
-    current.loaded = false;
     logger.error("Error while reloading settings.json: ");
     logger.error(error);
     throw new SettingsStoreError("The settings file could not be loaded", { cause: error });
   }
 }
 
-function save(current: SettingsStore): void {
+function save(current: SettingsStore, document: JsonDocument): void {
   try {
-    fs.writeFileSync(current.path, serializeDocument(current.document), "utf8");
+    current.file.write(document);
   } catch (error) {
     throw new SettingsStoreError("The settings file could not be written", { cause: error });
   }
@@ -145,22 +155,19 @@ function writeMember<K extends SettingKey>(
   if (configItemExists(key) && !override) return;
   validate(key, value);
   const current = currentStore();
-  withFileLock(current.path, () => {
+  // Only a change takes the lock: between its reload and its write the other process cannot write.
+  withFileLock(current.file.path, () => {
     const document = reload(current);
     if (onlyIfAbsent && document.has(key)) return;
     document.set(key, value);
-    save(current);
+    save(current, document);
   });
 }
 
 /** The key's validated value; a missing key gets the default written (unless locked) and returned. */
 export function getConfigItem<K extends SettingKey>(key: K, defaultValue: Settings[K]): Settings[K] {
-  const current = currentStore();
-  const stored = withFileLock(current.path, () => {
-    const document = reload(current);
-    return document.has(key) ? { value: document.get(key) } : undefined;
-  });
-  if (stored) return validate(key, stored.value);
+  const document = reload(currentStore());
+  if (document.has(key)) return validate(key, document.get(key));
   // The administrator check may show a dialog, so the default is written under a lock of its own.
   writeMember(key, defaultValue, false, true);
   return defaultValue;
@@ -173,15 +180,15 @@ export function setConfigItem<K extends SettingKey>(key: K, value: Settings[K], 
 
 /** Whether the file has the member, also when it holds null. */
 export function isConfigItemExists(key: string): boolean {
-  const current = currentStore();
-  return withFileLock(current.path, () => reload(current).has(key));
+  return reload(currentStore()).has(key);
 }
 
 /** Delete the member (if present) and rewrite the file; keys without a schema may be removed too. */
 export function removeConfigItem(key: string): void {
   const current = currentStore();
-  withFileLock(current.path, () => {
-    reload(current).delete(key);
-    save(current);
+  withFileLock(current.file.path, () => {
+    const document = reload(current);
+    document.delete(key);
+    save(current, document);
   });
 }

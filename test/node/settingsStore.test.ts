@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   getConfigItem,
   isConfigItemExists,
@@ -173,6 +173,71 @@ describe("reads and writes", () => {
     expect(isConfigItemExists("silent")).toBe(false);
     setConfigItem("trayIcon", false);
     expect(JSON.parse(settingsText())).toEqual({ trayIcon: false });
+  });
+});
+
+describe("reading once", () => {
+  const file = () => path.join(folders.root, SETTINGS);
+
+  /** Reads of the settings file itself from here on; looks at its state are not reads. */
+  function countReads(): () => number {
+    const read = vi.spyOn(fs, "readFileSync");
+    return () => read.mock.calls.filter(([target]) => target === file()).length;
+  }
+
+  it.each([
+    ["rewritten in place with another length", () => fs.writeFileSync(file(), '{"silent": true}')],
+    [
+      "replaced by another file of the same length",
+      () => {
+        fs.writeFileSync(`${file()}.new`, '{"silent":true }');
+        fs.renameSync(`${file()}.new`, file());
+      },
+    ],
+    [
+      "rewritten in place with the same length at a later time",
+      () => {
+        const { mtime } = fs.statSync(file());
+        fs.writeFileSync(file(), '{"silent":true }');
+        fs.utimesSync(file(), mtime, new Date(mtime.getTime() + 1000));
+      },
+    ],
+  ])("serves reads from memory until the file is %s, then reads it once", (_case, change) => {
+    folders.write(SETTINGS, '{"silent":false}');
+    openSettingsStore();
+    const reads = countReads();
+    for (let i = 0; i < 20; i++) expect(getConfigItem("silent", true)).toBe(false);
+    expect(isConfigItemExists("trayIcon")).toBe(false);
+    expect(reads()).toBe(0);
+    change();
+    for (let i = 0; i < 20; i++) expect(getConfigItem("silent", false)).toBe(true);
+    expect(reads()).toBe(1);
+  });
+
+  it("replaces the file at each change, keeping its permissions and leaving nothing beside it", () => {
+    openSettingsStore();
+    fs.chmodSync(file(), 0o640);
+    const before = fs.statSync(file()).ino;
+    setConfigItem("silent", true);
+    expect(fs.statSync(file()).ino).not.toBe(before);
+    expect(fs.statSync(file()).mode & 0o777).toBe(0o640);
+    expect(fs.readdirSync(folders.config)).toEqual(["settings.json"]);
+    // The same text again leaves the file alone.
+    const written = fs.statSync(file()).ino;
+    setConfigItem("silent", true);
+    expect(fs.statSync(file()).ino).toBe(written);
+  });
+
+  it("keeps the file and its value when the replacement fails", () => {
+    openSettingsStore();
+    setConfigItem("silent", false);
+    vi.spyOn(fs, "renameSync").mockImplementationOnce(() => {
+      throw Object.assign(new Error("EACCES: permission denied"), { code: "EACCES" });
+    });
+    expect(() => setConfigItem("silent", true)).toThrow(SettingsStoreError);
+    expect(getConfigItem("silent", true)).toBe(false);
+    expect(settingsText()).toBe('{\n    "silent": false\n}');
+    expect(fs.readdirSync(folders.config)).toEqual(["settings.json"]);
   });
 });
 
