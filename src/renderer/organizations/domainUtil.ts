@@ -1,13 +1,15 @@
 /**
  * The organization list store of the main page: the built-in list that the client shows, and the saved
  * list in "config/domain.json" that keeps, by position, what was learned from each organization's
- * server. Every operation reads the file afresh, so the file on disk is the only state.
+ * server. Every operation looks at the file first and reads it again when it changed, so the file on disk
+ * stays the only state.
  */
 import fs from "node:fs";
 import path from "node:path";
 import { isPresetOrg } from "../../node/adminConfig";
 import { BUILT_IN_SERVER_URL } from "../../common/buildConfig";
-import { parseDocument, serializeDocument, type JsonDocument } from "../../common/jsonDocument";
+import type { JsonDocument } from "../../common/jsonDocument";
+import { DocumentFile } from "../../node/documentFile";
 import { configFolder } from "../../node/platformFolders";
 import { platformHooks } from "../../node/platformHooks";
 import {
@@ -21,54 +23,55 @@ import { domainLogger as logger } from "./domainLog";
 import { formatUrl } from "./serverAddress";
 import { saveServerIcon } from "./serverApi";
 
-/** The organization list file as a document: loaded from disk at every access, rewritten whole at every change. */
-interface DocumentStore {
-  load(): JsonDocument;
-  save(document: JsonDocument): void;
-}
-
-let store: DocumentStore | undefined;
+// The organization list file, read once and kept while it is unchanged on disk; only this page uses it.
+let store: DocumentFile | undefined;
 
 function domainFile(): string {
   return path.join(configFolder(), "domain.json");
 }
 
-function openDocumentStore(file: string): DocumentStore {
-  if (!fs.existsSync(file)) {
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    fs.writeFileSync(file, "{}");
-  }
-  return {
-    load: () => parseDocument(fs.readFileSync(file, "utf8")),
-    save: (document) => fs.writeFileSync(file, serializeDocument(document)),
-  };
+function discardBrokenFile(file: string, error: unknown): void {
+  fs.unlinkSync(file);
+  platformHooks().showErrorBox(
+    t("Error saving new organization"),
+    t(
+      "There was an error while saving the new organization. You may have to add your previous organizations again.",
+    ),
+  );
+  logger.error("Error while JSON parsing domain.json: ", error);
+  platformHooks().reportException(error);
 }
 
-/** Check the file, discarding it with a dialog when it is damaged, and open a fresh store on it. */
+/**
+ * Check the file, discarding it with a dialog when it is damaged, and create it holding "{}" when it is
+ * missing. The file is read again only when it changed since it was last read or written here.
+ */
 export function reloadDatabase(): void {
+  freshDocument();
+}
+
+/** `reloadDatabase`, giving back the file's document; the caller may change it only to save it. */
+function freshDocument(): JsonDocument {
   const file = domainFile();
+  if (store?.path !== file) store = new DocumentFile(file);
   try {
     // A file holding JSON that is no object is as unusable as one that is not JSON at all.
-    parseDocument(fs.readFileSync(file, "utf8"));
+    const document = store.read();
+    if (store.present) return document;
   } catch (error) {
-    if (fs.existsSync(file)) {
-      fs.unlinkSync(file);
-      platformHooks().showErrorBox(
-        t("Error saving new organization"),
-        t(
-          "There was an error while saving the new organization. You may have to add your previous organizations again.",
-        ),
-      );
-      logger.error("Error while JSON parsing domain.json: ", error);
-      platformHooks().reportException(error);
-    }
+    if (fs.existsSync(file)) discardBrokenFile(file, error);
   }
-  store = openDocumentStore(file);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  return store.write(new Map());
 }
 
-function currentStore(): DocumentStore {
-  if (!store) reloadDatabase();
-  return store as DocumentStore;
+function saveDocument(document: JsonDocument): void {
+  freshStore().write(document);
+}
+
+function freshStore(): DocumentFile {
+  if (!store) freshDocument();
+  return store as DocumentFile;
 }
 
 function savedList(document: JsonDocument): unknown[] {
@@ -100,8 +103,7 @@ export function getDomains(): ServerConfig[] {
 }
 
 export function getSavedDomain(index: number): ServerConfig | undefined {
-  reloadDatabase();
-  const list = currentStore().load().get("domains");
+  const list = freshDocument().get("domains");
   if (!Array.isArray(list)) return undefined;
   const parsed = serverConfigSchema.safeParse(list[index]);
   return parsed.success ? parsed.data : undefined;
@@ -109,8 +111,7 @@ export function getSavedDomain(index: number): ServerConfig | undefined {
 
 /** Every valid record of the saved list, in order; a damaged entry is left out. */
 export function getSavedDomains(): ServerConfig[] {
-  reloadDatabase();
-  return savedList(currentStore().load()).flatMap((entry) => {
+  return savedList(freshDocument()).flatMap((entry) => {
     const parsed = serverConfigSchema.safeParse(entry);
     return parsed.success ? [parsed.data] : [];
   });
@@ -123,14 +124,13 @@ export function getDomain(index: number, fallback?: ServerConfig): ServerConfig 
 }
 
 export function updateDomain(index: number, server: ServerConfigInput): void {
-  reloadDatabase();
+  const document = freshDocument();
   checkPosition(index);
   serverConfigSchema.parse(server);
-  const document = currentStore().load();
   const list = savedList(document);
   list[index] = server;
   document.set("domains", list);
-  currentStore().save(document);
+  saveDocument(document);
 }
 
 /** A record to add; without an icon of its own it is stored with the default-icon sentinel. */
@@ -144,23 +144,22 @@ export async function addDomain(server: NewServer): Promise<void> {
       : defaultIconSentinel;
   serverConfigSchema.parse(server);
   // Read again after the icon download, so the record lands at the end of the list as it is now.
-  reloadDatabase();
-  const document = currentStore().load();
+  const document = freshDocument();
   document.set("domains", [...savedList(document), server]);
-  currentStore().save(document);
+  saveDocument(document);
   reloadDatabase();
 }
 
 export function removeDomain(index: number): boolean {
   reloadDatabase();
   if (isPresetOrg(getDomain(index).url)) return false;
-  const document = currentStore().load();
+  const document = freshDocument();
   const list = document.get("domains");
   if (!Array.isArray(list) || !Number.isInteger(index) || index < 0 || index >= list.length) {
     throw new Error(`Cannot find a saved organization at position ${index}`);
   }
   list.splice(index, 1);
-  currentStore().save(document);
+  saveDocument(document);
   reloadDatabase();
   return true;
 }
@@ -184,15 +183,13 @@ export function orgRemovalError(url: string): { title: string; content: string }
  * saved list. The move runs in the background; a failed one leaves "domain" for the next load to retry.
  */
 export function loadDomainStore(): Promise<void> {
-  reloadDatabase();
-  const legacy = currentStore().load().get("domain");
+  const legacy = freshDocument().get("domain");
   if (typeof legacy !== "string") return Promise.resolve();
   return addDomain({ url: legacy, alias: "Parlune" }).then(
     () => {
-      reloadDatabase();
-      const document = currentStore().load();
+      const document = freshDocument();
       document.delete("domain");
-      currentStore().save(document);
+      saveDocument(document);
     },
     () => undefined, // Not reported: the migration simply runs again at the next load.
   );

@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { dialogRecord } from "../../../headless/control";
 import {
   addDomain,
@@ -43,7 +43,10 @@ beforeEach(() => {
   file = path.join(client.dataFolder, "config", "domain.json");
 });
 
-afterEach(() => client.cleanUp());
+afterEach(() => {
+  vi.restoreAllMocks();
+  client.cleanUp();
+});
 
 describe("a machine without an organization file", () => {
   it("gets the file created as an empty document and sees the built-in organization only", () => {
@@ -132,6 +135,34 @@ describe("updateDomain", () => {
     const before = fs.readFileSync(file, "utf8");
     expect(() => updateDomain(index, record)).toThrow();
     expect(fs.readFileSync(file, "utf8")).toBe(before);
+  });
+});
+
+describe("the file on disk", () => {
+  it("is read once while it is unchanged, again at the first operation after a change, and replaced whole", () => {
+    writeFile({ domains: [acme] });
+    const read = vi.spyOn(fs, "readFileSync");
+    const reads = () => read.mock.calls.filter(([target]) => target === file).length;
+    for (let i = 0; i < 10; i++) expect(getDomain(0)).toEqual(acme);
+    getDomains();
+    expect(reads()).toBe(1);
+    writeFile({ domains: [{ ...acme, alias: "Acme Two" }] });
+    expect(getDomain(0).alias).toBe("Acme Two");
+    expect(reads()).toBe(2);
+    const before = fs.statSync(file).ino;
+    updateDomain(1, acme);
+    expect(fs.statSync(file).ino).not.toBe(before);
+    expect(fs.readdirSync(path.dirname(file)).filter((name) => name.startsWith(".domain.json"))).toEqual([]);
+    expect(getSavedDomain(1)).toEqual(acme);
+    expect(reads()).toBe(2);
+  });
+
+  it("keeps what was written when the caller changes its record afterwards", () => {
+    const record = { ...acme };
+    updateDomain(0, record);
+    record.alias = "Changed later";
+    expect(getSavedDomain(0)?.alias).toBe("Acme");
+    expect(readFile()).toEqual({ domains: [acme] });
   });
 });
 
