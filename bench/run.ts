@@ -8,6 +8,7 @@ const benches: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   startup: () => import("./startup"),
   packageSize: () => import("./packageSize"),
   headlessStart: () => import("./headlessStart"),
+  settingsReads: () => import("./settingsReads"),
 };
 
 async function main(): Promise<void> {
