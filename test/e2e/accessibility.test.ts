@@ -1,4 +1,5 @@
 /** The built-in pages through axe-core with the Linux title bar (the macOS one has a file of its own). */
 import { accessibilityFlow } from "./accessibilityFlow";
+import { launchPreview } from "./previewLauncher";
 
-accessibilityFlow("linux");
+accessibilityFlow(launchPreview, "linux");

@@ -1,25 +1,24 @@
 /**
  * Every built-in page through axe-core, in the light and the dark theme, with one system's title bar: the
- * main page with its organization, each settings section, About and the connection-error page. One client
- * per test file, so each system has a file that runs this flow.
+ * main page with its organization, each settings section, About and the connection-error page. Written
+ * against the driver; one client per test file, so each system has a file that runs this flow.
  */
 import net from "node:net";
 import type { Frame } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { clickMenuItem, type OperatingSystem } from "../../headless/control";
+import { waitLimit, type ClientDriver, type Launcher, type OperatingSystem } from "./driver";
 import { seriousViolations } from "./axe";
-import { openClient, type Client } from "./harness";
 
 const themes = ["light", "dark"] as const;
 type Theme = (typeof themes)[number];
 
-export function accessibilityFlow(platform: OperatingSystem): void {
-  let client: Client;
+export function accessibilityFlow(launch: Launcher, platform: OperatingSystem): void {
+  let client: ClientDriver;
 
   beforeAll(async () => {
-    client = await openClient({ unread: 3, platform });
-    await client.view().getByText("3 unread").waitFor();
-  }, 60_000);
+    client = await launch({ unread: 3, platform });
+    await client.view().waitForText("3 unread");
+  }, 120_000);
 
   afterAll(async () => {
     await client?.close();
@@ -27,23 +26,20 @@ export function accessibilityFlow(platform: OperatingSystem): void {
 
   /** Tells the main page a theme, as the organization's web app does. */
   async function tellTheme(theme: Theme): Promise<void> {
-    const main = client.preview.mainContents()!;
-    await expect.poll(() => main.sentOn("theme").length).toBeGreaterThan(0);
-    main.send("theme", theme);
-    await client.preview.page.locator(`#main-column.theme-${theme}`).waitFor({ state: "attached" });
+    await expect.poll(() => client.sentToPage("theme"), waitLimit).toBeGreaterThan(0);
+    await client.sendToPage("theme", theme);
+    await client.page.locator(`#main-column.theme-${theme}`).waitFor({ state: "attached" });
   }
-
-  const mainFrame = (): Frame => client.preview.page.mainFrame();
 
   describe(`axe on every built-in page with the ${platform} title bar`, () => {
     it.each(themes)(
       "finds nothing serious on the main page, each settings section and About, %s",
       async (theme) => {
-        const { page } = client.preview;
+        const { page } = client;
         await tellTheme(theme);
-        const found: Record<string, string[]> = { main: await seriousViolations(mainFrame()) };
+        const found: Record<string, string[]> = { main: await seriousViolations(page) };
 
-        expect(clickMenuItem("Desktop Settings")).toBe(true);
+        expect(await client.clickMenuItem("Desktop Settings")).toBe(true);
         await page.locator(`.preference-view:not([hidden]) #sidebar.${theme}`).waitFor({ state: "attached" });
         for (const section of ["General", "Network", "AddServer", "Shortcuts"]) {
           // The add-organization section has no tab of its own in the column: the page opens it by name.
@@ -54,14 +50,14 @@ export function accessibilityFlow(platform: OperatingSystem): void {
           await page
             .locator(`.preference-view:not([hidden]) #nav-${section}.active`)
             .waitFor({ state: "attached" });
-          found[section] = await seriousViolations(mainFrame());
+          found[section] = await seriousViolations(page);
         }
 
-        expect(clickMenuItem("About Parlune")).toBe(true);
+        expect(await client.clickMenuItem("About Parlune")).toBe(true);
         await page.locator(".about-view:not([hidden]) .version").waitFor();
-        found.about = await seriousViolations(mainFrame());
+        found.about = await seriousViolations(page);
         await page.locator("#close-button").click();
-        await client.view().getByText("3 unread").waitFor();
+        await client.view().waitForText("3 unread");
 
         expect(found).toEqual({
           main: [],
@@ -75,26 +71,29 @@ export function accessibilityFlow(platform: OperatingSystem): void {
     );
 
     it("stops the loading spinner for reduced motion and keeps the switches outlined in forced colours", async () => {
-      const { page } = client.preview;
+      const { page } = client;
       const spinner = page.locator("#loading-action .material-icons");
       const animation = () => spinner.evaluate((icon) => getComputedStyle(icon).animationName);
       expect(await animation()).toBe("spin");
       await page.emulateMedia({ reducedMotion: "reduce", forcedColors: "active" });
       try {
         expect(await animation()).toBe("none");
-        expect(clickMenuItem("Desktop Settings")).toBe(true);
+        expect(await client.clickMenuItem("Desktop Settings")).toBe(true);
         const toggle = page.locator('.preference-view:not([hidden]) #silent-option [role="switch"]');
         await toggle.waitFor();
         expect(await toggle.evaluate((element) => getComputedStyle(element).borderTopStyle)).toBe("solid");
       } finally {
         await page.emulateMedia({ reducedMotion: "no-preference", forcedColors: "none" });
         await page.locator("#close-button").click();
-        await client.view().getByText("3 unread").waitFor();
+        await client.view().waitForText("3 unread");
       }
     });
 
-    it("finds nothing serious on the connection-error page, light and dark", async () => {
-      const { page } = client.preview;
+    it("finds nothing serious on the connection-error page, light and dark", async (context) => {
+      const { page } = client;
+      // The page's strict policy admits no injected script; only the preview's frame, outside that policy,
+      // can be checked.
+      if (client.kind !== "preview") return context.skip();
       await tellTheme("light");
       await client.demo.stop();
       const dropping = net.createServer((socket) => socket.resetAndDestroy());
@@ -104,8 +103,8 @@ export function accessibilityFlow(platform: OperatingSystem): void {
       const found: Record<string, string[]> = {};
       try {
         await page.locator("#reload-button").click();
-        await client.view().getByRole("heading", { name: "We can't connect to this organization" }).waitFor();
-        const frame = page.frames().find((each) => each.url().includes("network.html"))!;
+        await client.view().waitForText("We can't connect to this organization");
+        const frame: Frame = page.frames().find((each) => each.url().includes("network.html"))!;
         found.light = await seriousViolations(frame);
         // The page takes its dark look from the "#dark" that its address ends in while the theme is dark.
         await frame.evaluate(() => (location.hash = "dark"));

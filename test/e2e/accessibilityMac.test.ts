@@ -1,4 +1,5 @@
 /** The built-in pages through axe-core with the macOS title bar. */
 import { accessibilityFlow } from "./accessibilityFlow";
+import { launchPreview } from "./previewLauncher";
 
-accessibilityFlow("darwin");
+accessibilityFlow(launchPreview, "darwin");

@@ -1,9 +1,10 @@
 /**
  * The accessibility check of a page in the browser: axe-core injected into a frame and run on its whole
- * document, shadow trees included. What it finds critical or serious is a failure.
+ * document, shadow trees included. What it finds critical or serious is a failure. The script goes in as
+ * the debugger's own evaluation, which a page's content security policy does not govern.
  */
 import fs from "node:fs";
-import type { Frame } from "playwright-core";
+import type { Frame, Page } from "playwright-core";
 
 const axeSource = fs.readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
 
@@ -20,7 +21,7 @@ interface AxeViolation {
 }
 
 /** One line per critical or serious violation: the rule, what it asks, and the elements that fail it. */
-export async function seriousViolations(frame: Frame): Promise<string[]> {
+export async function seriousViolations(frame: Frame | Page): Promise<string[]> {
   if (!(await frame.evaluate(() => "axe" in window))) await frame.evaluate(axeSource);
   const violations = await frame.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<unknown> } })

@@ -1,0 +1,4 @@
+import { closeButtonFlow } from "./closeButtonFlow";
+import { electronLauncher } from "./electronLauncher";
+
+closeButtonFlow(electronLauncher);
