@@ -2,7 +2,7 @@
  * The application badge: the dock badge on macOS, the launcher count on Linux and a taskbar overlay,
  * drawn by the main page, on Windows. The last unread count is kept so the badge option applies at once.
  */
-import { app, nativeImage } from "electron";
+import { app, nativeImage, type WebContents } from "electron";
 import { getConfigItem } from "../../node/settingsStore";
 import { appState, mainPage } from "../window/appState";
 import { sendToPage } from "../ipc/ipc";
@@ -20,13 +20,35 @@ function showBadge(count: number): void {
   }
 }
 
-/** A new unread total from either road: remember it, badge it, and let the tray show it. */
+// The total the main page's tray was last told, and which page it told: a page that loads again starts
+// with a tray that shows nothing, and is told the total again.
+let trayTold: { page: WebContents; count: number } | undefined;
+const watchedPages = new WeakSet<WebContents>();
+
+function tellTray(count: number): void {
+  const page = mainPage();
+  if (!page) return;
+  if (!watchedPages.has(page)) {
+    watchedPages.add(page);
+    page.on("did-start-loading", () => {
+      if (trayTold?.page === page) trayTold = undefined;
+    });
+  }
+  if (trayTold?.page === page && trayTold.count === count) return;
+  trayTold = { page, count };
+  sendToPage(page, "tray", count);
+}
+
+/**
+ * A new unread total from either road: remember it, badge it, and let the tray show it. Both roads repeat
+ * the total an organization already reported, and a repeated total changes nothing.
+ */
 export function setUnreadCount(count: number): void {
   const whole = Math.max(0, Math.floor(count));
+  const changed = whole !== appState.badgeCount;
   appState.badgeCount = whole;
-  showBadge(whole);
-  const page = mainPage();
-  if (page) sendToPage(page, "tray", whole);
+  if (changed) showBadge(whole);
+  tellTray(whole);
 }
 
 /** The badge option changed: show the last count again under the new option. */
