@@ -62,11 +62,18 @@ function wholeCount(n: unknown): number {
   return typeof n === "number" && Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
 }
 
+/** How many drawn badges are kept for counts that come back, besides the picture files. */
+const KEPT_DRAWINGS = 8;
+
 export class TrayIcon {
   /** The last unread total recorded for the tray. */
   unread = 0;
   private tray: NativeTray | undefined;
   private readonly badge: TrayBadgeConfig;
+  /** Pictures made so far, by file name or drawn count, the most recently used last. */
+  private readonly pictures = new Map<string, TrayImage>();
+  /** Which of them the tray shows now. */
+  private shownPicture: string | undefined;
 
   constructor(
     private readonly native: TrayPlatform,
@@ -83,12 +90,14 @@ export class TrayIcon {
   createTray(): boolean {
     let tray: NativeTray;
     try {
-      tray = this.native.createTray(this.load(normalPicture(this.native.platform)));
+      const normal = normalPicture(this.native.platform);
+      tray = this.native.createTray(this.picture(`file:${normal.file}`, () => this.load(normal)));
     } catch (error) {
       console.error("Could not create the tray icon:", error);
       return false;
     }
     this.tray = tray;
+    this.shownPicture = `file:${normalPicture(this.native.platform).file}`;
     tray.setToolTip(TRAY_TOOLTIP);
     tray.setContextMenu(this.native.buildMenu(this.menuEntries()));
     // On macOS a click opens the menu, which the platform does by itself for an icon with a menu.
@@ -140,10 +149,13 @@ export class TrayIcon {
     const platform = this.native.platform;
     if (platform !== "darwin" && platform !== "win32" && platform !== "linux") return;
     const unread = unreadPicture(platform);
+    const file = n === 0 ? normalPicture(platform) : unread;
+    const key = file ? `file:${file.file}` : `drawn:${n}`;
+    // The same picture again is no change, and costs nothing.
+    if (key === this.shownPicture) return;
     let image: TrayImage;
     try {
-      image =
-        n === 0 ? this.load(normalPicture(platform)) : unread ? this.load(unread) : this.renderNativeImage(n);
+      image = this.picture(key, () => (file ? this.load(file) : this.renderNativeImage(n)));
     } catch (error) {
       // Without a drawing surface the tray keeps the picture it has; the count still reaches the badge.
       console.error("Could not draw the tray picture:", error);
@@ -151,6 +163,21 @@ export class TrayIcon {
     }
     tray.setImage(image);
     tray.setToolTip(TRAY_TOOLTIP);
+    this.shownPicture = key;
+  }
+
+  /** A picture made once and kept: the files always, the last few drawn counts. */
+  private picture(key: string, make: () => TrayImage): TrayImage {
+    let image = this.pictures.get(key);
+    if (image) {
+      this.pictures.delete(key);
+    } else {
+      image = make();
+      const drawn = [...this.pictures.keys()].filter((name) => name.startsWith("drawn:"));
+      if (key.startsWith("drawn:") && drawn.length >= KEPT_DRAWINGS) this.pictures.delete(drawn[0]!);
+    }
+    this.pictures.set(key, image);
+    return image;
   }
 
   private load(picture: PictureFile): TrayImage {

@@ -53,6 +53,8 @@ async function startPage(
     folder?: string;
     failCreate?: boolean;
     noCanvas?: boolean;
+    /** Counts each drawing surface the tray asks for. */
+    drawn?: number[];
   } = {},
 ): Promise<Page> {
   hub = await startMainPage({
@@ -68,7 +70,10 @@ async function startPage(
       picturesFolder: options.folder ?? picturesFolder,
       createCanvas: options.noCanvas
         ? (width, height) => ({ width, height, getContext: () => null, toDataURL: () => "" })
-        : (w, h) => createCanvas(w, h) as unknown as DrawingSurface,
+        : (w, h) => {
+            options.drawn?.push(1);
+            return createCanvas(w, h) as unknown as DrawingSurface;
+          },
     }),
     trayRequests(ipc, (on) => toggled.push(on)),
   );
@@ -216,6 +221,36 @@ describe("the drawn badge on Linux", () => {
       expect(ink.right).toBeLessThan(95);
     },
   );
+});
+
+describe("pictures made once", () => {
+  const pictureChanges = () => journal.lines().filter((line) => line.startsWith("tray picture changed"));
+
+  it("draws each count once, keeps the last few, and hands over nothing for the picture already shown", async () => {
+    const drawn: number[] = [];
+    const page = await startPage("linux", { drawn });
+    const before = pictureChanges().length;
+    for (const count of [3, 3, 5, 3, 0, 3]) await page.send("tray", count);
+    expect(drawn).toHaveLength(2);
+    expect(pictureChanges().length - before).toBe(5);
+    for (let count = 1; count <= 9; count++) await page.send("tray", count);
+    expect(drawn).toHaveLength(9);
+    await page.send("tray", 2);
+    expect(drawn).toHaveLength(9);
+    // Nine counts later the first one drawn is no longer kept.
+    await page.send("tray", 1);
+    expect(drawn).toHaveLength(10);
+    expect(page.tray.unread).toBe(1);
+  });
+
+  it("on Windows shows the unread picture once for every positive count", async () => {
+    const page = await startPage("win32");
+    const before = pictureChanges().length;
+    for (const count of [1, 2, 3, 0, 4]) await page.send("tray", count);
+    expect(pictureChanges().length - before).toBe(3);
+    expect(pictureName(page.shown())).toBe("trayunread.ico");
+    expect(page.tray.unread).toBe(4);
+  });
 });
 
 describe("the tray's menu and click", () => {
