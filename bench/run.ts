@@ -9,6 +9,7 @@ const benches: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   packageSize: () => import("./packageSize"),
   headlessStart: () => import("./headlessStart"),
   settingsReads: () => import("./settingsReads"),
+  badgeBurst: () => import("./badgeBurst"),
 };
 
 async function main(): Promise<void> {

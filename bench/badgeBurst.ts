@@ -1,0 +1,63 @@
+/**
+ * Badge and tray work for 1,000 page-title changes of an organization, one per task, cycling through ten
+ * unread counts: how many totals reached the main process, how often the badge and the tray picture were
+ * set, beside the number of changes and the most that one update per 100 ms of the burst allows.
+ */
+import { spawn } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+
+const repo = path.join(__dirname, "..");
+
+interface Result {
+  changes: number;
+  counts: number;
+  burstMs: number;
+  reported: number;
+  badges: number;
+  pictures: number;
+  lastBadge: string | undefined;
+  lastTitle: string;
+}
+
+function runClient(root: string): Promise<Result> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      path.join(repo, "node_modules", ".bin", "tsx"),
+      [
+        "--tsconfig",
+        path.join(repo, "headless", "tsconfig.json"),
+        path.join(__dirname, "badgeBurstClient.ts"),
+        root,
+      ],
+      { cwd: repo, stdio: ["ignore", "pipe", "inherit"] },
+    );
+    let output = "";
+    child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
+    child.on("error", reject);
+    child.on("exit", (code) => {
+      const line = output.split("\n").find((text) => text.startsWith("{"));
+      if (code !== 0 || !line)
+        return reject(new Error(`The measured client exited with ${code}:\n${output}`));
+      resolve(JSON.parse(line) as Result);
+    });
+  });
+}
+
+export async function run(): Promise<void> {
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), "parlune-bench-badge-"));
+  try {
+    const result = await runClient(path.join(scratch, "home"));
+    const allowed = Math.ceil(result.burstMs / 100) + 1;
+    console.log(
+      `${result.changes} title changes over ${result.burstMs.toFixed(0)} ms (${result.counts} distinct totals): ` +
+        `${result.reported} totals reported to the main process, ${result.badges} badge updates ` +
+        `(aim at most ${allowed}, one per 100 ms), ${result.pictures} tray pictures set`,
+    );
+    const last = result.lastTitle.match(/^\((\d+)\)/)?.[1];
+    console.log(`last badge ${result.lastBadge ?? "none"} for the last title's ${last}`);
+  } finally {
+    fs.rmSync(scratch, { recursive: true, force: true });
+  }
+}
