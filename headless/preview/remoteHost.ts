@@ -38,6 +38,8 @@ function methodsOf(value: object): string[] {
 export class RemoteHost {
   private readonly objects = new Map<number, object>();
   private readonly ids = new WeakMap<object, number>();
+  /** How many times each handle went to the page and was not released yet. */
+  private readonly sent = new Map<number, number>();
   private readonly callbacks = new Map<number, (...args: unknown[]) => void>();
   private next = 1;
 
@@ -53,7 +55,23 @@ export class RemoteHost {
       this.ids.set(value, id);
       this.objects.set(id, value);
     }
+    this.sent.set(id, (this.sent.get(id) ?? 0) + 1);
     return { $remote: id, callable: typeof value === "function", methods: methodsOf(value) };
+  }
+
+  /** The page dropped its proxy of a handle; the object goes once every handle sent is accounted for. */
+  private release(id: number, count: number): void {
+    const left = (this.sent.get(id) ?? 0) - count;
+    if (left > 0) {
+      this.sent.set(id, left);
+      return;
+    }
+    this.sent.delete(id);
+    const object = this.objects.get(id);
+    // The root stays: the page asks for it only once.
+    if (object === undefined || object === this.root) return;
+    this.objects.delete(id);
+    this.ids.delete(object);
   }
 
   /** A value as it goes to the page: data is copied, objects with behaviour go as handles. */
@@ -105,6 +123,10 @@ export class RemoteHost {
 
   answer(request: RemoteRequest): RemoteReply {
     if (request.op === "root") return { ok: true, value: this.handle(this.root) };
+    if (request.op === "release") {
+      this.release(request.id, request.count);
+      return { ok: true, value: undefined };
+    }
     try {
       return { ok: true, value: this.out(this.perform(request)) };
     } catch (error) {
@@ -121,6 +143,7 @@ export class RemoteHost {
   private perform(request: RemoteRequest): unknown {
     switch (request.op) {
       case "root":
+      case "release":
         return this.root;
       case "get":
         return this.target(request.id)[request.name];

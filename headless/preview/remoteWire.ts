@@ -23,7 +23,9 @@ export type RemoteRequest =
   | { op: "set"; id: number; name: string; value: unknown }
   | { op: "call"; id: number; name: string; args: unknown[] }
   | { op: "apply"; id: number; args: unknown[] }
-  | { op: "new"; id: number; args: unknown[] };
+  | { op: "new"; id: number; args: unknown[] }
+  /** The page let go of a handle that it was sent `count` times. */
+  | { op: "release"; id: number; count: number };
 
 export type RemoteReply = { ok: true; value: unknown } | { ok: false; message: string; code?: string };
 

@@ -4,9 +4,20 @@
  */
 import type { RemoteHandle, RemoteReply, RemoteRequest } from "../remoteWire";
 import { previewPaths } from "../remoteWire";
-import { onPush, postSync } from "./channel";
+import { onPush, post, postSync } from "./channel";
 
-const proxies = new Map<number, unknown>();
+/**
+ * The page's proxies, held weakly as a renderer holds remote objects: one that is no longer reachable is
+ * collected, and the server is told how many times it had sent the handle, so that it lets go of the
+ * object once the page holds no proxy of it (an event object per page event would pile up otherwise).
+ */
+const proxies = new Map<number, { proxy: WeakRef<object>; received: { count: number } }>();
+const released = new FinalizationRegistry<{ id: number; received: { count: number } }>(({ id, received }) => {
+  if (proxies.get(id)?.received === received) proxies.delete(id);
+  void post(previewPaths.remote, { op: "release", id, count: received.count } satisfies RemoteRequest).catch(
+    () => undefined, // A page that is going away has nothing left to release.
+  );
+});
 const callbacks = new Map<number, (...args: unknown[]) => unknown>();
 const callbackIds = new WeakMap<object, number>();
 const pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
@@ -87,7 +98,11 @@ function request(body: RemoteRequest): unknown {
 
 function proxyFor(handle: RemoteHandle): unknown {
   const known = proxies.get(handle.$remote);
-  if (known) return known;
+  const live = known?.proxy.deref();
+  if (known && live) {
+    known.received.count += 1;
+    return live;
+  }
   const id = handle.$remote;
   const methods = new Set(handle.methods);
   const target = handle.callable ? function remoteFunction() {} : {};
@@ -108,7 +123,9 @@ function proxyFor(handle: RemoteHandle): unknown {
     construct: (_target, args) => request({ op: "new", id, args: toMain(args) as unknown[] }) as object,
   });
   handleOf.set(proxy, handle);
-  proxies.set(id, proxy);
+  const received = { count: 1 };
+  proxies.set(id, { proxy: new WeakRef(proxy), received });
+  released.register(proxy, { id, received });
   return proxy;
 }
 
