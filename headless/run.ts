@@ -2,8 +2,10 @@
  * Runs the client in the Electron stand-in: its main process here, its main page in a realm of its own
  * (headless/realm/mainPageRealm.ts), organization views as guests loading their addresses over HTTP:
  *   npm run headless -- --app-data DIR [--quit-after-ready] [--admin-config FILE] [--platform linux|win32|darwin]
- * DIR stands for the platform's per-user application data folder; the client's temporary and downloads
- * folders lie below it too. Every thing the client asks of the platform is printed as one line. With
+ * DIR stands for the platform's per-user application data folder; the client's temporary, downloads and
+ * home folders lie below it too, made if missing. The page, its organization views and the main process
+ * all see the chosen platform, and both parties read the same administrator file: FILE, or
+ * DIR/global_config.json. Every thing the client asks of the platform is printed as one line. With
  * PARLUNE_SERVER_URL (or another build-time value) in the environment, the page runs a build of its
  * script made with those values, as a client built for that server would.
  * Started under headless/tsconfig.json, whose paths resolve "electron" to the stand-in.
@@ -59,12 +61,14 @@ if (missingBundles.length > 0) {
 }
 
 const root = path.resolve(appData);
-fs.mkdirSync(root, { recursive: true });
-setPlatformFolders(root, {
+// The folders every system has, so that what the client writes there (a log archive, a download) lands.
+const folders = {
   temp: path.join(root, "tmp"),
   downloads: path.join(root, "Downloads"),
   home: path.join(root, "home"),
-});
+};
+for (const folder of [root, ...Object.values(folders)]) fs.mkdirSync(folder, { recursive: true });
+setPlatformFolders(root, folders);
 if (values.platform) setPlatform(values.platform as OperatingSystem);
 
 journal.on("entry", (entry: { kind: string; text: string }) => {
@@ -94,11 +98,15 @@ async function pageScript(): Promise<string | undefined> {
 }
 
 async function start(): Promise<void> {
-  hostPagesInRealms({ pageScript: await pageScript() });
   const admin = await import("../src/node/adminConfig");
-  admin.useAdminConfigPath(
-    values["admin-config"] ? path.resolve(values["admin-config"]) : path.join(root, "global_config.json"),
-  );
+  // Both parties read the same administrator file: the main process from where it is pointed, the page
+  // at the system's path for the chosen platform, which its realm answers with that file.
+  const systemPath = admin.adminConfigPath();
+  const adminFile = values["admin-config"]
+    ? path.resolve(values["admin-config"])
+    : path.join(root, "global_config.json");
+  admin.useAdminConfigPath(adminFile);
+  hostPagesInRealms({ pageScript: await pageScript(), files: { [systemPath]: adminFile } });
   await import("../src/main/index");
   if (values["quit-after-ready"]) {
     journal.on("entry", (entry: { kind: string }) => {

@@ -3,7 +3,7 @@
  * organization's address, above all), as a packaged client built for that server would carry it.
  */
 import path from "node:path";
-import { build } from "esbuild";
+import { buildHere } from "./buildHere";
 import buildTimeNames from "../../scripts/build-time-names.json";
 
 const root = path.resolve(__dirname, "..", "..");
@@ -12,7 +12,7 @@ export async function buildPageScript(outfile: string, values: Record<string, st
   const define = Object.fromEntries(
     Object.entries(values).map(([name, value]) => [`process.env.${name}`, JSON.stringify(value)]),
   );
-  await build({
+  await buildHere({
     entryPoints: [path.join(root, "src/renderer/index.ts")],
     outfile,
     bundle: true,

@@ -11,10 +11,13 @@ import * as pageElectron from "./pageElectron";
 import { post, realmData } from "./pagePort";
 import { answerScripts } from "./pageScripts";
 import { installPageGlobals } from "./pageGlobals";
+import { giveNavigatorItsPlatform } from "./pagePlatform";
 import { installWebNotifications } from "./webNotification";
 import { followLinks } from "./pageNavigation";
 
 export interface GuestPageData {
+  /** The user agent of the page's web contents. */
+  userAgent: string;
   url: string;
   html: string;
   preload: string;
@@ -24,6 +27,7 @@ const page = realmData.page as GuestPageData;
 const window = new Window({
   url: page.url,
   settings: {
+    navigator: { userAgent: page.userAgent, maxTouchPoints: 0 },
     enableJavaScriptEvaluation: true,
     suppressInsecureJavaScriptEnvironmentWarning: true,
     disableCSSFileLoading: true,
@@ -31,6 +35,7 @@ const window = new Window({
     navigation: { disableMainFrameNavigation: true },
   },
 });
+giveNavigatorItsPlatform(window);
 installPageGlobals(window);
 installWebNotifications(window as never);
 followLinks(window as never);

@@ -15,15 +15,21 @@ import { post, realmData } from "./pagePort";
 import { answerScripts } from "./pageScripts";
 import { realmGuestLink } from "./realmGuestLink";
 import { installPageGlobals } from "./pageGlobals";
+import { giveNavigatorItsPlatform } from "./pagePlatform";
 import { giveCanvasesA2dContext } from "./pageCanvas";
+import { fsModules } from "./pageFiles";
 
 export interface MainPageData {
+  /** The user agent of the page's web contents. */
+  userAgent: string;
   documentUrl: string;
   documentFile: string;
   preload: string | undefined;
   /** Another build of the preload to run in its place, requiring from the preload's folder. */
   pageScript: string | undefined;
   remoteMembers: string[];
+  /** System paths that the page reads from other files (see pageFiles.ts). */
+  files: Record<string, string>;
   width: number;
   height: number;
 }
@@ -34,12 +40,14 @@ const window = new Window({
   width: page.width,
   height: page.height,
   settings: {
+    navigator: { userAgent: page.userAgent, maxTouchPoints: 0 },
     disableCSSFileLoading: true,
     disableJavaScriptFileLoading: true,
     handleDisabledFileLoadingAsSuccess: true,
     navigation: { disableMainFrameNavigation: true },
   },
 });
+giveNavigatorItsPlatform(window);
 installPageGlobals(window);
 giveCanvasesA2dContext(window as never);
 defineWebviewElement(window as never, realmGuestLink);
@@ -48,6 +56,7 @@ answerScripts(window);
 
 if (page.preload) {
   runBundle(page.pageScript ?? page.preload, page.preload, {
+    ...fsModules(page.files),
     electron: pageElectron,
     "@electron/remote": createRemoteModule(page.remoteMembers),
     "@sentry/electron/renderer": createPageSentry(window as never),

@@ -37,6 +37,11 @@ const hosted = new Map<number, HostedPage>();
 export interface RealmHostingOptions {
   /** Runs this build of the page script in place of the window's preload (see buildPageScript.ts). */
   pageScript?: string;
+  /**
+   * Files the main page reads at their system paths, by path: the administrator file above all, which the
+   * main process reads from where it was pointed (useAdminConfigPath), so both parties read the same.
+   */
+  files?: Record<string, string>;
 }
 
 let hosting: RealmHostingOptions = {};
@@ -123,11 +128,13 @@ function mainPage(contents: StandInWebContents, url: string): HostedPage {
   const preload = win?.record.options.webPreferences?.preload;
   const bounds = win?.getBounds() ?? { width: 1100, height: 720 };
   const page: MainPageData = {
+    userAgent: contents.getUserAgent(),
     documentUrl: url,
     documentFile: fileURLToPath(url),
     preload,
     pageScript: preload ? (hosting.pageScript ?? standInBuild(preload)) : undefined,
     remoteMembers: Object.keys(remoteMembers),
+    files: hosting.files ?? {},
     width: bounds.width,
     height: bounds.height,
   };
@@ -199,6 +206,7 @@ export function hostPagesInRealms(options: RealmHostingOptions = {}): void {
           url,
           html: html!,
           preload: preload!,
+          userAgent: contents.getUserAgent(),
         } satisfies GuestPageData);
     hosted.set(contents.id, page);
     if (!previous) contents.once("destroyed", () => void hosted.get(contents.id)?.realm.stop());

@@ -10,7 +10,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { Worker } from "node:worker_threads";
-import { build } from "esbuild";
+import { buildHere } from "./buildHere";
 
 const repo = path.resolve(__dirname, "..", "..");
 // Inside the repository's node_modules, so that the packages a built entry leaves out resolve from it.
@@ -19,7 +19,7 @@ const bootstrap = path.join(__dirname, "pageBootstrap.mjs");
 const builds = new Map<string, Promise<string>>();
 
 async function buildEntry(entry: string): Promise<string> {
-  const { outputFiles } = await build({
+  const { outputFiles } = await buildHere({
     entryPoints: [entry],
     bundle: true,
     platform: "node",

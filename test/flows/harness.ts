@@ -25,6 +25,8 @@ export interface FlowOptions {
   platform?: Control.OperatingSystem;
   /** Settings laid into the data folder before start. */
   settings?: Record<string, unknown>;
+  /** The administrator file's content, which the main process and the page both read; none when absent. */
+  adminConfig?: string;
 }
 
 export interface Flow {
@@ -74,10 +76,23 @@ export async function startFlow(options: FlowOptions = {}): Promise<Flow> {
   const booted = await bootMain({
     platform: options.platform,
     files: options.settings ? { "config/settings.json": JSON.stringify(options.settings, null, 4) } : {},
+    adminConfig: options.adminConfig,
     before: async (_control, root) => {
+      // The folders every system has (bootMain points the platform's temporary, downloads and home there).
+      for (const folder of ["tmp", "Downloads", "home"]) fs.mkdirSync(path.join(root, folder));
+      // The page reads the administrator file at the system's path: its realm answers with the one the
+      // main process was pointed at.
+      const admin = await import("../../src/node/adminConfig");
+      const adminFile = admin.adminConfigPath();
+      admin.useAdminConfigPath(undefined);
+      const systemPath = admin.adminConfigPath();
+      admin.useAdminConfigPath(adminFile);
       realms = await import("../../headless/realm/mainPageRealm");
       notifications = await import("../../headless/realm/notificationHost");
-      realms.hostPagesInRealms({ pageScript: await pageScriptFor(org.origin, root) });
+      realms.hostPagesInRealms({
+        pageScript: await pageScriptFor(org.origin, root),
+        files: { [systemPath]: adminFile },
+      });
     },
   });
   const { control } = booted;
@@ -90,7 +105,13 @@ export async function startFlow(options: FlowOptions = {}): Promise<Flow> {
   };
   const pageScript = (code: string) => mainWindow().webContents.executeJavaScript(code);
 
-  await booted.waitFor("page document ready");
+  // A page realm that fails ends the flow at once, with what it said.
+  await Promise.race([
+    booted.waitFor("page document ready"),
+    booted.waitFor("page realm failed").then(() => {
+      throw new Error(control.journal.lines().find((line) => line.startsWith("page realm failed")));
+    }),
+  ]);
   return {
     org,
     booted,

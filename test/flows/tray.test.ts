@@ -77,3 +77,50 @@ describe("the tray on Linux", () => {
     expect(lines.indexOf("tray removed")).toBeLessThan(lines.indexOf("page reloaded: " + page.getURL()));
   });
 });
+
+/** The picture the tray shows now, as the journal names it ("traywin.ico 48x48"). */
+function pictureName(f: Flow): string {
+  const tray = shownTray(f);
+  return `${tray.image.source.split("/").pop()}${tray.image.isTemplateImage() ? " template" : ""}`;
+}
+
+describe.each([
+  ["Windows", "win32", "traywin.ico 48x48", "traywin.ico", "trayunread.ico"],
+  [
+    "macOS",
+    "darwin",
+    "traymacOSTemplate.png 16x16 template",
+    "traymacOSTemplate.png template",
+    "trayunreadOSTemplate.png",
+  ],
+] as const)("the tray on %s", (_name, platform, created, normal, unread) => {
+  it("shows the unread picture while the organization has unread messages, and the normal one after", async () => {
+    flow = await startFlow({ unread: 3, platform });
+    await flow.until(() => expect(pictureName(flow!)).toBe(unread));
+    expect(flow.lines()).toContain(`tray created: ${created}`);
+    expect(shownTray(flow).toolTip).toBe("Parlune");
+    flow.org.unread = 0;
+    (await flow.orgView()).reload();
+    await flow.until(() => expect(pictureName(flow!)).toBe(normal));
+  });
+});
+
+describe("a click on the tray", () => {
+  it("hides and shows the window on Windows", async () => {
+    flow = await startFlow({ platform: "win32" });
+    const win = flow.mainWindow();
+    await flow.until(() => expect(flow!.control.trayRecord.current).toBeDefined());
+    shownTray(flow).click();
+    await flow.until(() => expect(win.isVisible()).toBe(false));
+    shownTray(flow).click();
+    await flow.until(() => expect(win.isVisible()).toBe(true));
+  });
+
+  it("opens the tray's menu on macOS and leaves the window as it is", async () => {
+    flow = await startFlow({ platform: "darwin" });
+    await flow.until(() => expect(flow!.control.trayRecord.current).toBeDefined());
+    shownTray(flow).click();
+    expect(flow.lines()).toContain("tray menu opened: Parlune, Settings, , Quit");
+    expect(flow.mainWindow().isVisible()).toBe(true);
+  });
+});
