@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { makeTempRoot } from "../helpers/bootMain";
 import { startDemoOrg } from "../servers/demoOrg";
 
@@ -160,6 +160,39 @@ describe("headless runner", () => {
       expect(positions.every((position) => position >= 0)).toBe(true);
       expect([...positions].sort((a, b) => a - b)).toEqual(positions);
       expect(org.requests).toContain("GET /");
+    } finally {
+      await org.stop();
+    }
+  });
+
+  it.each([
+    ["win32", "tray created: traywin.ico 48x48"],
+    ["darwin", "tray created: traymacOSTemplate.png 16x16 template"],
+  ])("gives the page the chosen platform %s too", async (platform, trayLine) => {
+    const root = makeTempRoot();
+    const run = startRunner(["--app-data", root, "--platform", platform, "--quit-after-ready"]);
+    expect(await run.exited).toBe(0);
+    expect(platformLines(run.output())).toContain(trayLine);
+  });
+
+  it("lets the page read the administrator file it was given, and presets its organization", async () => {
+    const org = await startDemoOrg({ realmName: "Preset Works" });
+    try {
+      const root = makeTempRoot();
+      const adminFile = path.join(root, "admin.json");
+      fs.writeFileSync(adminFile, JSON.stringify({ presetOrganizations: [org.origin] }));
+      const run = startRunner(["--app-data", root, "--admin-config", adminFile]);
+      const domainFile = path.join(root, "Parlune", "config", "domain.json");
+      await vi.waitFor(
+        () => {
+          const saved = JSON.parse(fs.readFileSync(domainFile, "utf8")) as { domains?: { url: string }[] };
+          expect(saved.domains).toContainEqual(expect.objectContaining({ url: org.origin }));
+        },
+        { timeout: 30_000, interval: 50 },
+      );
+      run.child.kill("SIGTERM");
+      expect(await run.exited).toBe(0);
+      expect(org.requests).toContain("GET /api/v1/server_settings");
     } finally {
       await org.stop();
     }
