@@ -63,8 +63,8 @@ describe("a switch from the keyboard", () => {
 
 describe("a switch the administrator locked", () => {
   it.each([
-    ["a click", () => $("#autoupdate-option .action").click()],
-    ["a click on its label", () => switchOf("autoupdate-option").click()],
+    ["click", () => $("#autoupdate-option .action").click()],
+    ["click on its label", () => switchOf("autoupdate-option").click()],
     ["Space", () => press("autoupdate-option", " ")],
     ["Enter", () => press("autoupdate-option", "Enter")],
   ])("takes no %s, and beta updates stay as they were", async (_what, act) => {
