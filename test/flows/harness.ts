@@ -1,7 +1,9 @@
 /**
  * Flows across the three parties: the client's main process here (with a fresh module state), its main
  * page in a page realm of its own running a build of the page script whose built-in organization is a
- * local demo organization, and that organization's views as guests loading it over HTTP.
+ * local demo organization, and that organization's views as guests loading it over HTTP. Every party sees
+ * the chosen platform, both parties read the same administrator file, and the data folder's root holds the
+ * folders a real system has (tmp, Downloads, home).
  *
  *   const flow = await startFlow();                 // window shown, the built-in view attached
  *   const view = await flow.orgView();             // its guest web contents, once its page is ready
