@@ -6,10 +6,15 @@ import { getDomain, reloadDatabase, updateDomain } from "./domainUtil";
 import { saveServerIcon } from "./serverApi";
 import { checkDomain } from "./serverCheck";
 
+/**
+ * `stillShown` is asked once the server has answered: a refresh that ends after its view was taken down
+ * (the list rebuilt, an organization removed) writes nothing, since its index may name another record by then.
+ */
 export async function updateSavedServer(
   url: string,
   index: number,
   fallback?: ServerConfig,
+  stillShown: () => boolean = () => true,
 ): Promise<ServerConfig> {
   const serverConfig = getDomain(index, fallback);
   const oldIcon = serverConfig.icon;
@@ -17,7 +22,7 @@ export async function updateSavedServer(
     const newServerConfig = await checkDomain(url, true);
     const localIconUrl = await saveServerIcon(newServerConfig.icon);
     // A failed download never replaces an icon that is already known.
-    if (!oldIcon || localIconUrl !== defaultIconSentinel) {
+    if (stillShown() && (!oldIcon || localIconUrl !== defaultIconSentinel)) {
       newServerConfig.icon = localIconUrl;
       updateDomain(index, newServerConfig);
       reloadDatabase();

@@ -29,7 +29,7 @@ export class OrganizationViews {
   createAll(): void {
     (this.deps.builtInOrganizations ?? customUrls)().forEach((server, index) => {
       const tab = this.initServer(server, index);
-      void updateSavedServer(server.url, index, server).then(async (refreshed) => {
+      void updateSavedServer(server.url, index, server, () => !tab.destroyed).then(async (refreshed) => {
         tab.setLabel(refreshed.alias || server.alias);
         tab.setIcon(displayIcon(refreshed.icon));
         (await tab.webview)?.setUnsupportedMessage(getUnsupportedMessage(refreshed));

@@ -32,7 +32,11 @@ export abstract class Tab {
     this.$el.classList.remove("active");
   }
 
+  /** Whether the tab has been taken out of the page. */
+  destroyed = false;
+
   destroy(): void {
+    this.destroyed = true;
     this.$el.remove();
   }
 }

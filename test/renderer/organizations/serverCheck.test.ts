@@ -182,6 +182,14 @@ describe("updateSavedServer", () => {
     expect(getSavedDomain(0)).toMatchObject({ alias: "Acme Works", icon: "../renderer/img/icon.png" });
   });
 
+  it("writes nothing when its view was taken down before the server answered", async () => {
+    let asked = false;
+    const fresh = await updateSavedServer(server.origin, 0, builtIn(), () => ((asked = true), false));
+    expect(asked).toBe(true);
+    expect(fresh).toMatchObject({ alias: "Acme Works" });
+    expect(fs.readFileSync(domainFile(), "utf8")).toBe("{}");
+  });
+
   it("lets two refreshes of different positions both stand", async () => {
     await Promise.all([
       updateSavedServer(server.origin, 0, builtIn()),
