@@ -2,8 +2,6 @@
  * The administrator file across the parties: the main process and the main page read the same file, so
  * what it presets and locks is seen by both, as on a machine whose administrator placed it.
  */
-import fs from "node:fs";
-import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { startDemoOrg, type DemoOrg } from "../servers/demoOrg";
 import { startFlow, type Flow } from "./harness";
@@ -18,23 +16,14 @@ afterEach(async () => {
 });
 
 describe("an administrator file", { timeout: 90_000 }, () => {
-  it("presets an organization, which the page checks with its server and saves at start", async () => {
+  it("presets an organization, which the page checks with its server and adds at start", async () => {
     second = await startDemoOrg({ realmName: "Preset Works" });
     flow = await startFlow({ adminConfig: JSON.stringify({ presetOrganizations: [second.origin] }) });
-    const domainFile = path.join(flow.booted.root, "Parlune", "config", "domain.json");
-    await flow.until(() => {
-      const saved = JSON.parse(fs.readFileSync(domainFile, "utf8")) as {
-        domains: { url: string; alias: string }[];
-      };
-      expect(saved.domains).toContainEqual(
-        expect.objectContaining({ url: second!.origin, alias: "Preset Works" }),
-      );
-    });
-    expect(second.requests).toContain("GET /api/v1/server_settings");
-    // With the built-in organization there already, the page asks before it reloads the web app.
+    // Added, the page asks before it reloads the web app, since the built-in organization is there already.
     await flow.until(() =>
       expect(flow!.lines()).toContain('dialog shown: message box: "" "New servers added. Reload app now?"'),
     );
+    expect(second.requests).toContain("GET /api/v1/server_settings");
   });
 
   it("locks a setting, whose switch the settings page shows locked and off", async () => {

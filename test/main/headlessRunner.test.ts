@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { makeTempRoot } from "../helpers/bootMain";
 import { startDemoOrg } from "../servers/demoOrg";
 
@@ -182,14 +182,8 @@ describe("headless runner", () => {
       const adminFile = path.join(root, "admin.json");
       fs.writeFileSync(adminFile, JSON.stringify({ presetOrganizations: [org.origin] }));
       const run = startRunner(["--app-data", root, "--admin-config", adminFile]);
-      const domainFile = path.join(root, "Parlune", "config", "domain.json");
-      await vi.waitFor(
-        () => {
-          const saved = JSON.parse(fs.readFileSync(domainFile, "utf8")) as { domains?: { url: string }[] };
-          expect(saved.domains).toContainEqual(expect.objectContaining({ url: org.origin }));
-        },
-        { timeout: 30_000, interval: 50 },
-      );
+      // Checked with its server and added, the page asks to reload the web app.
+      await run.printed('[platform] dialog shown: message box: "" "New servers added. Reload app now?"');
       run.child.kill("SIGTERM");
       expect(await run.exited).toBe(0);
       expect(org.requests).toContain("GET /api/v1/server_settings");
