@@ -85,6 +85,17 @@ export default tseslint.config(
       "no-console": "off",
     },
   },
+  // A promise nobody awaits or catches loses its failure; one handed where a plain function is expected
+  // (an event listener, a void method) runs unobserved.
+  {
+    files: ["src/**/*.ts", "headless/**/*.ts"],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      "@typescript-eslint/no-floating-promises": "error",
+      "@typescript-eslint/no-misused-promises": "error",
+      "@typescript-eslint/await-thenable": "error",
+    },
+  },
   // No import circle in src/, type-only imports included: a circle means two modules that cannot be
   // read, tested or changed apart, and for values an order of evaluation that decides what works.
   {

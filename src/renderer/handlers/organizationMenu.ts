@@ -1,6 +1,7 @@
 /** The menu of an organization's icon in the sidebar, opened by a right-click. */
 import { t } from "../../node/translation";
 import { getDomain, orgRemovalError, removeDomain } from "../organizations/domainUtil";
+import { inBackground } from "../serverManager/background";
 import type { PageController } from "../serverManager/pageController";
 import { ServerTab } from "../tabs/serverTab";
 
@@ -45,7 +46,11 @@ export function addContextMenu(view: PageController, icon: HTMLElement, index: n
           enabled: loggedIn,
           click: () => void showNotificationSettings(view, index),
         },
-        { label: t("Copy Parlune URL"), click: () => view.deps.clipboard.writeText(getDomain(index).url) },
+        {
+          label: t("Copy Parlune URL"),
+          click: () =>
+            inBackground(view.deps.clipboard.writeText(getDomain(index).url), "Copying the address"),
+        },
       ]),
     );
   });

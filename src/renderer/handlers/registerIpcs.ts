@@ -59,7 +59,9 @@ export function registerIpcs(view: PageController): void {
       },
     );
   });
-  ipc.on("copy-url", () => view.deps.clipboard.writeText(view.getCurrentActiveServer()));
+  ipc.on("copy-url", () =>
+    inBackground(view.deps.clipboard.writeText(view.getCurrentActiveServer()), "Copying the address"),
+  );
   ipc.on("webapp-menu-request", (data) => ipc.send("webapp-menu-action", data));
 
   ipc.on("reload-proxy", (showAlert) => {

@@ -2,7 +2,8 @@
 import { clipboard } from "@electron/remote";
 
 export interface TextClipboard {
-  writeText(text: string): void;
+  /** Resolves once the text is on the clipboard. */
+  writeText(text: string): Promise<void>;
 }
 
 export const remoteClipboard: TextClipboard = {

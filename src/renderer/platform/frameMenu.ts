@@ -25,7 +25,11 @@ export function frameMenuActions(ipc: IpcClient, page: FrameMenuPage): FrameMenu
     openSettings: () => page.openSettings(),
     openAbout: () => page.openAbout(),
     activeServerUrl: () => page.activeServerUrl(),
-    copyText: (text) => remoteClipboard.writeText(text),
+    copyText: (text) => {
+      remoteClipboard
+        .writeText(text)
+        .catch((error: unknown) => console.error("Could not copy the address:", error));
+    },
     openExternal: (url) => {
       openBrowserWith(new URL(url), remoteBrowserPlatform).catch((error: unknown) =>
         console.error(`Could not open ${url}:`, error),

@@ -41,7 +41,7 @@ export class TabList {
         if (old instanceof FunctionalTab && old.properties.page === "Settings") {
           this.$.settingsAction.classList.remove("active");
         }
-        void old.deactivate();
+        old.deactivate();
       }
     }
     if (tab instanceof ServerTab) {
@@ -56,7 +56,7 @@ export class TabList {
       this.$.backAction.classList.add("disable");
     }
     this.activeTabIndex = index;
-    void tab.activate();
+    tab.activate();
     this.loading.showFor(tab);
     this.sendMenuUpdate();
   }
@@ -72,7 +72,7 @@ export class TabList {
   /** Destroy every tab and empty the list; nothing is active afterwards. */
   clear(): void {
     this.activeTabIndex = -1;
-    for (const tab of this.tabs) void tab?.destroy();
+    for (const tab of this.tabs) tab?.destroy();
     this.tabs = [];
     this.$.tabsContainer.replaceChildren();
   }

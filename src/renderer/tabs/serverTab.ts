@@ -43,19 +43,26 @@ export class ServerTab extends Tab {
     this.registerListeners();
   }
 
-  override async activate(): Promise<void> {
+  // The view may not exist yet: each of these acts on it once it does, and says a failure on the console.
+  override activate(): void {
     super.activate();
-    (await this.webview)?.load();
+    this.withView("Showing the view", (view) => view.load());
   }
 
-  override async deactivate(): Promise<void> {
+  override deactivate(): void {
     super.deactivate();
-    (await this.webview)?.hide();
+    this.withView("Hiding the view", (view) => view.hide());
   }
 
-  override async destroy(): Promise<void> {
+  override destroy(): void {
     super.destroy();
-    (await this.webview)?.destroy();
+    this.withView("Destroying the view", (view) => view.destroy());
+  }
+
+  private withView(what: string, act: (view: WebView) => void): void {
+    this.webview
+      .then((view) => view && act(view))
+      .catch((error: unknown) => console.error(`${what} of ${this.properties.url} failed:`, error));
   }
 
   setLabel(label: string): void {

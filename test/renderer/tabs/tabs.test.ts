@@ -4,6 +4,7 @@ import { FunctionalTab, type FunctionalPage } from "../../../src/renderer/tabs/f
 import { ServerTab } from "../../../src/renderer/tabs/serverTab";
 import { shortcutHint } from "../../../src/renderer/tabs/shortcutHint";
 import type { WebView } from "../../../src/renderer/webView/webView";
+import { eventually } from "../eventually";
 
 let root: HTMLElement;
 let views: HTMLElement;
@@ -15,6 +16,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   document.body.replaceChildren();
 });
 
@@ -107,21 +109,40 @@ describe("server tab", () => {
     const view = recordingView();
     const tab = serverTab(0, "Chat", Promise.resolve(view));
     expect(root.children).toHaveLength(1);
-    await tab.activate();
+    tab.activate();
     expect(tab.$el.classList.contains("active")).toBe(true);
-    await tab.deactivate();
+    tab.deactivate();
     expect(tab.$el.classList.contains("active")).toBe(false);
-    await tab.destroy();
-    expect(view.calls).toEqual(["load", "hide", "destroy"]);
+    tab.destroy();
     expect(root.children).toHaveLength(0);
+    await eventually(() => expect(view.calls).toEqual(["load", "hide", "destroy"]));
   });
 
   it("works on without a view when the view could not be created", async () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
     const tab = serverTab(0, "Chat", Promise.reject(new Error("no view id")));
-    await tab.activate();
+    tab.activate();
     tab.updateBadge(2);
-    await tab.destroy();
+    tab.destroy();
+    await tab.webview;
     expect(root.children).toHaveLength(0);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it("says on the console when its view fails to show, rather than losing the failure", async () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const failing = {
+      load: () => {
+        throw new Error("the guest is gone");
+      },
+    } as unknown as WebView;
+    serverTab(0, "Chat", Promise.resolve(failing)).activate();
+    await eventually(() =>
+      expect(errors).toHaveBeenCalledWith(
+        "Showing the view of https://chat.parlune.example/ failed:",
+        expect.objectContaining({ message: "the guest is gone" }),
+      ),
+    );
   });
 
   it("runs its click handler", () => {
