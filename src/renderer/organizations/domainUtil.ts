@@ -1,8 +1,9 @@
 /**
  * The organization list store of the main page: the built-in list that the client shows, and the saved
  * list in "config/domain.json" that keeps, by position, what was learned from each organization's
- * server. Every operation looks at the file first and reads it again when it changed, so the file on disk
- * stays the only state.
+ * server. The first positions belong to the built-in organizations, whose refresh writes there; added
+ * organizations live after them, so a refresh never overwrites one. Every operation looks at the file
+ * first and reads it again when it changed, so the file on disk stays the only state.
  */
 import fs from "node:fs";
 import path from "node:path";
@@ -109,7 +110,7 @@ export function getSavedDomain(index: number): ServerConfig | undefined {
   return parsed.success ? parsed.data : undefined;
 }
 
-/** Every valid record of the saved list, in order; a damaged entry is left out. */
+/** Every valid record of the saved list, in order; an empty or damaged position is left out. */
 export function getSavedDomains(): ServerConfig[] {
   return savedList(freshDocument()).flatMap((entry) => {
     const parsed = serverConfigSchema.safeParse(entry);
@@ -136,6 +137,16 @@ export function updateDomain(index: number, server: ServerConfigInput): void {
 /** A record to add; without an icon of its own it is stored with the default-icon sentinel. */
 export type NewServer = Omit<ServerConfigInput, "icon"> & { icon?: string };
 
+/**
+ * Where an added record goes: at the end of the list, but never in a position that belongs to a built-in
+ * organization, since that organization's refresh would overwrite it. The positions skipped stay empty.
+ */
+function appendPosition(list: readonly unknown[]): number {
+  return Math.max(list.length, builtInList().length);
+}
+
+const isEmptyEntry = (entry: unknown): boolean => entry === null || entry === undefined;
+
 export async function addDomain(server: NewServer): Promise<void> {
   reloadDatabase();
   server.icon =
@@ -145,20 +156,34 @@ export async function addDomain(server: NewServer): Promise<void> {
   serverConfigSchema.parse(server);
   // Read again after the icon download, so the record lands at the end of the list as it is now.
   const document = freshDocument();
-  document.set("domains", [...savedList(document), server]);
+  const list = savedList(document);
+  list[appendPosition(list)] = server;
+  document.set("domains", list);
   saveDocument(document);
   reloadDatabase();
 }
 
+/**
+ * Remove the saved record at a position. A built-in organization's position is only emptied, so that the
+ * records behind it keep their positions; the empty positions left at the end of the list are dropped.
+ */
 export function removeDomain(index: number): boolean {
   reloadDatabase();
   if (isPresetOrg(getDomain(index).url)) return false;
   const document = freshDocument();
   const list = document.get("domains");
-  if (!Array.isArray(list) || !Number.isInteger(index) || index < 0 || index >= list.length) {
+  if (
+    !Array.isArray(list) ||
+    !Number.isInteger(index) ||
+    index < 0 ||
+    index >= list.length ||
+    isEmptyEntry(list[index])
+  ) {
     throw new Error(`Cannot find a saved organization at position ${index}`);
   }
-  list.splice(index, 1);
+  if (index < builtInList().length) list[index] = null;
+  else list.splice(index, 1);
+  while (list.length > 0 && isEmptyEntry(list[list.length - 1])) list.pop();
   saveDocument(document);
   reloadDatabase();
   return true;

@@ -182,7 +182,19 @@ describe("addDomain", () => {
     await addDomain(record);
     expect(record.icon).toBe(path.join(client.dataFolder, "server-icons", path.basename(record.icon)));
     expect(fs.readFileSync(record.icon)).toEqual(server.iconBytes);
-    expect(readFile()).toEqual({ domains: [record] });
+    expect(readFile()).toEqual({ domains: [null, record] });
+  });
+
+  it.each([
+    ["a first start, behind the empty position of the built-in organization", {}, [null]],
+    ["a list that holds the built-in organization's record", { domains: [acme] }, [acme]],
+    ["a list with empty positions", { domains: [acme, null, acme] }, [acme, null, acme]],
+  ])("appends after %s", async (_name, content, kept) => {
+    writeFile(content);
+    await addDomain({ url: "https://added.example", alias: "Added" });
+    expect(readFile()).toEqual({
+      domains: [...kept, { url: "https://added.example", alias: "Added", icon: "../renderer/img/icon.png" }],
+    });
   });
 
   it.each([
@@ -191,13 +203,14 @@ describe("addDomain", () => {
     ["whose icon cannot be fetched", "/no-such-icon.png"],
   ])("stores a record %s with the default-icon sentinel", async (_name, icon) => {
     await addDomain({ url: server.origin, alias: "Acme", icon: icon && `${server.origin}${icon}` });
-    expect(getSavedDomain(0)?.icon).toBe("../renderer/img/icon.png");
+    expect(getSavedDomain(1)?.icon).toBe("../renderer/img/icon.png");
   });
 
   it("stores the same address twice, as only the callers test for duplicates", async () => {
     await addDomain({ url: "https://acme.example", alias: "Acme" });
     await addDomain({ url: "https://acme.example", alias: "Acme" });
-    expect((readFile() as { domains: unknown[] }).domains).toHaveLength(2);
+    const added = { url: "https://acme.example", alias: "Acme", icon: "../renderer/img/icon.png" };
+    expect(readFile()).toEqual({ domains: [null, added, added] });
   });
 
   it("fails without writing when the record does not validate", async () => {
@@ -217,20 +230,33 @@ describe("addDomain", () => {
 });
 
 describe("removeDomain", () => {
-  it("removes a saved record, moving the later ones up", () => {
-    const second = { ...acme, alias: "Second" };
-    writeFile({ domains: [acme, second] });
-    expect(removeDomain(0)).toBe(true);
-    expect(readFile()).toEqual({ domains: [second] });
-    expect(removeDomain(0)).toBe(true);
-    expect(readFile()).toEqual({ domains: [] });
+  const second = { ...acme, alias: "Second" };
+  const third = { ...acme, alias: "Third" };
+
+  it.each([
+    [
+      "the built-in organization's, emptying it so the added ones keep theirs",
+      [acme, second],
+      0,
+      [null, second],
+    ],
+    ["the built-in organization's, the only one", [acme], 0, []],
+    ["an added one, moving the later ones up", [acme, second, third], 1, [acme, third]],
+    ["the last added one, dropping the empty positions before it", [null, second], 1, []],
+  ])("removes a saved record at a position: %s", (_name, domains, index, left) => {
+    writeFile({ domains });
+    expect(removeDomain(index)).toBe(true);
+    expect(readFile()).toEqual({ domains: left });
   });
 
-  it("fails for a position the saved list does not hold, leaving the file unchanged", () => {
-    writeFile({ domains: [] });
-    expect(() => removeDomain(0)).toThrow();
+  it.each([
+    ["a position of an empty list", [], 0],
+    ["an empty position of the built-in organization", [null, second], 0],
+  ])("fails for %s, which holds no record, leaving the file unchanged", (_name, domains, index) => {
+    writeFile({ domains });
+    expect(() => removeDomain(index)).toThrow();
     expect(() => removeDomain(4)).toThrow("No server configured at index 4.");
-    expect(readFile()).toEqual({ domains: [] });
+    expect(readFile()).toEqual({ domains });
   });
 
   it("refuses an administrator's preset organization, whose callers show the removal error", () => {
@@ -264,7 +290,10 @@ describe("the legacy single address", () => {
     writeFile({ domain: "https://old.acme.example" });
     await loadDomainStore();
     expect(readFile()).toEqual({
-      domains: [{ url: "https://old.acme.example", alias: "Parlune", icon: "../renderer/img/icon.png" }],
+      domains: [
+        null,
+        { url: "https://old.acme.example", alias: "Parlune", icon: "../renderer/img/icon.png" },
+      ],
     });
   });
 

@@ -1,24 +1,27 @@
 // @vitest-environment happy-dom
 import fs from "node:fs";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { dialogRecord } from "../../../headless/control";
 import { eventually } from "../eventually";
 import { getConfigItem } from "../../../src/node/settingsStore";
 import { FunctionalTab } from "../../../src/renderer/tabs/functionalTab";
 import { ServerTab } from "../../../src/renderer/tabs/serverTab";
 import { startDemoOrg, type DemoOrg } from "../../servers/demoOrg";
-import { openPage, type Page } from "../pageHarness";
+import { openPage, organization, type Page } from "../pageHarness";
 import { startViews, type Views } from "../viewsHarness";
 
 let views: Views | undefined;
 let page: Page | undefined;
 let preset: DemoOrg | undefined;
+let builtIn: DemoOrg | undefined;
 
 afterEach(async () => {
   vi.restoreAllMocks();
   await views?.cleanUp();
   page?.cleanUp();
   await preset?.stop();
-  views = page = preset = undefined;
+  await builtIn?.stop();
+  views = page = preset = builtIn = undefined;
 });
 
 const el = (id: string) => document.getElementById(id) as HTMLElement;
@@ -96,7 +99,25 @@ describe("an empty organization list", () => {
     expect(page.view.activeTabIndex).toBe(-1);
     expect([el("loading-action").hidden, el("reload-action").hidden]).toEqual([false, true]);
     const saved = JSON.parse(fs.readFileSync(`${page.client.dataFolder}/config/domain.json`, "utf8"));
-    expect(saved.domains).toEqual([expect.objectContaining({ url: preset.origin, alias: "Preset" })]);
+    expect(saved.domains).toEqual([null, expect.objectContaining({ url: preset.origin, alias: "Preset" })]);
+  });
+});
+
+describe("a first start with a preset organization", () => {
+  it("keeps the preset in the file after the built-in organization's refresh has written its record", async () => {
+    builtIn = await startDemoOrg({ realmName: "Built-in" });
+    preset = await startDemoOrg({ realmName: "Preset" });
+    page = openPage({ organizations: [organization(builtIn.url("/"))] });
+    fs.writeFileSync(page.client.adminFile, JSON.stringify({ presetOrganizations: [preset.url("/")] }));
+    dialogRecord.messageBoxAnswers.push(1);
+    await page.view.init();
+    const file = `${page.client.dataFolder}/config/domain.json`;
+    const saved = () => (JSON.parse(fs.readFileSync(file, "utf8")) as { domains: unknown[] }).domains;
+    await eventually(() => expect(saved()[0]).toMatchObject({ alias: "Built-in" }));
+    expect(saved()).toEqual([
+      expect.objectContaining({ url: builtIn.origin, alias: "Built-in" }),
+      expect.objectContaining({ url: preset.origin, alias: "Preset" }),
+    ]);
   });
 });
 

@@ -64,9 +64,9 @@ describe("the settings page in the main page", () => {
     settings.shadow.querySelector<HTMLElement>("#connect")!.click();
     await vi.waitFor(() => expect(page!.sentOn("forward-message")).toContainEqual(["reload-viewer"]));
     const saved = JSON.parse(fs.readFileSync(`${page.client.dataFolder}/config/domain.json`, "utf8")) as {
-      domains: { url: string; alias: string }[];
+      domains: ({ url: string; alias: string } | null)[];
     };
-    expect(saved.domains).toEqual([expect.objectContaining({ url: org.origin, alias: "Demo Works" })]);
+    expect(saved.domains).toEqual([null, expect.objectContaining({ url: org.origin, alias: "Demo Works" })]);
   });
 
   it("follows do-not-disturb turned on from the sidebar, and is discarded at the next opening", async () => {

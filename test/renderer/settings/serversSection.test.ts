@@ -33,10 +33,13 @@ const $ = <E extends Element = HTMLElement>(selector: string): E => {
 };
 
 const domainFile = (): string => path.join(client.dataFolder, "config", "domain.json");
-const savedUrls = (): string[] => {
+/** The addresses of the saved list by position, an empty position as null. */
+const savedUrls = (): (string | null)[] => {
   if (!fs.existsSync(domainFile())) return [];
-  const document = JSON.parse(fs.readFileSync(domainFile(), "utf8")) as { domains?: { url: string }[] };
-  return (document.domains ?? []).map((record) => record.url);
+  const document = JSON.parse(fs.readFileSync(domainFile(), "utf8")) as {
+    domains?: ({ url: string } | null)[];
+  };
+  return (document.domains ?? []).map((record) => record?.url ?? null);
 };
 
 /** Type an address and press Enter, as a user submits the form. */
@@ -80,7 +83,7 @@ describe("a server that answers", () => {
     submit(typed(org.origin), how);
     expect($("#connect").textContent).toBe("Connecting…");
     await vi.waitFor(() => expect(client.sentToPage("reload-viewer")).toEqual([[]]));
-    expect(savedUrls()).toEqual([org.origin]);
+    expect(savedUrls()).toEqual([null, org.origin]);
     expect($("#server-error").hidden).toBe(true);
     expect(dialogRecord.shown).toEqual([]);
     expect($("#connect").textContent).toBe("Connecting…");
@@ -91,7 +94,7 @@ describe("a server that answers", () => {
     submit(org.origin);
     submit(org.origin);
     await vi.waitFor(() => expect(client.sentToPage("reload-viewer")).toHaveLength(2));
-    expect(savedUrls()).toEqual([org.origin, org.origin]);
+    expect(savedUrls()).toEqual([null, org.origin, org.origin]);
   });
 });
 

@@ -124,7 +124,7 @@ describe("initPresetOrgs", () => {
     expect(requestFullReload).toHaveBeenCalledOnce();
     expect(await errorsLog()).toContain(`Could not add ${down}. Please contact your system administrator.`);
     const saved = JSON.parse(fs.readFileSync(path.join(client.dataFolder, "config", "domain.json"), "utf8"));
-    expect(saved.domains.map((d: { url: string }) => d.url)).toEqual([org.origin]);
+    expect(saved.domains.map((d: { url: string } | null) => d?.url ?? null)).toEqual([null, org.origin]);
   });
 
   it("does not reload when the user answers Later", async () => {
@@ -158,7 +158,7 @@ describe("initPresetOrgs", () => {
     expect(requestFullReload).not.toHaveBeenCalled();
     expect(dialogRecord.shown).toHaveLength(1);
     const saved = JSON.parse(fs.readFileSync(path.join(client.dataFolder, "config", "domain.json"), "utf8"));
-    expect(saved.domains).toHaveLength(1);
+    expect(saved.domains).toEqual([null, expect.objectContaining({ alias: "Preset" })]);
   });
 
   it("does nothing when every preset is already in the list", async () => {
