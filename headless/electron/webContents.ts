@@ -292,15 +292,7 @@ export class StandInWebContents extends EventEmitter implements WebContentsSubse
     if (!isNetworkAddress(url)) {
       const hosted = StandInWebContents.documentHost?.(this, url);
       if (addToHistory) this.navigationHistory.push(url);
-      if (hosted) {
-        try {
-          await hosted;
-        } catch {
-          if (!current()) return this.endedElsewhere(url);
-          throw this.failLoad(url, failureFor("ERR_FAILED"));
-        }
-      }
-      if (!current()) return this.endedElsewhere(url);
+      if (!(await this.hostedDocument(url, hosted, current))) return;
       this.finishLoad(undefined);
       return;
     }
@@ -322,16 +314,35 @@ export class StandInWebContents extends EventEmitter implements WebContentsSubse
     this.emit("did-navigate", {}, page.url, page.status, page.statusText);
     journal.write("page loaded", `${page.url} ${page.status}`);
     const hosted = StandInWebContents.documentHost?.(this, page.url, page);
+    if (!(await this.hostedDocument(url, hosted, current))) return;
+    this.finishLoad(page);
+  }
+
+  /**
+   * Waits for the document's host (a page realm, the preview) to take the page in; false when the load was
+   * overtaken meanwhile. A host that fails fails the load.
+   */
+  private async hostedDocument(
+    url: string,
+    hosted: Promise<void> | undefined,
+    current: () => boolean,
+  ): Promise<boolean> {
     if (hosted) {
       try {
         await hosted;
       } catch {
-        if (!current()) return this.endedElsewhere(url);
+        if (!current()) {
+          this.endedElsewhere(url);
+          return false;
+        }
         throw this.failLoad(url, failureFor("ERR_FAILED"));
       }
     }
-    if (!current()) return this.endedElsewhere(url);
-    this.finishLoad(page);
+    if (!current()) {
+      this.endedElsewhere(url);
+      return false;
+    }
+    return true;
   }
 
   /** A load overtaken by another (already rejected) or by the page going (which fails it). */

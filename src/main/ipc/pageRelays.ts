@@ -2,13 +2,10 @@
  * The two relays: any page to the main page, and the main page to a page by its view id. Only names of
  * the main-page messages are relayed, so a page cannot make up a channel.
  */
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { webContents, type IpcMainEvent } from "electron";
-import { connectionErrorPageFile } from "../../common/connectionErrorPage";
 import { isToPageChannel, type ToPage } from "../../common/ipcMap";
 import { mainPage } from "../window/appState";
-import { mainPageAddress } from "../webContents/ownPages";
+import { isConnectionErrorPageAddress } from "../webContents/ownPages";
 import { isFromMainPage } from "./mainPageMessages";
 
 /**
@@ -17,31 +14,13 @@ import { isFromMainPage } from "./mainPageMessages";
  */
 const relayableFromErrorPage: readonly (keyof ToPage)[] = ["reload-viewer", "open-settings"];
 
-/** The connection-error page lies in the main page's folder, as the page builds its address. */
-function isOwnConnectionErrorPage(address: string): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(address);
-  } catch {
-    return false;
-  }
-  if (parsed.protocol !== "file:" || parsed.host !== "") return false;
-  const expected = path.join(path.dirname(mainPageAddress()), "network", connectionErrorPageFile);
-  try {
-    return path.resolve(fileURLToPath(parsed)) === path.resolve(expected);
-  } catch {
-    // A file address with encoded separators names no file of ours.
-    return false;
-  }
-}
-
 /**
  * An organization page could otherwise reload the main page, and with it every organization view, as
  * often as it likes: only the error page's own document, in a view's main frame, speaks for its buttons.
  */
 function isFromConnectionErrorPage(event: IpcMainEvent): boolean {
   const frame = event.senderFrame;
-  return frame !== null && frame.parent === null && isOwnConnectionErrorPage(frame.url);
+  return frame !== null && frame.parent === null && isConnectionErrorPageAddress(frame.url);
 }
 
 export function relayToMainPage(event: IpcMainEvent, name: string, args: unknown[]): void {

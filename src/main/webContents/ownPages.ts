@@ -5,6 +5,7 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { app } from "electron";
+import { connectionErrorPageFile } from "../../common/connectionErrorPage";
 
 /** The client's own main page among the application's files. */
 export function mainPageAddress(): string {
@@ -23,6 +24,18 @@ export function bridgePreloadPath(): string {
 
 /** Whether an address is the main page's file (query and hash aside); a file on a host never is. */
 export function isMainPageAddress(address: string): boolean {
+  return isAddressOfFile(address, mainPageAddress());
+}
+
+/** Whether an address is the client's own connection-error page, which lies in the main page's folder. */
+export function isConnectionErrorPageAddress(address: string): boolean {
+  return isAddressOfFile(
+    address,
+    path.join(path.dirname(mainPageAddress()), "network", connectionErrorPageFile),
+  );
+}
+
+function isAddressOfFile(address: string, file: string): boolean {
   let parsed: URL;
   try {
     parsed = new URL(address);
@@ -31,7 +44,7 @@ export function isMainPageAddress(address: string): boolean {
   }
   if (parsed.protocol !== "file:" || parsed.host !== "") return false;
   try {
-    return path.resolve(fileURLToPath(parsed)) === path.resolve(mainPageAddress());
+    return path.resolve(fileURLToPath(parsed)) === path.resolve(file);
   } catch {
     // A file address with encoded separators names no file of ours.
     return false;
