@@ -31,7 +31,7 @@ describe("whether the Electron lane runs", () => {
       name: "a package installed with the download skipped",
       nodeVersion: "v22.12.0",
       files: {},
-      reason: /binary is not installed \(run npm install where Electron's download is allowed/,
+      reason: /binary is not installed \(run npx install-electron where Electron's download is allowed/,
     },
     {
       name: "a binary named but not there",

@@ -42,7 +42,7 @@ export function electronLane(
     return {
       runs: false,
       reason:
-        "Electron's binary is not installed (run npm install where Electron's download is allowed, without ELECTRON_SKIP_BINARY_DOWNLOAD)",
+        "Electron's binary is not installed (run npx install-electron where Electron's download is allowed)",
     };
   const name = fs.readFileSync(pathFile, "utf8").trim();
   const override = machine.env.ELECTRON_OVERRIDE_DIST_PATH;
