@@ -3,12 +3,10 @@
  * unread counts: how many totals reached the main process, how often the badge and the tray picture were
  * set, beside the number of changes and the most that one update per 100 ms of the burst allows.
  */
-import { spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-
-const repo = path.join(__dirname, "..");
+import { runMeasuredClient } from "./measuredClient";
 
 interface Result {
   changes: number;
@@ -22,27 +20,7 @@ interface Result {
 }
 
 function runClient(root: string): Promise<Result> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      path.join(repo, "node_modules", ".bin", "tsx"),
-      [
-        "--tsconfig",
-        path.join(repo, "headless", "tsconfig.json"),
-        path.join(__dirname, "badgeBurstClient.ts"),
-        root,
-      ],
-      { cwd: repo, stdio: ["ignore", "pipe", "inherit"] },
-    );
-    let output = "";
-    child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
-    child.on("error", reject);
-    child.on("exit", (code) => {
-      const line = output.split("\n").find((text) => text.startsWith("{"));
-      if (code !== 0 || !line)
-        return reject(new Error(`The measured client exited with ${code}:\n${output}`));
-      resolve(JSON.parse(line) as Result);
-    });
-  });
+  return runMeasuredClient<Result>("badgeBurstClient.ts", [root]);
 }
 
 export async function run(): Promise<void> {

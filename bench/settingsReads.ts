@@ -5,15 +5,13 @@
  * the main page run side by side and each reads again whenever the other wrote since, so a first start's
  * count depends on how their start-up steps happen to interleave: it is measured over several first starts.
  */
-import { spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { runMeasuredClient } from "./measuredClient";
 
 const repo = path.join(__dirname, "..");
 const FIRST_STARTS = 5;
-// A client whose page never loads would otherwise wait for it for ever.
-const CLIENT_TIMEOUT_MS = 120_000;
 
 interface Marks {
   atShown: number;
@@ -21,36 +19,9 @@ interface Marks {
 }
 
 function runClient(root: string, accessLog: string): Promise<Marks> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      path.join(repo, "node_modules", ".bin", "tsx"),
-      [
-        "--tsconfig",
-        path.join(repo, "headless", "tsconfig.json"),
-        path.join(__dirname, "settingsReadsClient.ts"),
-        root,
-      ],
-      {
-        cwd: repo,
-        stdio: ["ignore", "pipe", "inherit"],
-        env: {
-          ...process.env,
-          PARLUNE_BENCH_ACCESS_LOG: accessLog,
-          NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ""} --require ${path.join(__dirname, "fileAccessCounter.cjs")}`,
-        },
-      },
-    );
-    let output = "";
-    const timer = setTimeout(() => child.kill(), CLIENT_TIMEOUT_MS);
-    child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
-    child.on("error", reject);
-    child.on("exit", (code) => {
-      clearTimeout(timer);
-      const line = output.split("\n").find((text) => text.startsWith("{"));
-      if (code !== 0 || !line)
-        return reject(new Error(`The measured client exited with ${code}:\n${output}`));
-      resolve(JSON.parse(line) as Marks);
-    });
+  return runMeasuredClient<Marks>("settingsReadsClient.ts", [root], {
+    PARLUNE_BENCH_ACCESS_LOG: accessLog,
+    NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ""} --require ${path.join(__dirname, "fileAccessCounter.cjs")}`,
   });
 }
 

@@ -3,23 +3,10 @@
  * event listeners still reachable after a forced collection. Opening and closing a page again and again
  * must not make them grow: after many rounds they are back where they were after the first.
  */
-import type { CDPSession } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openClient, type Client } from "./harness";
+import { describe, expect, it } from "vitest";
+import { measuredClient } from "./measuredClient";
 
-let client: Client;
-let cdp: CDPSession;
-
-beforeAll(async () => {
-  client = await openClient();
-  cdp = await client.preview.context.newCDPSession(client.preview.page);
-  await client.view().getByText("0 unread").waitFor();
-}, 60_000);
-
-afterAll(async () => {
-  await cdp?.detach().catch(() => undefined);
-  await client?.close();
-});
+const measured = measuredClient();
 
 interface Counters {
   documents: number;
@@ -30,8 +17,8 @@ interface Counters {
 /** The counters once everything unreachable has been collected. */
 async function reachable(): Promise<Counters> {
   // A collection can free what finalizers of the one before let go of.
-  for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
-  const { documents, nodes, jsEventListeners } = await cdp.send("Memory.getDOMCounters");
+  for (let i = 0; i < 3; i++) await measured.cdp.send("HeapProfiler.collectGarbage");
+  const { documents, nodes, jsEventListeners } = await measured.cdp.send("Memory.getDOMCounters");
   return { documents, nodes, jsEventListeners };
 }
 
@@ -50,7 +37,7 @@ function grewBeyondSlack(first: Counters, last: Counters): Partial<Counters> {
 
 /** Opens the spell-checker language list, which the picker builds and places on focus. */
 async function openLanguageList(): Promise<void> {
-  const { page } = client.preview;
+  const { page } = measured.client.preview;
   await page.locator(".preference-view:not([hidden]) .tagify__input").click();
   await page.locator(".preference-view:not([hidden]) .spellcheck-suggestions").waitFor();
 }
@@ -61,9 +48,9 @@ describe.each([
   ["About", "open-about", ".about-view", undefined],
 ] as const)("%s, opened and closed", (_name, channel, selector, use) => {
   it(`holds nothing more after ${ROUNDS} rounds than after the first`, async () => {
-    const { page } = client.preview;
+    const { page } = measured.client.preview;
     const round = async (): Promise<void> => {
-      client.preview.mainContents()!.send(channel);
+      measured.client.preview.mainContents()!.send(channel);
       await page.locator(`#view-container > ${selector}:not([hidden])`).waitFor();
       await use?.();
       await page.locator("#close-button").click();

@@ -2,40 +2,27 @@
  * What organization page titles leave behind in the main page, measured in Chromium: the JavaScript heap
  * still in use after a forced collection must not grow with the number of title changes.
  */
-import type { CDPSession } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { openClient, type Client } from "./harness";
+import { expect, it } from "vitest";
+import { measuredClient } from "./measuredClient";
 
-let client: Client;
-let cdp: CDPSession;
-
-beforeAll(async () => {
-  client = await openClient();
-  cdp = await client.preview.context.newCDPSession(client.preview.page);
-  await client.view().getByText("0 unread").waitFor();
-}, 60_000);
-
-afterAll(async () => {
-  await cdp?.detach().catch(() => undefined);
-  await client?.close();
-});
+const measured = measuredClient();
 
 /** The main page's heap in use once everything unreachable has been collected. */
 async function heapInUse(): Promise<number> {
   // A collection can free what finalizers of the one before let go of; they run in a task of their own.
   for (let i = 0; i < 3; i++) {
-    await cdp.send("HeapProfiler.collectGarbage");
-    await cdp.send("Runtime.evaluate", {
+    await measured.cdp.send("HeapProfiler.collectGarbage");
+    await measured.cdp.send("Runtime.evaluate", {
       expression: "new Promise((resolve) => setTimeout(resolve, 0))",
       awaitPromise: true,
     });
   }
-  return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+  return (await measured.cdp.send("Runtime.getHeapUsage")).usedSize;
 }
 
 /** The organization's page changes its title this many times, one change per task, with a count in it. */
 async function changeTitles(times: number): Promise<void> {
-  await client
+  await measured.client
     .view()
     .locator("body")
     .evaluate(async (_body, count) => {
@@ -46,7 +33,7 @@ async function changeTitles(times: number): Promise<void> {
       document.title = "Demo";
     }, times);
   // The last title has reached the main page once its tab shows no count.
-  await client.preview.page.locator(".server-tab-badge").first().waitFor({ state: "hidden" });
+  await measured.client.preview.page.locator(".server-tab-badge").first().waitFor({ state: "hidden" });
 }
 
 it("holds no more after 1,200 title changes than after the first hundred", async () => {
