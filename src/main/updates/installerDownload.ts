@@ -2,13 +2,13 @@
  * Naming an installer and downloading it over HTTPS into the update download folder, through the
  * default session's network stack so that the user's proxy and the system's certificates apply.
  */
-import crypto from "node:crypto";
 import fs from "node:fs";
 import { Readable, Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import { net } from "electron";
 import { platformLog } from "../system/platformLog";
 import { assertDigest, type PublishedDigest } from "./checksum";
+import { InstallerSink } from "./installerSink";
 
 export const INACTIVITY_LIMIT_MS = 60_000;
 const REDIRECT_BUDGET = 5;
@@ -83,24 +83,19 @@ export async function download(
 ): Promise<void> {
   const partPath = `${filePath}.part`;
   const inactivityMs = options.inactivityMs ?? INACTIVITY_LIMIT_MS;
-  // A large buffer lets the many small pieces of a network stream reach the disk in few writes.
-  const file = fs.createWriteStream(partPath, { highWaterMark: 1024 * 1024 });
-  const closed = new Promise<void>((resolve) => file.once("close", () => resolve()));
+  const file = await fs.promises.open(partPath, "w");
+  let sink: InstallerSink | undefined;
   try {
-    await new Promise<void>((resolve, reject) => {
-      file.once("open", () => resolve());
-      file.once("error", reject);
-    });
+    // The writer's thread starts while the request goes out.
+    sink = new InstallerSink(file.fd, options.digest?.algorithm);
     const { answer, silence } = await requestFollowingRedirects(address, inactivityMs);
     const expected = announcedLength(answer.headers);
-    const hash = options.digest ? crypto.createHash(options.digest.algorithm) : undefined;
     let received = 0;
     let lastPercent = 0;
     const counter = new Transform({
       transform(chunk: Buffer, _encoding, callback) {
         silence.touch();
         received += chunk.length;
-        hash?.update(chunk);
         if (expected > 0) {
           const percent = Math.floor((received * 10) / expected) * 10;
           if (percent > lastPercent) {
@@ -113,19 +108,21 @@ export async function download(
       },
     });
     try {
-      await pipeline(answer.body, counter, file);
+      await pipeline(answer.body, counter, sink);
     } finally {
       silence.stop();
     }
-    await closed;
+    await file.close();
     if (expected > 0 && received !== expected) {
       throw new Error(`Download truncated: got ${received} of ${expected} bytes`);
     }
-    if (hash && options.digest) assertDigest(hash.digest("hex"), options.digest);
+    if (options.digest) assertDigest(sink.digest ?? "", options.digest);
     await fs.promises.rename(partPath, filePath);
   } catch (error) {
-    file.destroy();
-    await closed;
+    // The writer is stopped before the descriptor closes, so nothing lands in a file opened after it.
+    sink?.destroy();
+    await sink?.stopped;
+    await file.close().catch(() => undefined);
     await fs.promises.rm(partPath, { force: true }).catch((removal: unknown) => {
       platformLog.warn("Could not remove the partial update download:", removal);
     });
