@@ -8,6 +8,39 @@ import * as z from "zod";
 const count = z.number().finite();
 const viewId = z.number().int();
 
+/** The tray's picture files among the application's resources: the only files the page may name. */
+export const trayPictureFiles = [
+  "traywin.ico",
+  "traylinux.png",
+  "traymacOSTemplate.png",
+  "trayunread.ico",
+  "trayunreadOSTemplate.png",
+] as const;
+
+/** Far above a drawn tray badge at the largest pixel ratio, far below what would hurt to decode. */
+export const TRAY_PNG_MAX_BYTES = 1024 * 1024;
+
+const trayPictureFile = z.enum(trayPictureFiles);
+
+/**
+ * A picture for the tray: one of the picture files (with the file shown when it loads empty, and whether it
+ * is drawn in the menu bar's own colour), or a drawn PNG at a scale factor.
+ */
+const trayPicture = z.union([
+  z.object({ file: trayPictureFile, fallback: trayPictureFile.optional(), template: z.boolean().optional() }),
+  z.object({
+    png: z.instanceof(Uint8Array).refine((bytes) => bytes.length <= TRAY_PNG_MAX_BYTES, "PNG too large"),
+    scaleFactor: z.number().finite().min(1).max(8),
+  }),
+]);
+export type TrayPicture = z.infer<typeof trayPicture>;
+
+const trayToolTip = z.string().max(127);
+const trayMenu = z
+  .array(z.union([z.object({ label: z.string().max(200) }), z.object({ type: z.literal("separator") })]))
+  .max(16);
+export type TrayMenuTemplate = z.infer<typeof trayMenu>;
+
 /** One-way messages from a page (the main page or an organization view) to the main process. */
 export const toMainSchemas = {
   "permission-callback": z.tuple([z.number().int(), z.boolean()]),
@@ -49,12 +82,15 @@ export const toMainSchemas = {
   minimize: z.tuple([]),
   "close-window": z.tuple([]),
   "context-menu:copy-address": z.tuple([z.string(), z.string()]),
+  "tray:picture": z.tuple([trayPicture, trayToolTip]),
 } satisfies Record<string, z.ZodTuple<never> | z.ZodTuple>;
 
 /** Synchronous requests: the sending page waits for the reply. */
 export const toMainSyncSchemas = {
   "fetch-user-agent": z.tuple([]),
   "new-clipboard-key": z.tuple([]),
+  "tray:create": z.tuple([trayPicture, trayToolTip, trayMenu]),
+  "tray:remove": z.tuple([]),
 } satisfies Record<string, z.ZodTuple<never> | z.ZodTuple>;
 
 /** Asynchronous requests: the sending page gets a promise of the reply. */
@@ -77,6 +113,10 @@ export interface ServerSettingsReply {
 export interface ToMainSyncReplies {
   "fetch-user-agent": string;
   "new-clipboard-key": { key: Uint8Array; sig: Uint8Array };
+  /** True once the tray shows; otherwise why it could not be created. */
+  "tray:create": true | string;
+  /** Whether no tray is left. */
+  "tray:remove": boolean;
 }
 
 export interface ToMainInvokeReplies {
@@ -123,6 +163,9 @@ export interface ToPage {
   destroytray: [];
   tray: [count: number];
   toggletray: [];
+  /** The tray icon was clicked; the entry of its menu at an index was chosen. */
+  "tray:click": [];
+  "tray:menu": [index: number];
   "render-taskbar-icon": [count: number];
   "play-ding": [];
   // Web application and hub.
@@ -185,6 +228,8 @@ export const toPageChannels = [
   "destroytray",
   "tray",
   "toggletray",
+  "tray:click",
+  "tray:menu",
   "render-taskbar-icon",
   "play-ding",
   "loading-cover",

@@ -18,6 +18,7 @@ import { reportRealmIcon, reportRealmName } from "../organizations/organizationR
 import { showMainWindow, toggleMainWindow } from "../window/mainWindow";
 import { runUpdateCheck } from "../updates/updateCheck";
 import { copyAddress } from "../webContents/linkClipboard";
+import { registerTrayHandlers } from "../system/pageTray";
 
 /** The settings page asks for the spell-checker settings to be applied again. */
 export function registerSpellCheckerHandler(): void {
@@ -85,4 +86,5 @@ export function registerHubHandlers(): void {
   registerWindowAndAppRequests();
   registerBadgeRequests();
   registerPageRequests();
+  registerTrayHandlers();
 }

@@ -1,6 +1,10 @@
-/** The tray icon's platform in the client: the remote module's tray, menu and pictures, the page's canvas. */
-import { app, getCurrentWindow, Menu, nativeImage, Tray } from "@electron/remote";
+/**
+ * The tray icon's platform in the client: the icon the main process holds for this page, driven by
+ * messages, and the page's canvas.
+ */
+import { getCurrentWindow } from "@electron/remote";
 import type { IpcClient } from "../../common/ipcClient";
+import type { TrayMenuTemplate } from "../../common/ipcMap";
 import { settingOrDefault } from "../../node/settingOrDefault";
 import { setConfigItem } from "../../node/settingsStore";
 import type { DrawingSurface } from "../tray/trayBadge";
@@ -12,17 +16,44 @@ import {
   type TrayRequests,
 } from "../tray/trayIcon";
 import { startTray } from "../tray/trayStart";
-import { trayPicturesFolder } from "../tray/trayPictures";
 
-export function remoteTrayPlatform(overrides: Partial<TrayPlatform> = {}): TrayPlatform {
+function menuTemplate(entries: TrayMenuEntry[]): TrayMenuTemplate {
+  return entries.map((entry) =>
+    entry.type === "separator" ? { type: "separator" } : { label: entry.label ?? "" },
+  );
+}
+
+/** Creating and removing the icon wait for the main process's answer; a new picture is one message. */
+export function trayPlatform(ipc: IpcClient, overrides: Partial<TrayPlatform> = {}): TrayPlatform {
+  // The main process keeps one icon, the last one created, and sends its clicks back here.
+  let shown: { entries: TrayMenuEntry[]; click?: () => void } | undefined;
+  ipc.on("tray:click", () => shown?.click?.());
+  ipc.on("tray:menu", (index) => shown?.entries[index]?.click?.());
   return {
     platform: process.platform,
-    picturesFolder: trayPicturesFolder(app.getAppPath()),
     pixelRatio: window.devicePixelRatio,
-    createTray: (image) => new Tray(image as Electron.NativeImage) as NativeTray,
-    loadImage: (file) => nativeImage.createFromPath(file),
-    imageFromPng: (png, scaleFactor) => nativeImage.createFromBuffer(png, { scaleFactor }),
-    buildMenu: (entries: TrayMenuEntry[]) => Menu.buildFromTemplate(entries),
+    createTray: (picture, toolTip, entries): NativeTray => {
+      const reply = ipc.sendSync("tray:create", picture, toolTip, menuTemplate(entries));
+      if (reply !== true)
+        throw new Error(typeof reply === "string" ? reply : "The main process did not create the tray");
+      const own: { entries: TrayMenuEntry[]; click?: () => void } = { entries };
+      shown = own;
+      let destroyed = false;
+      return {
+        setPicture: (next, tip) => {
+          if (!destroyed) ipc.send("tray:picture", next, tip);
+        },
+        on: (_event, listener) => {
+          own.click = listener;
+        },
+        destroy: () => {
+          if (destroyed) return;
+          destroyed = ipc.sendSync("tray:remove") === true;
+          if (destroyed && shown === own) shown = undefined;
+        },
+        isDestroyed: () => destroyed,
+      };
+    },
     createCanvas: (width, height) => {
       const canvas = document.createElement("canvas");
       canvas.width = width;
@@ -58,7 +89,7 @@ export function trayRequests(ipc: IpcClient, toggled: (on: boolean) => void): Tr
 
 /** The page's tray at its first start-up step: requests registered, icon created when "trayIcon" is on. */
 export function setUpTray(ipc: IpcClient, toggled: (on: boolean) => void): TrayIcon {
-  const tray = new TrayIcon(remoteTrayPlatform(), trayRequests(ipc, toggled));
+  const tray = new TrayIcon(trayPlatform(ipc), trayRequests(ipc, toggled));
   startTray(tray, ipc, settingOrDefault("trayIcon", true));
   // The icon lives in the main process and outlives this page: a page that goes without the removal
   // request (it may come too late to reach it) takes its icon along, so that the next page's is the only one.

@@ -1,26 +1,19 @@
 /**
  * The tray icon of the main page: created at start when "trayIcon" is on, its picture following the unread
  * total, a small menu, and a click that shows or hides the window. The native icon comes from a factory,
- * so that the client hands in the remote module's and tests the stand-in's.
+ * so that the client hands in the one the main process holds for it and tests whatever they observe.
  */
-import path from "node:path";
+import type { TrayPicture } from "../../common/ipcMap";
 import { t } from "../../node/translation";
 import { renderCanvas, trayBadgeConfig, type CreateCanvas, type TrayBadgeConfig } from "./trayBadge";
-import { normalPicture, unreadPicture, type PictureFile } from "./trayPictures";
+import { normalPicture, unreadPicture } from "./trayPictures";
 
 export const TRAY_TOOLTIP = "Parlune";
 
-/** A picture as the platform holds it. */
-export interface TrayImage {
-  isEmpty(): boolean;
-  setTemplateImage(option: boolean): void;
-}
-
-/** The part of the platform's tray the page uses. */
+/** The icon as the page drives it. */
 export interface NativeTray {
-  setImage(image: TrayImage): void;
-  setToolTip(toolTip: string): void;
-  setContextMenu(menu: unknown): void;
+  /** Shows a picture with the tooltip, which the platform sets again with every picture. */
+  setPicture(picture: TrayPicture, toolTip: string): void;
   on(event: "click", listener: () => void): unknown;
   destroy(): void;
   isDestroyed(): boolean;
@@ -34,12 +27,9 @@ export interface TrayMenuEntry {
 
 export interface TrayPlatform {
   platform: NodeJS.Platform;
-  picturesFolder: string;
   pixelRatio: number;
-  createTray(image: TrayImage): NativeTray;
-  loadImage(file: string): TrayImage;
-  imageFromPng(png: Buffer, scaleFactor: number): TrayImage;
-  buildMenu(entries: TrayMenuEntry[]): unknown;
+  /** Shows the icon with a picture, tooltip and menu; throws when the platform cannot. */
+  createTray(picture: TrayPicture, toolTip: string, menu: TrayMenuEntry[]): NativeTray;
   createCanvas: CreateCanvas;
 }
 
@@ -62,7 +52,7 @@ function wholeCount(n: unknown): number {
   return typeof n === "number" && Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
 }
 
-/** How many drawn badges are kept for counts that come back, besides the picture files. */
+/** How many drawn badges are kept for counts that come back. */
 const KEPT_DRAWINGS = 8;
 
 export class TrayIcon {
@@ -70,9 +60,9 @@ export class TrayIcon {
   unread = 0;
   private tray: NativeTray | undefined;
   private readonly badge: TrayBadgeConfig;
-  /** Pictures made so far, by file name or drawn count, the most recently used last. */
-  private readonly pictures = new Map<string, TrayImage>();
-  /** Which of them the tray shows now. */
+  /** The badges drawn so far, by count, the most recently used last. */
+  private readonly drawings = new Map<number, TrayPicture>();
+  /** Which picture the tray shows now: a file's name or a drawn count. */
   private shownPicture: string | undefined;
 
   constructor(
@@ -89,17 +79,15 @@ export class TrayIcon {
   /** Create the icon with the normal picture, its menu and its click; false when the platform refused it. */
   createTray(): boolean {
     let tray: NativeTray;
+    const normal = normalPicture(this.native.platform);
     try {
-      const normal = normalPicture(this.native.platform);
-      tray = this.native.createTray(this.picture(`file:${normal.file}`, () => this.load(normal)));
+      tray = this.native.createTray(normal, TRAY_TOOLTIP, this.menuEntries());
     } catch (error) {
       console.error("Could not create the tray icon:", error);
       return false;
     }
     this.tray = tray;
-    this.shownPicture = `file:${normalPicture(this.native.platform).file}`;
-    tray.setToolTip(TRAY_TOOLTIP);
-    tray.setContextMenu(this.native.buildMenu(this.menuEntries()));
+    this.shownPicture = `file:${normal.file}`;
     // On macOS a click opens the menu, which the platform does by itself for an icon with a menu.
     if (this.native.platform !== "darwin") tray.on("click", () => this.requests.toggleWindow());
     return true;
@@ -136,11 +124,11 @@ export class TrayIcon {
     return on;
   }
 
-  /** The drawn badge for a count, as a picture at the screen's pixel ratio. */
-  renderNativeImage(n: number): TrayImage {
+  /** The drawn badge for a count, as PNG data at the screen's pixel ratio. */
+  renderNativeImage(n: number): TrayPicture {
     const canvas = renderCanvas(n, this.badge, this.native.createCanvas);
     const png = Buffer.from(canvas.toDataURL("image/png").replace(/^data:image\/png;base64,/, ""), "base64");
-    return this.native.imageFromPng(png, this.badge.pixelRatio);
+    return { png, scaleFactor: this.badge.pixelRatio };
   }
 
   private showPicture(n: number): void {
@@ -153,42 +141,29 @@ export class TrayIcon {
     const key = file ? `file:${file.file}` : `drawn:${n}`;
     // The same picture again is no change, and costs nothing.
     if (key === this.shownPicture) return;
-    let image: TrayImage;
+    let picture: TrayPicture;
     try {
-      image = this.picture(key, () => (file ? this.load(file) : this.renderNativeImage(n)));
+      picture = file ?? this.drawing(n);
     } catch (error) {
       // Without a drawing surface the tray keeps the picture it has; the count still reaches the badge.
       console.error("Could not draw the tray picture:", error);
       return;
     }
-    tray.setImage(image);
-    tray.setToolTip(TRAY_TOOLTIP);
+    tray.setPicture(picture, TRAY_TOOLTIP);
     this.shownPicture = key;
   }
 
-  /** A picture made once and kept: the files always, the last few drawn counts. */
-  private picture(key: string, make: () => TrayImage): TrayImage {
-    let image = this.pictures.get(key);
-    if (image) {
-      this.pictures.delete(key);
+  /** The badge for a count, drawn once and kept among the last few. */
+  private drawing(n: number): TrayPicture {
+    let picture = this.drawings.get(n);
+    if (picture) {
+      this.drawings.delete(n);
     } else {
-      image = make();
-      const drawn = [...this.pictures.keys()].filter((name) => name.startsWith("drawn:"));
-      if (key.startsWith("drawn:") && drawn.length >= KEPT_DRAWINGS) this.pictures.delete(drawn[0]!);
+      picture = this.renderNativeImage(n);
+      if (this.drawings.size >= KEPT_DRAWINGS) this.drawings.delete(this.drawings.keys().next().value!);
     }
-    this.pictures.set(key, image);
-    return image;
-  }
-
-  private load(picture: PictureFile): TrayImage {
-    const folder = this.native.picturesFolder;
-    let image = this.native.loadImage(path.join(folder, picture.file));
-    if (image.isEmpty() && picture.fallback) {
-      console.warn(`The tray picture ${picture.file} loaded empty; showing ${picture.fallback} instead.`);
-      image = this.native.loadImage(path.join(folder, picture.fallback));
-    }
-    if (picture.template !== undefined) image.setTemplateImage(picture.template);
-    return image;
+    this.drawings.set(n, picture);
+    return picture;
   }
 
   private menuEntries(): TrayMenuEntry[] {

@@ -1,13 +1,8 @@
 /** Which picture file the tray shows, per operating system, and what stands in for one that loads empty. */
-import path from "node:path";
+import type { TrayPicture } from "../../common/ipcMap";
 
-export interface PictureFile {
-  file: string;
-  /** Used when the file loads as an empty picture. */
-  fallback?: string;
-  /** Whether the platform draws it in the menu bar's own colour. */
-  template?: boolean;
-}
+/** A picture file: `fallback` shows when it loads empty, `template` says whether it takes the menu bar's colour. */
+export type PictureFile = Extract<TrayPicture, { file: string }>;
 
 /** The picture for no unread messages. */
 export function normalPicture(platform: NodeJS.Platform): PictureFile {
@@ -22,9 +17,4 @@ export function unreadPicture(platform: NodeJS.Platform): PictureFile | undefine
   // The name ends in "Template", but this one keeps its colours, so the flag is set explicitly.
   if (platform === "darwin") return { file: "trayunreadOSTemplate.png", template: false };
   return undefined;
-}
-
-/** The tray pictures' folder among the application's files. */
-export function trayPicturesFolder(appFolder: string): string {
-  return path.join(appFolder, "resources", "tray");
 }

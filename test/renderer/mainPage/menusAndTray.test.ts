@@ -15,7 +15,7 @@ import {
 import { StandInPageEditing } from "../../../headless/electron/pageEditing";
 import { ORG_PARTITION } from "../../../src/common/orgPartition";
 import { organizationContextMenu } from "../../../src/renderer/platform/contextMenu";
-import { remoteTrayPlatform, trayRequests } from "../../../src/renderer/platform/tray";
+import { trayPlatform, trayRequests } from "../../../src/renderer/platform/tray";
 import { FrameMenu } from "../../../src/renderer/titleBar/frameMenu";
 import { TrayIcon } from "../../../src/renderer/tray/trayIcon";
 import { startTray } from "../../../src/renderer/tray/trayStart";
@@ -125,7 +125,7 @@ describe("the tray's Settings", () => {
       main.ipc.on("open-settings", () => opened.push("open-settings"));
       startTray(
         new TrayIcon(
-          remoteTrayPlatform(),
+          trayPlatform(main.ipc),
           trayRequests(main.ipc, () => undefined),
         ),
         main.ipc,

@@ -8,10 +8,18 @@ import os from "node:os";
 import path from "node:path";
 import { createCanvas, GlobalFonts } from "@napi-rs/canvas";
 import { afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from "vitest";
-import { app, journal, messagesDelivered, trayRecord, type OperatingSystem } from "../../../headless/control";
+import {
+  app,
+  ipcMain,
+  journal,
+  messagesDelivered,
+  trayRecord,
+  type OperatingSystem,
+} from "../../../headless/control";
 import type { StandInTray } from "../../../headless/electron/tray";
 import type { IpcClient } from "../../../src/common/ipcClient";
-import { remoteTrayPlatform, setUpTray, trayRequests } from "../../../src/renderer/platform/tray";
+import { useTrayPicturesFolder } from "../../../src/main/system/pageTray";
+import { setUpTray, trayPlatform, trayRequests } from "../../../src/renderer/platform/tray";
 import type { DrawingSurface } from "../../../src/renderer/tray/trayBadge";
 import { TrayIcon } from "../../../src/renderer/tray/trayIcon";
 import { startTray } from "../../../src/renderer/tray/trayStart";
@@ -64,10 +72,11 @@ async function startPage(
   const ipc = hub.ipc;
   const toggled: boolean[] = [];
   if (options.failCreate) trayRecord.failNextCreate = new Error("no notification area");
+  useTrayPicturesFolder(options.folder);
+  onTestFinished(() => useTrayPicturesFolder(undefined));
   const tray = new TrayIcon(
-    remoteTrayPlatform({
+    trayPlatform(ipc, {
       pixelRatio: options.pixelRatio ?? 1,
-      picturesFolder: options.folder ?? picturesFolder,
       createCanvas: options.noCanvas
         ? (width, height) => ({ width, height, getContext: () => null, toDataURL: () => "" })
         : (w, h) => {
@@ -241,6 +250,17 @@ describe("pictures made once", () => {
     await page.send("tray", 1);
     expect(drawn).toHaveLength(10);
     expect(page.tray.unread).toBe(1);
+  });
+
+  it("hands each change of picture to the main process in one message, drawn, kept or a file", async () => {
+    const page = await startPage("linux");
+    const messages = [vi.spyOn(ipcMain, "deliver"), vi.spyOn(ipcMain, "deliverSync")];
+    for (const count of [3, 5, 3, 0]) {
+      for (const spy of messages) spy.mockClear();
+      await page.send("tray", count);
+      const channels = messages.flatMap((spy) => spy.mock.calls.map((call) => call[1]));
+      expect(channels).toEqual(["tray:picture"]);
+    }
   });
 
   it("on Windows shows the unread picture once for every positive count", async () => {
