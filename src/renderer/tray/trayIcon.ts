@@ -127,7 +127,9 @@ export class TrayIcon {
   /** The drawn badge for a count, as PNG data at the screen's pixel ratio. */
   renderNativeImage(n: number): TrayPicture {
     const canvas = renderCanvas(n, this.badge, this.native.createCanvas);
-    const png = Buffer.from(canvas.toDataURL("image/png").replace(/^data:image\/png;base64,/, ""), "base64");
+    const data = Buffer.from(canvas.toDataURL("image/png").replace(/^data:image\/png;base64,/, ""), "base64");
+    // Plain bytes rather than a Buffer: that is how they cross, and what the main process checks for.
+    const png = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
     return { png, scaleFactor: this.badge.pixelRatio };
   }
 
