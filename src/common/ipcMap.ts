@@ -99,6 +99,8 @@ export const toMainInvokeSchemas = {
   "get-server-settings": z.tuple([z.string()]),
   "save-server-icon": z.tuple([z.string()]),
   "is-online": z.tuple([z.string()]),
+  /** Answered once the main process has written what it writes when the window's first document is ready. */
+  "main-start-up-written": z.tuple([]),
 } satisfies Record<string, z.ZodTuple<never> | z.ZodTuple>;
 
 /** The server description the main process learns from an organization's server. */
@@ -124,6 +126,7 @@ export interface ToMainInvokeReplies {
   "get-server-settings": ServerSettingsReply;
   "save-server-icon": string | null;
   "is-online": boolean;
+  "main-start-up-written": void;
 }
 
 export interface TabSummary {

@@ -27,6 +27,8 @@ import {
 import { bringBackMainWindow, createMainWindow, showMainWindow, startsHidden } from "./window/mainWindow";
 import { startIdleReport } from "./system/idleReport";
 import { registerHubHandlers, registerSpellCheckerHandler } from "./ipc/messageHub";
+import { handleRequest } from "./ipc/ipc";
+import { isFromMainPage } from "./ipc/mainPageMessages";
 import { configureSpellChecker } from "./webContents/spellChecker";
 import { watchForFullReloadEnd } from "./window/fullReload";
 import { registerWebAppActionHandler, setEmbeddedWebAppView } from "./webApp/webAppActions";
@@ -150,11 +152,23 @@ async function main(): Promise<void> {
     win.setAutoHideMenuBar(autoHide);
     win.setMenuBarVisibility(!autoHide);
   }
+  let startUpWritten: () => void = () => undefined;
+  const untilStartUpWritten = new Promise<void>((resolve) => (startUpWritten = resolve));
   // Only the first document decides whether the window appears, so a reload never opens a hidden window.
   win.webContents.once("dom-ready", () => {
-    markLaunchSuccessful();
-    if (startsHidden()) win.hide();
-    else win.show();
+    try {
+      markLaunchSuccessful();
+      if (startsHidden()) win.hide();
+      else win.show();
+    } finally {
+      startUpWritten();
+    }
+  });
+  // The page holds back its first settings until then: whenever the writer of the settings file changes
+  // from one process to the other, the next one has to read the file again.
+  handleRequest("main-start-up-written", (event) => {
+    if (!isFromMainPage(event)) throw new Error("Only the main window's page may ask for this");
+    return untilStartUpWritten;
   });
   win.webContents.on("did-fail-load", (_event, errorCode, errorDescription, validatedURL) => {
     if (errorCode === -3) return;

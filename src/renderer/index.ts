@@ -1,7 +1,8 @@
 /**
  * The main page's script. It runs with the client's file access, apart from the page's document: at load
  * it sets up the page's own party (folders, dialogs, error reporting, language, organization list), and
- * once the document is there it builds the interface and starts the server manager.
+ * once the document is there it builds the interface and, when the main process's start-up writes are
+ * done, starts the server manager.
  */
 import path from "node:path";
 import { configurePlatformFolders } from "../node/platformFolders";
@@ -12,6 +13,7 @@ import { setTranslationsFolder, setupTranslation } from "../node/translation";
 import { initErrorReporting, reportException } from "./errorReporting";
 import { loadDomainStore } from "./organizations/domainUtil";
 import { appFolder } from "./platform/appFolder";
+import { ipc } from "./platform/ipc";
 import { remoteDialogs } from "./platform/dialogs";
 import { remoteFolders } from "./platform/remote";
 import { applyInterfaceLanguage } from "./pages/languageDirection";
@@ -19,6 +21,7 @@ import { pageLayout } from "./serverManager/layout";
 import { platformDeps } from "./serverManager/platformDeps";
 import { ServerManagerView } from "./serverManager/serverManagerView";
 import { errorsLogger } from "./startupConfig/errorsLog";
+import { untilMainStartUpWritten } from "./startupConfig/mainStartUp";
 
 configurePlatformFolders(remoteFolders());
 installPlatformHooks({
@@ -32,11 +35,17 @@ setTranslationsFolder(path.join(appFolder(), "translations"));
 setupTranslation();
 void loadDomainStore();
 
+async function startServerManager(): Promise<void> {
+  // From here on the page reads and writes the settings, so it waits for the main process's writes first.
+  await untilMainStartUpWritten(ipc);
+  const serverManagerView = new ServerManagerView(platformDeps(document), document);
+  await serverManagerView.init();
+}
+
 window.addEventListener("load", () => {
   applyInterfaceLanguage(document.documentElement);
   document.body.innerHTML = pageLayout(process.platform !== "darwin").html;
-  const serverManagerView = new ServerManagerView(platformDeps(document), document);
-  serverManagerView.init().catch((error: unknown) => {
+  startServerManager().catch((error: unknown) => {
     errorsLogger.error("The main page could not start:", error);
     reportException(error);
   });

@@ -170,7 +170,10 @@ describe("headless runner", () => {
     ["darwin", "tray created: traymacOSTemplate.png 16x16 template"],
   ])("gives the page the chosen platform %s too", async (platform, trayLine) => {
     const root = makeTempRoot();
-    const run = startRunner(["--app-data", root, "--platform", platform, "--quit-after-ready"]);
+    // The page sets up its tray once the window is shown, so the run goes on until the tray is there.
+    const run = startRunner(["--app-data", root, "--platform", platform]);
+    await run.printed(`[platform] ${trayLine}`);
+    run.child.kill("SIGTERM");
     expect(await run.exited).toBe(0);
     expect(platformLines(run.output())).toContain(trayLine);
   });

@@ -58,7 +58,10 @@ describe("the page's script", () => {
     expect(document.getElementById("sidebar")).toBeNull();
 
     window.dispatchEvent(new Event("load"));
-    expect(document.getElementById("fullscreen-popup")?.textContent).toBe("Press F11 to exit full screen");
+    // No main process answers here, so the page goes on at once without its word.
+    await eventually(() =>
+      expect(document.getElementById("fullscreen-popup")?.textContent).toBe("Press F11 to exit full screen"),
+    );
     const webview = await eventually(() => {
       const element = document.querySelector("webview") as
         (HTMLElement & { getWebContentsId(): number }) | null;
