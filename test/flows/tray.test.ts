@@ -52,7 +52,8 @@ describe("the tray on Linux", () => {
   it("shows a hidden window on a click and hides a shown one", async () => {
     flow = await startFlow({ platform: "linux" });
     const win = flow.mainWindow();
-    await flow.until(() => expect(flow!.control.trayRecord.current).toBeDefined());
+    // The page sets up its tray before its views: with the view there, the tray hears its clicks.
+    await flow.orgView();
     expect(win.isVisible()).toBe(true);
     shownTray(flow).click();
     await flow.until(() => expect(win.isVisible()).toBe(false));
@@ -109,7 +110,8 @@ describe("a click on the tray", () => {
   it("hides and shows the window on Windows", async () => {
     flow = await startFlow({ platform: "win32" });
     const win = flow.mainWindow();
-    await flow.until(() => expect(flow!.control.trayRecord.current).toBeDefined());
+    // The page sets up its tray before its views: with the view there, the tray hears its clicks.
+    await flow.orgView();
     shownTray(flow).click();
     await flow.until(() => expect(win.isVisible()).toBe(false));
     shownTray(flow).click();
@@ -118,7 +120,8 @@ describe("a click on the tray", () => {
 
   it("opens the tray's menu on macOS and leaves the window as it is", async () => {
     flow = await startFlow({ platform: "darwin" });
-    await flow.until(() => expect(flow!.control.trayRecord.current).toBeDefined());
+    // The page sets up its tray before its views: with the view there, the tray hears its clicks.
+    await flow.orgView();
     shownTray(flow).click();
     expect(flow.lines()).toContain("tray menu opened: Parlune, Settings, , Quit");
     expect(flow.mainWindow().isVisible()).toBe(true);
