@@ -118,7 +118,7 @@ export class InstallerSink extends Writable {
   private written = 0;
 
   constructor(fd: number, algorithm?: "sha512" | "sha256") {
-    super({ highWaterMark: 0 });
+    super();
     this.worker = new Worker(WRITER_SOURCE, {
       eval: true,
       workerData: { ring: this.ring, control: this.control, fd, algorithm },
@@ -148,6 +148,9 @@ export class InstallerSink extends Writable {
     this.raise();
     this.report.then((report) => {
       if (report.error) return callback(writerError(report.error));
+      if (report.written !== this.written) {
+        return callback(new Error(`The installer writer wrote ${report.written} of ${this.written} bytes`));
+      }
       this.digest = report.digest;
       callback();
     }, callback);
