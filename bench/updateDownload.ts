@@ -18,7 +18,7 @@ const SIZES_MIB = [64, 512];
 // The aims are for a real installer's size; the small one shows what starting costs (a process, the
 // stand-in's modules, a thread, the handshake), which curl and sha512sum hardly pay.
 const AIM_SIZE_MIB = 512;
-const ROUNDS = 3;
+const ROUNDS = 5;
 const TIME_AIM = 0.6;
 const MEMORY_AIM_MIB = 60;
 const root = path.resolve(__dirname, "..");

@@ -16,7 +16,10 @@ const CONSUMED = 1; // bytes written to the file and hashed so far
 const SIGNAL = 2; // raised by the main thread at every copy and at the end, for the writer to wake on
 const ENDED = 3; // 1 when no more bytes will come
 
-/** The least the writer hands the disk at a time, but for the body's last bytes. */
+/**
+ * What the writer hands the disk at a time (less only for the body's last bytes): few large writes cost
+ * the disk less than many small ones, and one that is not too large frees its room in the ring soon.
+ */
 const WRITE_SPAN = 256 * 1024;
 /** The most the writer hashes before it frees that room in the ring. */
 const HASH_STEP = 256 * 1024;
@@ -52,7 +55,7 @@ const alive = setInterval(() => undefined, 1 << 30);
     Atomics.notify(control, ${CONSUMED});
   };
   const store = (written) => {
-    const [start, length] = span(stored, written);
+    const [start, length] = span(stored, stored + ${WRITE_SPAN}n < written ? stored + ${WRITE_SPAN}n : written);
     storing = new Promise((resolve) =>
       fs.write(fd, bytes, start, length, null, (error, count) => {
         if (error) failure = error;
@@ -67,7 +70,6 @@ const alive = setInterval(() => undefined, 1 << 30);
     if (failure) throw failure;
     const signal = Atomics.load(control, ${SIGNAL});
     const written = Atomics.load(control, ${WRITTEN});
-    // Few large writes cost the disk far less than many small ones.
     const ended = Atomics.load(control, ${ENDED}) === 1n;
     if (!storing && stored < written && (ended || written - stored >= ${WRITE_SPAN}n)) store(written);
     if (hashed < written) {
