@@ -46,7 +46,7 @@ async function median(run: () => Promise<number>): Promise<number> {
 }
 
 function ensureBuilt(): void {
-  const bundles = ["dist/main.js", "dist/preload.js", "dist/renderer/index.js"];
+  const bundles = ["dist/main.stand-in.js", "dist/preload.js", "dist/renderer/index.js"];
   if (bundles.every((file) => fs.existsSync(path.join(repo, file)))) return;
   const build = spawnSync(process.execPath, [path.join(repo, "scripts", "build.mjs")], { stdio: "inherit" });
   if (build.status !== 0) throw new Error("The build failed");
@@ -65,7 +65,8 @@ export async function run(): Promise<void> {
     const loader = path.join(repo, "bench", "startupBundleLoad.ts");
 
     const emptyLoad = await median(() => timeRun([loader, empty]));
-    const bundleLoad = await median(() => timeRun([loader, path.join(repo, "dist", "main.js")]));
+    // The main bundle as built, but for the two packages that only run on Electron, as the runner answers them.
+    const bundleLoad = await median(() => timeRun([loader, path.join(repo, "dist", "main.stand-in.js")]));
     console.log(`runner loading an empty script: median ${emptyLoad.toFixed(0)} ms (${rounds} runs)`);
     line("runner loading the main bundle", bundleLoad, emptyLoad);
 

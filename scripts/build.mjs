@@ -54,19 +54,28 @@ const pageBuild = {
   external: ["electron", "@yaireo/tagify/dist/tagify.css"],
 };
 
+// Dynamic imports of packages become a require on the next microtask, so a package loaded on demand at
+// start (the error-tracking SDK) is still in place before the platform's ready event.
+const mainBuild = {
+  ...common,
+  entryPoints: [path.join(root, "src/main/index.ts")],
+  platform: "node",
+  format: "cjs",
+  external: ["electron"],
+  supported: { "dynamic-import": false },
+  plugins: [sentryPreloadBesideBundle],
+};
+
 fs.rmSync(dist, { recursive: true, force: true });
 await Promise.all([
-  // Dynamic imports of packages become a require on the next microtask, so a package loaded on demand at
-  // start (the error-tracking SDK) is still in place before the platform's ready event.
+  build({ ...mainBuild, outfile: path.join(dist, "main.js") }),
+  // The same main process for the stand-in, which answers these two packages with its own doubles as it
+  // answers "electron" (the remote module's own code needs Electron's bindings); it is never packaged.
   build({
-    ...common,
-    entryPoints: [path.join(root, "src/main/index.ts")],
-    outfile: path.join(dist, "main.js"),
-    platform: "node",
-    format: "cjs",
-    external: ["electron"],
-    supported: { "dynamic-import": false },
-    plugins: [sentryPreloadBesideBundle],
+    ...mainBuild,
+    outfile: path.join(dist, "main.stand-in.js"),
+    sourcemap: false,
+    external: [...mainBuild.external, "@electron/remote/main", "@sentry/electron/main"],
   }),
   // A sandboxed preload may require only "electron": everything else is bundled in.
   build({
