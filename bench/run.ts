@@ -19,10 +19,21 @@ const benches: Record<string, () => Promise<{ run(): Promise<void> }>> = {
 async function main(): Promise<void> {
   const chosen = process.argv.slice(2);
   execFileSync(process.execPath, [path.join(__dirname, "..", "scripts", "build.mjs")], { stdio: "ignore" });
+  const failed: string[] = [];
   for (const [name, load] of Object.entries(benches)) {
     if (chosen.length > 0 && !chosen.includes(name)) continue;
     console.log(`\n## ${name}`);
-    await (await load()).run();
+    // One that fails is reported, and the others still run.
+    try {
+      await (await load()).run();
+    } catch (error) {
+      console.error(error);
+      failed.push(name);
+    }
+  }
+  if (failed.length > 0) {
+    console.error(`\nBenchmarks that failed: ${failed.join(", ")}`);
+    process.exitCode = 1;
   }
 }
 
