@@ -36,8 +36,10 @@ async function changeTitles(times: number): Promise<void> {
   await measured.client.preview.page.locator(".server-tab-badge").first().waitFor({ state: "hidden" });
 }
 
-it("holds no more after 1,200 title changes than after the first hundred", async () => {
-  await changeTitles(100);
+it("holds no more after 1,200 title changes than after the 1,200 before them", async () => {
+  // The first round also compiles the page's code for titles and fills its bounded caches (the tray's
+  // last pictures): up to some 150 KB that a second round does not add again.
+  await changeTitles(1200);
   const before = await heapInUse();
   await changeTitles(1200);
   const after = await heapInUse();
