@@ -12,17 +12,19 @@ const RING_BYTES = 1024 * 1024;
 
 // Slots of the shared control array.
 const WRITTEN = 0; // bytes copied into the ring so far
-const CONSUMED = 1; // bytes written to the file and hashed so far
+const CONSUMED = 1; // bytes hashed and written to the file so far
 const SIGNAL = 2; // raised by the main thread at every copy and at the end, for the writer to wake on
 const ENDED = 3; // 1 when no more bytes will come
+const WRITER_ASLEEP = 4; // 1 while the writer waits for bytes: only then does a copy need to wake it
+const RING_FULL = 5; // 1 while the main thread waits for room: only then does the writer need to wake it
 
 /**
- * What the writer hands the disk at a time (less only for the body's last bytes): few large writes cost
- * the disk less than many small ones, and one that is not too large frees its room in the ring soon.
+ * The most the writer takes at a time: few large writes cost the disk less than many small ones, and one
+ * that is not too large frees its room in the ring soon.
  */
-const WRITE_SPAN = 256 * 1024;
-/** The most the writer hashes before it frees that room in the ring. */
-const HASH_STEP = 256 * 1024;
+const SPAN = 256 * 1024;
+/** The least the writer takes before the end, and what a copy waits for before it wakes the writer. */
+const LEAST_SPAN = 64 * 1024;
 
 /**
  * The writer thread's code, as text: it must run as it stands from the sources, under the test runner
@@ -36,55 +38,36 @@ const { ring, control, fd, algorithm } = workerData;
 const bytes = new Uint8Array(ring);
 const size = BigInt(bytes.length);
 const hash = algorithm ? crypto.createHash(algorithm) : undefined;
-// The span from "at" that lies in the ring in one piece, up to "until".
-const span = (at, until) => {
-  const start = Number(at % size);
-  return [start, Math.min(Number(until - at), bytes.length - start)];
-};
 // A pending asynchronous wait does not keep a thread alive by itself.
 const alive = setInterval(() => undefined, 1 << 30);
 (async () => {
-  // The disk takes spans on the thread pool while this thread hashes what has come: each goes at its
-  // own pace, and a byte's room in the ring is free once both have had it.
-  let hashed = 0n;
-  let stored = 0n;
-  let storing;
-  let failure;
-  const release = () => {
-    Atomics.store(control, ${CONSUMED}, hashed < stored ? hashed : stored);
-    Atomics.notify(control, ${CONSUMED});
-  };
-  const store = (written) => {
-    const [start, length] = span(stored, stored + ${WRITE_SPAN}n < written ? stored + ${WRITE_SPAN}n : written);
-    storing = new Promise((resolve) =>
-      fs.write(fd, bytes, start, length, null, (error, count) => {
-        if (error) failure = error;
-        else stored += BigInt(count);
-        storing = undefined;
-        release();
-        resolve();
-      }),
-    );
-  };
+  let consumed = 0n;
   for (;;) {
-    if (failure) throw failure;
     const signal = Atomics.load(control, ${SIGNAL});
-    const written = Atomics.load(control, ${WRITTEN});
+    // The end is read before the count: once it is seen, the count read after it is the last one.
     const ended = Atomics.load(control, ${ENDED}) === 1n;
-    if (!storing && stored < written && (ended || written - stored >= ${WRITE_SPAN}n)) store(written);
-    if (hashed < written) {
-      // A little at a time, so that the room it frees goes back to the network while it hashes on.
-      const [start, length] = span(hashed, hashed + ${HASH_STEP}n < written ? hashed + ${HASH_STEP}n : written);
-      if (hash) hash.update(bytes.subarray(start, start + length));
-      hashed += BigInt(length);
-      release();
+    const written = Atomics.load(control, ${WRITTEN});
+    if (written - consumed >= ${LEAST_SPAN}n || (ended && written > consumed)) {
+      // Each span is written right after it is hashed, while it is still in the processor's cache; a
+      // write into the system's file cache costs a fraction of the hash, and waiting on the thread pool
+      // for it would hold the span's room longer than writing it here.
+      const start = Number(consumed % size);
+      const length = Math.min(Number(written - consumed), ${SPAN}, bytes.length - start);
+      const piece = bytes.subarray(start, start + length);
+      if (hash) hash.update(piece);
+      for (let done = 0; done < length; ) done += fs.writeSync(fd, piece, done, length - done);
+      consumed += BigInt(length);
+      Atomics.store(control, ${CONSUMED}, consumed);
+      if (Atomics.load(control, ${RING_FULL}) === 1n) Atomics.notify(control, ${CONSUMED});
       continue;
     }
-    if (!storing && stored === written && ended) break;
+    if (ended) break;
+    Atomics.store(control, ${WRITER_ASLEEP}, 1n);
     const wait = Atomics.waitAsync(control, ${SIGNAL}, signal);
-    if (wait.async) await (storing ? Promise.race([wait.value, storing]) : wait.value);
+    if (wait.async) await wait.value;
+    Atomics.store(control, ${WRITER_ASLEEP}, 0n);
   }
-  parentPort.postMessage({ written: Number(stored), digest: hash ? hash.digest("hex") : undefined });
+  parentPort.postMessage({ written: Number(consumed), digest: hash ? hash.digest("hex") : undefined });
 })()
   .catch((error) => {
     parentPort.postMessage({ error: { message: String(error && error.message), code: error && error.code } });
@@ -111,7 +94,7 @@ export class InstallerSink extends Writable {
 
   private readonly ring = new SharedArrayBuffer(RING_BYTES);
   private readonly bytes = new Uint8Array(this.ring);
-  private readonly control = new BigInt64Array(new SharedArrayBuffer(4 * BigInt64Array.BYTES_PER_ELEMENT));
+  private readonly control = new BigInt64Array(new SharedArrayBuffer(6 * BigInt64Array.BYTES_PER_ELEMENT));
   private readonly worker: Worker;
   private readonly report: Promise<WriterReport>;
   /** Rejects once the writer has ended; while bytes still come, that can only be a failure. */
@@ -186,13 +169,23 @@ export class InstallerSink extends Writable {
 
   /** Wait until the writer has taken something out of a full ring, or has failed. */
   private async spaceOrFailure(consumed: bigint): Promise<void> {
+    // Raised before the wait, which returns at once if the writer has freed room in between.
+    Atomics.store(this.control, RING_FULL, 1n);
     const wait = Atomics.waitAsync(this.control, CONSUMED, consumed);
     if (wait.async) await Promise.race([wait.value, this.ended]);
+    Atomics.store(this.control, RING_FULL, 0n);
   }
 
+  /**
+   * Tell the writer what has come. Waking a sleeping thread is a system call, so it is woken only for
+   * enough bytes or the end; a writer that is awake reads the counts before it would sleep.
+   */
   private raise(): void {
     Atomics.add(this.control, SIGNAL, 1n);
-    Atomics.notify(this.control, SIGNAL);
+    if (Atomics.load(this.control, WRITER_ASLEEP) !== 1n) return;
+    const waiting = this.written - Number(Atomics.load(this.control, CONSUMED));
+    if (waiting >= LEAST_SPAN || Atomics.load(this.control, ENDED) === 1n)
+      Atomics.notify(this.control, SIGNAL);
   }
 }
 

@@ -36,6 +36,25 @@ describe("InstallerSink", () => {
     },
   );
 
+  it("writes a body that trickles in, in pieces too small to wake the writer one by one", async () => {
+    const body = Array.from({ length: 200 }, () => crypto.randomBytes(700));
+    async function* slowly(): AsyncGenerator<Buffer> {
+      for (const piece of body) {
+        await new Promise((resolve) => setTimeout(resolve, 1));
+        yield piece;
+      }
+    }
+    const file = path.join(folder, "setup.bin.part");
+    const handle = await fs.promises.open(file, "w");
+    const sink = new InstallerSink(handle.fd, "sha512");
+    await pipeline(Readable.from(slowly()), sink);
+    await handle.close();
+    const whole = Buffer.concat(body);
+    expect(fs.readFileSync(file).equals(whole)).toBe(true);
+    expect(sink.digest).toBe(crypto.createHash("sha512").update(whole).digest("hex"));
+    await sink.stopped;
+  });
+
   it("fails with the system's error when the file cannot be written", async () => {
     const file = path.join(folder, "setup.bin.part");
     fs.writeFileSync(file, "");
