@@ -140,13 +140,15 @@ export function organizationFlow(launch: Launcher): void {
       const dropping = await dropConnections(Number(new URL(client.demo.origin).port));
       try {
         await page.locator("#reload-button").click();
-        const colours = await client
-          .view()
-          .evaluateOnText("We can't connect to this organization", (element) => [
-            getComputedStyle(element.ownerDocument.body).backgroundColor,
-            getComputedStyle(element).color,
-          ]);
-        expect(colours).toEqual(["rgb(7, 25, 42)", "rgb(230, 237, 243)"]);
+        // Read until the page settles: under load the text can be found a moment before its styles apply.
+        const colours = () =>
+          client
+            .view()
+            .evaluateOnText("We can't connect to this organization", (element) => [
+              getComputedStyle(element.ownerDocument.body).backgroundColor,
+              getComputedStyle(element).color,
+            ]);
+        await expect.poll(colours, { timeout: 5000 }).toEqual(["rgb(7, 25, 42)", "rgb(230, 237, 243)"]);
       } finally {
         await new Promise((resolve) => dropping.close(resolve));
         await tellTheme("light");
