@@ -128,8 +128,12 @@ export function organizationFlow(launch: Launcher): void {
         await new Promise((resolve) => dropping.close(resolve));
       }
       await client.demo.start();
+      const themesBefore = await client.sentToPage("theme");
       await client.view().clickText("Reconnect", { exact: true, timeout: 1500 });
       await client.view().waitForText("3 unread", { timeout: 10_000 });
+      // Reconnect rebuilds the views, and 200 ms after a view is made the client tells the page the
+      // light theme: it must come here, not in the middle of the next test's dark one.
+      await expect.poll(() => client.sentToPage("theme"), waitLimit).toBeGreaterThan(themesBefore);
     }, 40_000);
 
     it("shows the connection-error page dark while the page's theme is dark", async () => {
@@ -140,15 +144,13 @@ export function organizationFlow(launch: Launcher): void {
       const dropping = await dropConnections(Number(new URL(client.demo.origin).port));
       try {
         await page.locator("#reload-button").click();
-        // Read until the page settles: under load the text can be found a moment before its styles apply.
-        const colours = () =>
-          client
-            .view()
-            .evaluateOnText("We can't connect to this organization", (element) => [
-              getComputedStyle(element.ownerDocument.body).backgroundColor,
-              getComputedStyle(element).color,
-            ]);
-        await expect.poll(colours, { timeout: 5000 }).toEqual(["rgb(7, 25, 42)", "rgb(230, 237, 243)"]);
+        const colours = await client
+          .view()
+          .evaluateOnText("We can't connect to this organization", (element) => [
+            getComputedStyle(element.ownerDocument.body).backgroundColor,
+            getComputedStyle(element).color,
+          ]);
+        expect(colours).toEqual(["rgb(7, 25, 42)", "rgb(230, 237, 243)"]);
       } finally {
         await new Promise((resolve) => dropping.close(resolve));
         await tellTheme("light");

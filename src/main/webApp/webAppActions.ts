@@ -17,6 +17,9 @@ import { pushNotification } from "./webAppNotification";
 
 const VIEW_THEME_DELAY_MS = 200;
 
+/** Views whose web application has told its theme: their delayed light theme would undo it. */
+const themedViews = new WeakSet<WebContents>();
+
 /** Every organization view, when created, becomes the embedded web-app view. */
 export function setEmbeddedWebAppView(contents: WebContents): void {
   appState.embeddedWebAppView = contents;
@@ -24,6 +27,8 @@ export function setEmbeddedWebAppView(contents: WebContents): void {
   setTimeout(() => {
     // A view replaced in the meantime has its successor's own timer; its light theme would be stale.
     if (appState.embeddedWebAppView !== contents) return;
+    // A web application that answered within the delay has set the real theme already.
+    if (themedViews.has(contents)) return;
     const page = mainPage();
     if (page) sendToPage(page, "theme", "light");
   }, VIEW_THEME_DELAY_MS);
@@ -44,6 +49,7 @@ function initial(them: string | undefined): void {
   if (!view) return;
   sendToPage(view, "webapp-data", { dnd: getConfigItem("dnd", false), currentAppVersion: app.getVersion() });
   if (!them) return;
+  themedViews.add(view);
   toMainPage((page) => sendToPage(page, "theme", them));
   appState.lastWebAppTheme = them;
 }

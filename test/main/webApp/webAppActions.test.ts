@@ -104,6 +104,14 @@ describe("initial and the theme", () => {
     expect(hub.page.sentOn("theme")).toEqual([["light"]]);
   });
 
+  it("keeps the theme of a web application that answered within the 200 ms", async () => {
+    const view = await withView();
+    vi.advanceTimersByTime(50);
+    await view.send("webapp-action", { action: "initial", payload: { them: "dark" } });
+    vi.advanceTimersByTime(200);
+    expect(hub.page.sentOn("theme")).toEqual([["dark"]]);
+  });
+
   it("sends no light theme for a view replaced before its 200 ms are up", async () => {
     hub = await startHub();
     void hub.openView();
