@@ -24,7 +24,9 @@ describe("an organization that cannot be reached", { timeout: 120_000 }, () => {
     expect(texts[2]).toEqual(["Reconnect", "Settings"]);
 
     await flow.org.start();
-    await view.executeJavaScript(`document.getElementById("reconnect").click()`);
+    // On a later turn, so that the script's answer is sent before Reconnect rebuilds the views, this one
+    // with them.
+    await view.executeJavaScript(`void setTimeout(() => document.getElementById("reconnect").click())`);
     const back = await flow.orgView();
     expect(back.getTitle()).toBe("Demo");
     expect(

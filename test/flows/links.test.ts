@@ -10,6 +10,9 @@ afterEach(async () => {
 });
 
 const click = (id: string) => `document.getElementById(${JSON.stringify(id)}).click()`;
+// A click that takes the document away goes on a later turn: the script's answer is sent first, and
+// would otherwise be lost with the document whenever the new one comes quicker than the answer.
+const clickLater = (id: string) => `void setTimeout(() => ${click(id)})`;
 
 describe("links clicked in the organization's page", { timeout: 120_000 }, () => {
   it("open an outside address in the user's browser, not in the client", async () => {
@@ -39,7 +42,7 @@ describe("links clicked in the organization's page", { timeout: 120_000 }, () =>
     const asked = new Promise<string>((resolve) =>
       view.once("will-navigate", (_event, url: string) => resolve(url)),
     );
-    await view.executeJavaScript(click("login"));
+    await view.executeJavaScript(clickLater("login"));
     expect(await asked).toBe(`${flow.org.origin}/login/`);
     await flow.until(() => expect(view.getTitle()).toBe("Log in | Demo"));
   });
