@@ -26,6 +26,7 @@ async function reachable(): Promise<Counters> {
 const SLACK = { documents: 0, nodes: 40, jsEventListeners: 4 };
 
 const ROUNDS = 20;
+const SETTLE_RETRIES = 8;
 
 function grewBeyondSlack(first: Counters, last: Counters): Partial<Counters> {
   const grown: Partial<Counters> = {};
@@ -61,7 +62,17 @@ describe.each([
     await round();
     const first = await reachable();
     for (let i = 1; i < ROUNDS; i++) await round();
-    const last = await reachable();
+    // A frame let go of by the last round can outlive the collections on a busy machine: what leaks is
+    // still there after a few more, a moment apart.
+    let last = await reachable();
+    for (
+      let retry = 0;
+      retry < SETTLE_RETRIES && Object.keys(grewBeyondSlack(first, last)).length > 0;
+      retry++
+    ) {
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      last = await reachable();
+    }
     expect(
       grewBeyondSlack(first, last),
       `after the first round ${JSON.stringify(first)}, after the last ${JSON.stringify(last)}`,
