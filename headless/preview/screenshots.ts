@@ -57,8 +57,12 @@ async function draw(scenario: Scenario): Promise<void> {
   const view = page.frameLocator('webview[data-tab-id="0"] > iframe');
   try {
     await view.getByText("3 unread").waitFor();
-    // The organization's web app tells the client its theme; here the picture's theme is told for it.
-    preview.mainContents()?.send("theme", scenario.theme);
+    // The client tells the page the light theme 200 ms after it makes a view, and the web app its own
+    // theme later; here the picture's theme is told for the web app, once that light one has come.
+    const contents = preview.mainContents();
+    while ((contents?.sentOn("theme").length ?? 1) === 0)
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    contents?.send("theme", scenario.theme);
     await page
       .locator('.tab[data-tab-id="0"] .server-tab-badge:not([hidden])')
       .waitFor({ state: "attached" });
