@@ -60,7 +60,8 @@ async function draw(scenario: Scenario): Promise<void> {
     // The client tells the page the light theme 200 ms after it makes a view, and the web app its own
     // theme later; here the picture's theme is told for the web app, once that light one has come.
     const contents = preview.mainContents();
-    while ((contents?.sentOn("theme").length ?? 1) === 0)
+    const giveUp = Date.now() + 5000;
+    while ((contents?.sentOn("theme").length ?? 1) === 0 && Date.now() < giveUp)
       await new Promise((resolve) => setTimeout(resolve, 20));
     contents?.send("theme", scenario.theme);
     await page

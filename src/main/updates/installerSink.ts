@@ -1,8 +1,8 @@
 /**
  * The end of an installer download: a writable stream that hands each piece to a thread of its own,
- * which writes it to the open part file and hashes it. The main thread only copies the pieces into a
- * shared ring, so receiving, writing and hashing go at the same time instead of taking turns on the
- * thread that serves the windows.
+ * which hashes it and writes it to the open part file. The main thread only copies the pieces into a
+ * shared ring, so the thread that serves the windows receives the next pieces while the writer hashes
+ * and writes the last ones, instead of taking turns with them.
  */
 import { Writable } from "node:stream";
 import { Worker } from "node:worker_threads";
