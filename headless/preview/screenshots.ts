@@ -61,7 +61,7 @@ async function draw(scenario: Scenario): Promise<void> {
     // theme later; here the picture's theme is told for the web app, once that light one has come.
     const contents = preview.mainContents();
     const giveUp = Date.now() + 5000;
-    while ((contents?.sentOn("theme").length ?? 1) === 0 && Date.now() < giveUp)
+    while (contents && contents.sentOn("theme").length === 0 && Date.now() < giveUp)
       await new Promise((resolve) => setTimeout(resolve, 20));
     contents?.send("theme", scenario.theme);
     await page
