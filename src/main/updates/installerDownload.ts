@@ -2,7 +2,9 @@
  * Naming an installer and downloading it over HTTPS into the update download folder, through the
  * default session's network stack so that the user's proxy and the system's certificates apply.
  */
+import { randomUUID } from "node:crypto";
 import fs from "node:fs";
+import path from "node:path";
 import { Readable, Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import { net } from "electron";
@@ -72,18 +74,20 @@ class Silence {
 }
 
 /**
- * Download address to filePath through filePath + ".part", in one pass: each piece is counted, hashed
- * and written as it arrives. The part file is renamed only when the body is complete and, with a digest
- * given, matches it, so an installer under its own name is always whole and verified.
+ * Download address to filePath through a part file of this download's own, in one pass: each piece is
+ * counted, hashed and written as it arrives. The part file is renamed only when the body is complete and,
+ * with a digest given, matches it, so an installer under its own name is always whole and verified.
  */
 export async function download(
   address: string,
   filePath: string,
   options: DownloadOptions = {},
 ): Promise<void> {
-  const partPath = `${filePath}.part`;
+  const partPath = partFilePath(filePath);
   const inactivityMs = options.inactivityMs ?? INACTIVITY_LIMIT_MS;
-  const file = await fs.promises.open(partPath, "w");
+  // Created new ("wx" fails on any existing name, a link included), so nothing planted there is written
+  // through and two downloads to one target never share a file.
+  const file = await fs.promises.open(partPath, "wx");
   let sink: InstallerSink | undefined;
   try {
     // The writer's thread starts while the request goes out.
@@ -128,6 +132,11 @@ export async function download(
     });
     throw error;
   }
+}
+
+/** A new hidden name beside the target, unique to one download. */
+function partFilePath(filePath: string): string {
+  return path.join(path.dirname(filePath), `.${path.basename(filePath)}.${randomUUID()}.part`);
 }
 
 function announcedLength(headers: Answer["headers"]): number {

@@ -118,6 +118,7 @@ async function checkAndInstall(options: Required<CheckOptions>, currentVersion: 
         ),
       });
     }
+    await removeLeftoverParts(versionFolder);
     platformLog.info(`Downloading update ${latest} from ${updateUrl}`);
     addBreadcrumb("update", "Downloading installer", { latest, updateUrl });
     await downloadVerified(updateUrl, installerPath, desktop);
@@ -141,6 +142,19 @@ async function checkAndInstall(options: Required<CheckOptions>, currentVersion: 
   });
   if (response === 0) await installNow(installerPath);
   else scheduleInstallOnQuit(installerPath);
+}
+
+/**
+ * Part files left by a client that was killed mid-download. Only one check runs at a time, so none of
+ * them is being written; removing a planted link removes the link alone.
+ */
+async function removeLeftoverParts(versionFolder: string): Promise<void> {
+  const names = await fs.promises.readdir(versionFolder);
+  await Promise.all(
+    names
+      .filter((name) => name.endsWith(".part"))
+      .map((name) => fs.promises.rm(path.join(versionFolder, name), { force: true })),
+  );
 }
 
 async function isNonEmptyFile(file: string): Promise<boolean> {

@@ -54,13 +54,14 @@ describe("download", () => {
 
   const fetchFrom = (route: string, inactivityMs?: number) =>
     download(`${server.httpsOrigin}${route}`, target, { inactivityMs });
-  const leftovers = () => fs.readdirSync(fixture.root).filter((name) => name.startsWith("setup.bin"));
+  const leftovers = () => fs.readdirSync(fixture.root).filter((name) => name.includes("setup.bin"));
+  const partFiles = () => fs.readdirSync(fixture.root).filter((name) => name.endsWith(".part"));
 
   it("replaces an older file through a partial one and logs each ten percent once", async () => {
     fs.writeFileSync(target, "an older download");
     let partSeen = false;
     await download(`${server.httpsOrigin}/files/large.bin`, target, {
-      onProgress: () => (partSeen ||= fs.existsSync(`${target}.part`)),
+      onProgress: () => (partSeen ||= partFiles().length === 1),
     });
     expect(partSeen).toBe(true);
     expect(fs.readFileSync(target).equals(large)).toBe(true);
@@ -91,9 +92,33 @@ describe("download", () => {
       /ERR_CONTENT_LENGTH_MISMATCH|Download truncated: got 900 of 1000 bytes/,
     ],
   ])("fails on %s and leaves nothing behind", async (_case, route, message) => {
-    fs.writeFileSync(`${target}.part`, "left by a crash");
+    fs.writeFileSync(`${target}.part`, "left by an older client");
     await expect(fetchFrom(route)).rejects.toThrow(message);
-    expect(leftovers()).toEqual([]);
+    expect(leftovers()).toEqual(["setup.bin.part"]);
+    expect(fs.readFileSync(`${target}.part`, "utf8")).toBe("left by an older client");
+  });
+
+  describe("its part file", () => {
+    it("is never a link planted at the installer's name with .part, whose target keeps its content", async () => {
+      const victim = path.join(fixture.root, "victim.txt");
+      fs.writeFileSync(victim, "the user's own file");
+      fs.symlinkSync(victim, `${target}.part`);
+      await fetchFrom("/files/setup.bin");
+      expect(fs.readFileSync(victim, "utf8")).toBe("the user's own file");
+      expect(fs.readFileSync(target).equals(body)).toBe(true);
+    });
+
+    it("is its own for each of two downloads to one target, and both end whole", async () => {
+      const seenParts = new Set<string>();
+      const watch = () => partFiles().forEach((name) => seenParts.add(name));
+      await Promise.all([
+        download(`${server.httpsOrigin}/files/large.bin`, target, { onProgress: watch }),
+        download(`${server.httpsOrigin}/files/large.bin`, target, { onProgress: watch }),
+      ]);
+      expect(seenParts.size).toBe(2);
+      expect(fs.readFileSync(target).equals(large)).toBe(true);
+      expect(partFiles()).toEqual([]);
+    });
   });
 
   it.each([
