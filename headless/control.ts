@@ -22,7 +22,7 @@ import { trayRecord } from "./electron/tray";
 import { systemState, shellRecord } from "./electron/system";
 import { clipboardRecord } from "./electron/clipboard";
 import { collectGarbage, notificationRecord } from "./electron/notification";
-import { exposedInMainWorld } from "./electron/contextBridge";
+import { exposedInMainWorld } from "./page/contextBridge";
 import { journal } from "./electron/journal";
 import { setPlatformFolders } from "./electron/paths";
 import { clearWindows, withoutLifecycle } from "./electron/windowRegistry";

@@ -3,7 +3,7 @@
  * context isolation does, and ipcRenderer carries messages to the main-process test double that served
  * the page, in order (synchronous requests block the page as Electron's do).
  */
-import { copyAcrossWorlds } from "../electron/contextBridge";
+import { copyAcrossWorlds } from "../page/contextBridge";
 import { decodeWire, encodeWire, wirePaths, type InvokeReply, type WireMessage } from "./wire";
 
 type Listener = (event: unknown, ...args: unknown[]) => void;

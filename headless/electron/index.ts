@@ -11,7 +11,7 @@ export { powerMonitor, screen, shell } from "./system";
 export { clipboard, StandInClipboardItem as ClipboardItem } from "./clipboard";
 export { nativeImage } from "./nativeImage";
 export { StandInNotification as Notification } from "./notification";
-export { contextBridge } from "./contextBridge";
+export { contextBridge } from "../page/contextBridge";
 export { StandInTray as Tray } from "./tray";
 export { net } from "./net";
 import { StandInWebContents } from "./webContents";

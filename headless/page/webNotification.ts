@@ -4,7 +4,7 @@
  * is shown only while the check grants it; otherwise the page gets its "error" event and nothing shows.
  * The main realm records what is shown (notificationHost.ts) and tells the page its notification's events.
  */
-import { onMainMessage, post, request } from "./pagePort";
+import { onMainMessage, post, request } from "../realm/pagePort";
 
 type NotificationEventType = "show" | "error" | "click" | "close";
 

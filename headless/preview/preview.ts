@@ -13,7 +13,7 @@ import type { StandInWebContents } from "../electron/webContents";
 import { buildPreviewBridge, buildPreviewPage } from "./buildPreviewBundles";
 import { within } from "./limits";
 import { guestFramePrefix } from "./remoteWire";
-import { remoteRoot } from "./remoteRoot";
+import { remoteRoot } from "../remote/remoteRoot";
 import { startPreviewServer, type PreviewServer, type WebNotification } from "./server";
 
 const appRoot = path.resolve(__dirname, "..", "..");

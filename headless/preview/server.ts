@@ -19,7 +19,7 @@ import { FsHost, isInside, type FsScope } from "./fsHost";
 import type { PreviewConfig } from "./previewConfig";
 import { readyToLoad } from "./guestLoad";
 import { permissionPaths } from "./page/guestPermissions";
-import { RemoteHost } from "./remoteHost";
+import { RemoteHost } from "../remote/remoteHost";
 import {
   previewPaths,
   type FsRequest,

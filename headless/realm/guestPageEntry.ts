@@ -12,7 +12,7 @@ import { post, realmData } from "./pagePort";
 import { answerScripts } from "./pageScripts";
 import { installPageGlobals } from "./pageGlobals";
 import { giveNavigatorItsPlatform } from "./pagePlatform";
-import { installWebNotifications } from "./webNotification";
+import { installWebNotifications } from "../page/webNotification";
 import { followLinks } from "./pageNavigation";
 
 export interface GuestPageData {

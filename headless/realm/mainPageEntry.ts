@@ -10,7 +10,7 @@ import { defineWebviewElement } from "../webview/webviewElement";
 import { runBundle } from "./loadBundle";
 import * as pageElectron from "./pageElectron";
 import { createPageSentry } from "./pageSentry";
-import { createRemoteModule } from "./pageRemote";
+import { createRemoteModule } from "../remote/pageRemote";
 import { post, realmData } from "./pagePort";
 import { answerScripts } from "./pageScripts";
 import { realmGuestLink } from "./realmGuestLink";

@@ -1,5 +1,5 @@
 /**
- * The engine's side of the web notifications of page realms (webNotification.ts): the page's checks and
+ * The engine's side of the web notifications of page realms (page/webNotification.ts): the page's checks and
  * requests go to its session's permission handlers, and a notification is shown, recorded and told to the
  * platform journal only while the check grants it, as the engine checks again before it shows one.
  */

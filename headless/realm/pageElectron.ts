@@ -4,7 +4,7 @@
  * as Electron's sendSync blocks the page.
  */
 import { EventEmitter } from "node:events";
-import { copyAcrossWorlds } from "../electron/contextBridge";
+import { copyAcrossWorlds } from "../page/contextBridge";
 import { onMainMessage, post, syncExchange } from "./pagePort";
 
 const pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();

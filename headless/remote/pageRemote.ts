@@ -4,9 +4,9 @@
  * names come from the main realm's table (headless/remote/members.ts), so a member added there is
  * offered here too.
  */
-import { onMainMessage, request } from "./pagePort";
-import type { WireValue } from "../remote/wireValue";
-import { isPlainData, isPlainObject } from "../remote/wireValue";
+import { onMainMessage, request } from "../realm/pagePort";
+import type { WireValue } from "./wireValue";
+import { isPlainData, isPlainObject } from "./wireValue";
 
 const proxies = new Map<number, object>();
 const proxyIds = new WeakMap<object, number>();

@@ -3,7 +3,7 @@
  * and calls them with synchronous requests; the page's callbacks are called back over the push channel,
  * and a promise is settled there once it settles here.
  */
-import type { PushMessage, RemoteHandle, RemoteReply, RemoteRequest } from "./remoteWire";
+import type { PushMessage, RemoteHandle, RemoteReply, RemoteRequest } from "../preview/remoteWire";
 
 type Push = (message: PushMessage) => void;
 

@@ -15,7 +15,7 @@ import {
   setPlatformFolders,
   StandInWebContents,
 } from "../../headless/control";
-import { contextBridge } from "../../headless/electron/contextBridge";
+import { contextBridge } from "../../headless/page/contextBridge";
 import { configurePlatformFolders } from "../../src/node/platformFolders";
 import { toMainSchemas } from "../../src/common/ipcMap";
 import type { ToPage } from "../../src/common/ipcMap";

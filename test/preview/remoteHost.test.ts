@@ -1,6 +1,6 @@
 import { EventEmitter } from "node:events";
 import { describe, expect, it } from "vitest";
-import { RemoteHost } from "../../headless/preview/remoteHost";
+import { RemoteHost } from "../../headless/remote/remoteHost";
 import type { PushMessage, RemoteHandle } from "../../headless/preview/remoteWire";
 
 class Gadget extends EventEmitter {

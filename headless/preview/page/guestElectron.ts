@@ -2,7 +2,7 @@
  * "electron" for the bridge in an organization frame of the preview: its guest is named by the frame's
  * name, and its messages go to the preview server as that guest's, over the server's own origin.
  */
-import { copyAcrossWorlds } from "../../electron/contextBridge";
+import { copyAcrossWorlds } from "../../page/contextBridge";
 import { decodeWire, encodeWire, wirePaths, type InvokeReply, type WireMessage } from "../../browser/wire";
 import { parseGuestFrameName, previewPaths } from "../remoteWire";
 import { presentPlatform } from "./navigatorPlatform";
