@@ -96,10 +96,10 @@ export default tseslint.config(
       "@typescript-eslint/await-thenable": "error",
     },
   },
-  // No import circle in src/, type-only imports included: a circle means two modules that cannot be
+  // No import circle in src/ or headless/, type-only imports included: a circle means two modules that cannot be
   // read, tested or changed apart, and for values an order of evaluation that decides what works.
   {
-    files: ["src/**/*.ts"],
+    files: ["src/**/*.ts", "headless/**/*.ts"],
     plugins: { "import-x": importX },
     settings: {
       "import-x/extensions": [".ts", ".js"],

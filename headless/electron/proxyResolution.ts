@@ -5,7 +5,14 @@
  */
 import net from "node:net";
 import vm from "node:vm";
-import type { ProxyState } from "./sessionNet";
+
+/** The proxy configuration a session follows. */
+export interface ProxyState {
+  mode: "direct" | "auto_detect" | "pac_script" | "fixed_servers" | "system";
+  rules?: string;
+  pacScript?: string;
+  bypass?: string;
+}
 
 export interface ProxyServer {
   scheme: "http" | "https" | "socks4" | "socks5";

@@ -1,6 +1,7 @@
 import { EventEmitter } from "node:events";
 import { journal } from "./journal";
-import { sessionFetch, type ProxyState, resolveProxyFor } from "./sessionNet";
+import { sessionFetch, resolveProxyFor } from "./sessionNet";
+import type { ProxyState } from "./proxyResolution";
 import { startDownload } from "./download";
 
 type SessionSubset = Pick<

@@ -12,15 +12,19 @@ import crypto from "node:crypto";
 import zlib from "node:zlib";
 import { Readable } from "node:stream";
 import { fileURLToPath } from "node:url";
-import type { StandInSession } from "./session";
-import { resolveChoices, toPacString, type ProxyChoice, type ProxyServer } from "./proxyResolution";
+import {
+  resolveChoices,
+  toPacString,
+  type ProxyChoice,
+  type ProxyServer,
+  type ProxyState,
+} from "./proxyResolution";
 
-/** The proxy configuration a session follows. */
-export interface ProxyState {
-  mode: "direct" | "auto_detect" | "pac_script" | "fixed_servers" | "system";
-  rules?: string;
-  pacScript?: string;
-  bypass?: string;
+/** What of a session its requests read: the session is handed in, so this module never imports it. */
+export interface NetSession {
+  readonly proxy: ProxyState;
+  readonly allowedCertificates: Set<string>;
+  getUserAgent(): string;
 }
 
 /** Certificate authorities the machine trusts beyond the built-in ones (a test's own authority). */
@@ -249,7 +253,7 @@ async function sendOnce(choice: ProxyChoice, request: OutgoingRequest): Promise<
 }
 
 /** Try each candidate in turn: a proxy that cannot be reached gives way to the next, as the platform's fallback does. */
-export async function send(session: StandInSession, request: OutgoingRequest): Promise<http.IncomingMessage> {
+export async function send(session: NetSession, request: OutgoingRequest): Promise<http.IncomingMessage> {
   const choices = await resolveChoices(session.proxy, request.url, loadPacScript(session.proxy));
   let lastError: unknown = netError("ERR_NO_SUPPORTED_PROXIES");
   for (const choice of choices) {
@@ -305,7 +309,7 @@ function certificateOf(x509: crypto.X509Certificate): Electron.Certificate {
 
 /** Connects once more without checking, to read the certificate that the server presented. */
 async function presentedCertificate(
-  session: StandInSession,
+  session: NetSession,
   url: URL,
   signal: AbortSignal,
 ): Promise<{ fingerprint: string; certificate: Electron.Certificate } | undefined> {
@@ -338,7 +342,7 @@ async function presentedCertificate(
  * others are put to the page load's hook; without a hook the request fails as it did.
  */
 async function sendPastCertificateFault(
-  session: StandInSession,
+  session: NetSession,
   request: OutgoingRequest,
   hooks: NavigationHooks | undefined,
 ): Promise<http.IncomingMessage> {
@@ -409,7 +413,7 @@ async function fetchFile(url: URL): Promise<GlobalResponse> {
 }
 
 export async function sessionFetch(
-  session: StandInSession,
+  session: NetSession,
   input: string | GlobalRequest,
   init?: RequestInit,
   hooks?: NavigationHooks,
