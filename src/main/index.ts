@@ -26,11 +26,11 @@ import {
 } from "./system/errorReporting";
 import { bringBackMainWindow, createMainWindow, showMainWindow, startsHidden } from "./window/mainWindow";
 import { startIdleReport } from "./system/idleReport";
-import { registerHubHandlers, registerSpellCheckerHandler } from "./ipc/messageHub";
+import { registerHubHandlers, registerSpellCheckerHandler } from "./messageHub";
 import { handleRequest } from "./ipc/ipc";
 import { isFromMainPage } from "./ipc/mainPageMessages";
 import { configureSpellChecker } from "./webContents/spellChecker";
-import { watchForFullReloadEnd } from "./window/fullReload";
+import { watchForFullReloadEnd } from "./webApp/fullReload";
 import { registerWebAppActionHandler, setEmbeddedWebAppView } from "./webApp/webAppActions";
 import { registerClipboardHandlers } from "./webApp/clipboardHandoff";
 import { setMenu } from "./menu/appMenu";

@@ -3,22 +3,22 @@
  * views. Each job lives in its own module; this one wires the channels to them.
  */
 import { app } from "electron";
-import { setConfigItem } from "../../node/settingsStore";
-import { appState, mainPage } from "../window/appState";
-import { onMessage, onSyncRequest, sendToPage } from "./ipc";
-import { onMainPageMessage } from "./mainPageMessages";
-import { configureSpellChecker } from "../webContents/spellChecker";
-import { startFullReload } from "../window/fullReload";
-import { applyMenuUpdate } from "../menu/menuUpdate";
-import { applyStartAtLogin } from "../system/startAtLogin";
-import { reapplyBadge, setTaskbarOverlay, setUnreadCount } from "../system/appBadge";
-import { closeFocused, minimizeFocused, toggleMaximizeFocused } from "../window/windowRequests";
-import { relayToMainPage, relayToView } from "./pageRelays";
-import { reportRealmIcon, reportRealmName } from "../organizations/organizationReports";
-import { showMainWindow, toggleMainWindow } from "../window/mainWindow";
-import { runUpdateCheck } from "../updates/updateCheck";
-import { copyAddress } from "../webContents/linkClipboard";
-import { registerTrayHandlers } from "../system/pageTray";
+import { setConfigItem } from "../node/settingsStore";
+import { appState, mainPage } from "./window/appState";
+import { onMessage, onSyncRequest, sendToPage } from "./ipc/ipc";
+import { onMainPageMessage } from "./ipc/mainPageMessages";
+import { configureSpellChecker } from "./webContents/spellChecker";
+import { startFullReload } from "./webApp/fullReload";
+import { applyMenuUpdate } from "./menu/menuUpdate";
+import { applyStartAtLogin } from "./system/startAtLogin";
+import { reapplyBadge, setTaskbarOverlay, setUnreadCount } from "./system/appBadge";
+import { closeFocused, minimizeFocused, toggleMaximizeFocused } from "./window/windowRequests";
+import { relayToMainPage, relayToView } from "./ipc/pageRelays";
+import { reportRealmIcon, reportRealmName } from "./organizations/organizationReports";
+import { showMainWindow, toggleMainWindow } from "./window/mainWindow";
+import { runUpdateCheck } from "./updates/updateCheck";
+import { copyAddress } from "./webContents/linkClipboard";
+import { registerTrayHandlers } from "./system/pageTray";
 
 /** The settings page asks for the spell-checker settings to be applied again. */
 export function registerSpellCheckerHandler(): void {

@@ -229,7 +229,7 @@ describe("the files the client loads", () => {
     const booted = await bootMain({ platform: "linux" });
     const win = await mainWindow(booted);
     await booted.waitFor("window shown");
-    const { bridgePreloadPath } = await import("../../src/main/webContents/ownPages");
+    const { bridgePreloadPath } = await import("../../src/main/ipc/ownPages");
     const files = [
       String(win.record.options.webPreferences?.preload),
       bridgePreloadPath(),

@@ -3,7 +3,7 @@ import path from "node:path";
 import { Window } from "happy-dom";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { shellRecord } from "../../headless/control";
-import { openBrowser } from "../../src/main/webContents/openBrowser";
+import { openBrowser } from "../../src/main/webContents/openOutsideFromMain";
 import { setUpCommonFolders, type CommonFolders } from "./fixtures/commonFolders";
 
 let folders: CommonFolders;

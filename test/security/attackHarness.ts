@@ -60,7 +60,7 @@ export async function bootForAttack(): Promise<Attack> {
   const { control } = booted;
   const [win] = control.StandInBrowserWindow.getAllWindows();
   if (!win) throw new Error("no main window");
-  const { mainPageAddress } = await import("../../src/main/webContents/ownPages");
+  const { mainPageAddress } = await import("../../src/main/ipc/ownPages");
   const ipcModule = await import("../../headless/electron/ipc");
   const frames = await import("../../headless/electron/webFrameMain");
   const settle = async (): Promise<void> => {

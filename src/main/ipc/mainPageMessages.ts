@@ -5,7 +5,7 @@
 import type { IpcMainEvent, IpcMainInvokeEvent } from "electron";
 import type { ToMain } from "../../common/ipcMap";
 import { mainPage } from "../window/appState";
-import { isMainPageAddress } from "../webContents/ownPages";
+import { isMainPageAddress } from "./ownPages";
 import { onMessage } from "./ipc";
 
 /**

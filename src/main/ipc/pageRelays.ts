@@ -5,7 +5,7 @@
 import { webContents, type IpcMainEvent } from "electron";
 import { isToPageChannel, type ToPage } from "../../common/ipcMap";
 import { mainPage } from "../window/appState";
-import { isConnectionErrorPageAddress } from "../webContents/ownPages";
+import { isConnectionErrorPageAddress } from "./ownPages";
 import { isFromMainPage } from "./mainPageMessages";
 
 /**

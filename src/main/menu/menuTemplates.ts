@@ -5,9 +5,9 @@ import type { MenuProps } from "../../common/ipcMap";
 import { APP_NAME } from "../../node/platformFolders";
 import { settingOrDefault } from "../../node/settingOrDefault";
 import { t } from "../../node/translation";
-import { downloadLogArchive } from "./logArchive";
+import { downloadLogArchive } from "./logArchiveDownload";
 import { focused, openWindowDevTools, toggleAutoHideMenubar, toggleSidebar } from "./menuActions";
-import { openBrowser } from "../webContents/openBrowser";
+import { openBrowser } from "../webContents/openOutsideFromMain";
 import { sendAction } from "../ipc/sendAction";
 import { runUpdateCheck } from "../updates/updateCheck";
 

@@ -3,7 +3,7 @@
  * loading cover while the view's service workers and cache storage are cleared and it reloads.
  */
 import type { WebContents } from "electron";
-import { appState, mainPage } from "./appState";
+import { appState, mainPage } from "../window/appState";
 import { sendToPage } from "../ipc/ipc";
 
 const OPACITY_BACK_MS = 500;

@@ -3,7 +3,7 @@ import { getConfigItem } from "../../node/settingsStore";
 import { t } from "../../node/translation";
 import { downloadFile, type DownloadEndState } from "./downloads";
 import { sendToPage } from "../ipc/ipc";
-import { openBrowser } from "./openBrowser";
+import { openBrowser } from "./openOutsideFromMain";
 import { showNotification } from "../system/shownNotifications";
 
 const UPLOADS_PATH = "/user_uploads/";

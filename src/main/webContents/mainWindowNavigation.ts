@@ -3,7 +3,7 @@
  * process trusts it, so a dropped file, a link or a redirect must never put another document under it.
  */
 import type { WebContents } from "electron";
-import { isMainPageAddress } from "./ownPages";
+import { isMainPageAddress } from "../ipc/ownPages";
 
 /** `leaving` runs for a navigation that goes ahead (to the client's own page), before it starts. */
 export function guardMainWindowNavigation(contents: WebContents, leaving: () => void): void {

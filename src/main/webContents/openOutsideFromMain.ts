@@ -1,5 +1,5 @@
 import { shell } from "electron";
-import { openBrowserWith } from "../../node/openBrowser";
+import { openBrowserWith } from "../../node/outsideAddress";
 import { platformFolders } from "../../node/platformFolders";
 
 /** Open an address outside the client, from the main process. */

@@ -10,7 +10,7 @@ import { app, type WebContents } from "electron";
 import { isConnectionErrorPage } from "../../common/connectionErrorPage";
 import { ORG_PARTITION } from "../window/appState";
 import { developerToolsAllowed } from "./developerTools";
-import { bridgePreloadPath } from "./ownPages";
+import { bridgePreloadPath } from "../ipc/ownPages";
 import { rememberViewOrganization } from "./viewOrganizations";
 
 /** Everything a guest runs with; nothing of the markup's own preferences survives. */

@@ -9,12 +9,12 @@ import { settingOrDefault } from "../../node/settingOrDefault";
 import { configFolder } from "../../node/platformFolders";
 import { appState } from "./appState";
 import { sendToPage } from "../ipc/ipc";
-import { openWindowState } from "./windowState";
+import { openWindowState } from "./windowGeometry";
 import { clearCache } from "./cacheFolder";
 import { shouldQuitForUpdate } from "../updates/installOnQuit";
 import { watchDoubleEscape } from "../menu/doubleEscape";
 import { developerToolsAllowed } from "../webContents/developerTools";
-import { mainPageAddress, mainPageScriptPath } from "../webContents/ownPages";
+import { mainPageAddress, mainPageScriptPath } from "../ipc/ownPages";
 
 export const MAIN_WINDOW_TITLE = "Parlune";
 

@@ -1,19 +1,16 @@
 /** The organization views' context menu in the client: the remote module's menu over the main window. */
-import { getCurrentWindow, Menu, session } from "@electron/remote";
 import type { IpcClient } from "../../common/ipcClient";
-import { ORG_PARTITION } from "../../common/orgPartition";
-import { openContextMenu, type ContextMenuPlatform } from "../contextMenu/openContextMenu";
-import type { ContextMenuPage } from "../contextMenu/contextMenuItems";
+import { popupTemplateMenu } from "../platform/popupMenu";
+import { addWordToOrgDictionary } from "../platform/session";
+import { openContextMenu, type ContextMenuPlatform } from "./openContextMenu";
+import type { ContextMenuPage } from "./contextMenuItems";
 
 export function contextMenuPlatform(ipc: IpcClient): ContextMenuPlatform {
   return {
     platform: process.platform,
-    addToDictionary: (word) => {
-      session.fromPartition(ORG_PARTITION).addWordToSpellCheckerDictionary(word);
-    },
+    addToDictionary: addWordToOrgDictionary,
     copyAddress: (text, title) => ipc.send("context-menu:copy-address", text, title),
-    popup: (items, options) =>
-      Menu.buildFromTemplate(items).popup({ window: getCurrentWindow(), ...options }),
+    popup: popupTemplateMenu,
   };
 }
 

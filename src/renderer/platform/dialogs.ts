@@ -19,3 +19,13 @@ export const remoteDialogs: PageDialogs = {
   showErrorBox: (title, text) => dialog.showErrorBox(title, text),
   showMessageBox: async (request) => (await dialog.showMessageBox(getCurrentWindow(), request)).response,
 };
+
+/** Resolves with the chosen paths, or undefined when the user cancelled. */
+export async function showOpenDialog(request: Electron.OpenDialogOptions): Promise<string[] | undefined> {
+  const answer = await dialog.showOpenDialog(getCurrentWindow(), request);
+  return answer.canceled ? undefined : answer.filePaths;
+}
+
+export async function showMessageBoxOptions(request: Electron.MessageBoxOptions): Promise<number> {
+  return (await dialog.showMessageBox(getCurrentWindow(), request)).response;
+}

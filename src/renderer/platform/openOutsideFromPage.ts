@@ -1,6 +1,6 @@
 /** Open an outside address from the main page, in the user's browser or through a redirect page. */
-import { openBrowserWith } from "../node/openBrowser";
-import { remoteBrowserPlatform } from "./platform/shell";
+import { openBrowserWith } from "../../node/outsideAddress";
+import { remoteBrowserPlatform } from "./shell";
 
 export function openBrowser(url: string): void {
   let parsed: URL;

@@ -9,6 +9,14 @@ export interface PopupItem {
 
 export type PopupMenu = (items: PopupItem[]) => void;
 
+/** A menu built from Electron's own item descriptions, popped up over the main window. */
+export function popupTemplateMenu(
+  items: Electron.MenuItemConstructorOptions[],
+  options: Omit<Electron.PopupOptions, "window">,
+): void {
+  Menu.buildFromTemplate(items).popup({ window: getCurrentWindow(), ...options });
+}
+
 export const remotePopupMenu: PopupMenu = (items) => {
   Menu.buildFromTemplate(items.map((item) => ({ ...item }))).popup({ window: getCurrentWindow() });
 };

@@ -1,5 +1,5 @@
 /** What the page learns of the application from the main process through the remote module. */
-import { app } from "@electron/remote";
+import { app, getCurrentWindow } from "@electron/remote";
 import type { PlatformFolders } from "../../node/platformFolders";
 
 export function remoteFolders(): PlatformFolders {
@@ -13,4 +13,9 @@ export function remoteFolders(): PlatformFolders {
 
 export function appVersion(): string {
   return app.getVersion();
+}
+
+export function restoreMainWindowIfMinimized(): void {
+  const win = getCurrentWindow();
+  if (win.isMinimized()) win.restore();
 }

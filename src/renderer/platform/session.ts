@@ -4,6 +4,14 @@ import { ORG_PARTITION } from "../../common/orgPartition";
 
 export type ProxyConfig = Electron.ProxyConfig;
 
+export function addWordToOrgDictionary(word: string): void {
+  session.fromPartition(ORG_PARTITION).addWordToSpellCheckerDictionary(word);
+}
+
+export function orgSpellCheckerLanguages(): string[] {
+  return session.fromPartition(ORG_PARTITION).availableSpellCheckerLanguages;
+}
+
 export interface ProxyTarget {
   setProxy(config: ProxyConfig): Promise<void>;
 }

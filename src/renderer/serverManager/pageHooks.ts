@@ -2,10 +2,10 @@
  * The page's pieces that other modules provide, plugged in here: the tray, the views' context menu and
  * the title bar's menu strip. The server manager calls them at its start-up steps and on its events.
  */
-import { organizationContextMenu } from "../platform/contextMenu";
-import { buildFrameMenu } from "../platform/frameMenu";
+import { organizationContextMenu } from "../contextMenu/contextMenuPlatform";
+import { buildFrameMenu } from "../titleBar/frameMenuPlatform";
 import { ipc } from "../platform/ipc";
-import { setUpTray } from "../platform/tray";
+import { setUpTray } from "../tray/trayPlatform";
 import type { GuestPage } from "../platform/webContents";
 import type { PageController } from "./pageController";
 

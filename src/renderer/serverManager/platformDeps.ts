@@ -1,6 +1,6 @@
 /** The server manager's platform: the remote module's dialogs, clipboard, session and pages. */
 import { settingOrDefault } from "../../node/settingOrDefault";
-import { openBrowser } from "../openBrowser";
+import { openBrowser } from "../platform/openOutsideFromPage";
 import { isOnline } from "../organizations/serverApi";
 import { bridgeScriptAddress, DING_SOUND, networkPageAddress } from "../pageResources";
 import { remoteClipboard } from "../platform/clipboard";

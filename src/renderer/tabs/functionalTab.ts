@@ -1,6 +1,6 @@
 /** A functional tab: the handle of a built-in page (Settings or About) and of that page's view. */
 import { html } from "../../common/html";
-import { generateNodeFromHtml } from "./elementFromHtml";
+import { generateNodeFromHtml } from "../dom/elementFromHtml";
 import { Tab, type TabProperties } from "./tab";
 
 export type FunctionalPage = "Settings" | "About";

@@ -2,7 +2,7 @@
 import { html } from "../../common/html";
 import type { WebView } from "../webView/webView";
 import { badgeText } from "./badgeText";
-import { generateNodeFromHtml } from "./elementFromHtml";
+import { generateNodeFromHtml } from "../dom/elementFromHtml";
 import { shortcutHint } from "./shortcutHint";
 import { Tab, type TabProperties } from "./tab";
 

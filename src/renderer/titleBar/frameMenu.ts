@@ -6,7 +6,7 @@
  * does; it hides again on Alt, on Escape, when the focus leaves it, and after a command.
  */
 import { html } from "../../common/html";
-import { generateNodeFromHtml } from "../tabs/elementFromHtml";
+import { generateNodeFromHtml } from "../dom/elementFromHtml";
 
 export interface FrameMenuEntry {
   label: string;

@@ -1,16 +1,15 @@
 /** The menu strip's actions in the client: the page's own, and requests to the main process. */
-import { shell } from "@electron/remote";
 import type { IpcClient } from "../../common/ipcClient";
 import { writeLogArchiveTo } from "../../node/logArchive";
-import { openBrowserWith } from "../../node/openBrowser";
+import { openBrowserWith } from "../../node/outsideAddress";
 import { platformFolders } from "../../node/platformFolders";
 import { settingOrDefault } from "../../node/settingOrDefault";
 import { setConfigItem } from "../../node/settingsStore";
-import { FrameMenu } from "../titleBar/frameMenu";
-import { frameMenuDescription, type FrameMenuActions } from "../titleBar/frameMenuEntries";
-import { remoteClipboard } from "./clipboard";
-import { appVersion } from "./remote";
-import { remoteBrowserPlatform } from "./shell";
+import { FrameMenu } from "./frameMenu";
+import { frameMenuDescription, type FrameMenuActions } from "./frameMenuEntries";
+import { remoteClipboard } from "../platform/clipboard";
+import { appVersion } from "../platform/remote";
+import { remoteBrowserPlatform, showItemInFolder } from "../platform/shell";
 
 /** The page's own part: Settings, About and the active organization, as the server manager has them. */
 export interface FrameMenuPage {
@@ -37,7 +36,7 @@ export function frameMenuActions(ipc: IpcClient, page: FrameMenuPage): FrameMenu
     },
     downloadLogs: () => {
       writeLogArchiveTo(platformFolders().downloads)
-        .then((archive) => shell.showItemInFolder(archive))
+        .then((archive) => showItemInFolder(archive))
         // No message either way, as the application menu's entry; the console keeps the failure.
         .catch((error: unknown) => console.error("Could not write the log archive:", error));
     },

@@ -2,20 +2,20 @@
  * The tray icon's platform in the client: the icon the main process holds for this page, driven by
  * messages, and the page's canvas.
  */
-import { getCurrentWindow } from "@electron/remote";
 import type { IpcClient } from "../../common/ipcClient";
 import type { TrayMenuTemplate } from "../../common/ipcMap";
 import { settingOrDefault } from "../../node/settingOrDefault";
 import { setConfigItem } from "../../node/settingsStore";
-import type { DrawingSurface } from "../tray/trayBadge";
+import { restoreMainWindowIfMinimized } from "../platform/remote";
+import type { DrawingSurface } from "./trayBadge";
 import {
   TrayIcon,
   type NativeTray,
   type TrayMenuEntry,
   type TrayPlatform,
   type TrayRequests,
-} from "../tray/trayIcon";
-import { startTray } from "../tray/trayStart";
+} from "./trayIcon";
+import { startTray } from "./trayStart";
 
 function menuTemplate(entries: TrayMenuEntry[]): TrayMenuTemplate {
   return entries.map((entry) =>
@@ -68,10 +68,7 @@ export function trayPlatform(ipc: IpcClient, overrides: Partial<TrayPlatform> = 
 export function trayRequests(ipc: IpcClient, toggled: (on: boolean) => void): TrayRequests {
   return {
     showWindow: () => ipc.send("show-window"),
-    restoreWindow: () => {
-      const win = getCurrentWindow();
-      if (win.isMinimized()) win.restore();
-    },
+    restoreWindow: restoreMainWindowIfMinimized,
     toggleWindow: () => ipc.send("toggle-app"),
     openSettings: () => ipc.forwardToMainPage("open-settings"),
     quit: () => ipc.send("quit-app"),

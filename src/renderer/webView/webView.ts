@@ -4,7 +4,7 @@ import type { ToPage } from "../../common/ipcMap";
 import { settingOrDefault } from "../../node/settingOrDefault";
 import type { PageDialogs } from "../platform/dialogs";
 import type { GuestPage, MainPageHandle } from "../platform/webContents";
-import { generateNodeFromHtml } from "../tabs/elementFromHtml";
+import { generateNodeFromHtml } from "../dom/elementFromHtml";
 import { getBadgeCount } from "./badgeCount";
 import { connectivityError } from "./connectivityErrors";
 import { readCustomCss } from "./customCss";

@@ -25,11 +25,11 @@ import { installPlatformHooks } from "../../../src/node/platformHooks";
 import { getConfigItem } from "../../../src/node/settingsStore";
 import type { ToMain } from "../../../src/common/ipcMap";
 import { appState, ORG_PARTITION } from "../../../src/main/window/appState";
-import { mainPageAddress } from "../../../src/main/webContents/ownPages";
+import { mainPageAddress } from "../../../src/main/ipc/ownPages";
 import { BUILT_IN_SERVER_URL } from "../../../src/common/buildConfig";
-import { registerHubHandlers, registerSpellCheckerHandler } from "../../../src/main/ipc/messageHub";
+import { registerHubHandlers, registerSpellCheckerHandler } from "../../../src/main/messageHub";
 import { installWebContentsPolicy } from "../../../src/main/webContents/policy";
-import { watchForFullReloadEnd } from "../../../src/main/window/fullReload";
+import { watchForFullReloadEnd } from "../../../src/main/webApp/fullReload";
 import { registerWebAppActionHandler, setEmbeddedWebAppView } from "../../../src/main/webApp/webAppActions";
 
 export interface OrgView {

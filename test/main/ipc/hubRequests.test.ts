@@ -11,7 +11,7 @@ import {
 } from "../../../headless/control";
 import { StandInIpcRenderer } from "../../../headless/electron/ipc";
 import { childFrame } from "../../../headless/electron/webFrameMain";
-import { mainPageAddress } from "../../../src/main/webContents/ownPages";
+import { mainPageAddress } from "../../../src/main/ipc/ownPages";
 import type { MenuProps } from "../../../src/common/ipcMap";
 import { appState } from "../../../src/main/window/appState";
 import { pngDataUrl } from "../webApp/images";

@@ -19,7 +19,7 @@ import { getConfigItem, setConfigItem } from "../../../src/node/settingsStore";
 import { setMenu } from "../../../src/main/menu/appMenu";
 import { watchDoubleEscape } from "../../../src/main/menu/doubleEscape";
 import { appState } from "../../../src/main/window/appState";
-import { mainPageAddress } from "../../../src/main/webContents/ownPages";
+import { mainPageAddress } from "../../../src/main/ipc/ownPages";
 import { registerWebAppActionHandler } from "../../../src/main/webApp/webAppActions";
 import { runUpdateCheck } from "../../../src/main/updates/updateCheck";
 import { setUpCommonFolders, type CommonFolders } from "../../node/fixtures/commonFolders";

@@ -10,7 +10,7 @@ import {
   StandInBrowserWindow,
 } from "../../../headless/control";
 import { setMenu } from "../../../src/main/menu/appMenu";
-import { archiveDateText } from "../../../src/main/menu/logArchive";
+import { archiveDateText } from "../../../src/main/menu/logArchiveDownload";
 import { setUpCommonFolders, type CommonFolders } from "../../node/fixtures/commonFolders";
 
 let folders: CommonFolders;

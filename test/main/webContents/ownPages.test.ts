@@ -1,8 +1,8 @@
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { describe, expect, it } from "vitest";
-import { isMainPageAddress } from "../../../src/main/webContents/ownPages";
-import { mainPageAddress } from "../../../src/main/webContents/ownPages";
+import { isMainPageAddress } from "../../../src/main/ipc/ownPages";
+import { mainPageAddress } from "../../../src/main/ipc/ownPages";
 
 const page = pathToFileURL(mainPageAddress()).href;
 const folder = path.dirname(mainPageAddress());

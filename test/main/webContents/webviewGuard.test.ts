@@ -2,7 +2,7 @@ import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { app, resetStandIn, StandInWebContents } from "../../../headless/control";
-import { bridgePreloadPath } from "../../../src/main/webContents/ownPages";
+import { bridgePreloadPath } from "../../../src/main/ipc/ownPages";
 import { guardWebviews, isAllowedViewSource } from "../../../src/main/webContents/webviewGuard";
 
 const safe = {

@@ -97,7 +97,7 @@ describe("window events", () => {
     await nextTurn();
     win.setFullScreen(false);
     await nextTurn();
-    const { mainPageAddress } = await import("../../../src/main/webContents/ownPages");
+    const { mainPageAddress } = await import("../../../src/main/ipc/ownPages");
     win.webContents.emit("will-navigate", { preventDefault() {} }, pathToFileURL(mainPageAddress()).href);
     const channels = win.webContents.sent.map((m) => m.channel);
     expect(channels).toEqual(

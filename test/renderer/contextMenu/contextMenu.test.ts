@@ -15,7 +15,7 @@ import {
 import type { StandInMenuItem } from "../../../headless/electron/menu";
 import { StandInPageEditing } from "../../../headless/electron/pageEditing";
 import { ORG_PARTITION } from "../../../src/common/orgPartition";
-import { organizationContextMenu } from "../../../src/renderer/platform/contextMenu";
+import { organizationContextMenu } from "../../../src/renderer/contextMenu/contextMenuPlatform";
 import { startMainPage, type MainPage } from "../tray/mainPage";
 
 let main: MainPage | undefined;

@@ -9,8 +9,8 @@ import { HELP_URL } from "../../../src/common/buildConfig";
 import { ORG_PARTITION } from "../../../src/common/orgPartition";
 import type { ToPage } from "../../../src/common/ipcMap";
 import { setConfigItem } from "../../../src/node/settingsStore";
-import { overlayText, renderTaskbarIcon } from "../../../src/renderer/handlers/taskbarOverlay";
-import { setLoadingCover } from "../../../src/renderer/handlers/theme";
+import { overlayText, renderTaskbarIcon } from "../../../src/renderer/serverManager/handlers/taskbarOverlay";
+import { setLoadingCover } from "../../../src/renderer/serverManager/handlers/theme";
 import { ServerTab } from "../../../src/renderer/tabs/serverTab";
 import { startViews, type Views } from "../viewsHarness";
 

@@ -4,7 +4,10 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { eventually } from "../eventually";
 import { clipboardRecord, dialogRecord } from "../../../headless/control";
 import { getConfigItem } from "../../../src/node/settingsStore";
-import { onEnterFullScreen, onLeaveFullScreen } from "../../../src/renderer/handlers/windowState";
+import {
+  onEnterFullScreen,
+  onLeaveFullScreen,
+} from "../../../src/renderer/serverManager/handlers/windowFocusLook";
 import { pageLayout } from "../../../src/renderer/serverManager/layout";
 import { ServerTab } from "../../../src/renderer/tabs/serverTab";
 import { startViews, type Views } from "../viewsHarness";

@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { eventually } from "../eventually";
 import type { ToPage } from "../../../src/common/ipcMap";
 import { setConfigItem } from "../../../src/node/settingsStore";
-import { DARK_BACKGROUND } from "../../../src/renderer/handlers/theme";
+import { DARK_BACKGROUND } from "../../../src/renderer/serverManager/handlers/theme";
 import { startViews, type Views } from "../viewsHarness";
 
 let views: Views | undefined;

@@ -14,8 +14,8 @@ import {
 } from "../../../headless/control";
 import { StandInPageEditing } from "../../../headless/electron/pageEditing";
 import { ORG_PARTITION } from "../../../src/common/orgPartition";
-import { organizationContextMenu } from "../../../src/renderer/platform/contextMenu";
-import { trayPlatform, trayRequests } from "../../../src/renderer/platform/tray";
+import { organizationContextMenu } from "../../../src/renderer/contextMenu/contextMenuPlatform";
+import { trayPlatform, trayRequests } from "../../../src/renderer/tray/trayPlatform";
 import { FrameMenu } from "../../../src/renderer/titleBar/frameMenu";
 import { TrayIcon } from "../../../src/renderer/tray/trayIcon";
 import { startTray } from "../../../src/renderer/tray/trayStart";

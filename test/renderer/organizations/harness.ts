@@ -18,7 +18,7 @@ import { configurePlatformFolders } from "../../../src/node/platformFolders";
 import { installPlatformHooks } from "../../../src/node/platformHooks";
 import { appState } from "../../../src/main/window/appState";
 import { registerServerRequestHandlers } from "../../../src/main/organizations/serverRequests";
-import { mainPageAddress } from "../../../src/main/webContents/ownPages";
+import { mainPageAddress } from "../../../src/main/ipc/ownPages";
 import { enable as enableRemote, initialize as initializeRemote } from "@electron/remote/main";
 
 export interface Client {

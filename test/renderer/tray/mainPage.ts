@@ -22,10 +22,10 @@ import {
 import { createIpcClient, type IpcClient } from "../../../src/common/ipcClient";
 import type { ToPage } from "../../../src/common/ipcMap";
 import { sendToPage } from "../../../src/main/ipc/ipc";
-import { registerHubHandlers } from "../../../src/main/ipc/messageHub";
+import { registerHubHandlers } from "../../../src/main/messageHub";
 import { registerWebAppActionHandler } from "../../../src/main/webApp/webAppActions";
 import { appState } from "../../../src/main/window/appState";
-import { mainPageAddress } from "../../../src/main/webContents/ownPages";
+import { mainPageAddress } from "../../../src/main/ipc/ownPages";
 import { readAdminConfig, useAdminConfigPath } from "../../../src/node/adminConfig";
 import { configurePlatformFolders } from "../../../src/node/platformFolders";
 import { installPlatformHooks } from "../../../src/node/platformHooks";

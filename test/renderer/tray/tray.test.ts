@@ -19,7 +19,7 @@ import {
 import type { StandInTray } from "../../../headless/electron/tray";
 import type { IpcClient } from "../../../src/common/ipcClient";
 import { useTrayPicturesFolder } from "../../../src/main/system/pageTray";
-import { setUpTray, trayPlatform, trayRequests } from "../../../src/renderer/platform/tray";
+import { setUpTray, trayPlatform, trayRequests } from "../../../src/renderer/tray/trayPlatform";
 import type { DrawingSurface } from "../../../src/renderer/tray/trayBadge";
 import { TrayIcon } from "../../../src/renderer/tray/trayIcon";
 import { startTray } from "../../../src/renderer/tray/trayStart";

@@ -6,7 +6,7 @@ import { setConfigItem } from "../../../node/settingsStore";
 import { t } from "../../../node/translation";
 import type { SettingsMessages } from "./settingsEnvironment";
 
-import { generateNodeFromHtml } from "../../tabs/elementFromHtml";
+import { generateNodeFromHtml } from "../../dom/elementFromHtml";
 
 export { generateNodeFromHtml };
 

@@ -5,7 +5,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { NotificationSettings } from "../../../common/ipcMap";
-import { settingsEnvironment } from "../../platform/settingsPlatform";
+import { settingsEnvironment } from "./settingsPlatform";
 import { setSwitchState } from "./baseSection";
 import { initGeneralSection } from "./generalSection";
 import { initNetworkSection } from "./networkSection";

@@ -1,4 +1,4 @@
-import type { PageController } from "../serverManager/pageController";
+import type { PageController } from "../pageController";
 
 /** How long totals that follow one another are gathered before the next one is reported. */
 export const GATHER_MS = 100;

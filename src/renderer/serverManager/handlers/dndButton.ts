@@ -1,6 +1,6 @@
-import { t } from "../../node/translation";
-import { actionTooltip } from "../serverManager/controls";
-import type { PageController } from "../serverManager/pageController";
+import { t } from "../../../node/translation";
+import { actionTooltip } from "../controls";
+import type { PageController } from "../pageController";
 
 /** The Do Not Disturb action's look for the do-not-disturb state. */
 export function toggleDndButton(view: PageController, on: boolean): void {

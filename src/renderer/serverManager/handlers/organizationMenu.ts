@@ -1,9 +1,9 @@
 /** The menu of an organization's icon in the sidebar, opened by a right-click. */
-import { t } from "../../node/translation";
-import { getDomain, orgRemovalError, removeDomain } from "../organizations/domainUtil";
-import { inBackground } from "../serverManager/background";
-import type { PageController } from "../serverManager/pageController";
-import { ServerTab } from "../tabs/serverTab";
+import { t } from "../../../node/translation";
+import { getDomain, orgRemovalError, removeDomain } from "../../organizations/domainUtil";
+import { inBackground } from "../background";
+import type { PageController } from "../pageController";
+import { ServerTab } from "../../tabs/serverTab";
 
 async function disconnect(view: PageController, index: number): Promise<void> {
   const answer = await view.deps.dialogs.showMessageBox({

@@ -1,9 +1,9 @@
 /** What an organization's page reports about itself: its name and its icon. */
-import { updateDomain } from "../organizations/domainUtil";
-import { saveServerIcon } from "../organizations/serverApi";
-import { displayIcon } from "../serverManager/displayIcon";
-import type { PageController } from "../serverManager/pageController";
-import { ServerTab } from "../tabs/serverTab";
+import { updateDomain } from "../../organizations/domainUtil";
+import { saveServerIcon } from "../../organizations/serverApi";
+import { displayIcon } from "../displayIcon";
+import type { PageController } from "../pageController";
+import { ServerTab } from "../../tabs/serverTab";
 
 function sameOrigin(a: string, b: string): boolean {
   try {

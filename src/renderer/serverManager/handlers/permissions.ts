@@ -1,5 +1,5 @@
-import type { PermissionRequestRecord } from "../../common/ipcMap";
-import type { PageController } from "../serverManager/pageController";
+import type { PermissionRequestRecord } from "../../../common/ipcMap";
+import type { PageController } from "../pageController";
 
 async function decide(view: PageController, request: PermissionRequestRecord): Promise<boolean> {
   const { webContentsId, origin, permission } = request;

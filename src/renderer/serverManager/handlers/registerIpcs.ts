@@ -1,16 +1,16 @@
 /** The page's handlers of what the main process asks of it, registered once at the end of start-up. */
-import { HELP_URL } from "../../common/buildConfig";
-import type { ToPage } from "../../common/ipcMap";
-import { t } from "../../node/translation";
-import { inBackground } from "../serverManager/background";
-import type { PageController } from "../serverManager/pageController";
-import type { WebView } from "../webView/webView";
+import { HELP_URL } from "../../../common/buildConfig";
+import type { ToPage } from "../../../common/ipcMap";
+import { t } from "../../../node/translation";
+import { inBackground } from "../background";
+import type { PageController } from "../pageController";
+import type { WebView } from "../../webView/webView";
 import { toggleDndButton } from "./dndButton";
 import { updateRealmIcon, updateRealmName } from "./organizationReports";
 import { answerPermissionRequest } from "./permissions";
 import { renderTaskbarIcon } from "./taskbarOverlay";
 import { applyTheme, setLoadingCover } from "./theme";
-import { onEnterFullScreen, onLeaveFullScreen, onWindowBlur, onWindowFocus } from "./windowState";
+import { onEnterFullScreen, onLeaveFullScreen, onWindowBlur, onWindowFocus } from "./windowFocusLook";
 
 type ViewAction = (webview: WebView) => void;
 

@@ -1,5 +1,5 @@
-import type { PageController } from "../serverManager/pageController";
-import type { Theme } from "../serverManager/builtInPages";
+import type { PageController } from "../pageController";
+import type { Theme } from "../builtInPages";
 
 /** The loading cover's background, also the dark theme's. */
 export const DARK_BACKGROUND = "#07192a";

@@ -1,6 +1,6 @@
 /** The page's look for the window's focus and full-screen state. */
-import type { PageController } from "../serverManager/pageController";
-import { ServerTab } from "../tabs/serverTab";
+import type { PageController } from "../pageController";
+import { ServerTab } from "../../tabs/serverTab";
 
 /** How long the full-screen hint stays before it collapses out of sight. */
 export const FULLSCREEN_HINT_MS = 1000;
