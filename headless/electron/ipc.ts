@@ -2,6 +2,7 @@ import { EventEmitter } from "node:events";
 import type { StandInWebContents } from "./webContents";
 import { deliverLater } from "./delivery";
 import { mainFrameOf, type StandInWebFrameMain } from "./webFrameMain";
+import { PageIpcRenderer, type IpcTransport } from "../page/ipcRenderer";
 
 type IpcMainSubset = Pick<
   Electron.IpcMain,
@@ -115,44 +116,37 @@ class StandInIpcMain extends EventEmitter implements IpcMainSubset {
 
 export const ipcMain = new StandInIpcMain();
 
+/** The in-process host's transport: a page in the main party's own realm reaches ipcMain by a call. */
+function inProcessTransport(contents: StandInWebContents, frame?: StandInWebFrameMain): IpcTransport {
+  return {
+    // Like every message between processes, it reaches the main process on a later turn.
+    send(channel, args) {
+      const copy = structuredClone(args);
+      deliverLater(() => ipcMain.deliver(contents, channel, copy, frame));
+    },
+    sendSync: (channel, args) => ipcMain.deliverSync(contents, channel, args, frame),
+    invoke(channel, args) {
+      const copy = structuredClone(args);
+      return new Promise<void>((resolve) => deliverLater(resolve)).then(() =>
+        ipcMain.deliverInvoke(contents, channel, copy, frame),
+      );
+    },
+  };
+}
+
 /**
  * The page side of one web contents: what its preload or page script sees as ipcRenderer. Messages come
  * from the page's main frame unless a sub-frame is given.
  */
-export class StandInIpcRenderer
-  extends EventEmitter
-  implements IpcRendererSubset, IpcRendererListeners<StandInIpcRenderer>
-{
+export class StandInIpcRenderer extends PageIpcRenderer {
   private detach: () => void;
 
   constructor(
     readonly contents: StandInWebContents,
     readonly frame?: StandInWebFrameMain,
   ) {
-    super();
-    this.detach = contents.attachPage({
-      deliver: (channel, args) => {
-        const event = { sender: this, senderId: 0, ports: [] } as unknown as Electron.IpcRendererEvent;
-        this.emit(channel, event, ...args);
-      },
-    });
-  }
-
-  /** Like every message between processes, it reaches the main process on a later turn. */
-  send(channel: string, ...args: unknown[]): void {
-    const copy = structuredClone(args);
-    deliverLater(() => ipcMain.deliver(this.contents, channel, copy, this.frame));
-  }
-
-  sendSync(channel: string, ...args: unknown[]): unknown {
-    return ipcMain.deliverSync(this.contents, channel, args, this.frame);
-  }
-
-  invoke(channel: string, ...args: unknown[]): Promise<unknown> {
-    const copy = structuredClone(args);
-    return new Promise<void>((resolve) => deliverLater(resolve)).then(() =>
-      ipcMain.deliverInvoke(this.contents, channel, copy, this.frame),
-    );
+    super(inProcessTransport(contents, frame));
+    this.detach = contents.attachPage({ deliver: (channel, args) => this.deliver(channel, args) });
   }
 
   close(): void {

@@ -124,13 +124,41 @@ export function copyAcrossWorlds(value: unknown, seen = new Map<object, unknown>
   return Object.freeze(object);
 }
 
-/** What a preload published into its page's main world, as the page sees it. */
+/** Where a host's context bridge publishes: the page's window, or a table in an in-process test. */
+export interface MainWorld {
+  has(apiKey: string): boolean;
+  define(apiKey: string, copy: unknown): void;
+}
+
+/** A window as the main world: each published key is a fixed, enumerable property, as Electron sets it. */
+export function windowWorld(window: () => object): MainWorld {
+  return {
+    has: (apiKey) => apiKey in window(),
+    define: (apiKey, copy) =>
+      Object.defineProperty(window(), apiKey, {
+        value: copy,
+        enumerable: true,
+        writable: false,
+        configurable: false,
+      }),
+  };
+}
+
+/** Electron's contextBridge over one host's main world; the page's world always gets a copy. */
+export function createContextBridge(world: MainWorld) {
+  return {
+    exposeInMainWorld(apiKey: string, api: unknown): void {
+      if (world.has(apiKey))
+        throw new Error("Cannot bind an API on top of an existing property on the window object");
+      world.define(apiKey, copyAcrossWorlds(api));
+    },
+  } satisfies Pick<Electron.ContextBridge, "exposeInMainWorld">;
+}
+
+/** What a preload published into its page's main world, as the page sees it, in an in-process test. */
 export const exposedInMainWorld = new Map<string, unknown>();
 
-export const contextBridge = {
-  exposeInMainWorld(apiKey: string, api: unknown): void {
-    if (exposedInMainWorld.has(apiKey))
-      throw new Error(`Cannot bind an API on top of an existing property on the window object`);
-    exposedInMainWorld.set(apiKey, copyAcrossWorlds(api));
-  },
-} satisfies Pick<Electron.ContextBridge, "exposeInMainWorld">;
+export const contextBridge = createContextBridge({
+  has: (apiKey) => exposedInMainWorld.has(apiKey),
+  define: (apiKey, copy) => exposedInMainWorld.set(apiKey, copy),
+});
