@@ -254,6 +254,9 @@ async function sendOnce(choice: ProxyChoice, request: OutgoingRequest): Promise<
 
 /** Try each candidate in turn: a proxy that cannot be reached gives way to the next, as the platform's fallback does. */
 export async function send(session: NetSession, request: OutgoingRequest): Promise<http.IncomingMessage> {
+  // The network stack asks for compressed answers unless the caller chose an encoding itself.
+  if (!Object.keys(request.headers).some((name) => name.toLowerCase() === "accept-encoding"))
+    request = { ...request, headers: { ...request.headers, "accept-encoding": "gzip, deflate, br" } };
   const choices = await resolveChoices(session.proxy, request.url, loadPacScript(session.proxy));
   let lastError: unknown = netError("ERR_NO_SUPPORTED_PROXIES");
   for (const choice of choices) {

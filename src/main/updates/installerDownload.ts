@@ -139,7 +139,15 @@ function partFilePath(filePath: string): string {
   return path.join(path.dirname(filePath), `.${path.basename(filePath)}.${randomUUID()}.part`);
 }
 
+/**
+ * The length of the body as it is read. The network stack hands over a compressed answer decoded while
+ * Content-Length stays the compressed size, so then no length is known and the digest alone decides.
+ */
 function announcedLength(headers: Answer["headers"]): number {
+  const encoding = String(headers["content-encoding"] ?? "identity")
+    .trim()
+    .toLowerCase();
+  if (encoding !== "" && encoding !== "identity") return 0;
   const length = Number(headers["content-length"]);
   return Number.isSafeInteger(length) && length > 0 ? length : 0;
 }

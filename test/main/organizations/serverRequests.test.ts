@@ -2,7 +2,7 @@ import fs from "node:fs";
 import http from "node:http";
 import path from "node:path";
 import type { AddressInfo } from "node:net";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ipcRenderer } from "electron";
 import {
   bindRenderer,
@@ -25,6 +25,7 @@ import {
 import { getServerSettings, isOnline, saveServerIcon } from "../../../src/renderer/organizations/serverApi";
 import { checkDomain } from "../../../src/renderer/organizations/serverCheck";
 import { startHttpProxy, type HttpProxy } from "../../servers/httpProxy";
+import { startNginx, type Nginx } from "../../servers/lab/nginx";
 import { loopbackCertificate, startOrgServer, type OrgServer } from "../../servers/orgServer";
 import { startClient, type Client } from "../../renderer/organizations/harness";
 
@@ -357,5 +358,41 @@ describe("the organization session's proxy", () => {
     expect(await saveServerIcon(`${server.origin}/static/a.png`)).toBe("../renderer/img/icon.png");
     expect(await isOnline(server.origin)).toBe(false);
     expect(server.seen).toEqual([]);
+  });
+});
+
+describe("a server that compresses every answer", () => {
+  let nginx: Nginx;
+  const icon = Buffer.concat([Buffer.from("\x89PNG\r\n\x1a\n", "binary"), Buffer.alloc(4000, 7)]);
+
+  beforeAll(async () => {
+    nginx = await startNginx({
+      gzip: true,
+      files: {
+        "api/v1/server_settings": JSON.stringify({
+          realm_uri: "http://127.0.0.1",
+          realm_name: "Compressed Works",
+          realm_icon: "/static/icon.png",
+          orvane_version: "9.1",
+        }),
+        "static/icon.png": icon,
+      },
+    });
+  });
+  afterAll(() => nginx?.stop());
+
+  it("hands over the server settings, the icon and the online check decoded", async () => {
+    expect(await getServerSettings(nginx.origin)).toMatchObject({
+      alias: "Compressed Works",
+      orvaneVersion: "9.1",
+    });
+    const saved = await saveServerIcon(`${nginx.origin}/static/icon.png`);
+    expect(fs.readFileSync(saved).equals(icon)).toBe(true);
+    expect(await isOnline(nginx.origin)).toBe(true);
+    expect(nginx.requests()).toEqual([
+      "GET /api/v1/server_settings 200 gzip",
+      "GET /static/icon.png 200 gzip",
+      "HEAD /api/v1/server_settings 200 gzip",
+    ]);
   });
 });

@@ -70,7 +70,7 @@ describe("the network lab", () => {
     expect(JSON.parse(zlib.gunzipSync(zipped.body).toString())).toEqual({ version: "9.9.9" });
     const asIs = await get({ port: plain.port, path: "/manifest.json" });
     expect(asIs.headers["content-encoding"]).toBeUndefined();
-    expect(plain.requests()).toEqual(["GET /manifest.json 200", "GET /manifest.json 200"]);
+    expect(plain.requests()).toEqual(["GET /manifest.json 200 gzip", "GET /manifest.json 200 -"]);
   });
 
   it("asks for proxy credentials and forwards once they are right", async () => {

@@ -4,6 +4,7 @@
  */
 import fs from "node:fs";
 import path from "node:path";
+import zlib from "node:zlib";
 import { startLabProcess, type LabProcess } from "./labProcess";
 
 export interface NginxOptions {
@@ -11,6 +12,11 @@ export interface NginxOptions {
   files?: Record<string, string | Buffer>;
   /** Compress every type, however small, for a client that accepts gzip. */
   gzip?: boolean;
+  /**
+   * Also lay a gzip copy beside every file and serve that as it is (`gzip_static`), with the copy's
+   * Content-Length, as a CDN serves files it compressed ahead.
+   */
+  precompressed?: boolean;
   tls?: {
     certificate: string;
     key: string;
@@ -24,7 +30,7 @@ export interface NginxOptions {
 export interface Nginx extends LabProcess {
   /** "http(s)://127.0.0.1:port", without a trailing "/". */
   origin: string;
-  /** The request lines nginx has logged so far, with the status: "GET /manifest.json 200". */
+  /** The requests nginx has logged so far, with status and encoding: "GET /manifest.json 200 gzip" (or "-"). */
   requests(): string[];
 }
 
@@ -38,6 +44,7 @@ export async function startNginx(options: NginxOptions = {}): Promise<Nginx> {
       for (const [name, content] of Object.entries(options.files ?? {})) {
         fs.mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
         fs.writeFileSync(path.join(root, name), content);
+        if (options.precompressed) fs.writeFileSync(path.join(root, `${name}.gz`), zlib.gzipSync(content));
       }
       fs.mkdirSync(root, { recursive: true });
       fs.writeFileSync(path.join(folder, "nginx.conf"), configuration(port, folder, options));
@@ -72,14 +79,14 @@ events {}
 http {
   types { text/html html; application/json json; image/png png; application/octet-stream bin; }
   default_type application/octet-stream;
-  log_format lab '$request_method $uri $status';
+  log_format lab '$request_method $uri $status $sent_http_content_encoding';
   access_log ${at("access.log")} lab;
   client_body_temp_path ${at("body")};
   proxy_temp_path ${at("proxy")};
   fastcgi_temp_path ${at("fastcgi")};
   uwsgi_temp_path ${at("uwsgi")};
   scgi_temp_path ${at("scgi")};
-${options.gzip ? "  gzip on;\n  gzip_types *;\n  gzip_min_length 1;\n  gzip_proxied any;\n" : ""}  server {
+${options.gzip ? "  gzip on;\n  gzip_types *;\n  gzip_min_length 1;\n  gzip_proxied any;\n" : ""}${options.precompressed ? "  gzip_static on;\n" : ""}  server {
     listen 127.0.0.1:${port}${tls ? " ssl" : ""};
     root ${at("root")};
 ${
