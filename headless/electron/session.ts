@@ -21,6 +21,7 @@ type SessionSubset = Pick<
   | "clearStorageData"
   | "clearCache"
   | "setProxy"
+  | "closeAllConnections"
   | "resolveProxy"
   | "fetch"
   | "downloadURL"
@@ -206,6 +207,11 @@ export class StandInSession extends EventEmitter implements SessionSubset {
   async setProxy(config: Electron.ProxyConfig): Promise<void> {
     Object.assign(this.proxy, { mode: "direct" }, normaliseProxyConfig(config));
     journal.write("proxy set", JSON.stringify(config));
+  }
+
+  /** Requests here open a connection each and keep none, so there is no pool to empty yet. */
+  async closeAllConnections(): Promise<void> {
+    journal.write("connections closed", this.partition || "default session");
   }
 
   resolveProxy(url: string): Promise<string> {

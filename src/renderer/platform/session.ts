@@ -19,14 +19,17 @@ export interface ProxyTarget {
 /**
  * The organization views' shared partition, and with it the default session, where the main process
  * makes its own requests (the update check and the installer download): both go through the proxy.
+ * Pooled connections would keep going the old way, so each session drops them once the proxy is set.
  */
 export function orgSession(): ProxyTarget {
   return {
     setProxy: async (config) => {
-      await Promise.all([
-        session.fromPartition(ORG_PARTITION).setProxy(config),
-        session.defaultSession.setProxy(config),
-      ]);
+      await Promise.all(
+        [session.fromPartition(ORG_PARTITION), session.defaultSession].map(async (target) => {
+          await target.setProxy(config);
+          await target.closeAllConnections();
+        }),
+      );
     },
   };
 }

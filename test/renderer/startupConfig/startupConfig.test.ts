@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { eventually } from "../eventually";
-import { dialogRecord, session, setPlatform } from "../../../headless/control";
+import { dialogRecord, journal, session, setPlatform } from "../../../headless/control";
 import { ORG_PARTITION } from "../../../src/common/orgPartition";
 import { orgSession } from "../../../src/renderer/platform/session";
 import { remoteDialogs } from "../../../src/renderer/platform/dialogs";
@@ -48,6 +48,18 @@ describe("loadProxy", () => {
     expect(settings()).not.toHaveProperty("useProxy");
     expect(settings().useManualProxy).not.toBe(true);
     expect(proxy()).toMatchObject({ mode: "direct" });
+  });
+
+  it("drops each session's open connections after its proxy is set, so none keeps the old way", async () => {
+    writeSettings({ useManualProxy: true, proxyRules: "http=127.0.0.1:3128" });
+    journal.clear();
+    await loadProxy(orgSession());
+    const steps = journal.lines().filter((line) => /^(proxy set|connections closed)/.test(line));
+    expect(steps.filter((line) => line.startsWith("connections closed")).sort()).toEqual([
+      "connections closed: default session",
+      `connections closed: ${ORG_PARTITION}`,
+    ]);
+    expect(steps.slice(0, 2).every((line) => line.startsWith("proxy set"))).toBe(true);
   });
 
   it("prefers the system proxy to the manual one", async () => {
