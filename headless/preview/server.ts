@@ -358,6 +358,9 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
   }
 
   const server = http.createServer((request, response) => {
+    // A page under a rebound host name reaches this address with no Origin to refuse: only the address
+    // listened on is answered.
+    if (request.headers.host !== new URL(origin).host) return void response.writeHead(421).end();
     handle(request, response).catch((error: unknown) => {
       if (!response.headersSent) response.writeHead(500, { "Content-Type": "text/plain" });
       response.end(error instanceof Error ? error.message : String(error));

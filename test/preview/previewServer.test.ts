@@ -1,4 +1,5 @@
 import fs from "node:fs";
+import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -139,5 +140,42 @@ describe("the preview server's files", () => {
     const response = await fetch(`${server.origin}${address}`);
     expect(response.status).toBe(status);
     expect(await response.text()).not.toContain("secret");
+  });
+});
+
+describe("a request under another host name", () => {
+  function get(address: string, host: string): Promise<{ status: number; body: string }> {
+    const { port } = new URL(server.origin);
+    return new Promise((resolve, reject) => {
+      const request = http.get(
+        { host: "127.0.0.1", port, path: address, headers: { Host: host }, setHost: false },
+        (response) => {
+          let body = "";
+          response.on("data", (chunk: Buffer) => (body += chunk.toString()));
+          response.on("end", () => resolve({ status: response.statusCode ?? 0, body }));
+        },
+      );
+      request.on("error", reject);
+    });
+  }
+
+  it.each([
+    ["a rebound name with the port", (port: string) => `rebound.example:${port}`],
+    ["localhost", (port: string) => `localhost:${port}`],
+    ["the address without its port", () => "127.0.0.1"],
+    ["the address with another port", () => "127.0.0.1:1"],
+    ["the address with a trailing dot", (port: string) => `127.0.0.1.:${port}`],
+  ])("is refused for %s", async (_name, hostFor) => {
+    const host = hostFor(new URL(server.origin).port);
+    for (const address of ["/app/dist/index.html", `${previewPaths.config}`, "/favicon.ico"]) {
+      const answer = await get(address, host);
+      expect(answer.status, `${address} under ${host}`).toBe(421);
+      expect(answer.body).toBe("");
+    }
+  });
+
+  it("is answered under the address the server listens on", async () => {
+    const answer = await get("/app/dist/index.html", new URL(server.origin).host);
+    expect(answer).toEqual({ status: 200, body: "<p>page</p>" });
   });
 });
