@@ -5,7 +5,12 @@
  */
 import * as z from "zod";
 
-const count = z.number().finite();
+/** Far above any real unread count; a page's 1e300 must not become the badge. */
+export const MAX_UNREAD_COUNT = 1_000_000;
+/** Far above any organization's real name; a page's megabytes of name must not reach the main page. */
+export const MAX_ORGANIZATION_NAME_LENGTH = 200;
+
+const count = z.number().int().min(0).max(MAX_UNREAD_COUNT);
 const viewId = z.number().int();
 
 /** The tray's picture files among the application's resources: the only files the page may name. */
@@ -74,7 +79,7 @@ export const toMainSchemas = {
     }),
   ]),
   "toggle-auto-launcher": z.tuple([z.boolean()]),
-  "realm-name-changed": z.tuple([z.string(), z.string()]),
+  "realm-name-changed": z.tuple([z.string(), z.string().max(MAX_ORGANIZATION_NAME_LENGTH)]),
   "realm-icon-changed": z.tuple([z.string(), z.string()]),
   "save-last-tab": z.tuple([z.number().int()]),
   "focus-this-webview": z.tuple([]),

@@ -246,6 +246,15 @@ describe("relays and organization reports", () => {
     ]);
   });
 
+  it("relays an organization name of a sane length only", async () => {
+    hub = await startHub();
+    const view = await hub.openView("https://chat.example.org/");
+    await view.send("realm-name-changed", "https://chat.example.org", "x".repeat(2 * 1024 * 1024));
+    await view.send("realm-name-changed", "https://chat.example.org", "n".repeat(201));
+    await view.send("realm-name-changed", "https://chat.example.org", "n".repeat(200));
+    expect(hub.page.sentOn("update-realm-name")).toEqual([["https://chat.example.org", "n".repeat(200)]]);
+  });
+
   it("brings the sending view forward and shows the window", async () => {
     hub = await startHub();
     const view = await hub.openView();

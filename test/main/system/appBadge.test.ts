@@ -31,3 +31,27 @@ it("tells the tray of a page that loaded again the total it already had", async 
   expect(hub.page.sentOn("tray")).toEqual([[4], [4]]);
   expect(badgeLines()).toEqual(["badge set: 4"]);
 });
+
+it.each([
+  ["a huge number", 1e300],
+  ["infinity", Infinity],
+  ["a negative count", -1],
+  ["a fraction", 2.5],
+  ["not a number", NaN],
+  ["one over the most", 1_000_001],
+])("keeps the badge when an organization page reports %s", async (_name, hostile) => {
+  hub = await startHub({ platform: "linux" });
+  const view = await hub.openView();
+  await view.send("unread-count", 7);
+  await view.send("unread-count", hostile);
+  await hub.fromPage("unread-count", hostile);
+  expect(badgeLines()).toEqual(["badge set: 7"]);
+  expect(hub.page.sentOn("tray")).toEqual([[7]]);
+});
+
+it("badges the most a page may report", async () => {
+  hub = await startHub({ platform: "linux" });
+  const view = await hub.openView();
+  await view.send("unread-count", 1_000_000);
+  expect(badgeLines()).toEqual(["badge set: 1000000"]);
+});
