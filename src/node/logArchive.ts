@@ -21,7 +21,17 @@ function folderEntries(folder: string): fs.Dirent[] {
   return fs.readdirSync(folder, { withFileTypes: true });
 }
 
-/** A regular file's bytes and time, or undefined when the name has turned into a link or something else. */
+/** The most of one file the archive holds: a log can grow past what one buffer may hold (2 GiB). */
+export const MAX_ARCHIVED_FILE_BYTES = 32 * 1024 * 1024;
+
+function mebibytes(bytes: number): string {
+  return `${(bytes / (1024 * 1024)).toFixed(1)} MiB`;
+}
+
+/**
+ * A regular file's bytes and time, or undefined when the name has turned into a link or something else. A
+ * file over the limit keeps its end, the newest lines, after a first line that says so.
+ */
 function readRegularFile(file: string): { bytes: Buffer; mtime: Date } | undefined {
   let fd: number;
   try {
@@ -33,17 +43,48 @@ function readRegularFile(file: string): { bytes: Buffer; mtime: Date } | undefin
   }
   try {
     const stats = fs.fstatSync(fd);
-    // Read whole now: a log file that grows while the archive is written would otherwise break it.
-    return stats.isFile() ? { bytes: fs.readFileSync(fd), mtime: stats.mtime } : undefined;
+    if (!stats.isFile()) return undefined;
+    // Read now, up to the size seen: a log file that grows while the archive is written would otherwise break it.
+    const kept = Math.min(stats.size, MAX_ARCHIVED_FILE_BYTES);
+    const bytes = Buffer.alloc(kept);
+    let filled = 0;
+    while (filled < kept) {
+      const read = fs.readSync(fd, bytes, filled, kept - filled, stats.size - kept + filled);
+      if (read === 0) break;
+      filled += read;
+    }
+    if (kept === stats.size) return { bytes: bytes.subarray(0, filled), mtime: stats.mtime };
+    const note =
+      `[Parlune: this file was ${mebibytes(stats.size)}; the archive holds its last ` +
+      `${mebibytes(kept)} only]\n`;
+    return { bytes: Buffer.concat([Buffer.from(note), bytes.subarray(0, filled)]), mtime: stats.mtime };
   } finally {
     fs.closeSync(fd);
   }
 }
 
-function addFolderContents(zip: ZipFile, folder: string, inArchive = ""): void {
-  for (const entry of folderEntries(folder)) {
+// A backslash or a colon in a file name (legal on Linux) reads in an archive as a folder, a drive or a
+// way out, and the ZIP library refuses such a name.
+const REFUSED_IN_NAME = /[\\:]/g;
+
+/** A name every system extracts as one file in its folder, with a number added where it meets another. */
+function archiveName(name: string, taken: Set<string>): string {
+  const plain = name.replace(REFUSED_IN_NAME, "_");
+  let candidate = plain;
+  for (let n = 2; taken.has(candidate.toLowerCase()); n++) candidate = `${plain}-${n}`;
+  taken.add(candidate.toLowerCase());
+  return candidate;
+}
+
+function addFolderContents(zip: ZipFile, folder: string, inArchive = "", taken = new Set<string>()): void {
+  const entries = folderEntries(folder);
+  // Names the library takes are kept as they are, so that only a refused name is ever renamed.
+  const isPlain = (entry: fs.Dirent) => !/[\\:]/.test(entry.name);
+  for (const entry of entries) if (isPlain(entry)) taken.add(entry.name.toLowerCase());
+  for (const entry of entries) {
     const source = path.join(folder, entry.name);
-    const name = inArchive ? `${inArchive}/${entry.name}` : entry.name;
+    const own = isPlain(entry) ? entry.name : archiveName(entry.name, taken);
+    const name = inArchive ? `${inArchive}/${own}` : own;
     // Listed entries are not followed when links (the listing does not follow them), and are checked
     // again where they are opened, in case one was replaced by a link meanwhile.
     if (entry.isDirectory()) {
@@ -77,8 +118,10 @@ export function writeLogArchiveTo(downloadsFolder: string, now = new Date()): Pr
     const zip = new ZipFile();
     zip.on("error", reject);
     try {
-      addFolderContents(zip, logsFolder());
-      addFolderContents(zip, configFolder());
+      // Both folders land at the archive's root, so their names share one set.
+      const taken = new Set<string>();
+      addFolderContents(zip, logsFolder(), "", taken);
+      addFolderContents(zip, configFolder(), "", taken);
     } catch (error) {
       reject(error);
       return;

@@ -162,4 +162,42 @@ describe("Download App Logs", () => {
       expect((await readZip(archive))["config-util.log"]).toBe("INFO | 11/30 10:4 |\t started\n");
     });
   });
+
+  it.each([
+    ["x\\..\\..\\evil.log", "x_.._.._evil.log"],
+    ["C:evil.log", "C_evil.log"],
+    ["\\\\server\\share.log", "__server_share.log"],
+    ["updates/..\\up.log", "updates/.._up.log"],
+  ])("stores a log named %j, which the ZIP library refuses, as %j", async (hostile, stored) => {
+    folders.write(`Parlune/Logs/${hostile}`, "kept\n");
+    const entries = await readZip(await downloadLogs());
+    expect(entries[stored]).toBe("kept\n");
+    expect(entries["config-util.log"]).toBe("INFO | 11/30 10:4 |\t started\n");
+    for (const name of Object.keys(entries)) expect(name).not.toMatch(/^[a-zA-Z]:|^\/|(^|\/)\.\.(\/|$)|\\/);
+  });
+
+  it("numbers a renamed log that would meet another's name", async () => {
+    folders.write("Parlune/Logs/C:a.log", "renamed\n");
+    folders.write("Parlune/Logs/C_a.log", "plain\n");
+    const entries = await readZip(await downloadLogs());
+    expect(entries["C_a.log"]).toBe("plain\n");
+    expect(entries["C_a.log-2"]).toBe("renamed\n");
+  });
+
+  it("keeps the end of a log over 2 GiB and says so in it", async () => {
+    const big = path.join(folders.data, "Logs", "domain-util.log");
+    const size = 2.5 * 1024 * 1024 * 1024;
+    fs.writeFileSync(big, "");
+    fs.truncateSync(big, size);
+    const fd = fs.openSync(big, "r+");
+    fs.writeSync(fd, "the newest line\n", size - 16);
+    fs.closeSync(fd);
+    const entries = await readZip(await downloadLogs());
+    const kept = entries["domain-util.log"]!;
+    expect(kept.split("\n", 1)[0]).toBe(
+      "[Parlune: this file was 2560.0 MiB; the archive holds its last 32.0 MiB only]",
+    );
+    expect(kept.endsWith("\0the newest line\n")).toBe(true);
+    expect(entries["config-util.log"]).toBe("INFO | 11/30 10:4 |\t started\n");
+  });
 });
