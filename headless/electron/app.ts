@@ -30,6 +30,10 @@ type AppSubset = Pick<
   | "getBadgeCount"
   | "setLoginItemSettings"
   | "getLoginItemSettings"
+  | "disableHardwareAcceleration"
+  | "setAsDefaultProtocolClient"
+  | "isDefaultProtocolClient"
+  | "removeAsDefaultProtocolClient"
 >;
 
 export interface DockStandIn {
@@ -52,6 +56,9 @@ export interface AppRecord {
   quitCount: number;
   exitCode: number | undefined;
   relaunched: boolean;
+  hardwareAccelerationDisabled: boolean;
+  /** The schemes the application registered itself for, with the arguments a link would start it with. */
+  protocolClients: Map<string, { path: string | undefined; args: string[] }>;
 }
 
 class StandInApp extends EventEmitter implements AppSubset {
@@ -205,6 +212,39 @@ class StandInApp extends EventEmitter implements AppSubset {
     else this.heldUntilReady.push(emit);
   }
 
+  /** Electron allows this only before ready: afterwards the GPU process already runs. */
+  disableHardwareAcceleration(): void {
+    if (this.ready)
+      throw new Error("app.disableHardwareAcceleration() can only be called before app is ready");
+    this.record.hardwareAccelerationDisabled = true;
+    journal.write("hardware acceleration disabled");
+  }
+
+  setAsDefaultProtocolClient(protocol: string, execPath?: string, args: string[] = []): boolean {
+    if (!/^[a-z][a-z0-9+.-]*$/i.test(protocol)) return false;
+    this.record.protocolClients.set(protocol, { path: execPath, args: [...args] });
+    journal.write("protocol client", protocol);
+    return true;
+  }
+
+  isDefaultProtocolClient(protocol: string): boolean {
+    return this.record.protocolClients.has(protocol);
+  }
+
+  removeAsDefaultProtocolClient(protocol: string): boolean {
+    return this.record.protocolClients.delete(protocol);
+  }
+
+  /**
+   * Driver: macOS hands the application an address it was asked to open. Unlike second-instance, Electron
+   * emits open-url whenever it arrives, also before ready (on a cold start from a link it does so between
+   * will-finish-launching and ready), so a listener has to be registered early to see it.
+   */
+  simulateOpenUrl(url: string): void {
+    if (process.platform !== "darwin") return;
+    this.emit("open-url", { preventDefault() {} }, url);
+  }
+
   setAppUserModelId(id: string): void {
     this.record.userModelId = id;
   }
@@ -339,6 +379,8 @@ function freshRecord(): AppRecord {
     quitCount: 0,
     exitCode: undefined,
     relaunched: false,
+    hardwareAccelerationDisabled: false,
+    protocolClients: new Map(),
   };
 }
 
