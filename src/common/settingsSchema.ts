@@ -22,6 +22,7 @@ export const settingsSchemas = {
   enableSpellchecker: z.boolean(),
   errorReporting: z.boolean(),
   flashTaskbarOnMessage: z.boolean(),
+  hardwareAcceleration: z.boolean(),
   lastActiveTab: z.number(),
   lastRunVersion: z.string().nullable(),
   promptDownload: z.boolean(),

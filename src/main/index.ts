@@ -26,6 +26,7 @@ import {
 } from "./system/errorReporting";
 import { bringBackMainWindow, createMainWindow, showMainWindow, startsHidden } from "./window/mainWindow";
 import { startIdleReport } from "./system/idleReport";
+import { applyHardwareAcceleration } from "./system/hardwareAcceleration";
 import { registerHubHandlers, registerSpellCheckerHandler } from "./messageHub";
 import { handleRequest } from "./ipc/ipc";
 import { isFromMainPage } from "./ipc/mainPageMessages";
@@ -65,6 +66,8 @@ initSetUp();
 readAdminConfig();
 // The settings store (its logger is "config-util.log").
 openSettingsStore();
+// Before ready, while the graphics process can still be started without the card.
+applyHardwareAcceleration();
 // The interface language for menus and message boxes, then the update-notification file, whose error box
 // is shown in that language.
 setTranslationsFolder(path.join(app.getAppPath(), "translations"));

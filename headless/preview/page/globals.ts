@@ -12,6 +12,8 @@ export const process = {
   platform: previewConfig.platform,
   env: previewConfig.env,
   pid: previewConfig.pid,
+  // A renderer's own arguments: the preview's window adds none.
+  argv: [] as string[],
   versions: { node: "20", electron: "45", chrome: navigator.userAgent },
   type: "renderer",
   cwd: () => previewConfig.appRoot,

@@ -15,6 +15,7 @@ import { shouldQuitForUpdate } from "../updates/installOnQuit";
 import { watchDoubleEscape } from "../menu/doubleEscape";
 import { developerToolsAllowed } from "../webContents/developerTools";
 import { mainPageAddress, mainPageScriptPath } from "../ipc/ownPages";
+import { inSafeMode, SAFE_MODE_SWITCH } from "../../common/safeMode";
 
 export const MAIN_WINDOW_TITLE = "Parlune";
 
@@ -42,6 +43,8 @@ export function createMainWindow(): BrowserWindow {
       sandbox: false,
       webviewTag: true,
       devTools: developerToolsAllowed(),
+      // The page leaves the custom style sheet out in safe mode; its own argv says so.
+      ...(inSafeMode(process.argv) ? { additionalArguments: [SAFE_MODE_SWITCH] } : {}),
     },
   });
   appState.mainWindow = win;

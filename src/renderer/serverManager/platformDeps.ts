@@ -1,4 +1,5 @@
 /** The server manager's platform: the remote module's dialogs, clipboard, session and pages. */
+import { inSafeMode } from "../../common/safeMode";
 import { settingOrDefault } from "../../node/settingOrDefault";
 import { openBrowser } from "../platform/openOutsideFromPage";
 import { isOnline } from "../organizations/serverApi";
@@ -23,6 +24,8 @@ export function platformDeps(document: Document): ServerManagerDeps {
     dialogs: remoteDialogs,
     ipc,
     mutedAtLoad,
+    // The main process adds the switch to this page's arguments for a start in safe mode.
+    withoutCustomCss: inSafeMode(process.argv),
     openContextMenu: (page: GuestPage, params: Electron.ContextMenuParams) =>
       pageHooks.openContextMenu(page, params),
     dock: remoteDock(),

@@ -25,6 +25,7 @@ export function defaultSettings(platform: NodeJS.Platform = process.platform): D
     ["autoUpdate", true],
     ["betaUpdate", false],
     ["errorReporting", true],
+    ["hardwareAcceleration", true],
     ["customCSS", false],
     ["silent", false],
     ["lastActiveTab", 0],

@@ -35,6 +35,8 @@ export interface WebViewPlatform {
   ipc: IpcClient;
   /** The views' sound is off from the start when "silent" was on as the page loaded. */
   mutedAtLoad: boolean;
+  /** A start in safe mode shows the organizations without the user's custom style sheet. */
+  withoutCustomCss?: boolean;
   openContextMenu(page: GuestPage, params: Electron.ContextMenuParams): void;
   dock?: { setBadge(text: string): void; bounce(): void };
 }
@@ -155,7 +157,7 @@ export class WebView {
     this.focus();
     this.properties.onTitleChange();
     this.inject(overrideCss);
-    this.customCss = readCustomCss(this.platform.dialogs);
+    this.customCss = this.platform.withoutCustomCss ? undefined : readCustomCss(this.platform.dialogs);
     if (this.customCss !== undefined) this.inject(this.customCss);
   }
 

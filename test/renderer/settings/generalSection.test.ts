@@ -47,6 +47,7 @@ describe("switch rows", () => {
     ["quitOnClose-option", "quitOnClose", false],
     ["enable-spellchecker-option", "enableSpellchecker", true],
     ["enable-error-reporting", "errorReporting", true],
+    ["hardware-acceleration-option", "hardwareAcceleration", true],
     ["prompt-download", "promptDownload", false],
     ["menubar-option", "autoHideMenubar", true],
   ] as const)("%s shows %s and a click stores its negation", async (row, key, defaultValue) => {

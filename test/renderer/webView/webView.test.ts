@@ -75,6 +75,27 @@ describe("an organization view", () => {
     ]);
   });
 
+  it("leaves the custom style sheet out in safe mode and keeps the setting", async () => {
+    process.argv.push("--safe-mode");
+    try {
+      views = await startViews(1, {
+        configure: (page) => {
+          const sheet = path.join(page.client.dir, "custom.css");
+          fs.writeFileSync(sheet, "body { color: rebeccapurple; }");
+          setConfigItem("customCSS", sheet);
+        },
+      });
+    } finally {
+      process.argv.pop();
+    }
+    const view = await views.view(0);
+    const guest = await views.guest(0);
+    guest.insertedCss.length = 0;
+    view.show();
+    expect(guest.insertedCss).toEqual([overrideCss]);
+    expect(getConfigItem("customCSS", false)).toMatch(/custom\.css$/);
+  });
+
   it("replaces the page of a view whose tab is not active by the connection-error page", async () => {
     views = await startViews(2);
     const errors = vi.spyOn(console, "error");

@@ -72,6 +72,10 @@ function sectionHtml(platform: NodeJS.Platform): Html {
     ])}
     ${groupHtml(t("Advanced"), [
       rowHtml({ id: "enable-error-reporting", label: t("Enable error reporting (requires restart)") }),
+      rowHtml({
+        id: "hardware-acceleration-option",
+        label: t("Use hardware acceleration (requires restart)"),
+      }),
       rowHtml({ id: "app-language", label: t("App language (requires restart)") }),
       rowHtml({
         id: "add-custom-css",
@@ -141,6 +145,7 @@ export function initGeneralSection(container: HTMLElement, environment: Settings
   buildSwitch(control("quitOnClose-option"), "quitOnClose", false);
   buildSwitch(control("prompt-download"), "promptDownload", false);
   buildSwitch(control("enable-error-reporting"), "errorReporting", true);
+  buildSwitch(control("hardware-acceleration-option"), "hardwareAcceleration", true);
   initLanguageSelect(control("app-language"));
   const discardSpellChecker = initSpellChecker(find("#spellcheck-langs"), find("#note"), environment);
   if (platform === "win32") buildSwitch(control("flash-taskbar-option"), "flashTaskbarOnMessage", true);
