@@ -87,10 +87,13 @@ const config = {
     category: "Network;InstantMessaging;Chat",
     target: ["AppImage", "deb", "rpm"],
     executableName: "parlune",
+    // The desktop file is named after package.json's desktopName ("parlune.desktop"): Electron takes that
+    // name for its own badge and the window's class, and the client keys the launcher count by it.
+    syncDesktopName: true,
     maintainer: pkg.author.email ? `${pkg.author.name} <${pkg.author.email}>` : pkg.author.name,
     synopsis: pkg.description,
     // The start-at-login entry that the client writes is named "Parlune" too, with the same Name.
-    desktop: { entry: { Name: "Parlune", StartupWMClass: "Parlune", Terminal: "false" } },
+    desktop: { entry: { Name: "Parlune", Terminal: "false" } },
   },
   deb: { artifactName: "${name}_${version}_${arch}.${ext}" },
   rpm: { artifactName: "${name}-${version}.${arch}.${ext}" },

@@ -20,5 +20,8 @@ export default defineConfig({
     environment: "node",
     testTimeout: 20000,
     pool: "forks",
+    // The launcher count never reaches the session bus of the machine running the tests; its own tests
+    // start a bus of their own.
+    env: { DBUS_SESSION_BUS_ADDRESS: "" },
   },
 });

@@ -39,8 +39,9 @@ import { watchAltAlone } from "./menu/altKey";
 import { watchDoubleEscape } from "./menu/doubleEscape";
 import { installWebContentsPolicy } from "./webContents/policy";
 import { registerServerRequestHandlers } from "./organizations/serverRequests";
+import { APP_ID } from "../common/appIdentity";
 
-export const APP_USER_MODEL_ID = "com.parlune.desktop";
+export const APP_USER_MODEL_ID = APP_ID;
 const GDK_BACKEND_ISSUE = "https://parlune.example/issues/gdk-backend";
 
 /** The user agent every organization page sends and sees. */

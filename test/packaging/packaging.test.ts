@@ -12,6 +12,7 @@ import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { installerFileName } from "../../src/main/updates/installerDownload";
 import { APP_NAME } from "../../src/node/platformFolders";
+import { APP_ID, DESKTOP_FILE_NAME } from "../../src/common/appIdentity";
 import { restorePlatform, setPlatform } from "../../headless/control";
 import config from "../../electron-builder.config.mjs";
 import { packUnpacked } from "./unpackedPackage";
@@ -96,8 +97,12 @@ describe("the packaged app.asar", () => {
   it("starts from dist/main.js", () => {
     const packaged = JSON.parse(
       extractFile(path.join(unpacked, "resources", "app.asar"), "package.json").toString("utf8"),
-    ) as { main: string; version: string };
+    ) as { main: string; version: string; desktopName: string };
     expect(packaged).toMatchObject({ main: "dist/main.js", version: pkg.version });
+    // Electron takes its desktop file's name from here for the badge; the client keys its launcher count
+    // by the same name, and the Linux packages name their desktop file after it.
+    expect(packaged.desktopName).toBe(DESKTOP_FILE_NAME);
+    expect(config.linux).toMatchObject({ syncDesktopName: true });
   });
 });
 
@@ -211,7 +216,7 @@ describe("the configuration", () => {
     const entry = (config.linux?.desktop as { entry: Record<string, string> }).entry;
     expect(entry.Name).toBe(APP_NAME);
     expect(config.productName).toBe(APP_NAME);
-    expect(config.appId).toBe("com.parlune.desktop");
+    expect(config.appId).toBe(APP_ID);
   });
 
   it("builds unsigned unless signing identities are given", () => {

@@ -6,6 +6,15 @@ import { app, nativeImage, type WebContents } from "electron";
 import { getConfigItem } from "../../node/settingsStore";
 import { appState, mainPage } from "../window/appState";
 import { sendToPage } from "../ipc/ipc";
+import { openLauncherEntry, type LauncherEntry } from "./launcherEntry";
+
+// Opened at the first count on Linux; undefined without a session bus.
+let launcher: { entry: LauncherEntry | undefined } | undefined;
+
+function launcherEntry(): LauncherEntry | undefined {
+  launcher ??= { entry: openLauncherEntry() };
+  return launcher.entry;
+}
 
 function showBadge(count: number): void {
   const shown = getConfigItem("badgeOption", true) ? count : 0;
@@ -17,6 +26,7 @@ function showBadge(count: number): void {
     else appState.mainWindow?.setOverlayIcon(null, "");
   } else {
     app.setBadgeCount(shown);
+    if (process.platform === "linux") launcherEntry()?.setCount(shown);
   }
 }
 
