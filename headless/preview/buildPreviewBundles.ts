@@ -28,7 +28,7 @@ function buildDefines(): Record<string, string> {
 const pageModules: Record<string, string> = {
   electron: page("electron.ts"),
   "@electron/remote": page("remote.ts"),
-  "@sentry/electron/renderer": path.join(root, "headless/sentry/renderer.ts"),
+  "@sentry/electron/renderer": page("sentry.ts"),
   fs: page("fs.ts"),
   os: page("os.ts"),
   util: page("util.ts"),
@@ -40,7 +40,7 @@ const pageModules: Record<string, string> = {
   buffer: require.resolve("buffer/"),
 };
 
-/** Node's modules by either name, and the stand-in's own ipc where the page's error tracking reaches it. */
+/** Node's modules by either name. */
 const pagePlatform: Plugin = {
   name: "preview-page-platform",
   setup(builder) {
@@ -49,11 +49,6 @@ const pagePlatform: Plugin = {
       const target = pageModules[name];
       return target ? { path: target } : undefined;
     });
-    builder.onResolve({ filter: /\/electron\/ipc$/ }, (args) =>
-      args.importer.includes(`${path.sep}headless${path.sep}sentry${path.sep}`)
-        ? { path: page("electron.ts") }
-        : undefined,
-    );
   },
 };
 

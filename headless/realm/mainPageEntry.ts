@@ -9,7 +9,7 @@ import { Window } from "happy-dom";
 import { defineWebviewElement } from "../webview/webviewElement";
 import { runBundle } from "./loadBundle";
 import * as pageElectron from "./pageElectron";
-import { createPageSentry } from "./pageSentry";
+import { createSentryRenderer } from "../sentry/pageClient";
 import { createRemoteModule } from "../remote/pageRemote";
 import { post, realmData } from "./pagePort";
 import { answerScripts } from "./pageScripts";
@@ -59,7 +59,7 @@ if (page.preload) {
     ...fsModules(page.files),
     electron: pageElectron,
     "@electron/remote": createRemoteModule(page.remoteMembers),
-    "@sentry/electron/renderer": createPageSentry(window as never),
+    "@sentry/electron/renderer": createSentryRenderer(pageElectron.ipcRenderer, () => window as never),
   });
 }
 

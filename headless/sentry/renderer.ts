@@ -1,53 +1,9 @@
-/**
- * The page's error-tracking SDK as the client imports it. Like the Electron SDK's page client it keeps no
- * options and no transport of its own: every event goes to the main process's client over IPC, where that
- * client's filter decides whether it leaves.
- */
-import type * as ElectronRenderer from "@sentry/electron/renderer";
+/** The page's error-tracking SDK as in-process page tests import it: over the bound page's ipcRenderer. */
 import { ipcRenderer } from "../electron/ipc";
-import { PAGE_EVENT_CHANNEL, type PageEvent } from "./pageEvents";
+import { createSentryRenderer } from "./pageClient";
 
-type RendererSubset = Pick<typeof ElectronRenderer, "init" | "captureException">;
-
-let lastEventNumber = 0;
-let detachGlobalHandlers: (() => void) | undefined;
-
-function toPageEvent(error: unknown, handled: boolean): PageEvent {
-  if (error instanceof Error)
-    return { name: error.name, message: error.message, stack: error.stack, handled };
-  return { name: "Error", message: String(error), stack: undefined, handled };
-}
-
-function send(error: unknown, handled: boolean): string {
-  ipcRenderer.send(PAGE_EVENT_CHANNEL, toPageEvent(error, handled));
-  lastEventNumber += 1;
-  return lastEventNumber.toString(16).padStart(32, "0");
-}
-
-/** The default handling of the page client: uncaught errors and unhandled rejections are reported. */
-function installGlobalHandlers(): () => void {
-  const target = globalThis as unknown as Partial<Pick<Window, "addEventListener" | "removeEventListener">>;
-  if (typeof target.addEventListener !== "function" || typeof target.removeEventListener !== "function") {
-    return () => undefined;
-  }
-  const onError = (event: ErrorEvent) => void send(event.error ?? event.message, false);
-  const onRejection = (event: PromiseRejectionEvent) => void send(event.reason, false);
-  target.addEventListener("error", onError);
-  target.addEventListener("unhandledrejection", onRejection);
-  return () => {
-    target.removeEventListener?.("error", onError);
-    target.removeEventListener?.("unhandledrejection", onRejection);
-  };
-}
-
-function init(_options?: Parameters<RendererSubset["init"]>[0]): void {
-  detachGlobalHandlers?.();
-  detachGlobalHandlers = installGlobalHandlers();
-}
-
-function captureException(error: unknown): string {
-  return send(error, true);
-}
-
-export const sentryRenderer = { init, captureException } satisfies RendererSubset;
-export { init, captureException };
+export const sentryRenderer = createSentryRenderer(
+  ipcRenderer,
+  () => globalThis as unknown as Partial<Pick<Window, "addEventListener" | "removeEventListener">>,
+);
+export const { init, captureException } = sentryRenderer;
