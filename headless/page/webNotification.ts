@@ -1,41 +1,56 @@
 /**
- * The web Notification of a page realm, decided as the engine decides it: `Notification.permission` asks
- * the session's permission check handler, `requestPermission()` its request handler, and a notification
- * is shown only while the check grants it; otherwise the page gets its "error" event and nothing shows.
- * The main realm records what is shown (notificationHost.ts) and tells the page its notification's events.
+ * The web Notification of a page, once for every host, decided as the engine decides it:
+ * `Notification.permission` asks the session's permission check handler, `requestPermission()` its
+ * request handler, and a notification is shown only while the check grants it; otherwise the page gets its
+ * "error" event and nothing shows. Where the main party hears of a notification and how its events come
+ * back is the host's (the page realm's port, the preview server).
  */
-import { onMainMessage, post, request } from "../realm/pagePort";
+export type NotificationEventType = "show" | "error" | "click" | "close";
 
-type NotificationEventType = "show" | "error" | "click" | "close";
+/** What a notification tells its host: enough for the desktop notification the engine would show. */
+export interface WebNotificationRecord {
+  id: number;
+  title: string;
+  body: string;
+  tag: string;
+  icon: string;
+  silent: boolean;
+}
 
-export function installWebNotifications(window: {
-  EventTarget: typeof EventTarget;
-  Event: typeof Event;
-}): void {
-  const fire = new Map<number, (type: NotificationEventType) => void>();
-  const answers = new Map<number, (granted: boolean) => void>();
+export interface NotificationTransport {
+  /** The session's permission check, asked synchronously as the engine asks it. */
+  check(): boolean;
+  request(): Promise<boolean>;
+  /**
+   * The page made a notification. The host decides it after the constructor has returned and tells the
+   * outcome and every later event through `fire` ("close" and "error" are the last).
+   */
+  show(
+    record: WebNotificationRecord,
+    options: NotificationOptions,
+    fire: (type: NotificationEventType, from?: Event) => void,
+  ): void;
+  close(id: number): void;
+}
+
+export function installWebNotifications(
+  window: { EventTarget: typeof EventTarget; Event: typeof Event },
+  transport: NotificationTransport,
+): void {
   let nextId = 1;
-
-  const permission = (): NotificationPermission =>
-    request({ op: "permission-check", permission: "notifications" }) === true ? "granted" : "denied";
+  const permission = (): NotificationPermission => (transport.check() ? "granted" : "denied");
 
   class PageNotification extends window.EventTarget {
     static get permission(): NotificationPermission {
       return permission();
     }
 
-    static requestPermission(
+    static async requestPermission(
       callback?: (permission: NotificationPermission) => void,
     ): Promise<NotificationPermission> {
-      const id = nextId++;
-      post({ kind: "permission-request", id, permission: "notifications" });
-      return new Promise((resolve) => {
-        answers.set(id, (granted) => {
-          const answer: NotificationPermission = granted ? "granted" : "denied";
-          callback?.(answer);
-          resolve(answer);
-        });
-      });
+      const answer: NotificationPermission = (await transport.request()) ? "granted" : "denied";
+      callback?.(answer);
+      return answer;
     }
 
     readonly title: string;
@@ -51,6 +66,7 @@ export function installWebNotifications(window: {
     onerror: ((event: Event) => void) | null = null;
     onclose: ((event: Event) => void) | null = null;
     readonly #id = nextId++;
+    #done = false;
 
     constructor(title: string, options: NotificationOptions = {}) {
       super();
@@ -62,38 +78,30 @@ export function installWebNotifications(window: {
       this.lang = options.lang ?? "";
       this.data = options.data ?? null;
       this.silent = options.silent ?? false;
-      fire.set(this.#id, (type) => this.#fire(type));
-      // The engine decides after the constructor returns, so listeners added right after it hear the outcome.
-      post({
-        kind: "web-notification",
+      const record = {
         id: this.#id,
         title: this.title,
         body: this.body,
         tag: this.tag,
         icon: this.icon,
         silent: this.silent,
-      });
+      };
+      transport.show(record, options, (type, from) => this.#fire(type, from));
     }
 
     close(): void {
-      post({ kind: "web-notification-close", id: this.#id });
+      transport.close(this.#id);
     }
 
-    /** The main realm's word on this notification. */
-    #fire(type: NotificationEventType): void {
-      if (type === "error" || type === "close") fire.delete(this.#id);
+    /** The host's word on this notification; nothing follows its "close" or "error". */
+    #fire(type: NotificationEventType, from?: Event): void {
+      if (this.#done) return;
+      if (type === "error" || type === "close") this.#done = true;
       const event = new window.Event(type, { cancelable: type === "click" });
       this.dispatchEvent(event);
-      this[`on${type}`]?.call(this, event);
+      this[`on${type}`]?.call(this, from ?? event);
     }
   }
-
-  onMainMessage("notification-event", (message) => fire.get(message.id)?.(message.type));
-  onMainMessage("permission-answer", (message) => {
-    const answer = answers.get(message.id);
-    answers.delete(message.id);
-    answer?.(message.granted);
-  });
 
   Object.defineProperty(window, "Notification", {
     value: PageNotification,

@@ -13,6 +13,7 @@ import { answerScripts } from "./pageScripts";
 import { installPageGlobals } from "./pageGlobals";
 import { giveNavigatorItsPlatform } from "./pagePlatform";
 import { installWebNotifications } from "../page/webNotification";
+import { realmNotificationTransport } from "./realmNotifications";
 import { followLinks } from "./pageNavigation";
 
 export interface GuestPageData {
@@ -37,7 +38,7 @@ const window = new Window({
 });
 giveNavigatorItsPlatform(window);
 installPageGlobals(window);
-installWebNotifications(window as never);
+installWebNotifications(window as never, realmNotificationTransport());
 followLinks(window as never);
 pageElectron.setMainWorld(window);
 answerScripts(window);

@@ -3,6 +3,8 @@
  * the preview cannot do: here the frame's Notification and camera/microphone requests are asked of its
  * guest's session in the main party, and a notification shown is reported there too.
  */
+import { installWebNotifications, type NotificationEventType } from "../../page/webNotification";
+
 type Post = (path: string, body: unknown) => unknown;
 
 export const permissionPaths = {
@@ -16,64 +18,36 @@ export function installGuestPermissions(
   post: (path: string, body: unknown) => Promise<unknown>,
 ): void {
   const Native = window.Notification;
-  const state = (): NotificationPermission =>
-    postSync(permissionPaths.check, { permission: "notifications" }) === true ? "granted" : "denied";
+  const check = (): boolean => postSync(permissionPaths.check, { permission: "notifications" }) === true;
+  const shown = new Map<number, { fire: (type: NotificationEventType) => void; native?: Notification }>();
 
-  class GuestNotification extends EventTarget {
-    static get permission(): NotificationPermission {
-      return state();
-    }
-    static async requestPermission(
-      callback?: (permission: NotificationPermission) => void,
-    ): Promise<NotificationPermission> {
-      const granted = (await post(permissionPaths.request, { permission: "notifications" })) === true;
-      const answer: NotificationPermission = granted ? "granted" : "denied";
-      callback?.(answer);
-      return answer;
-    }
-    readonly title: string;
-    readonly body: string;
-    readonly tag: string;
-    onclick: ((event: Event) => void) | null = null;
-    onerror: ((event: Event) => void) | null = null;
-    onshow: ((event: Event) => void) | null = null;
-    onclose: ((event: Event) => void) | null = null;
-    private native: Notification | undefined;
-
-    constructor(title: string, options: NotificationOptions = {}) {
-      super();
-      this.title = String(title);
-      this.body = String(options.body ?? "");
-      this.tag = String(options.tag ?? "");
+  installWebNotifications(window, {
+    check,
+    request: async () => (await post(permissionPaths.request, { permission: "notifications" })) === true,
+    show(record, options, fire) {
+      const entry: { fire: typeof fire; native?: Notification } = { fire };
+      shown.set(record.id, entry);
       setTimeout(() => {
-        if (state() !== "granted") return this.fire("error");
-        postSync(permissionPaths.notify, { title: this.title, body: this.body, tag: this.tag });
+        if (!check()) {
+          shown.delete(record.id);
+          return fire("error");
+        }
+        postSync(permissionPaths.notify, { title: record.title, body: record.body, tag: record.tag });
         try {
-          this.native = new Native(title, options);
-          this.native.onclick = (event) => this.fire("click", event);
+          entry.native = new Native(record.title, options);
+          entry.native.onclick = (event) => fire("click", event);
         } catch {
           // Headless browsers show no notification of their own; the main party has heard of it.
         }
-        this.fire("show");
+        fire("show");
       });
-    }
-
-    close(): void {
-      this.native?.close();
-      this.fire("close");
-    }
-
-    private fire(type: "click" | "error" | "show" | "close", from?: Event): void {
-      const event = new Event(type);
-      this.dispatchEvent(event);
-      this[`on${type}`]?.(from ?? event);
-    }
-  }
-
-  Object.defineProperty(window, "Notification", {
-    value: GuestNotification,
-    writable: true,
-    configurable: true,
+    },
+    close(id) {
+      const entry = shown.get(id);
+      shown.delete(id);
+      entry?.native?.close();
+      entry?.fire("close");
+    },
   });
 
   const media = navigator.mediaDevices;
