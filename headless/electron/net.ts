@@ -9,7 +9,7 @@ import { EventEmitter } from "node:events";
 import type http from "node:http";
 import { Readable } from "node:stream";
 import { session, type StandInSession } from "./session";
-import { decoded, send } from "./sessionNet";
+import { decodedBody, send } from "./sessionNet";
 
 type ClientRequestSubset = Pick<
   Electron.ClientRequest,
@@ -44,7 +44,7 @@ export class StandInIncomingMessage extends Readable implements IncomingMessageS
   readonly httpVersion: string;
   private readonly body: Readable;
 
-  constructor(private readonly answer: http.IncomingMessage) {
+  constructor(answer: http.IncomingMessage) {
     super();
     this.statusCode = answer.statusCode ?? 0;
     this.statusMessage = answer.statusMessage ?? "";
@@ -54,20 +54,12 @@ export class StandInIncomingMessage extends Readable implements IncomingMessageS
       // Set-Cookie stays a list, as Node's rules for message headers have it; the rest are joined.
       if (value !== undefined) this.headers[name] = name === "set-cookie" ? value : String(value);
     }
-    const body = decoded(answer);
+    const body = decodedBody(answer);
     body.on("data", (chunk: Buffer) => {
       if (!this.push(chunk)) body.pause();
     });
     body.once("end", () => this.push(null));
-    // A connection that closes before the body is complete fails the body as the network stack names it.
-    const cutShort = (): Error => {
-      const chunked = answer.headers["transfer-encoding"]?.toLowerCase().includes("chunked") ?? false;
-      return new Error(chunked ? "net::ERR_INCOMPLETE_CHUNKED_ENCODING" : "net::ERR_CONTENT_LENGTH_MISMATCH");
-    };
-    body.once("error", (error) => this.destroy(answer.complete ? error : cutShort()));
-    answer.once("close", () => {
-      if (!answer.complete) this.destroy(cutShort());
-    });
+    body.once("error", (error) => this.destroy(error));
     body.pause();
     this.body = body;
   }
@@ -77,7 +69,7 @@ export class StandInIncomingMessage extends Readable implements IncomingMessageS
   }
 
   override _destroy(error: Error | null, callback: (error?: Error | null) => void): void {
-    this.answer.destroy();
+    this.body.destroy();
     callback(error);
   }
 }
@@ -103,6 +95,10 @@ function sessionOf(options: Electron.ClientRequestConstructorOptions | string): 
   return options.partition !== undefined ? session.fromPartition(options.partition) : session.defaultSession;
 }
 
+function isWebAddress(url: URL): boolean {
+  return url.protocol === "http:" || url.protocol === "https:";
+}
+
 export class StandInClientRequest extends EventEmitter implements ClientRequestSubset {
   private url: URL;
   private method: string;
@@ -114,6 +110,7 @@ export class StandInClientRequest extends EventEmitter implements ClientRequestS
   private response: StandInIncomingMessage | undefined;
   private followCallback: (() => void) | undefined;
   private started = false;
+  private headersSent = false;
   private aborted = false;
   private closed = false;
   /** The body is sent whole, with its length, once `end` is called. */
@@ -122,6 +119,7 @@ export class StandInClientRequest extends EventEmitter implements ClientRequestS
   constructor(options: Electron.ClientRequestConstructorOptions | string) {
     super();
     this.url = addressOf(options);
+    if (!isWebAddress(this.url)) throw new Error("ClientRequest only supports http: and https: protocols");
     const given = typeof options === "string" ? {} : options;
     this.method = (given.method ?? "GET").toUpperCase();
     this.session = sessionOf(options);
@@ -130,22 +128,27 @@ export class StandInClientRequest extends EventEmitter implements ClientRequestS
       this.setHeader(name, Array.isArray(value) ? value.join(", ") : value);
   }
 
+  /** Headers go out with the first write; they are fixed from then on. */
   setHeader(name: string, value: string): void {
-    if (this.started) throw new Error("Can't set headers after they are sent");
-    this.headers.set(name.toLowerCase(), { name, value: String(value) });
+    if (typeof name !== "string") throw new TypeError("`name` should be a string in setHeader(name, value)");
+    if (this.headersSent) throw new Error("Can't set headers after they are sent");
+    this.headers.set(name.toLowerCase(), { name, value });
   }
 
   getHeader(name: string): string {
+    if (name === undefined || name === null) throw new Error("`name` is required for getHeader(name)");
     return this.headers.get(name.toLowerCase())?.value as string;
   }
 
   removeHeader(name: string): void {
-    if (this.started) throw new Error("Can't remove headers after they are sent");
+    if (name === undefined || name === null) throw new Error("`name` is required for removeHeader(name)");
+    if (this.headersSent) throw new Error("Can't remove headers after they are sent");
     this.headers.delete(name.toLowerCase());
   }
 
   write(chunk: string | Buffer, encoding?: string, callback?: () => void): void {
     if (this.started) throw new Error("Write after end");
+    this.headersSent = true;
     this.chunks.push(typeof chunk === "string" ? Buffer.from(chunk, encoding as BufferEncoding) : chunk);
     if (callback) process.nextTick(callback);
   }
@@ -154,6 +157,7 @@ export class StandInClientRequest extends EventEmitter implements ClientRequestS
     if (this.started) return this;
     if (chunk !== undefined) this.write(chunk, encoding);
     this.started = true;
+    this.headersSent = true;
     process.nextTick(() => {
       callback?.();
       this.emit("finish");
@@ -187,12 +191,11 @@ export class StandInClientRequest extends EventEmitter implements ClientRequestS
   private async run(): Promise<void> {
     let body = this.chunks.length > 0 ? Buffer.concat(this.chunks) : undefined;
     for (let hop = 0; ; hop++) {
-      if (this.url.protocol !== "http:" && this.url.protocol !== "https:") {
-        this.fail(new Error("net::ERR_UNKNOWN_URL_SCHEME"));
-        return;
-      }
-      const headers = Object.fromEntries([...this.headers.entries()].map(([key, { value }]) => [key, value]));
-      headers["user-agent"] ??= this.session.getUserAgent();
+      // Header names go on the wire as they were given.
+      const headers = Object.fromEntries(
+        [...this.headers.values()].map(({ name, value }) => [name, String(value)]),
+      );
+      if (!this.headers.has("user-agent")) headers["User-Agent"] = this.session.getUserAgent();
       let answer: http.IncomingMessage;
       try {
         answer = await send(this.session, {
@@ -219,6 +222,11 @@ export class StandInClientRequest extends EventEmitter implements ClientRequestS
       // A redirect's body is never read: the connection goes with it.
       answer.destroy();
       const next = new URL(location, this.url);
+      // The network stack never follows a redirect out of the web, to a file or a script address.
+      if (!isWebAddress(next)) {
+        this.fail(new Error("net::ERR_UNSAFE_REDIRECT"));
+        return;
+      }
       const changesToGet =
         (status === 303 && this.method !== "HEAD") ||
         ((status === 301 || status === 302) && this.method === "POST");

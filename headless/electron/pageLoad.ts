@@ -26,7 +26,10 @@ const chromiumErrorCodes: Record<string, number> = {
   ERR_INVALID_URL: -300,
   ERR_TOO_MANY_REDIRECTS: -310,
   ERR_UNSAFE_REDIRECT: -311,
+  ERR_EMPTY_RESPONSE: -324,
   ERR_NO_SUPPORTED_PROXIES: -336,
+  ERR_CONTENT_LENGTH_MISMATCH: -354,
+  ERR_INCOMPLETE_CHUNKED_ENCODING: -355,
 };
 
 export interface LoadedPage {

@@ -10,7 +10,7 @@ import net from "node:net";
 import tls from "node:tls";
 import crypto from "node:crypto";
 import zlib from "node:zlib";
-import { Readable } from "node:stream";
+import { PassThrough, Readable } from "node:stream";
 import { fileURLToPath } from "node:url";
 import {
   resolveChoices,
@@ -117,7 +117,8 @@ function netErrorFor(error: unknown, viaProxy: boolean): Error {
       case "EAI_AGAIN":
         return "ERR_NAME_NOT_RESOLVED";
       case "ECONNRESET":
-        return "ERR_CONNECTION_RESET";
+        // Node's "socket hang up": the server closed the connection before any answer.
+        return (error as Error).message === "socket hang up" ? "ERR_EMPTY_RESPONSE" : "ERR_CONNECTION_RESET";
       case "ETIMEDOUT":
         return "ERR_CONNECTION_TIMED_OUT";
       case "DEPTH_ZERO_SELF_SIGNED_CERT":
@@ -252,11 +253,19 @@ async function sendOnce(choice: ProxyChoice, request: OutgoingRequest): Promise<
   });
 }
 
+/** The encodings the network stack asks for on every request, and decodes. */
+export const ACCEPTED_ENCODINGS = "gzip, deflate, br";
+
 /** Try each candidate in turn: a proxy that cannot be reached gives way to the next, as the platform's fallback does. */
 export async function send(session: NetSession, request: OutgoingRequest): Promise<http.IncomingMessage> {
-  // The network stack asks for compressed answers unless the caller chose an encoding itself.
-  if (!Object.keys(request.headers).some((name) => name.toLowerCase() === "accept-encoding"))
-    request = { ...request, headers: { ...request.headers, "accept-encoding": "gzip, deflate, br" } };
+  const has = (header: string): boolean =>
+    Object.keys(request.headers).some((name) => name.toLowerCase() === header);
+  const added: Record<string, string> = {};
+  if (!has("accept-encoding")) added["Accept-Encoding"] = ACCEPTED_ENCODINGS;
+  // A body goes with its length, whatever the method: without it a GET's body would read as the next request.
+  if (request.body !== undefined && !has("content-length"))
+    added["Content-Length"] = String(request.body.length);
+  request = { ...request, headers: { ...request.headers, ...added } };
   const choices = await resolveChoices(session.proxy, request.url, loadPacScript(session.proxy));
   let lastError: unknown = netError("ERR_NO_SUPPORTED_PROXIES");
   for (const choice of choices) {
@@ -370,7 +379,7 @@ async function sendPastCertificateFault(
   }
 }
 
-export function decoded(res: http.IncomingMessage): Readable {
+function decoded(res: http.IncomingMessage): Readable {
   switch ((res.headers["content-encoding"] ?? "").toLowerCase()) {
     case "gzip":
       return res.pipe(zlib.createGunzip());
@@ -381,6 +390,30 @@ export function decoded(res: http.IncomingMessage): Readable {
     default:
       return res;
   }
+}
+
+/**
+ * The body as the network stack hands it over: decoded, while the answer keeps the server's own
+ * content-length and content-encoding. A connection that closes before the body is complete fails it
+ * with the network stack's name for that.
+ */
+export function decodedBody(answer: http.IncomingMessage): Readable {
+  const body = decoded(answer);
+  const out = new PassThrough();
+  const cutShort = (): Error => {
+    const chunked = answer.headers["transfer-encoding"]?.toLowerCase().includes("chunked") ?? false;
+    return netError(chunked ? "ERR_INCOMPLETE_CHUNKED_ENCODING" : "ERR_CONTENT_LENGTH_MISMATCH");
+  };
+  body.on("error", (error) => out.destroy(answer.complete ? netErrorFor(error, false) : cutShort()));
+  answer.once("close", () => {
+    if (!answer.complete) out.destroy(cutShort());
+  });
+  // Whoever stops reading the body early lets the connection go.
+  out.once("close", () => {
+    if (!out.readableEnded) answer.destroy();
+  });
+  body.pipe(out);
+  return out;
 }
 
 function toResponse(
@@ -397,7 +430,7 @@ function toResponse(
   const status = res.statusCode ?? 0;
   const bodyless = method === "HEAD" || status === 204 || status === 205 || status === 304;
   if (bodyless) res.resume();
-  const body = bodyless ? null : (Readable.toWeb(decoded(res)) as ReadableStream<Uint8Array>);
+  const body = bodyless ? null : (Readable.toWeb(decodedBody(res)) as ReadableStream<Uint8Array>);
   const response = new Response(body, { status, statusText: res.statusMessage ?? "", headers });
   Object.defineProperty(response, "url", { value: url.href });
   Object.defineProperty(response, "redirected", { value: redirected });
@@ -443,8 +476,10 @@ export async function sessionFetch(
     const status = res.statusCode ?? 0;
     const location = res.headers.location;
     const isRedirect = [301, 302, 303, 307, 308].includes(status) && location !== undefined;
-    if (!isRedirect || request.redirect === "manual") return toResponse(res, url, hop > 0, method);
+    if (!isRedirect) return toResponse(res, url, hop > 0, method);
     res.resume();
+    // The network stack hands a fetch no redirect to follow by hand: the request ends there.
+    if (request.redirect === "manual") throw new Error("Redirect was cancelled");
     if (request.redirect === "error") throw netError("ERR_UNSAFE_REDIRECT");
     if (hop >= 20) throw netError("ERR_TOO_MANY_REDIRECTS");
     url = new URL(location, url);

@@ -230,7 +230,7 @@ describe("session requests", () => {
     }
   });
 
-  it("follow redirects unless asked to hand them back", async () => {
+  it("follow redirects, and never hand one back to follow by hand", async () => {
     server.form = "redirect";
     const org = session.fromPartition("persist:webviewsession");
     const followed = await org.fetch(`${server.origin}/api/v1/server_settings`);
@@ -239,7 +239,8 @@ describe("session requests", () => {
       true,
       `${server.origin}/moved/api/v1/server_settings`,
     ]);
-    const manual = await org.fetch(`${server.origin}/api/v1/server_settings`, { redirect: "manual" });
-    expect([manual.status, manual.headers.get("location")]).toEqual([302, "/moved/api/v1/server_settings"]);
+    await expect(
+      org.fetch(`${server.origin}/api/v1/server_settings`, { redirect: "manual" }),
+    ).rejects.toThrow("Redirect was cancelled");
   });
 });
