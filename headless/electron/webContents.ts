@@ -616,6 +616,16 @@ export class StandInWebContents extends EventEmitter implements WebContentsSubse
     return opened;
   }
 
+  /** Driver: the page's rendering process stops answering; Electron tells this once per hang. */
+  hang(): void {
+    this.emit("unresponsive", {});
+  }
+
+  /** Driver: a page that had stopped answering answers again. */
+  recover(): void {
+    this.emit("responsive", {});
+  }
+
   /** Driver: the page's rendering process ended. */
   crash(reason: Electron.RenderProcessGoneDetails["reason"] = "crashed", exitCode = 1): void {
     this.emit("render-process-gone", {}, { reason, exitCode });
