@@ -106,6 +106,8 @@ export const toMainInvokeSchemas = {
   "is-online": z.tuple([z.string()]),
   /** Answered once the main process has written what it writes when the window's first document is ready. */
   "main-start-up-written": z.tuple([]),
+  /** What a page loaded after its process was lost puts back in front; null for any other load. */
+  "window:page-to-restore": z.tuple([]),
 } satisfies Record<string, z.ZodTuple<never> | z.ZodTuple>;
 
 /** The server description the main process learns from an organization's server. */
@@ -132,6 +134,13 @@ export interface ToMainInvokeReplies {
   "save-server-icon": string | null;
   "is-online": boolean;
   "main-start-up-written": void;
+  "window:page-to-restore": PageToRestore | null;
+}
+
+/** What the main page had in front when its process was lost: an organization's index, a built-in page. */
+export interface PageToRestore {
+  organization: number | null;
+  page: "settings" | "about" | null;
 }
 
 export interface TabSummary {
@@ -176,6 +185,8 @@ export interface ToPage {
   "tray:menu": [index: number];
   "render-taskbar-icon": [count: number];
   "play-ding": [];
+  /** The system went to sleep or locked its screen (true), or is awake and unlocked again (false). */
+  "system:asleep": [asleep: boolean];
   // Web application and hub.
   "loading-cover": [theme: string, status: boolean];
   theme: [theme: string];
@@ -240,6 +251,7 @@ export const toPageChannels = [
   "tray:menu",
   "render-taskbar-icon",
   "play-ding",
+  "system:asleep",
   "loading-cover",
   "theme",
   "permission-request",

@@ -27,11 +27,13 @@ import {
 import { bringBackMainWindow, createMainWindow, showMainWindow, startsHidden } from "./window/mainWindow";
 import { startIdleReport } from "./system/idleReport";
 import { applyHardwareAcceleration } from "./system/hardwareAcceleration";
+import { relayPowerEvents } from "./system/powerEvents";
 import { registerHubHandlers, registerSpellCheckerHandler } from "./messageHub";
 import { handleRequest } from "./ipc/ipc";
 import { isFromMainPage } from "./ipc/mainPageMessages";
 import { configureSpellChecker } from "./webContents/spellChecker";
 import { watchForFullReloadEnd } from "./webApp/fullReload";
+import { takePageToRestore, watchMainPageLoss } from "./window/mainPageRecovery";
 import { registerWebAppActionHandler, setEmbeddedWebAppView } from "./webApp/webAppActions";
 import { registerClipboardHandlers } from "./webApp/clipboardHandoff";
 import { setMenu } from "./menu/appMenu";
@@ -40,6 +42,7 @@ import { watchDoubleEscape } from "./menu/doubleEscape";
 import { installWebContentsPolicy } from "./webContents/policy";
 import { registerServerRequestHandlers } from "./organizations/serverRequests";
 import { APP_ID } from "../common/appIdentity";
+import { watchUnresponsive } from "./webContents/unresponsivePages";
 
 export const APP_USER_MODEL_ID = APP_ID;
 const GDK_BACKEND_ISSUE = "https://parlune.example/issues/gdk-backend";
@@ -103,6 +106,7 @@ function watchOrganizationView(contents: Electron.WebContents): void {
   // Keys typed in an organization view reach its own web contents, not the window's.
   watchDoubleEscape(contents);
   watchAltAlone(contents);
+  watchUnresponsive(contents);
 }
 
 function restoreGdkBackend(): void {
@@ -182,16 +186,16 @@ async function main(): Promise<void> {
       validatedUrl: validatedURL,
     });
   });
-  win.webContents.on("render-process-gone", (_event, details) => {
-    captureHandledError(new Error(`Renderer process gone: ${details.reason}`), {
-      operation: "window.render-process-gone",
-      reason: details.reason,
-      exitCode: details.exitCode,
-    });
+  watchMainPageLoss(win);
+  watchUnresponsive(win.webContents);
+  handleRequest("window:page-to-restore", (event) => {
+    if (!isFromMainPage(event)) throw new Error("Only the main window's page may ask for this");
+    return takePageToRestore();
   });
 
   registerHubHandlers();
   registerServerRequestHandlers();
   registerWebAppActionHandler();
   startIdleReport();
+  relayPowerEvents();
 }

@@ -4,9 +4,11 @@ import { setMenu } from "./appMenu";
 import { appState, mainPage } from "../window/appState";
 import { sendToPage } from "../ipc/ipc";
 import { MAIN_WINDOW_TITLE } from "../window/mainWindow";
+import { rememberMenu } from "../window/mainPageRecovery";
 
 export function applyMenuUpdate(props: MenuProps): void {
   setMenu(props);
+  rememberMenu(props);
   if (props.activeTabIndex === undefined) return;
   const active = props.tabs.find((tab) => tab.index === props.activeTabIndex);
   if (!active) return;

@@ -67,6 +67,17 @@ export class ServerManagerView implements PageController {
     attachSidebarEvents(this);
     registerIpcs(this);
     this.buildCustomFrameMenu();
+    await this.step("Putting back what a lost page had in front", () => this.restoreAfterLoss());
+  }
+
+  /** A page loaded again after its process was lost shows what the lost one showed. */
+  private async restoreAfterLoss(): Promise<void> {
+    const restore = await this.deps.ipc.invoke("window:page-to-restore");
+    if (!restore) return;
+    const { organization, page } = restore;
+    if (organization !== null && this.tabs[organization] instanceof ServerTab) this.activateTab(organization);
+    if (page === "settings") await this.openSettings();
+    else if (page === "about") await this.openAbout();
   }
 
   private async step(what: string, run: () => unknown): Promise<void> {

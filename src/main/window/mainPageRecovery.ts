@@ -1,0 +1,89 @@
+/**
+ * The main page's process going away (a crash, a kill, out of memory): the page is loaded again in the
+ * same window and put back where it was (the organization in front, the built-in page that was open).
+ * A page that keeps dying is not reloaded for ever: after three losses within a minute the user chooses.
+ */
+import { app, dialog, type BrowserWindow } from "electron";
+import type { MenuProps, PageToRestore } from "../../common/ipcMap";
+import { t } from "../../node/translation";
+import { captureHandledError } from "../system/errorReporting";
+import { platformLog } from "../system/platformLog";
+
+export const LOSS_WINDOW_MS = 60_000;
+export const LOSSES_BEFORE_ASKING = 3;
+
+let lastMenu: MenuProps | undefined;
+let lastOrganization: number | null = null;
+let pending: PageToRestore | undefined;
+
+/** Every menu update says what is in front; the last one is what a lost page is brought back to. */
+export function rememberMenu(props: MenuProps): void {
+  lastMenu = props;
+  const active = props.tabs.find((tab) => tab.index === props.activeTabIndex);
+  if (active?.role === "server") lastOrganization = active.index;
+}
+
+function inFront(): PageToRestore {
+  const active = lastMenu?.tabs.find((tab) => tab.index === lastMenu?.activeTabIndex);
+  const page = active?.page === "Settings" ? "settings" : active?.page === "About" ? "about" : null;
+  return { organization: lastOrganization, page };
+}
+
+/** Asked once by a page loaded after a loss; a page loaded any other way gets nothing to restore. */
+export function takePageToRestore(): PageToRestore | null {
+  const restore = pending ?? null;
+  pending = undefined;
+  return restore;
+}
+
+export function watchMainPageLoss(win: BrowserWindow): void {
+  let losses: number[] = [];
+  win.webContents.on("render-process-gone", (_event, details) => {
+    captureHandledError(new Error(`Renderer process gone: ${details.reason}`), {
+      operation: "window.render-process-gone",
+      reason: details.reason,
+      exitCode: details.exitCode,
+    });
+    // A process that ended normally belongs to a window that is closing.
+    if (details.reason === "clean-exit" || win.isDestroyed()) return;
+    const now = Date.now();
+    losses = [...losses.filter((at) => now - at < LOSS_WINDOW_MS), now];
+    if (losses.length < LOSSES_BEFORE_ASKING) {
+      platformLog.warn(`The main page's process is gone (${details.reason}); loading the page again`);
+      reloadPage(win);
+      return;
+    }
+    losses = [];
+    void askAfterRepeatedLosses(win, details.reason);
+  });
+}
+
+function reloadPage(win: BrowserWindow): void {
+  pending = inFront();
+  win.webContents.reload();
+}
+
+/**
+ * A page that would only die again is not loaded: the window holds the page's privileged preload, so no
+ * other document is put in it, and the choice is offered in a message box of the window instead.
+ */
+async function askAfterRepeatedLosses(win: BrowserWindow, reason: string): Promise<void> {
+  platformLog.error(`The main page's process was lost ${LOSSES_BEFORE_ASKING} times in a minute (${reason})`);
+  const { response } = await dialog.showMessageBox(win, {
+    type: "error",
+    message: t("The page stopped unexpectedly: {{{reason}}}", { reason }),
+    buttons: [t("Reload"), t("Quit")],
+    defaultId: 0,
+    cancelId: 1,
+  });
+  if (win.isDestroyed()) return;
+  if (response === 0) reloadPage(win);
+  else app.quit();
+}
+
+/** Forget the losses' state, as a fresh process starts; for tests. */
+export function resetMainPageRecoveryForTest(): void {
+  lastMenu = undefined;
+  lastOrganization = null;
+  pending = undefined;
+}

@@ -1,0 +1,20 @@
+import { afterEach, beforeEach, expect, it } from "vitest";
+import { powerMonitor } from "electron";
+import { relayPowerEvents } from "../../../src/main/system/powerEvents";
+import { startHub, type Hub } from "../ipc/hubHarness";
+
+let hub: Hub;
+beforeEach(async () => {
+  hub = await startHub();
+  relayPowerEvents();
+});
+afterEach(() => {
+  powerMonitor.removeAllListeners();
+  hub.cleanup();
+});
+
+it("tells the main page when the system sleeps or locks, and when it is awake and unlocked again", () => {
+  for (const event of ["suspend", "lock-screen", "resume", "suspend", "unlock-screen", "resume"])
+    powerMonitor.emit(event);
+  expect(hub.page.sentOn("system:asleep")).toEqual([[true], [false]]);
+});
