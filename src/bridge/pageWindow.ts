@@ -8,7 +8,11 @@ export interface PageWindow {
   readonly location: { readonly origin: string; readonly href: string };
   readonly document: {
     hasFocus(): boolean;
-    getElementById(id: string): { addEventListener(type: "click", listener: () => void): void } | null;
+    getElementById(id: string): {
+      addEventListener(type: "click", listener: () => void): void;
+      textContent: string | null;
+      hidden: boolean | string;
+    } | null;
   };
   addEventListener(type: "focus" | "blur" | "load", listener: (event: PageEvent) => void): void;
   removeEventListener(type: "focus" | "blur" | "load", listener: (event: PageEvent) => void): void;

@@ -12,3 +12,29 @@ export function isConnectionErrorPage(address: string): boolean {
   }
   return parsed.protocol === "file:" && parsed.pathname.split("/").pop() === connectionErrorPageFile;
 }
+
+/**
+ * The error page's address for a failure: what failed travels in the query, which the bridge shows on the
+ * page (the page has no script of its own); its style sheet follows the fragment "#dark".
+ */
+export function connectionErrorPageAddress(
+  pageAddress: string,
+  failure: { address: string; error: string },
+  dark: boolean,
+): string {
+  const query = new URLSearchParams({ address: failure.address, error: failure.error });
+  return `${pageAddress}?${query.toString()}${dark ? "#dark" : ""}`;
+}
+
+/** What an error page's address says failed, when it says it. */
+export function failureShown(pageAddress: string): { address: string; error: string } | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(pageAddress);
+  } catch {
+    return null;
+  }
+  const address = parsed.searchParams.get("address");
+  const error = parsed.searchParams.get("error");
+  return address !== null && error !== null ? { address, error } : null;
+}

@@ -7,7 +7,11 @@ afterEach(async () => {
   flow = undefined;
 });
 
-const networkPage = /\/network\/network\.html$/;
+const networkPage = /\/network\/network\.html([?#]|$)/;
+
+/** The error page's own line saying what failed. */
+const failureLine = (view: { executeJavaScript(code: string): Promise<unknown> }) =>
+  view.executeJavaScript(`document.getElementById("failure")?.textContent ?? null`);
 
 describe("an organization that cannot be reached", { timeout: 120_000 }, () => {
   it("shows the connection-error page in its view, and Reconnect brings it back with its tab active", async () => {
@@ -34,15 +38,17 @@ describe("an organization that cannot be reached", { timeout: 120_000 }, () => {
     ).toEqual(["server"]);
   });
 
-  it("leaves a refused connection to the engine's own display, as it is no connectivity error", async () => {
+  it("shows the error page for a closed port, naming the address, and comes back once the port answers", async () => {
     flow = await startFlow();
     const view = await flow.orgView();
-    const failed = new Promise<string>((resolve) =>
-      view.once("did-fail-load", (_e, _code, name: string) => resolve(name)),
-    );
     await flow.org.stop();
     view.reload();
-    expect(await failed).toBe("ERR_CONNECTION_REFUSED");
-    expect(view.getURL()).toBe(`${flow.org.origin}/`);
+    await flow.until(() => expect(view.getURL()).toMatch(networkPage));
+    await flow.until(async () =>
+      expect(await failureLine(view)).toBe(`${flow!.org.origin}/: ERR_CONNECTION_REFUSED`),
+    );
+    await flow.org.start();
+    const back = await flow.orgView();
+    expect(back.getTitle()).toBe("Demo");
   });
 });

@@ -7,6 +7,8 @@ import { updateSavedServer } from "../organizations/serverRefresh";
 import { ServerTab } from "../tabs/serverTab";
 import { ReconnectUtil } from "../webView/reconnectUtil";
 import type { WebView } from "../webView/webView";
+import type { ViewFailure } from "../webView/connectivityErrors";
+import { connectionErrorPageAddress } from "../../common/connectionErrorPage";
 import { addContextMenu } from "./handlers/organizationMenu";
 import { updateBadge } from "./handlers/badges";
 import { inBackground } from "./background";
@@ -57,8 +59,16 @@ export class OrganizationViews {
         this.loading.set(url, loading);
         this.loading.showFor(this.tabList.activeTab());
       },
-      onNetworkError: (at) =>
-        inBackground(this.openNetworkTroubleshooting(at), "Showing the connection-error page"),
+      onNetworkError: (at, failure) =>
+        inBackground(
+          this.openNetworkTroubleshooting(at, { ...failure, watch: true }),
+          "Showing the connection-error page",
+        ),
+      onProcessGone: (at, reason) =>
+        inBackground(
+          this.openNetworkTroubleshooting(at, { address: server.url, error: reason, watch: false }),
+          "Showing the error page of a lost view",
+        ),
       onTitleChange: () => void updateBadge(this.page),
     });
     webview.catch((error: unknown) =>
@@ -105,18 +115,25 @@ export class OrganizationViews {
     return !view.page.getURL().endsWith("/login/");
   }
 
-  async openNetworkTroubleshooting(index: number): Promise<void> {
+  /**
+   * Show the client's error page in the view, saying what failed. A server that could not be reached is
+   * watched, and the organization comes back by itself once it answers; a view whose process was lost
+   * comes back on Reload, as a page that brought its process down may well do so again.
+   */
+  async openNetworkTroubleshooting(index: number, failure: ViewFailure & { watch: boolean }): Promise<void> {
     const tab = this.tabList.tabs[index];
     if (!(tab instanceof ServerTab)) return;
     const view = await tab.webview;
     if (!view) return;
-    const watcher = new ReconnectUtil(view, {
-      isOnline: this.deps.isOnline,
-      reloadViews: () => inBackground(this.page.reloadView(), "Reloading the views"),
-    });
-    void watcher.pollInternetAndReload();
-    // The page has no script to learn the theme; its style sheet follows the address's "#dark".
-    view.loadPage(this.page.theme === "dark" ? `${this.deps.networkPage}#dark` : this.deps.networkPage);
+    if (failure.watch) {
+      const watcher = new ReconnectUtil(view, {
+        isOnline: this.deps.isOnline,
+        reloadViews: () => inBackground(this.page.reloadView(), "Reloading the views"),
+        wakeUps: this.deps.wakeUps,
+      });
+      void watcher.pollInternetAndReload();
+    }
+    view.loadPage(connectionErrorPageAddress(this.deps.networkPage, failure, this.page.theme === "dark"));
   }
 }
 

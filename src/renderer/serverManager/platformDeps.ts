@@ -12,6 +12,7 @@ import { remotePopupMenu } from "../platform/popupMenu";
 import { orgSession } from "../platform/session";
 import { currentMainPage, guestPage, type GuestPage } from "../platform/webContents";
 import { WebView } from "../webView/webView";
+import { systemWakeSignals } from "../webView/wakeSignals";
 import { builtInPages } from "./builtInPages";
 import { pageHooks } from "./pageHooks";
 import type { ServerManagerDeps } from "./serverManagerDeps";
@@ -41,6 +42,7 @@ export function platformDeps(document: Document): ServerManagerDeps {
     preload: bridgeScriptAddress(),
     networkPage: networkPageAddress(),
     isOnline,
+    wakeUps: document.defaultView ? systemWakeSignals(document.defaultView, ipc) : undefined,
     openBrowser,
     playDing: () => {
       new Audio(DING_SOUND).play().catch((error: unknown) => console.warn("Could not play the ding:", error));

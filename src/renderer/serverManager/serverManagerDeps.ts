@@ -2,6 +2,7 @@
 import type { ServerConfig } from "../../common/serverConfig";
 import type { ProxyTarget } from "../platform/session";
 import type { MainPageHandle } from "../platform/webContents";
+import type { WakeSignals } from "../webView/wakeSignals";
 import type { WebView, WebViewProperties } from "../webView/webView";
 import type { BuiltInPageFactories } from "./builtInPages";
 import type { PagePlatform } from "./pageController";
@@ -16,6 +17,8 @@ export interface ServerManagerDeps extends PagePlatform {
   /** The address of the connection-error page. */
   networkPage: string;
   isOnline(url: string): Promise<boolean>;
+  /** When the server checks of an unreachable organization wait, and when they go on at once. */
+  wakeUps?: WakeSignals;
   pages: BuiltInPageFactories;
   hooks: PageHooks;
   /** The organization list and the entry the server tabs are built from; the built-in ones by default. */

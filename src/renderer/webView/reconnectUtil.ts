@@ -1,8 +1,11 @@
 /**
  * Watches an organization that could not be reached: asks the main process whether its server answers,
  * at growing intervals (1 s, 2 s, 4 s... up to a minute), and rebuilds the views once it does. It ends
- * then, when its view has left the page (the views were rebuilt some other way), or when stopped.
+ * then, when its view has left the page (the views were rebuilt some other way), or when stopped. While
+ * the system sleeps, is locked or has no network it asks nothing, and it asks at once when that ends.
  */
+import type { WakeSignals } from "./wakeSignals";
+
 export const FIRST_DELAY_MS = 1000;
 export const LONGEST_DELAY_MS = 60_000;
 
@@ -15,6 +18,7 @@ export interface ReconnectTarget {
 export interface ReconnectDeps {
   isOnline(url: string): Promise<boolean>;
   reloadViews(): void;
+  wakeUps?: WakeSignals;
 }
 
 const watching = new WeakSet<ReconnectTarget>();
@@ -39,7 +43,7 @@ export class ReconnectUtil {
     try {
       let delay = FIRST_DELAY_MS;
       for (;;) {
-        await new Promise((resolve) => setTimeout(resolve, delay));
+        await this.nextCheck(delay);
         if (this.stopped || !this.webview.isAttached()) return false;
         if (await this.online()) {
           if (this.stopped || !this.webview.isAttached()) return false;
@@ -52,6 +56,25 @@ export class ReconnectUtil {
     } finally {
       watching.delete(this.webview);
     }
+  }
+
+  /** After the delay, unless the system pauses the checks: then as soon as it wakes. */
+  private nextCheck(delay: number): Promise<void> {
+    const wakeUps = this.deps.wakeUps;
+    return new Promise((resolve) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const done = () => {
+        clearTimeout(timer);
+        stopListening();
+        resolve();
+      };
+      const stopListening =
+        wakeUps?.onChange(() => {
+          if (!wakeUps.isPaused()) done();
+          else clearTimeout(timer);
+        }) ?? (() => undefined);
+      if (!wakeUps?.isPaused()) timer = setTimeout(done, delay);
+    });
   }
 
   private async online(): Promise<boolean> {

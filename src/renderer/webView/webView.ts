@@ -6,7 +6,7 @@ import type { PageDialogs } from "../platform/dialogs";
 import type { GuestPage, MainPageHandle } from "../platform/webContents";
 import { generateNodeFromHtml } from "../dom/elementFromHtml";
 import { getBadgeCount } from "./badgeCount";
-import { connectivityError } from "./connectivityErrors";
+import { isConnectivityError, type ViewFailure } from "./connectivityErrors";
 import { readCustomCss } from "./customCss";
 import { signalsUnread } from "./dockBadge";
 import { overrideCss } from "./overrideCss";
@@ -24,7 +24,10 @@ export interface WebViewProperties {
   hasPermission(origin: string, permission: string): boolean;
   isActive(): boolean;
   switchLoading(loading: boolean, url: string): void;
-  onNetworkError(index: number): void;
+  /** The organization could not be reached: the address that failed and the failure's name. */
+  onNetworkError(index: number, failure: ViewFailure): void;
+  /** The view's own process ended (crashed, killed, out of memory). */
+  onProcessGone(index: number, reason: string): void;
   onTitleChange(): void;
 }
 
@@ -111,13 +114,19 @@ export class WebView {
       properties.switchLoading(false, properties.url);
       this.show();
     });
-    page.on("did-fail-load", (_event, _errorCode, errorDescription, _validatedURL, isMainFrame) => {
+    page.on("did-fail-load", (_event, _errorCode, errorDescription, validatedURL, isMainFrame) => {
       // A frame inside the page that cannot reach its own server is no lost connection of the organization.
       if (isMainFrame === false) return;
-      if (connectivityError.includes(errorDescription)) {
-        console.error("error", errorDescription);
-        properties.onNetworkError(properties.index);
+      if (isConnectivityError(errorDescription)) {
+        console.error(`Could not load ${validatedURL}: ${errorDescription}`);
+        properties.onNetworkError(properties.index, { address: validatedURL, error: errorDescription });
       }
+    });
+    page.on("render-process-gone", (_event, details) => {
+      console.error(`The view of ${properties.url} lost its process: ${details.reason}`);
+      this.loading = false;
+      properties.switchLoading(false, properties.url);
+      properties.onProcessGone(properties.index, details.reason);
     });
     page.on("did-start-loading", () => properties.switchLoading(true, properties.url));
     page.on("did-stop-loading", () => properties.switchLoading(false, properties.url));

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { IpcClient } from "../../../src/common/ipcClient";
 import { ReconnectUtil, type ReconnectTarget } from "../../../src/renderer/webView/reconnectUtil";
+import { systemWakeSignals } from "../../../src/renderer/webView/wakeSignals";
 
 function target(): ReconnectTarget & { attached: boolean } {
   const view = {
@@ -90,5 +92,65 @@ describe("the reconnect watcher", () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(await done).toBe(false);
     expect(reloadViews).not.toHaveBeenCalled();
+  });
+});
+
+describe("the reconnect watcher and the system's sleep and network", () => {
+  /** The page's window and the main process's messages, as the wake signals hear them. */
+  function system(onLine = true) {
+    const page = new EventTarget();
+    const handlers = new Map<string, (...args: unknown[]) => void>();
+    const win = Object.assign(page, { navigator: { onLine } });
+    const ipc = {
+      on: (channel: string, listener: (...args: unknown[]) => void) => handlers.set(channel, listener),
+    };
+    const signals = systemWakeSignals(win, ipc as unknown as IpcClient);
+    return {
+      signals,
+      asleep: (value: boolean) => handlers.get("system:asleep")?.(value),
+      network: (online: boolean) => page.dispatchEvent(new Event(online ? "online" : "offline")),
+    };
+  }
+
+  it.each([
+    [
+      "the system sleeps or locks its screen",
+      (s: ReturnType<typeof system>, paused: boolean) => s.asleep(paused),
+    ],
+    ["the network is gone", (s: ReturnType<typeof system>, paused: boolean) => s.network(!paused)],
+  ])("asks nothing while %s, and asks at once when that ends", async (_case, pause) => {
+    const { isOnline, askedAt } = onlineAfter(1);
+    const signals = system();
+    const reloadViews = vi.fn();
+    const view = target();
+    const done = new ReconnectUtil(view, {
+      isOnline,
+      reloadViews,
+      wakeUps: signals.signals,
+    }).pollInternetAndReload();
+    await vi.advanceTimersByTimeAsync(1500);
+    pause(signals, true);
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(askedAt).toEqual([1000]);
+    pause(signals, false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(askedAt).toEqual([1000, 601_500]);
+    expect(await done).toBe(true);
+    expect(reloadViews).toHaveBeenCalledOnce();
+  });
+
+  it("waits for the network when the page starts without one", async () => {
+    const { isOnline, askedAt } = onlineAfter(0);
+    const signals = system(false);
+    void new ReconnectUtil(target(), {
+      isOnline,
+      reloadViews: vi.fn(),
+      wakeUps: signals.signals,
+    }).pollInternetAndReload();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(askedAt).toEqual([]);
+    signals.network(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(askedAt).toEqual([120_000]);
   });
 });

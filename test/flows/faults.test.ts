@@ -1,0 +1,76 @@
+/**
+ * Faults the client survives, across the parties: the main page's process lost, an organization view's
+ * process lost, a page that stops responding.
+ */
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { startFlow, type Flow } from "./harness";
+
+let flow: Flow | undefined;
+afterEach(async () => {
+  vi.useRealTimers();
+  await flow?.stop();
+  flow = undefined;
+});
+
+/** The built-in page in front of the main page, if any. */
+const builtInPage = (current: Flow) =>
+  current.pageScript(
+    `document.querySelector(".preference-view") ? "settings" : document.querySelector(".about-view") ? "about" : null`,
+  );
+
+describe("the main page's process lost", { timeout: 120_000 }, () => {
+  it("loads the page again with the organization and the open Settings back", async () => {
+    flow = await startFlow();
+    await flow.orgView();
+    flow.mainWindow().webContents.send("open-settings");
+    await flow.until(async () => expect(await builtInPage(flow!)).toBe("settings"));
+    const documents = flow.lines().filter((line) => line.startsWith("page document ready")).length;
+    flow.mainWindow().webContents.crash("oom", 9);
+    await flow.until(() =>
+      expect(flow!.lines().filter((line) => line.startsWith("page document ready")).length).toBe(
+        documents + 1,
+      ),
+    );
+    await flow.until(async () => expect(await builtInPage(flow!)).toBe("settings"));
+    expect(flow.lines().filter((line) => line.startsWith("page reloaded"))).toHaveLength(1);
+  });
+
+  it.each([
+    ["Reload", 0, "page reloaded"],
+    ["Quit", 1, "quit"],
+  ])(
+    "after three losses within a minute asks instead of reloading, and %s does it",
+    async (_name, answer, kind) => {
+      flow = await startFlow();
+      await flow.orgView();
+      const count = (what: string) => flow!.lines().filter((line) => line.split(":")[0] === what).length;
+      const contents = flow.mainWindow().webContents;
+      contents.crash("crashed", 139);
+      contents.crash("killed", 9);
+      expect(count("page reloaded")).toBe(2);
+      flow.control.dialogRecord.messageBoxAnswers.push(answer);
+      contents.crash("oom", 9);
+      await flow.until(() => expect(count(kind)).toBe(kind === "quit" ? 1 : 3));
+      const boxes = flow.control.dialogRecord.shown.filter((shown) => shown.kind === "message box");
+      expect(boxes.map((box) => box.text)).toEqual(["The page stopped unexpectedly: oom"]);
+      expect((boxes[0]?.options as Electron.MessageBoxOptions).buttons).toEqual(["Reload", "Quit"]);
+    },
+  );
+});
+
+describe("an organization view's process lost", { timeout: 120_000 }, () => {
+  it("shows the client's page with the reason in the view, and Reconnect brings the organization back", async () => {
+    flow = await startFlow();
+    const view = await flow.orgView();
+    view.crash("killed", 9);
+    await flow.until(() => expect(view.getURL()).toMatch(/\/network\/network\.html\?/));
+    await flow.until(async () =>
+      expect(await view.executeJavaScript(`document.getElementById("failure")?.textContent`)).toBe(
+        `${flow!.org.origin}/: killed`,
+      ),
+    );
+    await view.executeJavaScript(`void setTimeout(() => document.getElementById("reconnect").click())`);
+    const back = await flow.orgView();
+    expect(back.getTitle()).toBe("Demo");
+  });
+});
