@@ -71,7 +71,7 @@ describe("the page's script", () => {
     expect(webview.getAttribute("src")).toBe("https://chat.parlune.example/");
     expect(document.querySelector(".server-icons")?.getAttribute("src")).toBe("../renderer/img/task.png");
     const guest = await eventually(() => StandInWebContents.fromId(webview.getWebContentsId())!);
-    await eventually(() => expect(guest.getURL()).toMatch(/\/network\/network\.html$/));
+    await eventually(() => expect(guest.getURL()).toMatch(/\/network\/network\.html\?/));
     const settings = JSON.parse(fs.readFileSync(path.join(data, "config", "settings.json"), "utf8"));
     expect(settings).toMatchObject({
       trayIcon: true,

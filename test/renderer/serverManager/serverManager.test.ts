@@ -282,7 +282,7 @@ describe("reloading", () => {
     const guest = await views.guest(1);
     guest.nextLoadFailure = { errorCode: -106, errorDescription: "ERR_INTERNET_DISCONNECTED" };
     guest.reload();
-    await eventually(() => expect(guest.getURL()).toMatch(/network\.html$/));
+    await eventually(() => expect(guest.getURL()).toMatch(/network\.html\?/));
     views.page.client.window.webContents.send("reload-viewer");
     await eventually(() => expect(guest.isDestroyed()).toBe(true));
     const fresh = await views.guest(1);

@@ -103,8 +103,8 @@ describe("an organization view", () => {
     expect(views.page.view.activeTabIndex).toBe(0);
     guest.nextLoadFailure = { errorCode: -105, errorDescription: "ERR_NAME_NOT_RESOLVED" };
     guest.reload();
-    await eventually(() => expect(guest.getURL()).toMatch(/\/network\/network\.html$/));
-    expect(errors).toHaveBeenCalledWith("error", "ERR_NAME_NOT_RESOLVED");
+    await eventually(() => expect(guest.getURL()).toMatch(/\/network\/network\.html\?/));
+    expect(errors).toHaveBeenCalledWith(`Could not load ${views.orgs[1]!.url("/")}: ERR_NAME_NOT_RESOLVED`);
     expect((await views.view(1)).properties.url).toBe(views.orgs[1]!.url("/"));
     expect(views.page.view.activeTabIndex).toBe(0);
   });
@@ -114,11 +114,11 @@ describe("an organization view", () => {
     const guest = await views.guest(0);
     const errors = vi.spyOn(console, "error");
     guest.emit("did-fail-load", {}, -105, "ERR_NAME_NOT_RESOLVED", "https://widget.example/", false);
-    guest.nextLoadFailure = { errorCode: -102, errorDescription: "ERR_CONNECTION_REFUSED" };
+    guest.nextLoadFailure = { errorCode: -310, errorDescription: "ERR_TOO_MANY_REDIRECTS" };
     guest.reload();
     await eventually(() => expect(guest.isLoading()).toBe(false));
     expect(guest.getURL()).toBe(views.orgs[0]!.url("/"));
-    expect(errors).not.toHaveBeenCalledWith("error", expect.anything());
+    expect(errors).not.toHaveBeenCalledWith(expect.stringMatching(/^Could not load/));
   });
 
   it("keeps working when the page sends a malformed title, icon list or context-menu description", async () => {
