@@ -153,11 +153,20 @@ describe("start-up", () => {
     expect(warn.mock.calls.some((call) => call[0] === "Reverting GDK_BACKEND to work around")).toBe(true);
   });
 
-  it("empties the cache folder at start and reports a missing one on the console only", async () => {
+  it("empties the cache folder at start, is silent about a missing one and reports one it cannot read", async () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
     const missing = await bootMain();
     await mainWindow(missing);
-    expect(error.mock.calls.filter((c) => c[0] === "clearCache error:").map((c) => c[1])).toEqual(["ENOENT"]);
+    expect(error.mock.calls.filter((c) => c[0] === "clearCache error:")).toEqual([]);
+
+    const notAFolder = await bootMain({
+      before: (_control, root) => {
+        fs.mkdirSync(path.join(root, "tmp"), { recursive: true });
+        fs.writeFileSync(path.join(root, "tmp", "parlune-temp"), "a file where the folder belongs");
+      },
+    });
+    await mainWindow(notAFolder);
+    expect(error.mock.calls.filter((c) => c[0] === "clearCache error:").map((c) => c[1])).toEqual(["ENOTDIR"]);
 
     error.mockClear();
     const booted = await bootMain({
