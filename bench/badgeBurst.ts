@@ -6,6 +6,7 @@
  * that a drawn picture used to take (make the image in the main process, then set it on the tray) and the
  * aim of one message.
  */
+import { withinAim } from "./aims";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -45,6 +46,7 @@ export async function run(): Promise<void> {
         `${result.reported} totals reported to the main process, ${result.badges} badge updates ` +
         `(aim at most ${allowed}, one per 100 ms), ${result.pictures} tray pictures set`,
     );
+    withinAim("badge updates in a burst", result.badges, allowed);
     const last = result.lastTitle.match(/^\((\d+)\)/)?.[1];
     console.log(`last badge ${result.lastBadge ?? "none"} for the last title's ${last}`);
     const perPicture = (result.trayMessages + result.remoteCalls) / Math.max(result.pictures, 1);
@@ -54,6 +56,7 @@ export async function run(): Promise<void> {
         `${result.remoteRequests} remote-module requests in all); baseline ${BASELINE_CROSSINGS} remote calls ` +
         `(createFromBuffer, setImage; 3 with the tooltip), aim 1 message`,
     );
+    withinAim("crossings per tray picture change", perPicture, 1);
   } finally {
     fs.rmSync(scratch, { recursive: true, force: true });
   }

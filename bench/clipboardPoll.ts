@@ -2,6 +2,7 @@
  * The main-process cost of one clipboard poll: the signature check, the clipboard read and one
  * decryption attempt, for a payload under the polling key and for one under another key.
  */
+import { withinAim } from "./aims";
 import { createCipheriv, randomBytes } from "node:crypto";
 import { clipboardRecord, resetStandIn } from "../headless/control";
 import {
@@ -48,6 +49,7 @@ export async function run(): Promise<void> {
     console.log(
       `clipboard poll, ${name}: median ${(median * 1000).toFixed(1)} µs over ${rounds} polls (target < 1 ms)`,
     );
+    withinAim(`clipboard poll, ${name}, ms`, median, 1, true);
   }
   resetStandIn();
 }

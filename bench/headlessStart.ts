@@ -3,6 +3,7 @@
  * the client and its stand-in cost beyond starting Node and the TypeScript loader. The two are timed in
  * turns, so that whatever else the machine is doing weighs on both alike.
  */
+import { withinAim } from "./aims";
 import { spawn, spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
@@ -79,6 +80,7 @@ export async function run(): Promise<void> {
     console.log(`tsx on an empty file: median ${base.toFixed(0)} ms (${rounds} runs)`);
     console.log(`headless start until "window shown": median ${client.toFixed(0)} ms (${rounds} runs)`);
     console.log(`ratio: ${(client / base).toFixed(2)}x the empty file (aim: at most ${aim}x)`);
+    withinAim("headless start, times the empty file", client / base, aim);
   } finally {
     fs.rmSync(scratch, { recursive: true, force: true });
   }

@@ -2,6 +2,7 @@
  * What the package ships: the unpacked-directory target's app.asar, its size and file count, beside the
  * bundles it must hold (the floor) and the aim.
  */
+import { withinAim } from "./aims";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -25,6 +26,8 @@ export async function run(): Promise<void> {
     console.log(
       `app.asar: ${(size / MiB).toFixed(2)} MiB in ${files.length} files (aim: at most 3 MiB, 100 files)`,
     );
+    withinAim("app.asar, MiB", size / MiB, 3);
+    withinAim("app.asar, files", files.length, 100);
     console.log(
       `the three bundles alone: ${(bundles / MiB).toFixed(2)} MiB (${(size / bundles).toFixed(2)}x)`,
     );

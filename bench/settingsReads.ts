@@ -5,6 +5,7 @@
  * the main page run side by side and each reads again whenever the other wrote since, so a first start's
  * count depends on how their start-up steps happen to interleave: it is measured over several first starts.
  */
+import { withinAim } from "./aims";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -70,6 +71,7 @@ function report(start: string, runs: Figure[][]): void {
     const figures = runs.map((run) => run[index] as Figure);
     const reads = figures.map((figure) => figure.reads);
     const each = runs.length > 1 ? ` (runs: ${reads.join(", ")})` : "";
+    withinAim(`settings reads, ${start}, ${name}`, Math.max(...reads), aim);
     console.log(
       `${start}, ${name}: ${spread(reads)} reads${each} (aim at most ${aim}) for ` +
         `${spread(figures.map((figure) => figure.operations))} looks and reads, ` +

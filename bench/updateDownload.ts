@@ -5,6 +5,7 @@
  * after the other: curl, then sha512sum (or, without curl, Node downloading and then reading and hashing
  * the file). Prints the time ratio to that baseline and the peak memory above an empty Node process.
  */
+import { withinAim } from "./aims";
 import { execFileSync, spawn, spawnSync } from "node:child_process";
 import crypto from "node:crypto";
 import fs from "node:fs";
@@ -161,6 +162,14 @@ export async function run(): Promise<void> {
         mib(theirs!.peakKiB),
         "",
       ]);
+      if (sizeMiB === AIM_SIZE_MIB) {
+        withinAim(
+          `update download, ${sizeMiB} MiB, times the baseline`,
+          ours!.seconds / theirs!.seconds,
+          TIME_AIM,
+        );
+        withinAim(`update download, ${sizeMiB} MiB, MiB above an empty Node`, above / 1024, MEMORY_AIM_MIB);
+      }
       verdicts.push(
         sizeMiB === AIM_SIZE_MIB
           ? `${sizeMiB} MiB: time ${(ours!.seconds / theirs!.seconds).toFixed(2)}x the baseline (aim at most ${TIME_AIM}x), ` +
