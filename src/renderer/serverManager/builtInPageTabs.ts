@@ -143,8 +143,12 @@ export class BuiltInPageTabs {
     button.hidden = !show;
     button.classList.toggle("go-home", show && mode === "help");
     const goHome = show && mode === "help";
-    button.textContent = goHome ? t("Go To Home") : "x";
-    // The small "x" is read by what it does; Go To Home by its own text.
+    const label = button.querySelector<HTMLElement>(".go-home-label");
+    if (label) {
+      label.textContent = goHome ? t("Go To Home") : "";
+      label.hidden = !goHome;
+    }
+    // The cross is named by what it does; Go To Home by its own text.
     if (goHome) button.removeAttribute("aria-label");
     else button.setAttribute("aria-label", t("Close"));
   }

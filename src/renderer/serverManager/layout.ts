@@ -11,6 +11,9 @@ function action(id: string, icon: string, tooltip: string, extra: Html = html``)
   `;
 }
 
+// Drawn, not typed, so that every font and every machine shows the same marks.
+const closeGlyph = html`<svg class="glyph close-glyph" viewBox="0 0 10 10" aria-hidden="true"><path d="M1 1l8 8M9 1l-8 8" /></svg>`;
+
 function windowsTitleBar(): Html {
   return html`
     <header id="title-bar" class="title-bar title-bar-windows">
@@ -19,13 +22,13 @@ function windowsTitleBar(): Html {
         <span id="title-text" class="title-text">Parlune</span>
         <div class="window-buttons">
           <button type="button" id="minimize-button" class="window-button" aria-label="${t("Minimize")}">
-            <span aria-hidden="true">—</span>
+            <svg class="glyph" viewBox="0 0 10 10" aria-hidden="true"><path d="M0 5.5h10" /></svg>
           </button>
           <button type="button" id="maximize-button" class="window-button" aria-label="${t("Maximize")}">
-            <span aria-hidden="true">☐</span>
+            <svg class="glyph" viewBox="0 0 10 10" aria-hidden="true"><path d="M0.5 0.5h9v9h-9z" /></svg>
           </button>
           <button type="button" id="close-window-button" class="window-button window-close" aria-label="${t("Close")}">
-            <span aria-hidden="true">✕</span>
+            ${closeGlyph}
           </button>
         </div>
       </div>
@@ -90,7 +93,9 @@ export function pageLayout(isWindow: boolean): Html {
         ${isWindow ? windowsTitleBar() : macTitleBar()}
         <div class="views-area">
           <div id="view-container" class="views"></div>
-          <button type="button" id="close-button" class="close-button" hidden>x</button>
+          <button type="button" id="close-button" class="close-button" aria-label="${t("Close")}" hidden>
+            ${closeGlyph}<span class="go-home-label" hidden></span>
+          </button>
         </div>
       </div>
     </div>

@@ -171,15 +171,16 @@ describe("the window's state", () => {
 
 describe("the title bar", () => {
   it.each([
-    [true, ["—", "☐", "✕"], "Parlune"],
+    [true, ["Minimize", "Maximize", "Close"], "Parlune"],
     [false, ["Minimize", "Zoom", "Close"], null],
-  ])("with isWindow %s has its buttons and its title text", (isWindow, buttons, title) => {
+  ])("with isWindow %s has its named, drawn buttons and its title text", (isWindow, buttons, title) => {
     document.body.innerHTML = pageLayout(isWindow).html;
-    const read = (id: string) => {
-      const button = el(id);
-      return isWindow ? button.textContent?.trim() : button.getAttribute("aria-label");
-    };
-    expect(["minimize-button", "maximize-button", "close-window-button"].map(read)).toEqual(buttons);
+    const ids = ["minimize-button", "maximize-button", "close-window-button"];
+    expect(ids.map((id) => el(id).getAttribute("aria-label"))).toEqual(buttons);
+    // Their marks are drawn, so no font decides how they look.
+    expect(ids.map((id) => [el(id).textContent?.trim(), el(id).querySelector("svg") !== null])).toEqual(
+      ids.map(() => ["", true]),
+    );
     expect(document.getElementById("title-text")?.textContent ?? null).toBe(title);
     expect(document.getElementById("frame-menu") !== null).toBe(isWindow);
     document.body.replaceChildren();

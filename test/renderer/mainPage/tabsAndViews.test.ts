@@ -5,8 +5,9 @@
  * strip, each tab's name and picture, the views' sound and focus.
  */
 import { PNG } from "pngjs";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, onTestFinished } from "vitest";
 import { eventually } from "../eventually";
+import { setupTranslation } from "../../../src/node/translation";
 import { defaultIconDataUrl } from "../../../src/renderer/organizations/defaultIcon";
 import { ServerTab } from "../../../src/renderer/tabs/serverTab";
 import { startDemoOrg, type DemoOrg } from "../../servers/demoOrg";
@@ -87,9 +88,12 @@ describe("Settings and About over the organizations", () => {
   });
 
   it.each([
-    ["About", "Go To Home", true],
-    ["Settings", "x", false],
-  ])("%s's close button reads %j", async (which, text, goHome) => {
+    ["About", "Go To Home", true, "en"],
+    ["Settings", "Close", false, "en"],
+    ["Settings", "Schließen", false, "de"],
+  ])("%s's close button is named %j", async (which, name, goHome, language) => {
+    setupTranslation(language);
+    onTestFinished(() => setupTranslation("en"));
     views = await startViews(1);
     // Open the other page first, so that the button has to change its text.
     if (which === "About") await views.page.view.openSettings();
@@ -97,11 +101,15 @@ describe("Settings and About over the organizations", () => {
     if (which === "About") await views.page.view.openAbout();
     else await views.page.view.openSettings();
     const button = el("close-button");
-    expect([button.hidden, button.textContent, button.classList.contains("go-home")]).toEqual([
-      false,
-      text,
-      goHome,
-    ]);
+    // The name a screen reader gives: the label when there is one, else the text shown.
+    const accessibleName = button.getAttribute("aria-label") ?? button.textContent!.trim();
+    expect([
+      button.hidden,
+      accessibleName,
+      button.textContent!.trim(),
+      button.classList.contains("go-home"),
+    ]).toEqual([false, name, goHome ? "Go To Home" : "", goHome]);
+    expect(button.querySelector(".close-glyph")).not.toBeNull();
   });
 });
 

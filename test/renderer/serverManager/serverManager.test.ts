@@ -196,7 +196,7 @@ describe("built-in pages", () => {
     const { view } = views.page;
     await view.openAbout();
     const close = el("close-button");
-    expect([close.hidden, close.textContent]).toEqual([false, "Go To Home"]);
+    expect([close.hidden, close.textContent!.trim()]).toEqual([false, "Go To Home"]);
     expect(views.page.aboutPages[0]!.$view.hidden).toBe(false);
     await eventually(() =>
       expect(views!.page.sentOn("update-menu").at(-1)?.[0]).toMatchObject({ activeTabIndex: 2 }),
@@ -207,7 +207,11 @@ describe("built-in pages", () => {
       expect(views!.page.sentOn("update-menu").at(-1)?.[0]).toMatchObject({ activeTabIndex: 0 }),
     );
     expect(view.activeTabIndex).toBe(0);
-    expect([close.hidden, close.textContent]).toEqual([true, "x"]);
+    expect([close.hidden, close.textContent!.trim(), close.getAttribute("aria-label")]).toEqual([
+      true,
+      "",
+      "Close",
+    ]);
     expect(views.page.aboutPages[0]!.$view.hidden).toBe(true);
     expect(views.page.sentOn("save-last-tab")).toHaveLength(stored);
   });
