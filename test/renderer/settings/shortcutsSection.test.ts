@@ -66,7 +66,7 @@ describe("the groups of each platform", () => {
   it("starts with the tip", async () => {
     await openShortcuts("linux");
     expect(view.shadow.querySelector(".tip")?.textContent?.replace(/\s+/g, " ").trim()).toBe(
-      "settings Tip: These desktop app shortcuts extend the Parlune webapp's keyboard shortcuts.",
+      "lightbulb Tip: These desktop app shortcuts extend the Parlune webapp's keyboard shortcuts.",
     );
   });
 });

@@ -72,7 +72,7 @@ export function initShortcutsSection(container: HTMLElement, environment: Settin
   container.replaceChildren(
     generateNodeFromHtml(html`<div class="settings-pane shortcuts-section">
       <div class="tip">
-        <i class="material-icons" aria-hidden="true">settings</i>
+        <i class="material-icons" aria-hidden="true">lightbulb</i>
         <span><strong>${t("Tip")}: </strong>${t("These desktop app shortcuts extend the Parlune webapp's")} <span class="shortcut-words">${t("keyboard shortcuts")}</span>.</span>
       </div>
       ${new Html("").join(groups)}
