@@ -157,6 +157,33 @@ export function organizationFlow(launch: Launcher): void {
       }
     });
 
+    it("covers only the views while a full reload runs, so the title bar and its buttons stay usable", async () => {
+      const { page } = client;
+      const cover = page.locator("#loading-cover");
+      await client.sendToPage("loading-cover", "light", true);
+      try {
+        await cover.waitFor({ state: "visible" });
+        const [covered, views, bar] = await Promise.all([
+          cover.boundingBox(),
+          page.locator(".views-area").boundingBox(),
+          page.locator("#title-bar").boundingBox(),
+        ]);
+        expect(covered).toEqual(views);
+        expect(covered!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height);
+        // What a click on each of the window's buttons reaches.
+        const reached = await page.evaluate(() =>
+          [...document.querySelectorAll("#title-bar .window-button, #title-bar .light")].map((button) => {
+            const box = button.getBoundingClientRect();
+            return button.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+          }),
+        );
+        expect(reached).toEqual([true, true, true]);
+      } finally {
+        await client.sendToPage("loading-cover", "light", false);
+        await cover.waitFor({ state: "hidden" });
+      }
+    });
+
     it("keeps the settings page's close button readable in the dark theme, and drops a left section's highlight at once", async () => {
       const { page } = client;
       await tellTheme("dark");

@@ -61,12 +61,11 @@ function macTitleBar(): Html {
 }
 
 /**
- * The close button of the built-in page shown lies in the views area, so that it stays below the title bar
- * and its menu strip, whatever their height.
+ * The close button of the built-in page shown, and the loading cover, lie in the views area, so that they
+ * stay below the title bar and its menu strip, whatever their height, and the window's buttons stay usable.
  */
 export function pageLayout(isWindow: boolean): Html {
   return html`
-    <div id="loading-cover" hidden></div>
     <button type="button" id="reload-button" class="title-bar-reload" aria-label="${t("Reload")}">
       <i class="material-icons" aria-hidden="true">refresh</i>
       <span class="reload-tooltip" aria-hidden="true" hidden>${t("Reload")}</span>
@@ -93,6 +92,7 @@ export function pageLayout(isWindow: boolean): Html {
         ${isWindow ? windowsTitleBar() : macTitleBar()}
         <div class="views-area">
           <div id="view-container" class="views"></div>
+          <div id="loading-cover" hidden></div>
           <button type="button" id="close-button" class="close-button" aria-label="${t("Close")}" hidden>
             ${closeGlyph}<span class="go-home-label" hidden></span>
           </button>
