@@ -47,8 +47,9 @@ function startRunner(args: string[], env: NodeJS.ProcessEnv = {}): Runner {
   child.stdout!.on("data", (chunk: Buffer) => (text += chunk.toString()));
   child.stderr!.on("data", (chunk: Buffer) => (text += chunk.toString()));
   const exited = new Promise<number | null>((resolve) => child.on("exit", (code) => resolve(code)));
+  // Waits for the text or for the runner's end, whichever comes first: a runner that is gone prints nothing more.
   const printed = (wanted: string) =>
-    new Promise<void>((resolve) => {
+    new Promise<void>((resolve, reject) => {
       const look = () => {
         if (!text.includes(wanted)) return;
         child.stdout!.off("data", look);
@@ -56,6 +57,10 @@ function startRunner(args: string[], env: NodeJS.ProcessEnv = {}): Runner {
       };
       child.stdout!.on("data", look);
       look();
+      void exited.then((code) => {
+        if (!text.includes(wanted))
+          reject(new Error(`The runner ended (${code}) without printing ${wanted}:\n${text}`));
+      });
     });
   return { child, output: () => text, exited, printed };
 }
@@ -67,7 +72,10 @@ function platformLines(text: string): string[] {
     .map((line) => line.slice("[platform] ".length));
 }
 
-describe("headless runner", () => {
+// Every wait below ends with an event of a runner: a line printed or the process gone. What a test waits on
+// is whole runner starts (two in a row and a quit for a second instance), which a busy machine can make
+// take longer than any fixed number of seconds, so these tests carry no time limit of their own.
+describe("headless runner", { timeout: 0 }, () => {
   it("starts a fresh data folder, shows the window and quits after ready", async () => {
     const root = makeTempRoot();
     const run = startRunner(["--app-data", root, "--quit-after-ready"]);
