@@ -8,17 +8,20 @@ import path from "node:path";
 import { clickMenuItem } from "../control";
 import { startDemoOrg } from "../../test/servers/demoOrg";
 import { startPreview, type Preview } from "./preview";
-import { drawEachInItsOwnProcess, outputFolder, repoRoot, settle, stopWithin } from "./screenshotRun";
+import {
+  drawEachInItsOwnProcess,
+  outputFolder,
+  repoRoot,
+  shoot as shootPicture,
+  stopWithin,
+} from "./screenshotRun";
 
 const root = repoRoot;
 // German for long words, Japanese for another script, Arabic for a right-to-left language.
 const languages = ["de", "ja", "ar"];
 
-async function shoot(preview: Preview, picture: string, language: string): Promise<void> {
-  await settle(preview.page);
-  const file = path.join(outputFolder, `linux-light-${picture}-${language}.png`);
-  await preview.page.screenshot({ path: file });
-  console.log(`[screenshots] ${path.relative(root, file)}`);
+function shoot(preview: Preview, picture: string, language: string): Promise<void> {
+  return shootPicture(preview.page, path.join(outputFolder, `linux-light-${picture}-${language}.png`));
 }
 
 /** A menu entry's label in the language, as the application menu shows it. */

@@ -6,6 +6,7 @@ import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
+import { PNG } from "pngjs";
 import { buildClient } from "./buildClient";
 import { within } from "./limits";
 
@@ -18,11 +19,14 @@ export async function settle(page: Page): Promise<void> {
     .locator("#loading-cover")
     .waitFor({ state: "hidden", timeout: 10_000 })
     .catch(() => undefined);
-  await within(
-    page.evaluate(() => document.fonts.ready.then(() => undefined)),
-    settleLimitMs,
-    "the page's fonts to load",
-  );
+  // The organization views are frames of the page, with fonts of their own.
+  for (const frame of page.frames()) {
+    await within(
+      frame.evaluate(() => document.fonts.ready.then(() => undefined)).catch(() => undefined),
+      settleLimitMs,
+      frame === page.mainFrame() ? "the page's fonts to load" : `the fonts of ${frame.url()} to load`,
+    );
+  }
   // Two frames drawn after the last change, so what is shot is what is on screen.
   await within(
     page.evaluate(
@@ -32,6 +36,34 @@ export async function settle(page: Page): Promise<void> {
     settleLimitMs,
     "the page to draw two frames",
   );
+}
+
+/**
+ * Why a picture shows nothing, or undefined: the whole picture, or the part below the title bar where the
+ * views lie, is a single colour (a window shot before its page was drawn).
+ */
+export function blankness(png: Buffer, titleBarHeight = 40): string | undefined {
+  const { width, height, data } = PNG.sync.read(png);
+  const singleColour = (fromRow: number): boolean => {
+    const first = data.readUInt32BE(fromRow * width * 4);
+    for (let offset = fromRow * width * 4; offset < data.length; offset += 4)
+      if (data.readUInt32BE(offset) !== first) return false;
+    return true;
+  };
+  if (singleColour(0)) return `the whole ${width}×${height} picture is a single colour`;
+  if (height > titleBarHeight && singleColour(titleBarHeight))
+    return "everything below the title bar is a single colour";
+  return undefined;
+}
+
+/** Settles the page, shoots it and writes the picture; a blank one fails the script. */
+export async function shoot(page: Page, file: string): Promise<void> {
+  await settle(page);
+  const png = await page.screenshot();
+  const blank = blankness(png);
+  if (blank) throw new Error(`${path.relative(repoRoot, file)} would show nothing: ${blank}`);
+  fs.writeFileSync(file, png);
+  console.log(`[screenshots] ${path.relative(repoRoot, file)}`);
 }
 
 const settleLimitMs = 30_000;

@@ -12,9 +12,7 @@ import path from "node:path";
 import { clickMenuItem, type OperatingSystem } from "../control";
 import { startDemoOrg } from "../../test/servers/demoOrg";
 import { startPreview, type Preview } from "./preview";
-import { drawEachInItsOwnProcess, outputFolder, repoRoot, settle, stopWithin } from "./screenshotRun";
-
-const root = repoRoot;
+import { drawEachInItsOwnProcess, outputFolder, shoot as shootPicture, stopWithin } from "./screenshotRun";
 
 interface Scenario {
   platform: OperatingSystem;
@@ -33,11 +31,8 @@ const scenarios: Scenario[] = [
 const name = (scenario: Scenario, page: string) =>
   `${scenario.platform === "darwin" ? "macos" : "linux"}-${scenario.theme}-${page}.png`;
 
-async function shoot(preview: Preview, scenario: Scenario, page: string): Promise<void> {
-  await settle(preview.page);
-  const file = path.join(outputFolder, name(scenario, page));
-  await preview.page.screenshot({ path: file });
-  console.log(`[screenshots] ${path.relative(root, file)}`);
+function shoot(preview: Preview, scenario: Scenario, page: string): Promise<void> {
+  return shootPicture(preview.page, path.join(outputFolder, name(scenario, page)));
 }
 
 async function draw(scenario: Scenario): Promise<void> {
