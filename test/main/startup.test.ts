@@ -166,7 +166,9 @@ describe("start-up", () => {
       },
     });
     await mainWindow(notAFolder);
-    expect(error.mock.calls.filter((c) => c[0] === "clearCache error:").map((c) => c[1])).toEqual(["ENOTDIR"]);
+    expect(error.mock.calls.filter((c) => c[0] === "clearCache error:").map((c) => c[1])).toEqual([
+      "ENOTDIR",
+    ]);
 
     error.mockClear();
     const booted = await bootMain({
