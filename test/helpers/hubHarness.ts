@@ -17,20 +17,20 @@ import {
   StandInBrowserWindow,
   StandInWebContents,
   type OperatingSystem,
-} from "../../../headless/control";
-import { StandInIpcRenderer } from "../../../headless/electron/ipc";
-import { readAdminConfig, useAdminConfigPath } from "../../../src/node/adminConfig";
-import { configurePlatformFolders } from "../../../src/node/platformFolders";
-import { installPlatformHooks } from "../../../src/node/platformHooks";
-import { getConfigItem } from "../../../src/node/settingsStore";
-import type { ToMain } from "../../../src/common/ipcMap";
-import { appState, ORG_PARTITION } from "../../../src/main/window/appState";
-import { mainPageAddress } from "../../../src/main/ipc/ownPages";
-import { BUILT_IN_SERVER_URL } from "../../../src/common/buildConfig";
-import { registerHubHandlers, registerSpellCheckerHandler } from "../../../src/main/messageHub";
-import { installWebContentsPolicy } from "../../../src/main/webContents/policy";
-import { watchForFullReloadEnd } from "../../../src/main/webApp/fullReload";
-import { registerWebAppActionHandler, setEmbeddedWebAppView } from "../../../src/main/webApp/webAppActions";
+} from "../../headless/control";
+import { StandInIpcRenderer } from "../../headless/electron/ipc";
+import { readAdminConfig, useAdminConfigPath } from "../../src/node/adminConfig";
+import { configurePlatformFolders } from "../../src/node/platformFolders";
+import { installPlatformHooks } from "../../src/node/platformHooks";
+import { getConfigItem } from "../../src/node/settingsStore";
+import type { ToMain } from "../../src/common/ipcMap";
+import { appState, ORG_PARTITION } from "../../src/main/window/appState";
+import { mainPageAddress } from "../../src/main/ipc/ownPages";
+import { BUILT_IN_SERVER_URL } from "../../src/common/buildConfig";
+import { registerHubHandlers, registerSpellCheckerHandler } from "../../src/main/messageHub";
+import { installWebContentsPolicy } from "../../src/main/webContents/policy";
+import { watchForFullReloadEnd } from "../../src/main/webApp/fullReload";
+import { registerWebAppActionHandler, setEmbeddedWebAppView } from "../../src/main/webApp/webAppActions";
 
 export interface OrgView {
   contents: StandInWebContents;

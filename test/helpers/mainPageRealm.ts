@@ -18,18 +18,18 @@ import {
   setPlatformFolders,
   StandInBrowserWindow,
   type OperatingSystem,
-} from "../../../headless/control";
-import { createIpcClient, type IpcClient } from "../../../src/common/ipcClient";
-import type { ToPage } from "../../../src/common/ipcMap";
-import { sendToPage } from "../../../src/main/ipc/ipc";
-import { registerHubHandlers } from "../../../src/main/messageHub";
-import { registerWebAppActionHandler } from "../../../src/main/webApp/webAppActions";
-import { appState } from "../../../src/main/window/appState";
-import { mainPageAddress } from "../../../src/main/ipc/ownPages";
-import { readAdminConfig, useAdminConfigPath } from "../../../src/node/adminConfig";
-import { configurePlatformFolders } from "../../../src/node/platformFolders";
-import { installPlatformHooks } from "../../../src/node/platformHooks";
-import { getConfigItem } from "../../../src/node/settingsStore";
+} from "../../headless/control";
+import { createIpcClient, type IpcClient } from "../../src/common/ipcClient";
+import type { ToPage } from "../../src/common/ipcMap";
+import { sendToPage } from "../../src/main/ipc/ipc";
+import { registerHubHandlers } from "../../src/main/messageHub";
+import { registerWebAppActionHandler } from "../../src/main/webApp/webAppActions";
+import { appState } from "../../src/main/window/appState";
+import { mainPageAddress } from "../../src/main/ipc/ownPages";
+import { readAdminConfig, useAdminConfigPath } from "../../src/node/adminConfig";
+import { configurePlatformFolders } from "../../src/node/platformFolders";
+import { installPlatformHooks } from "../../src/node/platformHooks";
+import { getConfigItem } from "../../src/node/settingsStore";
 import { enable as enableRemote, initialize as initializeRemote } from "@electron/remote/main";
 
 export interface MainPage {

@@ -12,13 +12,13 @@ import {
   setPlatformFolders,
   bindRenderer,
   StandInBrowserWindow,
-} from "../../../headless/control";
-import { useAdminConfigPath } from "../../../src/node/adminConfig";
-import { configurePlatformFolders } from "../../../src/node/platformFolders";
-import { installPlatformHooks } from "../../../src/node/platformHooks";
-import { appState } from "../../../src/main/window/appState";
-import { registerServerRequestHandlers } from "../../../src/main/organizations/serverRequests";
-import { mainPageAddress } from "../../../src/main/ipc/ownPages";
+} from "../../headless/control";
+import { useAdminConfigPath } from "../../src/node/adminConfig";
+import { configurePlatformFolders } from "../../src/node/platformFolders";
+import { installPlatformHooks } from "../../src/node/platformHooks";
+import { appState } from "../../src/main/window/appState";
+import { registerServerRequestHandlers } from "../../src/main/organizations/serverRequests";
+import { mainPageAddress } from "../../src/main/ipc/ownPages";
 import { enable as enableRemote, initialize as initializeRemote } from "@electron/remote/main";
 
 export interface Client {

@@ -20,7 +20,7 @@ import { ServerManagerView } from "../../src/renderer/serverManager/serverManage
 import type { ServerManagerDeps } from "../../src/renderer/serverManager/serverManagerDeps";
 import type { BuiltInPage, SettingsPage, Theme } from "../../src/renderer/serverManager/builtInPages";
 import type { PopupItem } from "../../src/renderer/platform/popupMenu";
-import { startClient, type Client } from "./organizations/harness";
+import { startClient, type Client } from "./organizationsHarness";
 
 export interface SentToMain {
   channel: string;

@@ -8,16 +8,16 @@ import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { vi } from "vitest";
 import { enable, initialize } from "@electron/remote/main";
-import { dialogRecord, session, setPlatform, type OperatingSystem } from "../../../headless/control";
-import { ORG_PARTITION } from "../../../src/common/orgPartition";
-import { registerHubHandlers, registerSpellCheckerHandler } from "../../../src/main/messageHub";
-import { appState } from "../../../src/main/window/appState";
-import { mainPageAddress } from "../../../src/main/ipc/ownPages";
-import { readAdminConfig } from "../../../src/node/adminConfig";
-import { PreferenceView, type SettingsTheme } from "../../../src/renderer/pages/settings/preferenceView";
-import type { NavigationItem } from "../../../src/renderer/pages/settings/preferenceNavigation";
-import { settingsEnvironment } from "../../../src/renderer/pages/settings/settingsPlatform";
-import { startClient, type Client } from "../organizations/harness";
+import { dialogRecord, session, setPlatform, type OperatingSystem } from "../../headless/control";
+import { ORG_PARTITION } from "../../src/common/orgPartition";
+import { registerHubHandlers, registerSpellCheckerHandler } from "../../src/main/messageHub";
+import { appState } from "../../src/main/window/appState";
+import { mainPageAddress } from "../../src/main/ipc/ownPages";
+import { readAdminConfig } from "../../src/node/adminConfig";
+import { PreferenceView, type SettingsTheme } from "../../src/renderer/pages/settings/preferenceView";
+import type { NavigationItem } from "../../src/renderer/pages/settings/preferenceNavigation";
+import { settingsEnvironment } from "../../src/renderer/pages/settings/settingsPlatform";
+import { startClient, type Client } from "./organizationsHarness";
 
 export interface SettingsClient extends Client {
   settingsFile: string;

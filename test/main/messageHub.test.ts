@@ -8,19 +8,19 @@ import {
   ipcMain,
   StandInBrowserWindow,
   type OperatingSystem,
-} from "../../../headless/control";
-import { StandInIpcRenderer } from "../../../headless/electron/ipc";
-import { childFrame } from "../../../headless/electron/webFrameMain";
-import { mainPageAddress } from "../../../src/main/ipc/ownPages";
-import type { MenuProps } from "../../../src/common/ipcMap";
-import { appState } from "../../../src/main/window/appState";
-import { pngDataUrl } from "../webApp/images";
-import { startHub, type Hub } from "./hubHarness";
+} from "../../headless/control";
+import { StandInIpcRenderer } from "../../headless/electron/ipc";
+import { childFrame } from "../../headless/electron/webFrameMain";
+import { mainPageAddress } from "../../src/main/ipc/ownPages";
+import type { MenuProps } from "../../src/common/ipcMap";
+import { appState } from "../../src/main/window/appState";
+import { pngDataUrl } from "./webApp/images";
+import { startHub, type Hub } from "../helpers/hubHarness";
 
 const menus: MenuProps[] = [];
-vi.mock("../../../src/main/menu/appMenu", () => ({ setMenu: (props: MenuProps) => menus.push(props) }));
+vi.mock("../../src/main/menu/appMenu", () => ({ setMenu: (props: MenuProps) => menus.push(props) }));
 const updateChecks: unknown[] = [];
-vi.mock("../../../src/main/updates/updateCheck", () => ({
+vi.mock("../../src/main/updates/updateCheck", () => ({
   runUpdateCheck: async (options: unknown) => void updateChecks.push(options),
 }));
 
@@ -335,7 +335,7 @@ describe("platform rules on request", () => {
 
   it("applies a stored spell-checker choice without a page, as start-up does", async () => {
     hub = await startHub({ platform: "linux", settings: { enableSpellchecker: false } });
-    const { configureSpellChecker } = await import("../../../src/main/webContents/spellChecker");
+    const { configureSpellChecker } = await import("../../src/main/webContents/spellChecker");
     configureSpellChecker(hub.orgSession as never);
     expect(hub.orgSession.isSpellCheckerEnabled()).toBe(false);
   });

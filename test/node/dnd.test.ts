@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { toggle } from "../../../src/node/dnd";
-import { startHub, type Hub } from "./hubHarness";
+import { toggle } from "../../src/node/dnd";
+import { startHub, type Hub } from "../helpers/hubHarness";
 
 let hub: Hub;
 

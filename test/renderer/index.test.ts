@@ -8,20 +8,20 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { eventually } from "../eventually";
+import { eventually } from "../helpers/eventually";
 import {
   app,
   bindRenderer,
   resetStandIn,
   setPlatformFolders,
   StandInBrowserWindow,
-} from "../../../headless/control";
-import { StandInWebContents } from "../../../headless/electron/webContents";
-import { initialize, enable } from "../../../headless/remote/main";
-import { installWebviewTag } from "../../../headless/webview";
-import { useAdminConfigPath } from "../../../src/node/adminConfig";
-import { guardWebviews } from "../../../src/main/webContents/webviewGuard";
-import { appState } from "../../../src/main/window/appState";
+} from "../../headless/control";
+import { StandInWebContents } from "../../headless/electron/webContents";
+import { initialize, enable } from "../../headless/remote/main";
+import { installWebviewTag } from "../../headless/webview";
+import { useAdminConfigPath } from "../../src/node/adminConfig";
+import { guardWebviews } from "../../src/main/webContents/webviewGuard";
+import { appState } from "../../src/main/window/appState";
 
 let dir: string;
 
@@ -52,7 +52,7 @@ afterAll(() => {
 describe("the page's script", () => {
   it("sets up the page's party at load and builds the interface once the document has loaded", async () => {
     vi.spyOn(console, "log").mockImplementation(() => undefined);
-    await import("../../../src/renderer/index");
+    await import("../../src/renderer/index");
     const data = path.join(dir, "appData", "Parlune");
     expect(fs.existsSync(path.join(data, "config", "domain.json"))).toBe(true);
     expect(document.getElementById("sidebar")).toBeNull();

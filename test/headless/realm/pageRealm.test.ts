@@ -3,12 +3,12 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ipcMain, resetStandIn, session, StandInWebContents } from "../../headless/control";
-import { startPageRealm, type PageRealm } from "../../headless/realm/pageRealm";
-import { hostPagesInRealms, stopPageRealms } from "../../headless/realm/mainPageRealm";
-import { webNotificationRecord } from "../../headless/realm/notificationHost";
-import { makeTempRoot } from "../helpers/bootMain";
-import { bump } from "../fixtures/realmCounter";
+import { ipcMain, resetStandIn, session, StandInWebContents } from "../../../headless/control";
+import { startPageRealm, type PageRealm } from "../../../headless/realm/pageRealm";
+import { hostPagesInRealms, stopPageRealms } from "../../../headless/realm/mainPageRealm";
+import { webNotificationRecord } from "../../../headless/realm/notificationHost";
+import { makeTempRoot } from "../../helpers/bootMain";
+import { bump } from "../../fixtures/realmCounter";
 
 let realm: PageRealm | undefined;
 const cleanups: (() => unknown)[] = [];
@@ -38,7 +38,7 @@ describe("a page in its own realm", () => {
     const ready = next("page-ready");
     const invoked = next("invoked");
     const failed = next("invoke-failed");
-    realm = startPageRealm(contents, path.join(__dirname, "..", "fixtures", "realmPage.ts"));
+    realm = startPageRealm(contents, path.join(__dirname, "..", "..", "fixtures", "realmPage.ts"));
 
     const first = await ready;
     expect(first.senderId).toBe(contents.id);
@@ -59,7 +59,7 @@ describe("a page in its own realm", () => {
     });
     ipcMain.handle("realm-invoke", () => 0);
     const ready = next("page-ready");
-    realm = startPageRealm(contents, path.join(__dirname, "..", "fixtures", "realmPage.ts"));
+    realm = startPageRealm(contents, path.join(__dirname, "..", "..", "fixtures", "realmPage.ts"));
     await ready;
     const echo = next("echo");
     contents.send("to-page", { nested: [1, "two"] });

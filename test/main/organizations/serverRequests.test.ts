@@ -27,7 +27,7 @@ import { checkDomain } from "../../../src/renderer/organizations/serverCheck";
 import { startHttpProxy, type HttpProxy } from "../../servers/httpProxy";
 import { startNginx, type Nginx } from "../../servers/lab/nginx";
 import { loopbackCertificate, startOrgServer, type OrgServer } from "../../servers/orgServer";
-import { startClient, type Client } from "../../renderer/organizations/harness";
+import { startClient, type Client } from "../../helpers/organizationsHarness";
 
 vi.mock("../../../src/main/system/errorReporting", () => ({
   reportException: vi.fn(),

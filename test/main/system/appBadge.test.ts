@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from "vitest";
 import { journal } from "../../../headless/control";
-import { startHub, type Hub } from "../ipc/hubHarness";
+import { startHub, type Hub } from "../../helpers/hubHarness";
 
 let hub: Hub | undefined;
 

@@ -9,7 +9,7 @@ import { childFrame } from "../../../headless/electron/webFrameMain";
 import type { TrayPicture } from "../../../src/common/ipcMap";
 import { pngSize } from "../../../src/main/system/pageTray";
 import { jpegBytes, pngBytes } from "../webApp/images";
-import { mainPageUrl, startHub, type Hub } from "../ipc/hubHarness";
+import { mainPageUrl, startHub, type Hub } from "../../helpers/hubHarness";
 
 let hub: Hub;
 afterEach(() => hub.cleanup());

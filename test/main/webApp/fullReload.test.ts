@@ -1,7 +1,7 @@
 import { once } from "node:events";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appState } from "../../../src/main/window/appState";
-import { startHub, type Hub } from "../ipc/hubHarness";
+import { startHub, type Hub } from "../../helpers/hubHarness";
 
 let hub: Hub;
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { journal } from "../../../headless/control";
 import { appState } from "../../../src/main/window/appState";
-import { mainPageUrl, startHub, type Hub, type OrgView } from "../ipc/hubHarness";
+import { mainPageUrl, startHub, type Hub, type OrgView } from "../../helpers/hubHarness";
 
 const updateChecks: unknown[] = [];
 vi.mock("../../../src/main/updates/updateCheck", () => ({

@@ -3,7 +3,7 @@ import { pathToFileURL } from "node:url";
 import { PNG } from "pngjs";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { clipboardRecord } from "../../../headless/control";
-import { startHub, type Hub, type OrgView } from "../ipc/hubHarness";
+import { startHub, type Hub, type OrgView } from "../../helpers/hubHarness";
 import { startHttpProxy } from "../../servers/httpProxy";
 import { startFileServer, type FileServer } from "./fileServer";
 import { bmpBytes, gifBytes, jpegBytes, pngBytes } from "./images";

@@ -3,7 +3,7 @@ import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { app, collectGarbage, notificationRecord, type OperatingSystem } from "../../../headless/control";
 import { appState } from "../../../src/main/window/appState";
-import { startHub, type Hub, type OrgView } from "../ipc/hubHarness";
+import { startHub, type Hub, type OrgView } from "../../helpers/hubHarness";
 import { startFileServer, unreachableAddress, type FileServer } from "./fileServer";
 import { pngBytes } from "./images";
 

@@ -3,7 +3,7 @@ import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { dialogRecord, notificationRecord, shellRecord } from "../../../headless/control";
-import { startHub, type Hub, type OrgView } from "../ipc/hubHarness";
+import { startHub, type Hub, type OrgView } from "../../helpers/hubHarness";
 import { startHttpProxy } from "../../servers/httpProxy";
 import { startFileServer, type FileServer } from "./fileServer";
 

@@ -3,7 +3,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { app, dialogRecord, journal } from "../../../headless/control";
-import { startHub, type Hub, type OrgView } from "../ipc/hubHarness";
+import { startHub, type Hub, type OrgView } from "../../helpers/hubHarness";
 import { startLocalSite } from "../../helpers/localSite";
 import { certificateDetails } from "../../../src/main/webContents/certificateErrors";
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startHub, type Hub } from "../ipc/hubHarness";
+import { startHub, type Hub } from "../../helpers/hubHarness";
 
 let hub: Hub;
 

@@ -2,7 +2,7 @@ import { pathToFileURL } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
 import { session, StandInWebContents } from "../../../headless/control";
 import { mainPageAddress } from "../../../src/main/ipc/ownPages";
-import { startHub, type Hub } from "../ipc/hubHarness";
+import { startHub, type Hub } from "../../helpers/hubHarness";
 
 let hub: Hub;
 

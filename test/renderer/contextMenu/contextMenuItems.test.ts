@@ -16,7 +16,7 @@ import type { StandInMenuItem } from "../../../headless/electron/menu";
 import { StandInPageEditing } from "../../../headless/electron/pageEditing";
 import { ORG_PARTITION } from "../../../src/common/orgPartition";
 import { organizationContextMenu } from "../../../src/renderer/contextMenu/contextMenuPlatform";
-import { startMainPage, type MainPage } from "../tray/mainPage";
+import { startMainPage, type MainPage } from "../../helpers/mainPageRealm";
 
 let main: MainPage | undefined;
 afterEach(() => {

@@ -14,7 +14,7 @@ import {
   updateDomain,
 } from "../../../src/renderer/organizations/domainUtil";
 import { startOrgServer, type OrgServer } from "../../servers/orgServer";
-import { startClient, type Client } from "./harness";
+import { startClient, type Client } from "../../helpers/organizationsHarness";
 
 const builtIn = {
   url: "https://chat.parlune.example/",

@@ -13,7 +13,7 @@ import { checkDomain, getUnsupportedMessage } from "../../../src/renderer/organi
 import { iconAsUrl } from "../../../src/renderer/organizations/serverIcon";
 import { updateSavedServer } from "../../../src/renderer/organizations/serverRefresh";
 import { startOrgServer, type OrgServer } from "../../servers/orgServer";
-import { startClient, type Client } from "./harness";
+import { startClient, type Client } from "../../helpers/organizationsHarness";
 
 let client: Client;
 let server: OrgServer;

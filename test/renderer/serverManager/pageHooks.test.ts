@@ -19,7 +19,7 @@ import { trayPlatform, trayRequests } from "../../../src/renderer/tray/trayPlatf
 import { FrameMenu } from "../../../src/renderer/titleBar/frameMenu";
 import { TrayIcon } from "../../../src/renderer/tray/trayIcon";
 import { startTray } from "../../../src/renderer/tray/trayStart";
-import { startMainPage, type MainPage } from "../tray/mainPage";
+import { startMainPage, type MainPage } from "../../helpers/mainPageRealm";
 
 let main: MainPage | undefined;
 afterEach(() => {

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { eventually } from "../eventually";
+import { eventually } from "../../helpers/eventually";
 import { StandInWebContents } from "../../../headless/electron/webContents";
 import { startDemoOrg, type DemoOrg } from "../../servers/demoOrg";
 import { ServerTab } from "../../../src/renderer/tabs/serverTab";
-import { openPage, organization, type Page } from "../pageHarness";
+import { openPage, organization, type Page } from "../../helpers/pageHarness";
 
 let org: DemoOrg;
 let page: Page;

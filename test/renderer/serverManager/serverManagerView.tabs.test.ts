@@ -6,13 +6,13 @@
  */
 import { PNG } from "pngjs";
 import { afterEach, describe, expect, it, onTestFinished } from "vitest";
-import { eventually } from "../eventually";
+import { eventually } from "../../helpers/eventually";
 import { setupTranslation } from "../../../src/node/translation";
 import { defaultIconDataUrl } from "../../../src/renderer/organizations/defaultIcon";
 import { ServerTab } from "../../../src/renderer/tabs/serverTab";
 import { startDemoOrg, type DemoOrg } from "../../servers/demoOrg";
-import { openPage, organization, type Page } from "../pageHarness";
-import { startViews, type Views } from "../viewsHarness";
+import { openPage, organization, type Page } from "../../helpers/pageHarness";
+import { startViews, type Views } from "../../helpers/viewsHarness";
 
 let views: Views | undefined;
 let page: Page | undefined;

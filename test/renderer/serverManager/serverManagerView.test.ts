@@ -2,13 +2,13 @@
 import fs from "node:fs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { dialogRecord } from "../../../headless/control";
-import { eventually } from "../eventually";
+import { eventually } from "../../helpers/eventually";
 import { getConfigItem } from "../../../src/node/settingsStore";
 import { FunctionalTab } from "../../../src/renderer/tabs/functionalTab";
 import { ServerTab } from "../../../src/renderer/tabs/serverTab";
 import { startDemoOrg, type DemoOrg } from "../../servers/demoOrg";
-import { openPage, organization, type Page } from "../pageHarness";
-import { startViews, type Views } from "../viewsHarness";
+import { openPage, organization, type Page } from "../../helpers/pageHarness";
+import { startViews, type Views } from "../../helpers/viewsHarness";
 
 let views: Views | undefined;
 let page: Page | undefined;

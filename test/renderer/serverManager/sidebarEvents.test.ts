@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import fs from "node:fs";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { eventually } from "../eventually";
+import { eventually } from "../../helpers/eventually";
 import { clipboardRecord, dialogRecord } from "../../../headless/control";
 import { getConfigItem } from "../../../src/node/settingsStore";
 import {
@@ -10,7 +10,7 @@ import {
 } from "../../../src/renderer/serverManager/handlers/windowFocusLook";
 import { pageLayout } from "../../../src/renderer/serverManager/layout";
 import { ServerTab } from "../../../src/renderer/tabs/serverTab";
-import { startViews, type Views } from "../viewsHarness";
+import { startViews, type Views } from "../../helpers/viewsHarness";
 
 let views: Views | undefined;
 

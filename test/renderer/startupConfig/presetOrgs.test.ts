@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { eventually } from "../eventually";
+import { eventually } from "../../helpers/eventually";
 import { dialogRecord, journal, session, setPlatform } from "../../../headless/control";
 import { ORG_PARTITION } from "../../../src/common/orgPartition";
 import { orgSession } from "../../../src/renderer/platform/session";
@@ -10,7 +10,7 @@ import { initDefaultSettings } from "../../../src/renderer/startupConfig/default
 import { loadProxy } from "../../../src/renderer/startupConfig/loadProxy";
 import { initPresetOrgs } from "../../../src/renderer/startupConfig/presetOrgs";
 import { startDemoOrg, type DemoOrg } from "../../servers/demoOrg";
-import { startClient, type Client } from "../organizations/harness";
+import { startClient, type Client } from "../../helpers/organizationsHarness";
 import { initialize, enable } from "../../../headless/remote/main";
 
 let client: Client;

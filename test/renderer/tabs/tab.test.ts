@@ -4,7 +4,7 @@ import { FunctionalTab, type FunctionalPage } from "../../../src/renderer/tabs/f
 import { ServerTab } from "../../../src/renderer/tabs/serverTab";
 import { shortcutHint } from "../../../src/renderer/tabs/shortcutHint";
 import type { WebView } from "../../../src/renderer/webView/webView";
-import { eventually } from "../eventually";
+import { eventually } from "../../helpers/eventually";
 
 let root: HTMLElement;
 let views: HTMLElement;

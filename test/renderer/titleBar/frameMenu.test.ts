@@ -16,7 +16,7 @@ import type { StandInMenuItem } from "../../../headless/electron/menu";
 import { setMenu } from "../../../src/main/menu/appMenu";
 import { buildFrameMenu, type FrameMenuPage } from "../../../src/renderer/titleBar/frameMenuPlatform";
 import { CLOSING_CHECK_MS, type FrameMenu } from "../../../src/renderer/titleBar/frameMenu";
-import { startMainPage, type MainPage } from "../tray/mainPage";
+import { startMainPage, type MainPage } from "../../helpers/mainPageRealm";
 
 let main: MainPage | undefined;
 afterEach(() => {

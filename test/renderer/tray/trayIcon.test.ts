@@ -23,7 +23,7 @@ import { setUpTray, trayPlatform, trayRequests } from "../../../src/renderer/tra
 import type { DrawingSurface } from "../../../src/renderer/tray/trayBadge";
 import { TrayIcon } from "../../../src/renderer/tray/trayIcon";
 import { startTray } from "../../../src/renderer/tray/trayStart";
-import { startMainPage, type MainPage } from "./mainPage";
+import { startMainPage, type MainPage } from "../../helpers/mainPageRealm";
 
 const repo = path.resolve(__dirname, "..", "..", "..");
 const picturesFolder = path.join(repo, "resources", "tray");

@@ -2,14 +2,14 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { eventually } from "../eventually";
+import { eventually } from "../../helpers/eventually";
 import { dialogRecord } from "../../../headless/control";
 import { StandInWebContents } from "../../../headless/electron/webContents";
 import { getConfigItem, setConfigItem } from "../../../src/node/settingsStore";
 import { overrideCss } from "../../../src/renderer/webView/overrideCss";
 import { ServerTab } from "../../../src/renderer/tabs/serverTab";
 import { pageHooks } from "../../../src/renderer/serverManager/pageHooks";
-import { startViews, type Views } from "../viewsHarness";
+import { startViews, type Views } from "../../helpers/viewsHarness";
 
 let views: Views | undefined;
 

@@ -3,12 +3,12 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { MAKER_WEBSITE_URL } from "../../../src/common/buildConfig";
-import { setupTranslation } from "../../../src/node/translation";
-import { AboutView } from "../../../src/renderer/pages/about/aboutView";
-import { startMainPage, type MainPage } from "../tray/mainPage";
+import { MAKER_WEBSITE_URL } from "../../../../src/common/buildConfig";
+import { setupTranslation } from "../../../../src/node/translation";
+import { AboutView } from "../../../../src/renderer/pages/about/aboutView";
+import { startMainPage, type MainPage } from "../../../helpers/mainPageRealm";
 
-const repo = path.resolve(__dirname, "..", "..", "..");
+const repo = path.resolve(__dirname, "..", "..", "..", "..");
 const packageVersion = (
   JSON.parse(fs.readFileSync(path.join(repo, "package.json"), "utf8")) as { version: string }
 ).version;

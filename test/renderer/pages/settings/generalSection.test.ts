@@ -2,9 +2,14 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { app, dialogRecord, ipcMain, type OperatingSystem } from "../../../headless/control";
-import type { PreferenceView } from "../../../src/renderer/pages/settings/preferenceView";
-import { settle, startSettingsClient, type SettingsClient, type SettingsOptions } from "./harness";
+import { app, dialogRecord, ipcMain, type OperatingSystem } from "../../../../headless/control";
+import type { PreferenceView } from "../../../../src/renderer/pages/settings/preferenceView";
+import {
+  settle,
+  startSettingsClient,
+  type SettingsClient,
+  type SettingsOptions,
+} from "../../../helpers/settingsHarness";
 
 let client: SettingsClient;
 let view: PreferenceView;

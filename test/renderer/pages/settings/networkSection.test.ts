@@ -1,13 +1,18 @@
 // @vitest-environment happy-dom
 import { ipcRenderer } from "electron";
 import { afterEach, describe, expect, it } from "vitest";
-import { session } from "../../../headless/control";
-import { ORG_PARTITION } from "../../../src/common/orgPartition";
-import type { PreferenceView } from "../../../src/renderer/pages/settings/preferenceView";
-import { loadProxy } from "../../../src/renderer/startupConfig/loadProxy";
-import { startHttpProxy, type HttpProxy } from "../../servers/httpProxy";
-import { startOrgServer, type OrgServer } from "../../servers/orgServer";
-import { settle, startSettingsClient, type SettingsClient, type SettingsOptions } from "./harness";
+import { session } from "../../../../headless/control";
+import { ORG_PARTITION } from "../../../../src/common/orgPartition";
+import type { PreferenceView } from "../../../../src/renderer/pages/settings/preferenceView";
+import { loadProxy } from "../../../../src/renderer/startupConfig/loadProxy";
+import { startHttpProxy, type HttpProxy } from "../../../servers/httpProxy";
+import { startOrgServer, type OrgServer } from "../../../servers/orgServer";
+import {
+  settle,
+  startSettingsClient,
+  type SettingsClient,
+  type SettingsOptions,
+} from "../../../helpers/settingsHarness";
 
 let client: SettingsClient;
 let view: PreferenceView;

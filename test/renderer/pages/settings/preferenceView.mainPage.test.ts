@@ -6,12 +6,12 @@
 import fs from "node:fs";
 import { pathToFileURL } from "node:url";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { ServerConfig } from "../../../src/common/serverConfig";
-import { registerHubHandlers } from "../../../src/main/messageHub";
-import { mainPageAddress } from "../../../src/main/ipc/ownPages";
-import { PreferenceView } from "../../../src/renderer/pages/settings/preferenceView";
-import { startDemoOrg, type DemoOrg } from "../../servers/demoOrg";
-import { openPage, organization, type Page } from "../pageHarness";
+import type { ServerConfig } from "../../../../src/common/serverConfig";
+import { registerHubHandlers } from "../../../../src/main/messageHub";
+import { mainPageAddress } from "../../../../src/main/ipc/ownPages";
+import { PreferenceView } from "../../../../src/renderer/pages/settings/preferenceView";
+import { startDemoOrg, type DemoOrg } from "../../../servers/demoOrg";
+import { openPage, organization, type Page } from "../../../helpers/pageHarness";
 
 let page: Page | undefined;
 let org: DemoOrg | undefined;

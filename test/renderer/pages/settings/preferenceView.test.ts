@@ -1,11 +1,19 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
-import { html } from "../../../src/common/html";
-import { toggle } from "../../../src/node/dnd";
-import { generateNodeFromHtml, generateSelectHtml } from "../../../src/renderer/pages/settings/baseSection";
-import type { PreferenceView } from "../../../src/renderer/pages/settings/preferenceView";
-import { ipc } from "../../../src/renderer/platform/ipc";
-import { settle, startSettingsClient, type SettingsClient, type SettingsOptions } from "./harness";
+import { html } from "../../../../src/common/html";
+import { toggle } from "../../../../src/node/dnd";
+import {
+  generateNodeFromHtml,
+  generateSelectHtml,
+} from "../../../../src/renderer/pages/settings/baseSection";
+import type { PreferenceView } from "../../../../src/renderer/pages/settings/preferenceView";
+import { ipc } from "../../../../src/renderer/platform/ipc";
+import {
+  settle,
+  startSettingsClient,
+  type SettingsClient,
+  type SettingsOptions,
+} from "../../../helpers/settingsHarness";
 
 let client: SettingsClient;
 let view: PreferenceView;

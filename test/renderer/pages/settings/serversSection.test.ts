@@ -4,12 +4,12 @@ import http from "node:http";
 import path from "node:path";
 import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { dialogRecord, shellRecord } from "../../../headless/control";
-import { BUILT_IN_SERVER_URL, NEW_ORGANIZATION_URL } from "../../../src/common/buildConfig";
-import { invalidOrvaneServerError } from "../../../src/common/invalidServerMessage";
-import type { PreferenceView } from "../../../src/renderer/pages/settings/preferenceView";
-import { startOrgServer, type OrgServer } from "../../servers/orgServer";
-import { settle, startSettingsClient, type SettingsClient } from "./harness";
+import { dialogRecord, shellRecord } from "../../../../headless/control";
+import { BUILT_IN_SERVER_URL, NEW_ORGANIZATION_URL } from "../../../../src/common/buildConfig";
+import { invalidOrvaneServerError } from "../../../../src/common/invalidServerMessage";
+import type { PreferenceView } from "../../../../src/renderer/pages/settings/preferenceView";
+import { startOrgServer, type OrgServer } from "../../../servers/orgServer";
+import { settle, startSettingsClient, type SettingsClient } from "../../../helpers/settingsHarness";
 
 let client: SettingsClient;
 let view: PreferenceView;

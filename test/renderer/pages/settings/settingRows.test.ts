@@ -6,15 +6,19 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { OperatingSystem } from "../../../headless/control";
-import { setupTranslation } from "../../../src/node/translation";
-import { AboutView } from "../../../src/renderer/pages/about/aboutView";
-import type { NavigationItem } from "../../../src/renderer/pages/settings/preferenceNavigation";
-import type { PreferenceView } from "../../../src/renderer/pages/settings/preferenceView";
-import { SHORTCUT_GROUPS } from "../../../src/renderer/pages/settings/shortcutTable";
-import { startSettingsClient, type SettingsClient, type SettingsOptions } from "./harness";
+import type { OperatingSystem } from "../../../../headless/control";
+import { setupTranslation } from "../../../../src/node/translation";
+import { AboutView } from "../../../../src/renderer/pages/about/aboutView";
+import type { NavigationItem } from "../../../../src/renderer/pages/settings/preferenceNavigation";
+import type { PreferenceView } from "../../../../src/renderer/pages/settings/preferenceView";
+import { SHORTCUT_GROUPS } from "../../../../src/renderer/pages/settings/shortcutTable";
+import {
+  startSettingsClient,
+  type SettingsClient,
+  type SettingsOptions,
+} from "../../../helpers/settingsHarness";
 
-const repo = path.resolve(__dirname, "..", "..", "..");
+const repo = path.resolve(__dirname, "..", "..", "..", "..");
 
 let client: SettingsClient | undefined;
 let view: PreferenceView;

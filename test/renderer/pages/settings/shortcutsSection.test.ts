@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
-import type { OperatingSystem } from "../../../headless/control";
-import type { PreferenceView } from "../../../src/renderer/pages/settings/preferenceView";
-import { startSettingsClient, type SettingsClient } from "./harness";
+import type { OperatingSystem } from "../../../../headless/control";
+import type { PreferenceView } from "../../../../src/renderer/pages/settings/preferenceView";
+import { startSettingsClient, type SettingsClient } from "../../../helpers/settingsHarness";
 
 let client: SettingsClient;
 let view: PreferenceView;

@@ -5,10 +5,10 @@
  * all the same, whenever in that moment it falls.
  */
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { session } from "../../../headless/control";
-import { ORG_PARTITION } from "../../../src/common/orgPartition";
-import type { PreferenceView } from "../../../src/renderer/pages/settings/preferenceView";
-import { settle, startSettingsClient, type SettingsClient } from "./harness";
+import { session } from "../../../../headless/control";
+import { ORG_PARTITION } from "../../../../src/common/orgPartition";
+import type { PreferenceView } from "../../../../src/renderer/pages/settings/preferenceView";
+import { settle, startSettingsClient, type SettingsClient } from "../../../helpers/settingsHarness";
 
 let client: SettingsClient | undefined;
 

@@ -1,10 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { session, type OperatingSystem } from "../../../headless/control";
-import { ORG_PARTITION } from "../../../src/common/orgPartition";
-import { displayName, languagePairs } from "../../../src/renderer/pages/settings/languagePairs";
-import type { PreferenceView } from "../../../src/renderer/pages/settings/preferenceView";
-import { settle, startSettingsClient, type SettingsClient, type SettingsOptions } from "./harness";
+import { session, type OperatingSystem } from "../../../../headless/control";
+import { ORG_PARTITION } from "../../../../src/common/orgPartition";
+import { displayName, languagePairs } from "../../../../src/renderer/pages/settings/languagePairs";
+import type { PreferenceView } from "../../../../src/renderer/pages/settings/preferenceView";
+import {
+  settle,
+  startSettingsClient,
+  type SettingsClient,
+  type SettingsOptions,
+} from "../../../helpers/settingsHarness";
 
 let client: SettingsClient | undefined;
 let view: PreferenceView;

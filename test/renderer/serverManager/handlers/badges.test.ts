@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { GATHER_MS, TotalReporter } from "../../../src/renderer/serverManager/handlers/badges";
+import { GATHER_MS, TotalReporter } from "../../../../src/renderer/serverManager/handlers/badges";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

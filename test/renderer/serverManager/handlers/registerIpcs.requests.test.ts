@@ -4,11 +4,11 @@
  * process sends it, must change what the user sees or what the page sends on.
  */
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { eventually } from "../eventually";
-import type { ToPage } from "../../../src/common/ipcMap";
-import { setConfigItem } from "../../../src/node/settingsStore";
-import { DARK_BACKGROUND } from "../../../src/renderer/serverManager/handlers/theme";
-import { startViews, type Views } from "../viewsHarness";
+import { eventually } from "../../../helpers/eventually";
+import type { ToPage } from "../../../../src/common/ipcMap";
+import { setConfigItem } from "../../../../src/node/settingsStore";
+import { DARK_BACKGROUND } from "../../../../src/renderer/serverManager/handlers/theme";
+import { startViews, type Views } from "../../../helpers/viewsHarness";
 
 let views: Views | undefined;
 

@@ -3,16 +3,19 @@ import fs from "node:fs";
 import { PNG } from "pngjs";
 import { createCanvas } from "@napi-rs/canvas";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { eventually } from "../eventually";
-import { clipboardRecord, dialogRecord, session, shellRecord } from "../../../headless/control";
-import { HELP_URL } from "../../../src/common/buildConfig";
-import { ORG_PARTITION } from "../../../src/common/orgPartition";
-import type { ToPage } from "../../../src/common/ipcMap";
-import { setConfigItem } from "../../../src/node/settingsStore";
-import { overlayText, renderTaskbarIcon } from "../../../src/renderer/serverManager/handlers/taskbarOverlay";
-import { setLoadingCover } from "../../../src/renderer/serverManager/handlers/theme";
-import { ServerTab } from "../../../src/renderer/tabs/serverTab";
-import { startViews, type Views } from "../viewsHarness";
+import { eventually } from "../../../helpers/eventually";
+import { clipboardRecord, dialogRecord, session, shellRecord } from "../../../../headless/control";
+import { HELP_URL } from "../../../../src/common/buildConfig";
+import { ORG_PARTITION } from "../../../../src/common/orgPartition";
+import type { ToPage } from "../../../../src/common/ipcMap";
+import { setConfigItem } from "../../../../src/node/settingsStore";
+import {
+  overlayText,
+  renderTaskbarIcon,
+} from "../../../../src/renderer/serverManager/handlers/taskbarOverlay";
+import { setLoadingCover } from "../../../../src/renderer/serverManager/handlers/theme";
+import { ServerTab } from "../../../../src/renderer/tabs/serverTab";
+import { startViews, type Views } from "../../../helpers/viewsHarness";
 
 let views: Views | undefined;
 

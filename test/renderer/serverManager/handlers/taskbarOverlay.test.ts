@@ -1,6 +1,6 @@
 import { createCanvas } from "@napi-rs/canvas";
 import { expect, it } from "vitest";
-import { renderTaskbarIcon } from "../../../src/renderer/serverManager/handlers/taskbarOverlay";
+import { renderTaskbarIcon } from "../../../../src/renderer/serverManager/handlers/taskbarOverlay";
 
 it("draws the overlay once for each text among the last few, and again once it has dropped out", () => {
   let surfaces = 0;
