@@ -10,7 +10,7 @@ import path from "node:path";
 import * as dbusNative from "@homebridge/dbus-native";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { busSocketPath, openLauncherEntry } from "../../../src/main/system/launcherEntry";
-import { startHub, type Hub } from "../ipc/hubHarness";
+import { startHub, type Hub } from "../../helpers/hubHarness";
 
 interface SignalMessage {
   type: number;
