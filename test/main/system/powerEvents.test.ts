@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { powerMonitor } from "electron";
 import { relayPowerEvents } from "../../../src/main/system/powerEvents";
-import { startHub, type Hub } from "../ipc/hubHarness";
+import { startHub, type Hub } from "../../helpers/hubHarness";
 
 let hub: Hub;
 beforeEach(async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { dialogRecord, journal } from "../../../headless/control";
 import { HUNG_BEFORE_ASKING_MS, watchUnresponsive } from "../../../src/main/webContents/unresponsivePages";
-import { startHub, type Hub } from "../ipc/hubHarness";
+import { startHub, type Hub } from "../../helpers/hubHarness";
 
 let hub: Hub;
 
