@@ -36,6 +36,10 @@ const config = {
     "translations/**/*",
   ],
   asar: true,
+  // Links "parlune://..." start the client: macOS's Info.plist, the Windows installer and the Linux
+  // desktop file (MimeType=x-scheme-handler/parlune) all declare the scheme; common/appIdentity.ts
+  // names it for the client, and the packaging test holds the two together.
+  protocols: [{ name: "Parlune link", schemes: ["parlune"] }],
   npmRebuild: false,
   // Names the updater expects: it takes the last segment of the installer address from the manifest, so
   // these are the names the release manifest points at.

@@ -88,6 +88,8 @@ export const toMainSchemas = {
   "close-window": z.tuple([]),
   "context-menu:copy-address": z.tuple([z.string(), z.string()]),
   "tray:picture": z.tuple([trayPicture, trayToolTip]),
+  /** The main page's handlers are in place: a link that opens the client may be sent now. */
+  "links:ready": z.tuple([]),
 } satisfies Record<string, z.ZodTuple<never> | z.ZodTuple>;
 
 /** Synchronous requests: the sending page waits for the reply. */
@@ -187,6 +189,8 @@ export interface ToPage {
   "play-ding": [];
   /** The system went to sleep or locked its screen (true), or is awake and unlocked again (false). */
   "system:asleep": [asleep: boolean];
+  /** Open this page of the built-in organization, from a link that opened the client. */
+  "links:open": [address: string];
   // Web application and hub.
   "loading-cover": [theme: string, status: boolean];
   theme: [theme: string];
@@ -252,6 +256,7 @@ export const toPageChannels = [
   "render-taskbar-icon",
   "play-ding",
   "system:asleep",
+  "links:open",
   "loading-cover",
   "theme",
   "permission-request",

@@ -43,6 +43,8 @@ import { installWebContentsPolicy } from "./webContents/policy";
 import { registerServerRequestHandlers } from "./organizations/serverRequests";
 import { APP_ID } from "../common/appIdentity";
 import { watchUnresponsive } from "./webContents/unresponsivePages";
+import { appLinkAmong } from "../common/appLink";
+import { openAppLink, registerLinkHandlers, registerLinkScheme } from "./system/appLinks";
 
 export const APP_USER_MODEL_ID = APP_ID;
 const GDK_BACKEND_ISSUE = "https://parlune.example/issues/gdk-backend";
@@ -88,10 +90,15 @@ const userAgent = orgUserAgent();
 // Captured before the platform can change it during start-up.
 const capturedGdkBackend = process.env.GDK_BACKEND;
 initErrorReporting();
-// The entry runs until it first waits; the two handlers below are registered meanwhile.
+// The entry runs until it first waits; the handlers below are registered meanwhile.
 void main();
 app.on("before-quit", () => {
   appState.quitting = true;
+});
+// macOS hands over a link that starts the client before ready, so the listener cannot wait for it.
+app.on("open-url", (event, url) => {
+  event.preventDefault();
+  openAppLink(url);
 });
 // An uncaught exception must not take the whole client down.
 process.on("uncaughtException", (error) => {
@@ -124,11 +131,16 @@ async function main(): Promise<void> {
   recordLaunchAttempt();
 
   // Registered before the first wait, so that a second start during start-up is not lost.
-  app.on("second-instance", () => {
+  app.on("second-instance", (_event, argv) => {
     platformLog.info("Second instance detected");
     console.log("Second instance detected");
     bringBackMainWindow();
+    const link = appLinkAmong(argv);
+    if (link !== undefined) openAppLink(link);
   });
+  // A link that started the client waits for the main page.
+  const startLink = appLinkAmong(process.argv);
+  if (startLink !== undefined) openAppLink(startLink);
 
   await app.whenReady();
   try {
@@ -137,6 +149,7 @@ async function main(): Promise<void> {
     console.error("Error occurred while clearing cache:", error);
   }
   restoreGdkBackend();
+  registerLinkScheme();
   initializeRemote();
 
   // Before the first window, so that no web contents exists without its rules.
@@ -194,6 +207,7 @@ async function main(): Promise<void> {
   });
 
   registerHubHandlers();
+  registerLinkHandlers();
   registerServerRequestHandlers();
   registerWebAppActionHandler();
   startIdleReport();

@@ -29,6 +29,8 @@ export interface FlowOptions {
   settings?: Record<string, unknown>;
   /** The administrator file's content, which the main process and the page both read; none when absent. */
   adminConfig?: string;
+  /** Runs once the main module has loaded and before the platform is ready (events that come that early). */
+  beforeReady?(control: typeof Control): void;
 }
 
 export interface Flow {
@@ -79,6 +81,7 @@ export async function startFlow(options: FlowOptions = {}): Promise<Flow> {
     platform: options.platform,
     files: options.settings ? { "config/settings.json": JSON.stringify(options.settings, null, 4) } : {},
     adminConfig: options.adminConfig,
+    ready: options.beforeReady === undefined,
     before: async (_control, root) => {
       // The folders every system has (bootMain points the platform's temporary, downloads and home there).
       for (const folder of ["tmp", "Downloads", "home"]) fs.mkdirSync(path.join(root, folder));
@@ -98,6 +101,10 @@ export async function startFlow(options: FlowOptions = {}): Promise<Flow> {
     },
   });
   const { control } = booted;
+  if (options.beforeReady) {
+    options.beforeReady(control);
+    control.app.fireReady();
+  }
 
   const until = (check: () => void | Promise<void>) => vi.waitFor(check, { timeout: 30_000, interval: 20 });
   const mainWindow = () => {

@@ -12,7 +12,7 @@ import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { installerFileName } from "../../src/main/updates/installerDownload";
 import { APP_NAME } from "../../src/node/platformFolders";
-import { APP_ID, DESKTOP_FILE_NAME } from "../../src/common/appIdentity";
+import { APP_ID, DESKTOP_FILE_NAME, LINK_SCHEME } from "../../src/common/appIdentity";
 import { restorePlatform, setPlatform } from "../../headless/control";
 import config from "../../electron-builder.config.mjs";
 import { packUnpacked } from "./unpackedPackage";
@@ -217,6 +217,11 @@ describe("the configuration", () => {
     expect(entry.Name).toBe(APP_NAME);
     expect(config.productName).toBe(APP_NAME);
     expect(config.appId).toBe(APP_ID);
+  });
+
+  it("declares the client's link scheme to every system", () => {
+    expect(config.protocols).toEqual([{ name: "Parlune link", schemes: [LINK_SCHEME] }]);
+    expect(config.win?.protocols ?? config.mac?.protocols ?? config.linux?.protocols).toBeUndefined();
   });
 
   it("builds unsigned unless signing identities are given", () => {

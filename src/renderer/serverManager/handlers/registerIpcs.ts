@@ -5,6 +5,7 @@ import { t } from "../../../node/translation";
 import { inBackground } from "../background";
 import type { PageController } from "../pageController";
 import type { WebView } from "../../webView/webView";
+import { openLinkedPage } from "./appLinks";
 import { toggleDndButton } from "./dndButton";
 import { updateRealmIcon, updateRealmName } from "./organizationReports";
 import { answerPermissionRequest } from "./permissions";
@@ -51,6 +52,7 @@ export function registerIpcs(view: PageController): void {
   ipc.on("open-about", () => inBackground(view.openAbout(), "Opening About"));
   ipc.on("open-help", () => view.deps.openBrowser(HELP_URL));
   ipc.on("switch-server-tab", (index) => view.activateLastTab(index));
+  ipc.on("links:open", (address) => inBackground(openLinkedPage(view, address), "Opening a link"));
   ipc.on("focus-webview-with-id", (viewId) => {
     void Promise.all(view.serverTabs().map(async (tab) => ({ tab, webview: await tab.webview }))).then(
       (found) => {
@@ -118,4 +120,6 @@ export function registerIpcs(view: PageController): void {
       console.error("Could not draw the taskbar picture:", error);
     }
   });
+  // Last, once every handler is in place: a link that started the client has waited for this.
+  ipc.send("links:ready");
 }
