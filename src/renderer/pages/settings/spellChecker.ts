@@ -9,11 +9,11 @@ import type { SettingsEnvironment } from "./settingsEnvironment";
 export const MAX_SPELLCHECKER_LANGUAGES = 3;
 
 /**
- * Runs `build`, noting every interval it starts. The picker starts one at its creation to watch its field
- * and loses its number at once, so that its own teardown never stops it: the interval would keep the
- * picker, and with it the whole discarded section, reachable for as long as the page lives.
+ * Runs `build` and stops every interval it started. The picker starts one at its creation, firing twice a
+ * second for as long as the page lives, to notice a value written into its field behind its back (nothing
+ * here does that), and loses the interval's number, so that its own teardown never stops it.
  */
-function withIntervals<T>(build: () => T): { value: T; clearIntervals(): void } {
+function withoutIntervals<T>(build: () => T): T {
   const started: ReturnType<typeof setInterval>[] = [];
   const original = globalThis.setInterval;
   globalThis.setInterval = ((...args: Parameters<typeof setInterval>) => {
@@ -22,9 +22,10 @@ function withIntervals<T>(build: () => T): { value: T; clearIntervals(): void } 
     return id;
   }) as typeof setInterval;
   try {
-    return { value: build(), clearIntervals: () => started.splice(0).forEach((id) => clearInterval(id)) };
+    return build();
   } finally {
     globalThis.setInterval = original;
+    for (const id of started) clearInterval(id);
   }
 }
 
@@ -67,7 +68,7 @@ export function initSpellChecker(
 
   const pairs = languagePairs(environment.availableSpellCheckerLanguages());
   const names = new Map([...pairs].map(([name, code]) => [code, name]));
-  const { value: tagify, clearIntervals } = withIntervals(
+  const tagify = withoutIntervals(
     () =>
       new Tagify(field, {
         whitelist: [...pairs.keys()],
@@ -105,6 +106,5 @@ export function initSpellChecker(
   });
   return () => {
     tagify.destroy();
-    clearIntervals();
   };
 }

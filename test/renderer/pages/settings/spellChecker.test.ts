@@ -181,3 +181,22 @@ describe("on macOS", () => {
     }
   });
 });
+
+describe("a closed Settings page", () => {
+  it("leaves no timer running while idle or once closed, however often it was opened", async () => {
+    client = await startSettingsClient({ platform: "linux", settings: { spellcheckerLanguages: ["vi"] } });
+    session.fromPartition(ORG_PARTITION).availableSpellCheckerLanguages = ["vi", "en", "ja"];
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+    for (let opening = 0; opening < 20; opening++) {
+      view = await client.openPage("General");
+      picker().addTags(["English"]);
+      await pickerSettled();
+      picker().removeAllTags();
+      await pickerSettled();
+      expect(vi.getTimerCount(), `idle in opening ${opening + 1}`).toBe(0);
+      view.destroy();
+      vi.advanceTimersByTime(1000);
+      expect(vi.getTimerCount(), `after opening ${opening + 1}`).toBe(0);
+    }
+  });
+});
