@@ -11,7 +11,11 @@ export interface LoggerOptions {
 
 type Level = "log" | "debug" | "info" | "warn" | "error";
 
-/** How many complete lines a log file keeps when a logger is created on it. */
+/**
+ * How many complete lines a log file keeps when it is trimmed: when a logger is created on it, and again
+ * each time that logger has written as many lines more, so that a file stays within twice this for each
+ * process writing to it however long the client runs.
+ */
 export const KEPT_LOG_LINES = 500;
 
 /** The entry stamp: month counted from 0, day, minutes and seconds, in local time, without leading zeros. */
@@ -54,6 +58,18 @@ export function trimLogFile(file: string, keep = KEPT_LOG_LINES): void {
   });
 }
 
+function fileSize(file: string): number | undefined {
+  try {
+    return fs.statSync(file).size;
+  } catch {
+    return undefined;
+  }
+}
+
+function lineCount(text: string): number {
+  return text.split(os.EOL).length - 1;
+}
+
 function readFrom(file: string, offset: number): Buffer {
   const fd = fs.openSync(file, "r");
   try {
@@ -76,8 +92,23 @@ export function openWaitingLoggers(): void {
 }
 
 /** A logger on one file in the "Logs" folder; every entry also goes to the process's console. */
+/**
+ * The entry this logger wrote last, while it is still the end of its file: one that comes again (a server
+ * that stays down fails each refresh the same way) is not written again, and the line after it counts it.
+ */
+interface LastEntry {
+  target: string;
+  text: string;
+  /** Where the entry ends in the file, and where the file ends after its count line. */
+  entryEnd: number;
+  fileEnd: number;
+  times: number;
+}
+
 export class Logger {
   readonly file: string;
+  private linesSinceTrim = 0;
+  private last: LastEntry | undefined;
 
   constructor(options: LoggerOptions = {}) {
     this.file = options.file ?? "console.log";
@@ -138,13 +169,37 @@ export class Logger {
     this.open();
     const target = this.pathOrUndefined();
     if (target) {
-      const entry = format(...prefixes, ...args) + os.EOL;
       try {
-        withFileLock(target, () => fs.appendFileSync(target, entry, "utf8"));
+        withFileLock(target, () => this.append(target, prefixes, level, args));
       } catch {
         // A failed entry is the writer's concern; the caller is never told.
       }
+      if (this.linesSinceTrim >= KEPT_LOG_LINES) {
+        this.linesSinceTrim = 0;
+        this.last = undefined;
+        trimLogFile(target);
+      }
     }
     console[level](...prefixes, ...args);
+  }
+
+  /** Append the entry, or count it after the same one when that is still the file's last. */
+  private append(target: string, prefixes: string[], level: Level, args: unknown[]): void {
+    // Formatted after a plain first string, as the entry is, so that a "%s" in a message stays as it is.
+    const text = format(`${level} |`, ...args);
+    const last = this.last;
+    if (last && last.target === target && last.text === text && fileSize(target) === last.fileEnd) {
+      last.times += 1;
+      const count = `${prefixes.join(" ")} The entry above came ${last.times} times in all, the last now.${os.EOL}`;
+      fs.truncateSync(target, last.entryEnd);
+      fs.appendFileSync(target, count, "utf8");
+      last.fileEnd = last.entryEnd + Buffer.byteLength(count);
+      return;
+    }
+    const entry = format(...prefixes, ...args) + os.EOL;
+    fs.appendFileSync(target, entry, "utf8");
+    this.linesSinceTrim += lineCount(entry);
+    const end = fileSize(target);
+    this.last = end === undefined ? undefined : { target, text, entryEnd: end, fileEnd: end, times: 1 };
   }
 }

@@ -4,7 +4,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { initSetUp } from "../../src/node/dataFolders";
-import { Logger, timeStamp, trimLogFile } from "../../src/node/logger";
+import { KEPT_LOG_LINES, Logger, timeStamp, trimLogFile } from "../../src/node/logger";
 import { setUpCommonFolders, type CommonFolders } from "./fixtures/commonFolders";
 
 let folders: CommonFolders;
@@ -223,5 +223,61 @@ describe("a trim while another process appends", () => {
     look();
     expect([...gaps]).toEqual([]);
     expect(numbers().at(-1)).toBe(count - 1);
+  });
+});
+
+describe("a long session", () => {
+  it("keeps a log within twice its kept lines, trimming it while the client runs", () => {
+    const logger = new Logger({ file: "domain-util.log" });
+    let most = 0;
+    for (let n = 1; n <= 3000; n++) {
+      logger.log(`Could not reach the server, attempt ${n}`);
+      most = Math.max(most, fs.readFileSync(logger.path, "utf8").split(os.EOL).length - 1);
+    }
+    expect(most).toBeLessThanOrEqual(2 * KEPT_LOG_LINES);
+    const kept = fs.readFileSync(logger.path, "utf8").split(os.EOL);
+    expect(kept.at(-2)).toContain("attempt 3000");
+  });
+
+  it("writes a failure repeated without a break once, with a count that follows", () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2027, 0, 4, 10, 0, 0));
+    const logger = new Logger({ file: "domain-util.log" });
+    const failure = new Error("net::ERR_CONNECTION_REFUSED");
+    for (let n = 0; n < 1440; n++) {
+      vi.setSystemTime(new Date(2027, 0, 4, 10, n % 60, 0));
+      logger.log("Could not update server icon.", failure);
+    }
+    const text = fs.readFileSync(logger.path, "utf8");
+    expect(text.match(/Could not update server icon\./g)).toHaveLength(1);
+    expect(text.split(os.EOL).at(-2)).toBe(
+      "LOG | 0/4 59:0 |\t The entry above came 1440 times in all, the last now.",
+    );
+    expect(text.length).toBeLessThan(2 * (failure.stack ?? "").length + 400);
+  });
+
+  it.each([
+    ["another entry of its own", (logger: Logger) => logger.log("Server is back")],
+    ["an entry of another writer", (logger: Logger) => fs.appendFileSync(logger.path, `other${os.EOL}`)],
+  ])("writes the failure anew after %s, and no one else's entry is lost", (_case, between) => {
+    const logger = new Logger({ file: "errors.log" });
+    logger.error("Refresh failed %s");
+    logger.error("Refresh failed %s");
+    between(logger);
+    logger.error("Refresh failed %s");
+    logger.error("Refresh failed %s");
+    const entries = fs
+      .readFileSync(logger.path, "utf8")
+      .split(os.EOL)
+      .map((line) => line.replace(/^\w+ \| [\d/ :]+ \|\t /, ""));
+    expect(entries).toEqual([
+      "Refresh failed %s",
+      "The entry above came 2 times in all, the last now.",
+      entries[2],
+      "Refresh failed %s",
+      "The entry above came 2 times in all, the last now.",
+      "",
+    ]);
+    expect(entries[2]).toMatch(/Server is back|other/);
   });
 });
