@@ -13,7 +13,7 @@ import type { StandInWebContents } from "../electron/webContents";
 import { buildPreviewBridge, buildPreviewPage } from "./buildPreviewBundles";
 import { within } from "./limits";
 import { guestFramePrefix } from "./remoteWire";
-import { remoteRoot } from "../remote/remoteRoot";
+import { remoteRoot } from "../remote/members";
 import { startPreviewServer, type PreviewServer, type WebNotification } from "./server";
 
 const appRoot = path.resolve(__dirname, "..", "..");
@@ -83,7 +83,10 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       path.join(appRoot, p),
     ),
     mainContents: () => main,
-    remoteRoot: remoteRoot(() => main),
+    remoteRoot: remoteRoot(() => {
+      if (!main) throw new Error("The client has not made its window yet");
+      return main;
+    }),
     config: {
       platform: options.platform ?? process.platform,
       env: Object.fromEntries(

@@ -2,38 +2,14 @@
  * What the preview's page and its server exchange, beside the IPC wire: remote objects by handle,
  * page callbacks by id, promises settled later on the push channel, and fs results.
  */
-export interface RemoteHandle {
-  $remote: number;
-  /** Callable with `new` or as a function (a class, a plain function). */
-  callable: boolean;
-  methods: string[];
-}
+import type { RemotePush } from "../remote/wire";
 
-export interface CallbackRef {
-  $callback: number;
-}
-
-export interface PromiseRef {
-  $promise: number;
-}
-
-export type RemoteRequest =
-  | { op: "root" }
-  | { op: "get"; id: number; name: string }
-  | { op: "set"; id: number; name: string; value: unknown }
-  | { op: "call"; id: number; name: string; args: unknown[] }
-  | { op: "apply"; id: number; args: unknown[] }
-  | { op: "new"; id: number; args: unknown[] }
-  /** The page let go of a handle that it was sent `count` times. */
-  | { op: "release"; id: number; count: number };
-
-export type RemoteReply = { ok: true; value: unknown } | { ok: false; message: string; code?: string };
+export type { CallbackRef, PromiseRef, RemoteHandle, RemoteReply, RemoteRequest } from "../remote/wire";
 
 /** One message on the push channel from the server to a page. */
 export type PushMessage =
   | { kind: "ipc"; channel: string; args: unknown[] }
-  | { kind: "callback"; id: number; args: unknown[] }
-  | { kind: "settle"; id: number; reply: RemoteReply }
+  | RemotePush
   | { kind: "guest"; guestId: number; name: string; args: unknown[] };
 
 export interface FsRequest {

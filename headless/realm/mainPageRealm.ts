@@ -139,8 +139,10 @@ function mainPage(contents: StandInWebContents, url: string): HostedPage {
     height: bounds.height,
   };
   const guests = inProcessGuestLink(contents);
+  let remote: RemoteServer | undefined;
   const hostedPage = host(contents, "mainPageEntry.ts", url, page, (post) => {
-    const remote = new RemoteServer(contents, post);
+    const server = new RemoteServer(contents, post);
+    remote = server;
     return (request) => {
       switch (request.op) {
         case "webview-attach": {
@@ -153,17 +155,23 @@ function mainPage(contents: StandInWebContents, url: string): HostedPage {
           return attached;
         }
         case "webview-call":
-          return remote.toWire(guests.call(request.guestId, request.method, request.args));
+          return server.out(guests.call(request.guestId, request.method, request.args));
         case "webview-detach":
           guests.detach(request.guestId);
           return null;
-        default:
-          return remote.handle(request);
+        case "remote":
+          return server.handle(request);
       }
     };
   });
-  // A page that goes away takes its webviews' guests with it.
-  return { ...hostedPage, dispose: () => guests.detachAll() };
+  // A page that goes away takes its webviews' guests and what its remote module held with it.
+  return {
+    ...hostedPage,
+    dispose: () => {
+      guests.detachAll();
+      remote?.dispose();
+    },
+  };
 }
 
 function documentOf(url: string, page: LoadedPage | undefined): string | undefined {

@@ -1,16 +1,9 @@
 /** What a page realm (a worker thread) and the main realm say to each other. */
-import type { WireValue } from "../remote/wireValue";
+import type { RemotePush, RemoteRequest } from "../remote/wire";
 
 /** A synchronous request of a page realm beyond ipcRenderer's own: the remote module and webviews. */
 export type RealmRequest =
-  | { op: "remote-member"; name: string }
-  | { op: "remote-current"; which: "window" | "webContents" }
-  | { op: "remote-get"; id: number; property: string }
-  | { op: "remote-set"; id: number; property: string; value: WireValue }
-  | { op: "remote-call"; id: number; property: string; args: WireValue[] }
-  | { op: "remote-apply"; id: number; args: WireValue[] }
-  | { op: "remote-construct"; id: number; args: WireValue[] }
-  | { op: "remote-release"; id: number }
+  | { op: "remote"; request: RemoteRequest }
   | { op: "webview-attach"; params: Record<string, string> }
   | { op: "webview-call"; guestId: number; method: string; args: unknown[] }
   | { op: "webview-detach"; guestId: number }
@@ -49,11 +42,8 @@ export type MainToPageWire =
   | { kind: "deliver"; channel: string; args: unknown[] }
   | { kind: "reply"; id: number; ok: true; value: unknown }
   | { kind: "reply"; id: number; ok: false; message: string }
-  /** A function the page handed to the main realm is called there. */
-  | { kind: "callback"; id: number; args: WireValue[] }
-  /** A promise the main realm answered with has settled. */
-  | { kind: "settle"; id: number; ok: true; value: WireValue }
-  | { kind: "settle"; id: number; ok: false; message: string }
+  /** The remote module's word to the page: a page function called, a promise settled, a function forgotten. */
+  | { kind: "remote-push"; message: RemotePush }
   | { kind: "guest-event"; guestId: number; name: string; args: unknown[] }
   | { kind: "script"; id: number; code: string }
   | { kind: "notification-event"; id: number; type: "show" | "error" | "click" | "close" }

@@ -1,7 +1,7 @@
 /**
- * What the remote module offers a page, one entry per member. Both the in-process remote
- * (renderer.ts) and the one a page realm reaches across threads (pageRemote.ts) serve this table, so
- * a new member is one entry here (and, for in-process tests, one export line in renderer.ts).
+ * What the remote module offers a page, one entry per member. The in-process remote (renderer.ts) and
+ * the one every other host carries (remoteRoot, served by remoteHost.ts) serve this table, so a new
+ * member is one entry here (and, for in-process tests, one export line in renderer.ts).
  */
 import { app } from "../electron/app";
 import { dialog } from "../electron/dialog";
@@ -57,4 +57,13 @@ export function checkRemoteAllowed(contents: { id: number }): void {
       '@electron/remote is disabled for this WebContents. Call require("@electron/remote/main").enable(webContents) to enable it.',
     );
   }
+}
+
+/** The object a page's remote module is served from: the members, and the asking page's own objects. */
+export function remoteRoot(current: () => StandInWebContents): object {
+  return {
+    ...remoteMembers,
+    getCurrentWebContents: current,
+    getCurrentWindow: () => currentWindowOf(current()),
+  };
 }

@@ -1,11 +1,12 @@
 /**
- * The main party's side of the preview's remote module: the page holds handles to main-process objects
- * and calls them with synchronous requests; the page's callbacks are called back over the push channel,
- * and a promise is settled there once it settles here.
+ * The main party's side of the remote module, for every host that carries it (the page realm, the
+ * preview): the page holds handles to main-process objects and calls them with synchronous requests; the
+ * page's callbacks are called back through the host's push, and a promise is settled there once it
+ * settles here.
  */
-import type { PushMessage, RemoteHandle, RemoteReply, RemoteRequest } from "../preview/remoteWire";
+import type { RemoteHandle, RemotePush, RemoteReply, RemoteRequest } from "./wire";
 
-type Push = (message: PushMessage) => void;
+type Push = (message: RemotePush) => void;
 
 /** A plain record of data is copied; one with functions in it (a module object, an event) is a handle. */
 function isPlainData(value: object): boolean {
@@ -37,15 +38,27 @@ function methodsOf(value: object): string[] {
 
 export class RemoteHost {
   private readonly objects = new Map<number, object>();
-  private readonly ids = new WeakMap<object, number>();
+  private ids = new WeakMap<object, number>();
+  private disposed = false;
   /** How many times each handle went to the page and was not released yet. */
   private readonly sent = new Map<number, number>();
-  private readonly callbacks = new Map<number, (...args: unknown[]) => void>();
+  /**
+   * One function per page callback, held weakly: once nothing here can call it (its listener removed, the
+   * object it listened to gone), the page is told to let go of its own function too.
+   */
+  private readonly callbacks = new Map<number, WeakRef<(...args: unknown[]) => void>>();
+  private readonly unreachable = new FinalizationRegistry<number>((id) => {
+    if (this.disposed || this.callbacks.get(id)?.deref() !== undefined) return;
+    this.callbacks.delete(id);
+    this.push({ kind: "forget", id });
+  });
   private next = 1;
 
+  /** `guard` throws when the page may not use the module (yet): it runs before every request but a release. */
   constructor(
     private readonly root: object,
     private readonly push: Push,
+    private readonly guard: () => void = () => undefined,
   ) {}
 
   handle(value: object): RemoteHandle {
@@ -113,21 +126,32 @@ export class RemoteHost {
 
   /** One function per page callback, so that removing a listener finds the one that was added. */
   private callback(id: number): (...args: unknown[]) => void {
-    let fn = this.callbacks.get(id);
+    let fn = this.callbacks.get(id)?.deref();
     if (!fn) {
       fn = (...args: unknown[]) => this.push({ kind: "callback", id, args: this.out(args) as unknown[] });
-      this.callbacks.set(id, fn);
+      this.callbacks.set(id, new WeakRef(fn));
+      this.unreachable.register(fn, id);
     }
     return fn;
   }
 
+  /** The page went away: nothing it held is kept for it any more. */
+  dispose(): void {
+    this.disposed = true;
+    this.objects.clear();
+    this.ids = new WeakMap();
+    this.sent.clear();
+    this.callbacks.clear();
+  }
+
   answer(request: RemoteRequest): RemoteReply {
-    if (request.op === "root") return { ok: true, value: this.handle(this.root) };
     if (request.op === "release") {
       this.release(request.id, request.count);
       return { ok: true, value: undefined };
     }
     try {
+      this.guard();
+      if (request.op === "root") return { ok: true, value: this.handle(this.root) };
       return { ok: true, value: this.out(this.perform(request)) };
     } catch (error) {
       return failure(error);

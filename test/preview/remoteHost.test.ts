@@ -2,6 +2,9 @@ import { EventEmitter } from "node:events";
 import { describe, expect, it } from "vitest";
 import { RemoteHost } from "../../headless/remote/remoteHost";
 import type { PushMessage, RemoteHandle } from "../../headless/preview/remoteWire";
+import { createRemoteClient } from "../../headless/remote/remoteClient";
+import type { RemotePush } from "../../headless/remote/wire";
+import { collectGarbage } from "../../headless/control";
 
 class Gadget extends EventEmitter {
   constructor(readonly label: string) {
@@ -74,5 +77,29 @@ describe("the preview's remote objects", () => {
       ok: false,
       message: "No remote object 999",
     });
+  });
+});
+
+describe("a page's remote listeners on a main-process object that goes away", () => {
+  it("leave nothing behind on either side once the object is collected", async () => {
+    let pushToPage: (message: RemotePush) => void = () => undefined;
+    const holder: { gadget?: Gadget } = { gadget: new Gadget("view") };
+    const host = new RemoteHost({ current: () => holder.gadget }, (message) => pushToPage(message));
+    const page = createRemoteClient({
+      request: (body) => host.answer(body),
+      release: (body) => void host.answer(body),
+    });
+    pushToPage = (message) => page.receive(message);
+    const heard: unknown[] = [];
+    const root = page.request({ op: "root" }) as { current(): Gadget };
+    root.current().on("changed", (label: unknown) => heard.push(label));
+    holder.gadget!.emit("changed", "first");
+    expect(heard).toEqual(["first"]);
+    expect(page.held().callbacks).toBe(1);
+
+    delete holder.gadget;
+    for (let attempt = 0; attempt < 20 && page.held().callbacks > 0; attempt++) await collectGarbage();
+    expect(page.held().callbacks).toBe(0);
+    expect(heard).toEqual(["first"]);
   });
 });
