@@ -1,4 +1,5 @@
 import { EventEmitter } from "node:events";
+import fs from "node:fs";
 import { journal } from "./journal";
 
 /** The platform's idle clock and screens, set by tests. */
@@ -87,7 +88,12 @@ export const shell = {
     shellRecord.openedExternal.push(url);
     journal.write("opened in browser", url);
   },
+  /** Never rejects: a failure, such as a file that is not there, is the answer's error text. */
   async openPath(path: string): Promise<string> {
+    if (!fs.existsSync(path)) {
+      journal.write("file to open is missing", path);
+      return "Failed to open path";
+    }
     shellRecord.openedPaths.push(path);
     journal.write("opened file", path);
     return shellRecord.openPathErrors.shift() ?? "";

@@ -16,6 +16,18 @@ import { makeUpdateFixture, type UpdateFixture } from "./updateFixture";
 const reports = vi.hoisted(() => ({ captureHandledError: vi.fn(), addBreadcrumb: vi.fn() }));
 vi.mock("../../../src/main/system/errorReporting", () => reports);
 
+let updates = "";
+
+/** A downloaded installer in the updates folder, written on first mention. */
+function installer(relative: string): string {
+  const file = path.join(updates, relative);
+  if (!fs.existsSync(file)) {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, "installer");
+  }
+  return file;
+}
+
 class FakeChild extends EventEmitter {
   unref = vi.fn();
 }
@@ -27,6 +39,7 @@ describe("starting the installer", () => {
 
   beforeEach(() => {
     fixture = makeUpdateFixture();
+    updates = fixture.updatesFolder;
     vi.clearAllMocks();
     spawned = [];
     installerLauncher.spawn = (file, args, options) => {
@@ -95,24 +108,35 @@ describe("starting the installer", () => {
 
   it.each(["darwin", "linux"] as const)("on %s opens it with the default handler", async (platform) => {
     setPlatform(platform);
-    expect(await runInstaller("/u/2.0.0/Parlune.dmg")).toBe(true);
-    expect(shellRecord.openedPaths).toEqual(["/u/2.0.0/Parlune.dmg"]);
+    expect(await runInstaller(installer("2.0.0/Parlune.dmg"))).toBe(true);
+    expect(shellRecord.openedPaths).toEqual([installer("2.0.0/Parlune.dmg")]);
     expect(spawned).toEqual([]);
+  });
+
+  it("gives false and says so when the installer is gone before it is opened", async () => {
+    setPlatform("linux");
+    const gone = installer("2.0.0/Parlune.AppImage");
+    fs.rmSync(gone);
+    await installNow(gone);
+    expect(shellRecord.openedPaths).toEqual([]);
+    expect(fixture.log()).toContain(`error Open installer failed: ${gone} Failed to open path`);
+    expect(dialogRecord.shown[0]?.options).toMatchObject({ type: "error", message: "App Updates" });
+    expect(app.record.quitCount).toBe(0);
   });
 
   it("without a handler for the file type shows the error box and keeps running with its queue", async () => {
     setPlatform("linux");
-    scheduleInstallOnQuit("/u/1.9.0/Parlune.AppImage");
+    scheduleInstallOnQuit(installer("1.9.0/Parlune.AppImage"));
     shellRecord.openPathErrors.push("No application is registered for this file");
-    await installNow("/u/2.0.0/Parlune.AppImage");
+    await installNow(installer("2.0.0/Parlune.AppImage"));
     expect(fixture.log()).toContain(
-      "error Open installer failed: /u/2.0.0/Parlune.AppImage No application is registered for this file",
+      `error Open installer failed: ${installer("2.0.0/Parlune.AppImage")} No application is registered for this file`,
     );
     expect(reports.captureHandledError).toHaveBeenCalledWith(
       expect.objectContaining({
         message: "Could not open installer: No application is registered for this file",
       }),
-      { operation: "update.install.open", installerPath: "/u/2.0.0/Parlune.AppImage" },
+      { operation: "update.install.open", installerPath: installer("2.0.0/Parlune.AppImage") },
     );
     expect(dialogRecord.shown).toHaveLength(1);
     expect(dialogRecord.shown[0]!.options).toMatchObject({
@@ -123,7 +147,10 @@ describe("starting the installer", () => {
     expect(app.record.quitCount).toBe(0);
     expect(shouldQuitForUpdate()).toBe(false);
     app.quit();
-    expect(shellRecord.openedPaths).toEqual(["/u/2.0.0/Parlune.AppImage", "/u/1.9.0/Parlune.AppImage"]);
+    expect(shellRecord.openedPaths).toEqual([
+      installer("2.0.0/Parlune.AppImage"),
+      installer("1.9.0/Parlune.AppImage"),
+    ]);
   });
 });
 
@@ -131,38 +158,39 @@ describe("the installer queued for the quit", () => {
   let fixture: UpdateFixture;
   beforeEach(() => {
     fixture = makeUpdateFixture();
+    updates = fixture.updatesFolder;
     vi.clearAllMocks();
     setPlatform("linux");
   });
   afterEach(() => fixture.cleanup());
 
   it("runs only the installer queued last, once, with one quit handler", async () => {
-    scheduleInstallOnQuit("/u/2.0.0/Parlune.AppImage");
-    scheduleInstallOnQuit("/u/2.1.0/Parlune.AppImage");
+    scheduleInstallOnQuit(installer("2.0.0/Parlune.AppImage"));
+    scheduleInstallOnQuit(installer("2.1.0/Parlune.AppImage"));
     expect(app.listenerCount("quit")).toBe(1);
     expect(shellRecord.openedPaths).toEqual([]);
     app.quit();
-    expect(shellRecord.openedPaths).toEqual(["/u/2.1.0/Parlune.AppImage"]);
+    expect(shellRecord.openedPaths).toEqual([installer("2.1.0/Parlune.AppImage")]);
   });
 
   it("starts nothing more at the quit once installNow has started the installer", async () => {
-    scheduleInstallOnQuit("/u/2.0.0/Parlune.AppImage");
-    await installNow("/u/2.0.0/Parlune.AppImage");
+    scheduleInstallOnQuit(installer("2.0.0/Parlune.AppImage"));
+    await installNow(installer("2.0.0/Parlune.AppImage"));
     expect(app.record.quitCount).toBe(1);
-    expect(shellRecord.openedPaths).toEqual(["/u/2.0.0/Parlune.AppImage"]);
+    expect(shellRecord.openedPaths).toEqual([installer("2.0.0/Parlune.AppImage")]);
   });
 
   it("reports an unexpected failure of the queued start without holding up the quit", async () => {
     reports.addBreadcrumb.mockImplementationOnce(() => {
       throw new Error("breadcrumb store broken");
     });
-    scheduleInstallOnQuit("/u/2.0.0/Parlune.AppImage");
+    scheduleInstallOnQuit(installer("2.0.0/Parlune.AppImage"));
     app.quit();
     expect(app.record.exitCode).toBe(0);
     await vi.waitFor(() =>
       expect(reports.captureHandledError).toHaveBeenCalledWith(
         expect.objectContaining({ message: "breadcrumb store broken" }),
-        { operation: "update.install.on-quit", installerPath: "/u/2.0.0/Parlune.AppImage" },
+        { operation: "update.install.on-quit", installerPath: installer("2.0.0/Parlune.AppImage") },
       ),
     );
   });
