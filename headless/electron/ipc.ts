@@ -67,6 +67,8 @@ class StandInIpcMain extends EventEmitter implements IpcMainSubset {
 
   /** A one-way message from a page arrives. */
   deliver(sender: StandInWebContents, channel: string, args: unknown[], frame?: StandInWebFrameMain): void {
+    // A page gone before its message arrived has no one left to dispatch it.
+    if (sender.isDestroyed()) return;
     this.emit(channel, mainEvent(sender, frame), ...structuredClone(args));
   }
 

@@ -245,7 +245,6 @@ export class StandInWebContents extends EventEmitter implements WebContentsSubse
     }
     this.abortPendingLoad(failureFor("ERR_ABORTED"));
     const generation = ++this.loadGeneration;
-    this.url = url;
     this.loading = true;
     return new Promise((resolve, reject) => {
       const settled = (): boolean => {
@@ -290,6 +289,7 @@ export class StandInWebContents extends EventEmitter implements WebContentsSubse
     if (failure) throw this.failLoad(url, failure);
 
     if (!isNetworkAddress(url)) {
+      this.url = url;
       const hosted = StandInWebContents.documentHost?.(this, url);
       if (addToHistory) this.navigationHistory.push(url);
       if (!(await this.hostedDocument(url, hosted, current))) return;
@@ -401,8 +401,10 @@ export class StandInWebContents extends EventEmitter implements WebContentsSubse
   private failLoad(url: string, failure: LoadFailure): Error {
     journal.write("page failed to load", `${failure.errorCode} ${failure.errorDescription}`);
     const { errorCode, errorDescription } = failure;
-    this.emit("did-fail-provisional-load", {}, errorCode, errorDescription, url, true, this.id, 0);
     const cancelled = errorCode === -3;
+    // A failed load commits Chromium's error page under its own address; a cancelled one commits nothing.
+    if (!cancelled) this.url = url;
+    this.emit("did-fail-provisional-load", {}, errorCode, errorDescription, url, true, this.id, 0);
     if (!cancelled) this.emit("did-fail-load", {}, errorCode, errorDescription, url, true, this.id, 0);
     this.loading = false;
     this.emit("did-stop-loading");
@@ -417,6 +419,7 @@ export class StandInWebContents extends EventEmitter implements WebContentsSubse
     this.emit("did-stop-loading");
   }
 
+  /** The last committed address: during a load still the previous page's, empty before the first. */
   getURL(): string {
     return this.url;
   }
@@ -672,5 +675,61 @@ export class StandInWebContents extends EventEmitter implements WebContentsSubse
     this.pendingLoad = undefined;
     pending?.reject(loadError(pending.url, failureFor("ERR_FAILED")));
     this.emit("destroyed");
+    this.released = true;
   }
+
+  /** Set once the "destroyed" listeners have run: from then on Electron's methods throw. */
+  released = false;
+}
+
+/** Electron's methods of a web contents, which throw once it is gone; only isDestroyed() still answers. */
+const liveOnly = [
+  "send",
+  "getURL",
+  "getTitle",
+  "isLoading",
+  "reload",
+  "reloadIgnoringCache",
+  "openDevTools",
+  "closeDevTools",
+  "isDevToolsOpened",
+  "setWindowOpenHandler",
+  "getType",
+  "focus",
+  "isFocused",
+  "setAudioMuted",
+  "isAudioMuted",
+  "downloadURL",
+  "loadURL",
+  "stop",
+  "insertCSS",
+  "setZoomLevel",
+  "getZoomLevel",
+  "setZoomFactor",
+  "getZoomFactor",
+  "executeJavaScript",
+  "getUserAgent",
+  "setUserAgent",
+  "canGoBack",
+  "canGoForward",
+  "goBack",
+  "goForward",
+  "cut",
+  "copy",
+  "paste",
+  "replaceMisspelling",
+  "copyImageAt",
+  "showDefinitionForSelection",
+] as const satisfies readonly Exclude<keyof WebContentsSubset, "id" | "isDestroyed">[];
+
+for (const name of liveOnly) {
+  const method = StandInWebContents.prototype[name] as (...args: unknown[]) => unknown;
+  Object.defineProperty(StandInWebContents.prototype, name, {
+    configurable: true,
+    writable: true,
+    value: function (this: StandInWebContents, ...args: unknown[]): unknown {
+      if (this.released) throw new Error("Object has been destroyed");
+      return method.apply(this, args);
+    },
+  });
 }

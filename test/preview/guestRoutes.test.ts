@@ -6,7 +6,7 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import os from "node:os";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { decodeWire, encodeWire, wirePaths } from "../../headless/browser/wire";
 import { ipcMain } from "../../headless/electron/ipc";
 import { StandInWebContents } from "../../headless/electron/webContents";
@@ -61,7 +61,8 @@ beforeAll(async () => {
   expect(reply.ok).toBe(true);
   ticket = reply.value;
   guest = StandInWebContents.fromId(ticket.guestId)!;
-  expect(guest.getURL()).toBe(`${orgOrigin}/`);
+  // The address is the guest's once its first load commits.
+  await vi.waitFor(() => expect(guest.getURL()).toBe(`${orgOrigin}/`));
 });
 
 afterAll(async () => {

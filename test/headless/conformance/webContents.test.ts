@@ -1,0 +1,110 @@
+/**
+ * The stand-in's web contents against Electron's own expectations of it: the address it reports while a
+ * load is under way, and what is left of it once it is destroyed.
+ */
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { bindRenderer, ipcMain, messagesDelivered, resetStandIn } from "../../../headless/control";
+import { StandInWebContents } from "../../../headless/electron/webContents";
+
+/** Answers held by the server until the test lets them go, by path. */
+const held = new Map<string, () => void>();
+let server: http.Server;
+let origin: string;
+
+beforeAll(async () => {
+  server = http.createServer((request, response) => {
+    const answer = (): void => void response.end(`<title>${request.url}</title>`);
+    if (request.url?.startsWith("/held")) held.set(request.url, answer);
+    else answer();
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise((resolve) => server.close(resolve)));
+afterEach(() => {
+  for (const answer of held.values()) answer();
+  held.clear();
+  server.closeAllConnections();
+  resetStandIn();
+});
+
+function started(contents: StandInWebContents): Promise<void> {
+  return new Promise((resolve) => contents.once("did-start-navigation", () => resolve()));
+}
+
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
+}
+
+describe("getURL during a load", () => {
+  it("is empty before the first commit and the address once it commits", async () => {
+    const contents = new StandInWebContents();
+    expect(contents.getURL()).toBe("");
+    const loaded = contents.loadURL(`${origin}/held-first`);
+    await started(contents);
+    await until(() => held.has("/held-first"));
+    expect(contents.getURL()).toBe("");
+    held.get("/held-first")!();
+    await loaded;
+    expect(contents.getURL()).toBe(`${origin}/held-first`);
+  });
+
+  it("stays the last committed address while the next load is under way, and after it is stopped", async () => {
+    const contents = new StandInWebContents();
+    await contents.loadURL(`${origin}/first`);
+    const next = contents.loadURL(`${origin}/held-next`);
+    await until(() => held.has("/held-next"));
+    expect(contents.getURL()).toBe(`${origin}/first`);
+    contents.stop();
+    await expect(next).rejects.toThrow("ERR_FAILED");
+    expect(contents.getURL()).toBe(`${origin}/first`);
+  });
+
+  it("is the failed address once a load fails, as Chromium commits its error page there", async () => {
+    const contents = new StandInWebContents();
+    await contents.loadURL(`${origin}/first`);
+    await expect(contents.loadURL("http://127.0.0.1:9/")).rejects.toThrow("ERR_CONNECTION_REFUSED");
+    expect(contents.getURL()).toBe("http://127.0.0.1:9/");
+  });
+});
+
+describe("a destroyed web contents", () => {
+  it("throws from its methods but still says it is destroyed", async () => {
+    const contents = new StandInWebContents();
+    await contents.loadURL(`${origin}/first`);
+    contents.destroy();
+    expect(contents.isDestroyed()).toBe(true);
+    const calls: [string, () => unknown][] = [
+      ["getURL", () => contents.getURL()],
+      ["getTitle", () => contents.getTitle()],
+      ["isLoading", () => contents.isLoading()],
+      ["loadURL", () => contents.loadURL(`${origin}/first`)],
+      ["reload", () => contents.reload()],
+      ["send", () => contents.send("channel")],
+      ["setZoomLevel", () => contents.setZoomLevel(1)],
+      ["getUserAgent", () => contents.getUserAgent()],
+      ["focus", () => contents.focus()],
+    ];
+    for (const [name, call] of calls) expect(call, name).toThrow("Object has been destroyed");
+  });
+
+  it("still answers in its own destroyed listeners", () => {
+    const contents = new StandInWebContents();
+    let seen: string | undefined;
+    contents.once("destroyed", () => (seen = contents.getURL()));
+    contents.destroy();
+    expect(seen).toBe("");
+  });
+
+  it("takes no message that its page sent just before it went", async () => {
+    const contents = new StandInWebContents();
+    const heard: unknown[] = [];
+    ipcMain.on("last-words", (_event, word: unknown) => heard.push(word));
+    bindRenderer(contents).send("last-words", "gone");
+    contents.destroy();
+    await messagesDelivered();
+    expect(heard).toEqual([]);
+  });
+});
