@@ -13,7 +13,9 @@ import { readAdminConfig } from "../node/adminConfig";
 import { openSettingsStore, openUpdatesFile } from "../node/settingsStore";
 import { settingOrDefault } from "../node/settingOrDefault";
 import { setTranslationsFolder, setupTranslation, t } from "../node/translation";
-import { appState, ORG_PARTITION } from "./window/appState";
+import { ORG_PARTITION } from "../common/orgPartition";
+import { orgSessionRef } from "./webContents/orgSession";
+import { quitState } from "./window/mainWindow";
 import { clearCache } from "./window/cacheFolder";
 import { platformLog, initPlatformLog } from "./system/platformLog";
 import { showErrorBoxWhenReady } from "./system/errorBox";
@@ -93,7 +95,7 @@ initErrorReporting();
 // The entry runs until it first waits; the handlers below are registered meanwhile.
 void main();
 app.on("before-quit", () => {
-  appState.quitting = true;
+  quitState.quitting = true;
 });
 // macOS hands over a link that starts the client before ready, so the listener cannot wait for it.
 app.on("open-url", (event, url) => {
@@ -161,7 +163,7 @@ async function main(): Promise<void> {
 
   const orgSession = session.fromPartition(ORG_PARTITION);
   orgSession.setUserAgent(userAgent);
-  appState.orgSession = orgSession;
+  orgSessionRef.current = orgSession;
   configureSpellChecker(orgSession);
   registerSpellCheckerHandler();
   registerClipboardHandlers();

@@ -4,7 +4,8 @@
  */
 import { app } from "electron";
 import { setConfigItem } from "../node/settingsStore";
-import { appState, mainPage } from "./window/appState";
+import { mainPage, mainWindowRef } from "./ipc/mainWindowRef";
+import { orgSessionRef } from "./webContents/orgSession";
 import { onMessage, onSyncRequest, sendToPage } from "./ipc/ipc";
 import { onMainPageMessage } from "./ipc/mainPageMessages";
 import { configureSpellChecker } from "./webContents/spellChecker";
@@ -23,12 +24,12 @@ import { registerTrayHandlers } from "./system/pageTray";
 /** The settings page asks for the spell-checker settings to be applied again. */
 export function registerSpellCheckerHandler(): void {
   onMainPageMessage("configure-spell-checker", () => {
-    if (appState.orgSession) configureSpellChecker(appState.orgSession);
+    if (orgSessionRef.current) configureSpellChecker(orgSessionRef.current);
   });
 }
 
 function setMenuBarAutoHide(autoHide: boolean): void {
-  const win = appState.mainWindow;
+  const win = mainWindowRef.current;
   if (win && !win.isDestroyed()) {
     win.setAutoHideMenuBar(autoHide);
     win.setMenuBarVisibility(!autoHide);
@@ -69,7 +70,7 @@ function registerBadgeRequests(): void {
 }
 
 function registerPageRequests(): void {
-  onSyncRequest("fetch-user-agent", () => appState.orgSession?.getUserAgent() ?? "");
+  onSyncRequest("fetch-user-agent", () => orgSessionRef.current?.getUserAgent() ?? "");
   onMessage("forward-message", (event, name, ...args) => relayToMainPage(event, name, args));
   onMainPageMessage("forward-to", (_event, viewId, name, ...args) => relayToView(viewId, name, args));
   onMessage("realm-name-changed", (event, serverURL, name) => reportRealmName(event, serverURL, name));

@@ -24,12 +24,17 @@ import { configurePlatformFolders } from "../../src/node/platformFolders";
 import { installPlatformHooks } from "../../src/node/platformHooks";
 import { getConfigItem } from "../../src/node/settingsStore";
 import type { ToMain } from "../../src/common/ipcMap";
-import { appState, ORG_PARTITION } from "../../src/main/window/appState";
+import { ORG_PARTITION } from "../../src/common/orgPartition";
+import { mainWindowRef } from "../../src/main/ipc/mainWindowRef";
+import { orgSessionRef } from "../../src/main/webContents/orgSession";
 import { mainPageAddress } from "../../src/main/ipc/ownPages";
 import { BUILT_IN_SERVER_URL } from "../../src/common/buildConfig";
 import { registerHubHandlers, registerSpellCheckerHandler } from "../../src/main/messageHub";
 import { installWebContentsPolicy } from "../../src/main/webContents/policy";
-import { watchForFullReloadEnd } from "../../src/main/webApp/fullReload";
+import { fullReloadState, watchForFullReloadEnd } from "../../src/main/webApp/fullReload";
+import { webAppState } from "../../src/main/webApp/webAppState";
+import { badgeState } from "../../src/main/system/appBadge";
+import { dockBounce, quitState } from "../../src/main/window/mainWindow";
 import { registerWebAppActionHandler, setEmbeddedWebAppView } from "../../src/main/webApp/webAppActions";
 
 export interface OrgView {
@@ -104,21 +109,18 @@ export async function startHub(options: HubOptions = {}): Promise<Hub> {
   writeJson(settingsFile, options.settings ?? {});
   getConfigItem("dnd", false);
 
-  Object.assign(appState, {
-    mainWindow: undefined,
-    quitting: false,
-    fullReload: false,
-    embeddedWebAppView: undefined,
-    lastWebAppTheme: "light",
-    badgeCount: undefined,
-    dockBounceId: undefined,
-    orgSession: undefined,
-  });
+  mainWindowRef.current = undefined;
+  quitState.quitting = false;
+  fullReloadState.inProgress = false;
+  Object.assign(webAppState, { embeddedView: undefined, lastTheme: "light" });
+  badgeState.count = undefined;
+  dockBounce.id = undefined;
+  orgSessionRef.current = undefined;
   installWebContentsPolicy();
   const orgSession = session.fromPartition(ORG_PARTITION);
-  appState.orgSession = orgSession as unknown as Electron.Session;
+  orgSessionRef.current = orgSession as unknown as Electron.Session;
   const win = new StandInBrowserWindow({ show: false, title: "Parlune" });
-  appState.mainWindow = win as unknown as Electron.BrowserWindow;
+  mainWindowRef.current = win as unknown as Electron.BrowserWindow;
   await win.loadURL(mainPageUrl());
   const pageIpc = new StandInIpcRenderer(win.webContents);
 

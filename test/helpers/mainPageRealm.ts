@@ -24,7 +24,8 @@ import type { ToPage } from "../../src/common/ipcMap";
 import { sendToPage } from "../../src/main/ipc/ipc";
 import { registerHubHandlers } from "../../src/main/messageHub";
 import { registerWebAppActionHandler } from "../../src/main/webApp/webAppActions";
-import { appState } from "../../src/main/window/appState";
+import { mainWindowRef } from "../../src/main/ipc/mainWindowRef";
+import { quitState } from "../../src/main/window/mainWindow";
 import { mainPageAddress } from "../../src/main/ipc/ownPages";
 import { readAdminConfig, useAdminConfigPath } from "../../src/node/adminConfig";
 import { configurePlatformFolders } from "../../src/node/platformFolders";
@@ -83,8 +84,8 @@ export async function startMainPage(options: MainPageOptions = {}): Promise<Main
   getConfigItem("dnd", false);
 
   const win = new StandInBrowserWindow({ show: false, title: "Parlune" });
-  appState.mainWindow = win as unknown as Electron.BrowserWindow;
-  appState.quitting = false;
+  mainWindowRef.current = win as unknown as Electron.BrowserWindow;
+  quitState.quitting = false;
   // The hub takes messages only from the client's own page, so the window shows it (the built one).
   await win.loadURL(pathToFileURL(mainPageAddress()).href);
   registerHubHandlers();
@@ -107,7 +108,7 @@ export async function startMainPage(options: MainPageOptions = {}): Promise<Main
     settings: () => JSON.parse(fs.readFileSync(settingsFile, "utf8")) as Record<string, unknown>,
     cleanup() {
       vi.restoreAllMocks();
-      appState.mainWindow = undefined;
+      mainWindowRef.current = undefined;
       resetStandIn();
       useAdminConfigPath(undefined);
       fs.rmSync(root, { recursive: true, force: true });

@@ -16,7 +16,7 @@ import {
 import { useAdminConfigPath } from "../../src/node/adminConfig";
 import { configurePlatformFolders } from "../../src/node/platformFolders";
 import { installPlatformHooks } from "../../src/node/platformHooks";
-import { appState } from "../../src/main/window/appState";
+import { mainWindowRef } from "../../src/main/ipc/mainWindowRef";
 import { registerServerRequestHandlers } from "../../src/main/organizations/serverRequests";
 import { mainPageAddress } from "../../src/main/ipc/ownPages";
 import { enable as enableRemote, initialize as initializeRemote } from "@electron/remote/main";
@@ -55,7 +55,7 @@ export function startClient(): Client {
   // The main page exists only once the platform is ready, so its dialogs are shown as such.
   app.fireReady();
   const window = new StandInBrowserWindow({ show: false });
-  appState.mainWindow = window as unknown as Electron.BrowserWindow;
+  mainWindowRef.current = window as unknown as Electron.BrowserWindow;
   // The main process answers only the client's own page; the address is in place as soon as the load starts.
   void window.loadFile(mainPageAddress()).catch(() => undefined);
   // The client's main process enables its page for the remote module; so does this stand-in for it.
@@ -81,7 +81,7 @@ export function startClient(): Client {
       return fs.existsSync(file) ? fs.readFileSync(file, "utf8") : "";
     },
     cleanUp() {
-      appState.mainWindow = undefined;
+      mainWindowRef.current = undefined;
       useAdminConfigPath(undefined);
       resetStandIn();
       fs.rmSync(dir, { recursive: true, force: true });

@@ -11,7 +11,7 @@ import { enable, initialize } from "@electron/remote/main";
 import { dialogRecord, session, setPlatform, type OperatingSystem } from "../../headless/control";
 import { ORG_PARTITION } from "../../src/common/orgPartition";
 import { registerHubHandlers, registerSpellCheckerHandler } from "../../src/main/messageHub";
-import { appState } from "../../src/main/window/appState";
+import { orgSessionRef } from "../../src/main/webContents/orgSession";
 import { mainPageAddress } from "../../src/main/ipc/ownPages";
 import { readAdminConfig } from "../../src/node/adminConfig";
 import { PreferenceView, type SettingsTheme } from "../../src/renderer/pages/settings/preferenceView";
@@ -52,7 +52,7 @@ export async function startSettingsClient(options: SettingsOptions = {}): Promis
   if (options.admin) writeJson(client.adminFile, options.admin);
   readAdminConfig();
 
-  appState.orgSession = session.fromPartition(ORG_PARTITION) as unknown as Electron.Session;
+  orgSessionRef.current = session.fromPartition(ORG_PARTITION) as unknown as Electron.Session;
   // The window shows the main page's address from here on; whether a build of it is on disk does not matter.
   client.window.loadURL(pathToFileURL(mainPageAddress()).href).catch(() => undefined);
   initialize();
@@ -79,7 +79,7 @@ export async function startSettingsClient(options: SettingsOptions = {}): Promis
     cleanUp() {
       for (const view of views) view.destroy();
       document.body.replaceChildren();
-      appState.orgSession = undefined;
+      orgSessionRef.current = undefined;
       vi.restoreAllMocks();
       client.cleanUp();
     },

@@ -13,7 +13,7 @@ import { StandInIpcRenderer } from "../../headless/electron/ipc";
 import { childFrame } from "../../headless/electron/webFrameMain";
 import { mainPageAddress } from "../../src/main/ipc/ownPages";
 import type { MenuProps } from "../../src/common/ipcMap";
-import { appState } from "../../src/main/window/appState";
+import { badgeState } from "../../src/main/system/appBadge";
 import { pngDataUrl } from "./webApp/images";
 import { startHub, type Hub } from "../helpers/hubHarness";
 
@@ -96,7 +96,7 @@ describe("unread counts and the application badge", () => {
     await hub.fromPage("unread-count", 2);
     new StandInIpcRenderer(hub.page).send("unread-count", "seven");
     expect(app.record.badgeCount).toBe(2);
-    expect(appState.badgeCount).toBe(2);
+    expect(badgeState.count).toBe(2);
   });
 });
 

@@ -21,7 +21,7 @@ import { initialize, enable } from "../../headless/remote/main";
 import { installWebviewTag } from "../../headless/webview";
 import { useAdminConfigPath } from "../../src/node/adminConfig";
 import { guardWebviews } from "../../src/main/webContents/webviewGuard";
-import { appState } from "../../src/main/window/appState";
+import { mainWindowRef } from "../../src/main/ipc/mainWindowRef";
 
 let dir: string;
 
@@ -33,7 +33,7 @@ beforeAll(() => {
   useAdminConfigPath(path.join(dir, "global_config.json"));
   app.fireReady();
   const win = new StandInBrowserWindow({ show: false });
-  appState.mainWindow = win as unknown as Electron.BrowserWindow;
+  mainWindowRef.current = win as unknown as Electron.BrowserWindow;
   bindRenderer(win.webContents);
   initialize();
   enable(win.webContents);
@@ -43,7 +43,7 @@ beforeAll(() => {
 
 afterAll(() => {
   document.body.replaceChildren();
-  appState.mainWindow = undefined;
+  mainWindowRef.current = undefined;
   useAdminConfigPath(undefined);
   resetStandIn();
   fs.rmSync(dir, { recursive: true, force: true });

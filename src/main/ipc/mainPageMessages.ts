@@ -4,7 +4,7 @@
  */
 import type { IpcMainEvent, IpcMainInvokeEvent } from "electron";
 import type { ToMain } from "../../common/ipcMap";
-import { mainPage } from "../window/appState";
+import { mainPage } from "./mainWindowRef";
 import { isMainPageAddress } from "./ownPages";
 import { onMessage } from "./ipc";
 

@@ -4,7 +4,7 @@
  */
 import { webContents, type IpcMainEvent } from "electron";
 import { isToPageChannel, type ToPage } from "../../common/ipcMap";
-import { mainPage } from "../window/appState";
+import { mainPage } from "./mainWindowRef";
 import { isConnectionErrorPageAddress } from "./ownPages";
 import { isFromMainPage } from "./mainPageMessages";
 

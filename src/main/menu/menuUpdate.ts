@@ -1,9 +1,8 @@
 /** The menu update: the application menu is rebuilt and the window titled after the active tab. */
 import type { MenuProps } from "../../common/ipcMap";
 import { setMenu } from "./appMenu";
-import { appState, mainPage } from "../window/appState";
+import { MAIN_WINDOW_TITLE, mainPage, mainWindowRef } from "../ipc/mainWindowRef";
 import { sendToPage } from "../ipc/ipc";
-import { MAIN_WINDOW_TITLE } from "../window/mainWindow";
 import { rememberMenu } from "../window/mainPageRecovery";
 
 export function applyMenuUpdate(props: MenuProps): void {
@@ -12,7 +11,7 @@ export function applyMenuUpdate(props: MenuProps): void {
   if (props.activeTabIndex === undefined) return;
   const active = props.tabs.find((tab) => tab.index === props.activeTabIndex);
   if (!active) return;
-  const win = appState.mainWindow;
+  const win = mainWindowRef.current;
   if (win && !win.isDestroyed()) {
     win.setTitle(active.label ? `${MAIN_WINDOW_TITLE} - ${active.label}` : MAIN_WINDOW_TITLE);
   }

@@ -3,7 +3,7 @@
  * naming another organization's address is dropped, so one organization cannot rename or re-icon another.
  */
 import type { IpcMainEvent } from "electron";
-import { mainPage } from "../window/appState";
+import { mainPage } from "../ipc/mainWindowRef";
 import { sendToPage } from "../ipc/ipc";
 
 function originOf(address: string): string | undefined {

@@ -14,7 +14,7 @@ import type { ServerConfig } from "../../common/serverConfig";
 import { invalidOrvaneServerError } from "../../common/invalidServerMessage";
 import { Logger } from "../../node/logger";
 import { serverIconsFolder } from "../../node/platformFolders";
-import { ORG_PARTITION } from "../window/appState";
+import { ORG_PARTITION } from "../../common/orgPartition";
 import { reportException } from "../system/errorReporting";
 import { handleRequest } from "../ipc/ipc";
 import { isFromMainPage } from "../ipc/mainPageMessages";

@@ -4,9 +4,12 @@
  */
 import { app, nativeImage, type WebContents } from "electron";
 import { getConfigItem } from "../../node/settingsStore";
-import { appState, mainPage } from "../window/appState";
+import { mainPage, mainWindowRef } from "../ipc/mainWindowRef";
 import { sendToPage } from "../ipc/ipc";
 import { openLauncherEntry, type LauncherEntry } from "./launcherEntry";
+
+/** The unread count reported last, so that a change of the badge option applies at once. */
+export const badgeState = { count: undefined as number | undefined };
 
 // Opened at the first count on Linux; undefined without a session bus.
 let launcher: { entry: LauncherEntry | undefined } | undefined;
@@ -23,7 +26,7 @@ function showBadge(count: number): void {
   } else if (process.platform === "win32") {
     const page = mainPage();
     if (shown > 0 && page) sendToPage(page, "render-taskbar-icon", shown);
-    else appState.mainWindow?.setOverlayIcon(null, "");
+    else mainWindowRef.current?.setOverlayIcon(null, "");
   } else {
     app.setBadgeCount(shown);
     if (process.platform === "linux") launcherEntry()?.setCount(shown);
@@ -55,22 +58,22 @@ function tellTray(count: number): void {
  */
 export function setUnreadCount(count: number): void {
   const whole = Math.max(0, Math.floor(count));
-  const changed = whole !== appState.badgeCount;
-  appState.badgeCount = whole;
+  const changed = whole !== badgeState.count;
+  badgeState.count = whole;
   if (changed) showBadge(whole);
   tellTray(whole);
 }
 
 /** The badge option changed: show the last count again under the new option. */
 export function reapplyBadge(): void {
-  showBadge(appState.badgeCount ?? 0);
+  showBadge(badgeState.count ?? 0);
 }
 
 /** The overlay image the main page drew for a count; ignored when the option was switched off meanwhile. */
 export function setTaskbarOverlay(imageDataUrl: string, description: string): void {
-  const win = appState.mainWindow;
+  const win = mainWindowRef.current;
   if (process.platform !== "win32" || !win || win.isDestroyed()) return;
-  if (!getConfigItem("badgeOption", true) || !appState.badgeCount) return;
+  if (!getConfigItem("badgeOption", true) || !badgeState.count) return;
   const image = nativeImage.createFromDataURL(imageDataUrl);
   if (image.isEmpty()) {
     console.warn("Ignored a taskbar overlay that is not an image");

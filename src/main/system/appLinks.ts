@@ -10,7 +10,7 @@ import { appLinkTarget } from "../../common/appLink";
 import { BUILT_IN_SERVER_URL } from "../../common/buildConfig";
 import { onMainPageMessage } from "../ipc/mainPageMessages";
 import { sendToPage } from "../ipc/ipc";
-import { mainPage } from "../window/appState";
+import { mainPage } from "../ipc/mainWindowRef";
 import { bringBackMainWindow } from "../window/mainWindow";
 import { platformLog } from "./platformLog";
 

@@ -1,5 +1,5 @@
 import { powerMonitor } from "electron";
-import { mainPage } from "../window/appState";
+import { mainPage } from "../ipc/mainWindowRef";
 import { sendToPage } from "../ipc/ipc";
 
 export const IDLE_REPORT_INTERVAL_MS = 15_000;

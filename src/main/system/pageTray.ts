@@ -9,7 +9,7 @@ import { app, Menu, nativeImage, Tray, type IpcMainEvent, type NativeImage } fro
 import type { ToPage, TrayMenuTemplate, TrayPicture } from "../../common/ipcMap";
 import { onSyncRequest, sendToPage } from "../ipc/ipc";
 import { isFromMainPage, onMainPageMessage } from "../ipc/mainPageMessages";
-import { mainPage } from "../window/appState";
+import { mainPage } from "../ipc/mainWindowRef";
 
 /** The page draws its badge at most 800 pixels wide; anything much larger is no tray picture. */
 const MAX_PNG_SIDE = 1024;

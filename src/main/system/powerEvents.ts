@@ -4,7 +4,7 @@
  */
 import { powerMonitor } from "electron";
 import { sendToPage } from "../ipc/ipc";
-import { mainPage } from "../window/appState";
+import { mainPage } from "../ipc/mainWindowRef";
 
 export function relayPowerEvents(): void {
   let suspended = false;

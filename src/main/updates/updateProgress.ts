@@ -1,5 +1,5 @@
 /** The installer download's progress on the main window's taskbar button or dock icon. */
-import { appState } from "../window/appState";
+import { mainWindowRef } from "../ipc/mainWindowRef";
 
 // Electron shows an indeterminate bar for values above 1 and removes the bar for negative ones.
 const INDETERMINATE = 2;
@@ -8,7 +8,7 @@ const CLEARED = -1;
 let shownPercent: number | undefined;
 
 function setBar(value: number): void {
-  const win = appState.mainWindow;
+  const win = mainWindowRef.current;
   if (win && !win.isDestroyed()) win.setProgressBar(value);
 }
 

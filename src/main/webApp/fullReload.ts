@@ -3,38 +3,43 @@
  * loading cover while the view's service workers and cache storage are cleared and it reloads.
  */
 import type { WebContents } from "electron";
-import { appState, mainPage } from "../window/appState";
+import { mainPage, mainWindowRef } from "../ipc/mainWindowRef";
+import { webAppState } from "./webAppState";
+import { orgSessionRef } from "../webContents/orgSession";
 import { sendToPage } from "../ipc/ipc";
+
+/** A full reload of the embedded web application is in progress. */
+export const fullReloadState = { inProgress: false };
 
 const OPACITY_BACK_MS = 500;
 const COVER_HIDDEN_MS = 800;
 const ABORTED = -3;
 
 function setWindowOpacity(opacity: number): void {
-  const win = appState.mainWindow;
+  const win = mainWindowRef.current;
   if (win && !win.isDestroyed()) win.setOpacity(opacity);
 }
 
 function sendLoadingCover(show: boolean): void {
   const page = mainPage();
-  if (page) sendToPage(page, "loading-cover", appState.lastWebAppTheme, show);
+  if (page) sendToPage(page, "loading-cover", webAppState.lastTheme, show);
 }
 
 /** Both steps are timed from the moment the reload ended, not from one another. */
 function endFullReload(): void {
   // A reload ends once: a failed load is followed by its stop, and the cover must not be timed twice.
-  if (!appState.fullReload) return;
-  appState.fullReload = false;
+  if (!fullReloadState.inProgress) return;
+  fullReloadState.inProgress = false;
   setTimeout(() => setWindowOpacity(1), OPACITY_BACK_MS);
   setTimeout(() => sendLoadingCover(false), COVER_HIDDEN_MS);
 }
 
 export async function startFullReload(): Promise<void> {
   sendLoadingCover(true);
-  const view = appState.embeddedWebAppView;
+  const view = webAppState.embeddedView;
   const liveView = view && !view.isDestroyed() ? view : undefined;
   if (liveView?.isDevToolsOpened()) liveView.closeDevTools();
-  appState.fullReload = true;
+  fullReloadState.inProgress = true;
   setWindowOpacity(0);
   if (!liveView) {
     // Nothing will stop loading, so nothing else would bring the window back.
@@ -42,7 +47,7 @@ export async function startFullReload(): Promise<void> {
     return;
   }
   try {
-    await (appState.orgSession ?? liveView.session).clearStorageData({
+    await (orgSessionRef.current ?? liveView.session).clearStorageData({
       storages: ["serviceworkers", "cachestorage"],
     });
     liveView.reloadIgnoringCache();
@@ -58,7 +63,7 @@ export async function startFullReload(): Promise<void> {
  */
 export function watchForFullReloadEnd(contents: WebContents): void {
   const end = () => {
-    if (contents === appState.embeddedWebAppView) endFullReload();
+    if (contents === webAppState.embeddedView) endFullReload();
   };
   contents.on("did-stop-loading", end);
   contents.on("did-fail-load", (_event, errorCode, _description, _url, isMainFrame) => {

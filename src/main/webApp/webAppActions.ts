@@ -6,7 +6,8 @@ import { app, type IpcMainEvent, type WebContents } from "electron";
 import { BUILT_IN_SERVER_URL } from "../../common/buildConfig";
 import { getConfigItem } from "../../node/settingsStore";
 import { toggle as toggleDnd } from "../../node/dnd";
-import { appState, mainPage } from "../window/appState";
+import { mainPage } from "../ipc/mainWindowRef";
+import { webAppState } from "./webAppState";
 import { onMessage, sendToPage } from "../ipc/ipc";
 import { onMainPageMessage } from "../ipc/mainPageMessages";
 import { runUpdateCheck } from "../updates/updateCheck";
@@ -22,11 +23,11 @@ const themedViews = new WeakSet<WebContents>();
 
 /** Every organization view, when created, becomes the embedded web-app view. */
 export function setEmbeddedWebAppView(contents: WebContents): void {
-  appState.embeddedWebAppView = contents;
+  webAppState.embeddedView = contents;
   // The title bar starts light; the web application's "initial" action brings the real theme later.
   setTimeout(() => {
     // A view replaced in the meantime has its successor's own timer; its light theme would be stale.
-    if (appState.embeddedWebAppView !== contents) return;
+    if (webAppState.embeddedView !== contents) return;
     // A web application that answered within the delay has set the real theme already.
     if (themedViews.has(contents)) return;
     const page = mainPage();
@@ -35,7 +36,7 @@ export function setEmbeddedWebAppView(contents: WebContents): void {
 }
 
 function liveEmbeddedView(): WebContents | undefined {
-  const view = appState.embeddedWebAppView;
+  const view = webAppState.embeddedView;
   return view && !view.isDestroyed() ? view : undefined;
 }
 
@@ -51,7 +52,7 @@ function initial(them: string | undefined): void {
   if (!them) return;
   themedViews.add(view);
   toMainPage((page) => sendToPage(page, "theme", them));
-  appState.lastWebAppTheme = them;
+  webAppState.lastTheme = them;
 }
 
 function toggleDoNotDisturb(): void {

@@ -4,7 +4,7 @@
  */
 import { session } from "electron";
 import { isWebAddress } from "../../common/webAddress";
-import { ORG_PARTITION } from "../window/appState";
+import { ORG_PARTITION } from "../../common/orgPartition";
 
 export async function fetchWebAppContent(address: string): Promise<Response> {
   // A data address names no request: its bytes are in the address, and Node decodes it in place.

@@ -9,7 +9,9 @@ import { app, Notification, session } from "electron";
 import { showNotification } from "../system/shownNotifications";
 import { getConfigItem } from "../../node/settingsStore";
 import { cacheFolder } from "../../node/platformFolders";
-import { appState, mainPage } from "../window/appState";
+import { mainPage, mainWindowRef } from "../ipc/mainWindowRef";
+import { webAppState } from "./webAppState";
+import { dockBounce } from "../window/mainWindow";
 import { sendToPage } from "../ipc/ipc";
 import { appIconPath, showMainWindow } from "../window/mainWindow";
 import type { PushNotificationPayload } from "./webAppSchemas";
@@ -42,18 +44,18 @@ async function notificationIcon(address: string | undefined): Promise<string> {
 }
 
 function drawAttention(): void {
-  const win = appState.mainWindow;
+  const win = mainWindowRef.current;
   if (!win || win.isDestroyed() || win.isFocused()) return;
   if (process.platform === "darwin") {
-    if (appState.dockBounceId !== undefined) app.dock?.cancelBounce(appState.dockBounceId);
-    appState.dockBounceId = app.dock?.bounce("informational");
+    if (dockBounce.id !== undefined) app.dock?.cancelBounce(dockBounce.id);
+    dockBounce.id = app.dock?.bounce("informational");
   } else {
     win.flashFrame(getConfigItem("flashTaskbarOnMessage", true));
   }
 }
 
 function onClicked(received: unknown): void {
-  const view = appState.embeddedWebAppView;
+  const view = webAppState.embeddedView;
   if (!view || view.isDestroyed()) return;
   const page = mainPage();
   // The notification came from the embedded web application, so its view is the one brought forward.

@@ -12,7 +12,8 @@ import { app, dialog, Notification, shell } from "electron";
 import { showNotification } from "../system/shownNotifications";
 import { getConfigItem } from "../../node/settingsStore";
 import { t } from "../../node/translation";
-import { appState } from "../window/appState";
+import { mainWindowRef } from "../ipc/mainWindowRef";
+import { webAppState } from "./webAppState";
 import { appIconPath } from "../window/mainWindow";
 import { automaticSavePath, portableFileName } from "../webContents/downloadTarget";
 import { fetchWebAppContent } from "./webAppContent";
@@ -27,7 +28,7 @@ export function lastNameComponent(fileName: string): string | undefined {
 async function chooseTarget(proposed: string): Promise<string | undefined> {
   // Unlike link downloads, true here means saving without asking.
   if (getConfigItem("promptDownload", false)) return proposed;
-  const win = appState.mainWindow;
+  const win = mainWindowRef.current;
   const options = { defaultPath: proposed };
   const choice =
     win && !win.isDestroyed()
@@ -39,7 +40,7 @@ async function chooseTarget(proposed: string): Promise<string | undefined> {
 function notifyDownloaded(target: string): void {
   const notification = new Notification({ title: t("Download Complete"), body: target, icon: appIconPath() });
   notification.on("click", () => {
-    if (appState.embeddedWebAppView) shell.showItemInFolder(target);
+    if (webAppState.embeddedView) shell.showItemInFolder(target);
   });
   showNotification(notification);
 }

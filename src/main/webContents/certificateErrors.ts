@@ -5,7 +5,7 @@
 import { X509Certificate } from "node:crypto";
 import { app, dialog } from "electron";
 import { t } from "../../node/translation";
-import { appState } from "../window/appState";
+import { mainWindowRef } from "../ipc/mainWindowRef";
 
 function originOf(address: string): string {
   try {
@@ -87,7 +87,7 @@ async function showCertificateBox(
     }),
     ...(detail ? { detail } : {}),
   };
-  const win = appState.mainWindow;
+  const win = mainWindowRef.current;
   try {
     await (win && !win.isDestroyed() ? dialog.showMessageBox(win, options) : dialog.showMessageBox(options));
   } finally {

@@ -3,7 +3,7 @@
  * each under a request id that the page's answer carries back.
  */
 import type { Session, WebContents } from "electron";
-import { mainPage } from "../window/appState";
+import { mainPage } from "../ipc/mainWindowRef";
 import { sendToPage } from "../ipc/ipc";
 import { onMainPageMessage } from "../ipc/mainPageMessages";
 import { settingOrDefault } from "../../node/settingOrDefault";

@@ -13,7 +13,7 @@
  * - a certificate the platform rejects is never accepted; the user is told why (certificateErrors.ts).
  */
 import { app, type Session, type WebContents } from "electron";
-import { appState } from "../window/appState";
+import { mainWindowRef } from "../ipc/mainWindowRef";
 import { sendToPage } from "../ipc/ipc";
 import { registerCertificateErrorHandler } from "./certificateErrors";
 import { handleExternalLink } from "./externalLinks";
@@ -26,7 +26,7 @@ const sessionsWithPermissionRules = new WeakSet<Session>();
 /** The rules of one web contents; the ones that belong to its session are installed with its first one. */
 export function applyWebContentsPolicy(contents: WebContents): void {
   contents.setWindowOpenHandler((details) => {
-    const win = appState.mainWindow;
+    const win = mainWindowRef.current;
     if (win && !win.isDestroyed()) handleExternalLink(contents, details, win.webContents);
     return { action: "deny" };
   });

@@ -6,7 +6,7 @@
 import { dialog, type WebContents } from "electron";
 import { t } from "../../node/translation";
 import { platformLog } from "../system/platformLog";
-import { appState } from "../window/appState";
+import { mainWindowRef } from "../ipc/mainWindowRef";
 
 export const HUNG_BEFORE_ASKING_MS = 10_000;
 
@@ -19,7 +19,7 @@ export function watchUnresponsive(contents: WebContents): void {
     if (contents.isDestroyed()) return;
     asking = true;
     platformLog.warn("A page is not responding:", contents.getURL());
-    const win = appState.mainWindow;
+    const win = mainWindowRef.current;
     const options: Electron.MessageBoxOptions = {
       type: "warning",
       message: t("The page is not responding."),

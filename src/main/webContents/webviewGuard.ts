@@ -8,7 +8,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { app, type WebContents } from "electron";
 import { isConnectionErrorPage } from "../../common/connectionErrorPage";
-import { ORG_PARTITION } from "../window/appState";
+import { ORG_PARTITION } from "../../common/orgPartition";
 import { developerToolsAllowed } from "./developerTools";
 import { bridgePreloadPath } from "../ipc/ownPages";
 import { rememberViewOrganization } from "./viewOrganizations";

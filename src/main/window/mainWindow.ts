@@ -7,7 +7,7 @@ import { app, BrowserWindow } from "electron";
 import { enable as enableRemote } from "@electron/remote/main";
 import { settingOrDefault } from "../../node/settingOrDefault";
 import { configFolder } from "../../node/platformFolders";
-import { appState } from "./appState";
+import { MAIN_WINDOW_TITLE, mainWindowRef } from "../ipc/mainWindowRef";
 import { sendToPage } from "../ipc/ipc";
 import { openWindowState } from "./windowGeometry";
 import { clearCache } from "./cacheFolder";
@@ -17,7 +17,13 @@ import { developerToolsAllowed } from "../webContents/developerTools";
 import { mainPageAddress, mainPageScriptPath } from "../ipc/ownPages";
 import { inSafeMode, SAFE_MODE_SWITCH } from "../../common/safeMode";
 
-export const MAIN_WINDOW_TITLE = "Parlune";
+export { MAIN_WINDOW_TITLE };
+
+/** Set when the platform announces that the application is about to quit. */
+export const quitState = { quitting: false };
+
+/** macOS only: the pending dock bounce that a web-app notification started, cancelled when the window gains focus. */
+export const dockBounce = { id: undefined as number | undefined };
 
 /** The application icon: Windows reads ICO files, the other platforms only PNG (an ICO gives them nothing). */
 export function appIconPath(): string {
@@ -47,7 +53,7 @@ export function createMainWindow(): BrowserWindow {
       ...(inSafeMode(process.argv) ? { additionalArguments: [SAFE_MODE_SWITCH] } : {}),
     },
   });
-  appState.mainWindow = win;
+  mainWindowRef.current = win;
   enableRemote(win.webContents);
   watchDoubleEscape(win.webContents);
   wireWindowEvents(win);
@@ -60,9 +66,9 @@ export function createMainWindow(): BrowserWindow {
 
 function wireWindowEvents(win: BrowserWindow): void {
   win.on("focus", () => {
-    if (process.platform === "darwin" && appState.dockBounceId !== undefined) {
-      app.dock?.cancelBounce(appState.dockBounceId);
-      appState.dockBounceId = undefined;
+    if (process.platform === "darwin" && dockBounce.id !== undefined) {
+      app.dock?.cancelBounce(dockBounce.id);
+      dockBounce.id = undefined;
     }
     sendToPage(win.webContents, "focus");
   });
@@ -73,7 +79,7 @@ function wireWindowEvents(win: BrowserWindow): void {
 }
 
 function onCloseRequested(win: BrowserWindow, event: Electron.Event): void {
-  if (appState.quitting) return;
+  if (quitState.quitting) return;
   if (settingOrDefault("quitOnClose", false)) {
     // The last window going would end the process: keep it until the cache folder is empty.
     event.preventDefault();
@@ -98,13 +104,13 @@ function onCloseRequested(win: BrowserWindow, event: Electron.Event): void {
 
 /** Show the main window; a minimised one stays minimised unless the caller restores it. */
 export function showMainWindow(): void {
-  const win = appState.mainWindow;
+  const win = mainWindowRef.current;
   if (win && !win.isDestroyed()) win.show();
 }
 
 /** The tray's toggle: show a hidden or minimised window, hide a visible one. */
 export function toggleMainWindow(): void {
-  const win = appState.mainWindow;
+  const win = mainWindowRef.current;
   if (!win || win.isDestroyed()) return;
   if (win.isVisible() && !win.isMinimized()) {
     win.hide();
@@ -119,7 +125,7 @@ let askedForBeforeShown = false;
 /** A second start of the client: bring the window back; one not created yet is shown when its page is ready. */
 export function bringBackMainWindow(): void {
   askedForBeforeShown = true;
-  const win = appState.mainWindow;
+  const win = mainWindowRef.current;
   if (!win || win.isDestroyed()) return;
   if (win.isMinimized()) win.restore();
   win.show();

@@ -18,7 +18,8 @@ import { HELP_URL, RELEASE_NOTES_URL } from "../../../src/common/buildConfig";
 import { getConfigItem, setConfigItem } from "../../../src/node/settingsStore";
 import { setMenu } from "../../../src/main/menu/appMenu";
 import { watchDoubleEscape } from "../../../src/main/menu/doubleEscape";
-import { appState } from "../../../src/main/window/appState";
+import { mainWindowRef } from "../../../src/main/ipc/mainWindowRef";
+import { webAppState } from "../../../src/main/webApp/webAppState";
 import { mainPageAddress } from "../../../src/main/ipc/ownPages";
 import { registerWebAppActionHandler } from "../../../src/main/webApp/webAppActions";
 import { runUpdateCheck } from "../../../src/main/updates/updateCheck";
@@ -36,8 +37,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  appState.mainWindow = undefined;
-  appState.embeddedWebAppView = undefined;
+  mainWindowRef.current = undefined;
+  webAppState.embeddedView = undefined;
   folders.cleanup();
 });
 
@@ -286,7 +287,7 @@ describe("entries that act without a focused window", () => {
 describe("the issue report's round trip", () => {
   async function withPageEcho(): Promise<string[]> {
     const order: string[] = [];
-    appState.mainWindow = win as never;
+    mainWindowRef.current = win as never;
     // Main-page messages count only from the client's own page.
     await win.loadFile(mainPageAddress());
     const page = bindRenderer(win.webContents);
@@ -300,7 +301,7 @@ describe("the issue report's round trip", () => {
   it("switches to the first tab, then hands the object to the embedded web app", async () => {
     const order = await withPageEcho();
     const webApp = new StandInWebContents("webview");
-    appState.embeddedWebAppView = webApp as never;
+    webAppState.embeddedView = webApp as never;
     const handedOn = new Promise<void>((resolve) =>
       webApp.attachPage({
         deliver: (channel, args) => {

@@ -12,7 +12,7 @@ import {
   StandInBrowserWindow,
 } from "../../../headless/control";
 import { trustCertificateAuthority } from "../../../headless/electron/sessionNet";
-import { appState } from "../../../src/main/window/appState";
+import { mainWindowRef } from "../../../src/main/ipc/mainWindowRef";
 import { verifyChecksum } from "../../../src/main/updates/checksum";
 import { runUpdateCheck, updateInProgress } from "../../../src/main/updates/updateCheck";
 import { shouldQuitForUpdate } from "../../../src/main/updates/installOnQuit";
@@ -66,7 +66,7 @@ describe("the update check", () => {
   };
   afterEach(() => {
     for (const listener of listeners.splice(0)) journal.off("entry", listener);
-    appState.mainWindow = undefined;
+    mainWindowRef.current = undefined;
     fixture.cleanup();
   });
 
@@ -416,7 +416,7 @@ describe("the update check", () => {
     const progressDuring = async (route: string) => {
       app.fireReady();
       const win = new StandInBrowserWindow({ show: false });
-      appState.mainWindow = win as unknown as Electron.BrowserWindow;
+      mainWindowRef.current = win as unknown as Electron.BrowserWindow;
       const progress = vi.spyOn(win, "setProgressBar");
       publishRelease("2.0.0", { url: { linux: `${server.httpsOrigin}/${route}/Parlune-2.0.0.AppImage` } });
       dialogRecord.messageBoxAnswers.push(1);

@@ -1,6 +1,6 @@
 import { once } from "node:events";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appState } from "../../../src/main/window/appState";
+import { fullReloadState } from "../../../src/main/webApp/fullReload";
 import { startHub, type Hub } from "../../helpers/hubHarness";
 
 let hub: Hub;
@@ -29,11 +29,11 @@ describe("full reload", () => {
     expect(covers()).toEqual([["dark", true]]);
     expect(view.contents.isDevToolsOpened()).toBe(false);
     expect(hub.win.getOpacity()).toBe(0);
-    expect(appState.fullReload).toBe(true);
+    expect(fullReloadState.inProgress).toBe(true);
     await stopped;
 
     expect(hub.orgSession.cleared).toEqual([{ storages: ["serviceworkers", "cachestorage"] }]);
-    expect(appState.fullReload).toBe(false);
+    expect(fullReloadState.inProgress).toBe(false);
     vi.advanceTimersByTime(499);
     expect(hub.win.getOpacity()).toBe(0);
     vi.advanceTimersByTime(1);
@@ -94,7 +94,7 @@ describe("full reload", () => {
     const view = await hub.openView();
     interrupt(view);
     await hub.fromPage("reload-full-app");
-    await vi.waitFor(() => expect(appState.fullReload).toBe(false));
+    await vi.waitFor(() => expect(fullReloadState.inProgress).toBe(false));
     vi.advanceTimersByTime(800);
     expect(hub.win.getOpacity()).toBe(1);
     expect(covers()).toEqual([

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { journal } from "../../../headless/control";
-import { appState } from "../../../src/main/window/appState";
+import { webAppState } from "../../../src/main/webApp/webAppState";
 import { mainPageUrl, startHub, type Hub, type OrgView } from "../../helpers/hubHarness";
 
 const updateChecks: unknown[] = [];
@@ -73,7 +73,7 @@ describe("initial and the theme", () => {
     await view.send("webapp-action", { action: "initial", payload: { them: "dark" } });
     expect(view.contents.sentOn("webapp-data")).toEqual([[{ dnd: true, currentAppVersion: "0.1.0" }]]);
     expect(hub.page.sentOn("theme")).toEqual([["dark"]]);
-    expect(appState.lastWebAppTheme).toBe("dark");
+    expect(webAppState.lastTheme).toBe("dark");
   });
 
   it.each([
@@ -84,15 +84,15 @@ describe("initial and the theme", () => {
     await view.send("webapp-action", received);
     expect(view.contents.sentOn("webapp-data")).toEqual([[{ dnd: false, currentAppVersion: "0.1.0" }]]);
     expect(hub.page.sentOn("theme")).toEqual([]);
-    expect(appState.lastWebAppTheme).toBe("light");
+    expect(webAppState.lastTheme).toBe("light");
   });
 
   it("does nothing without an embedded web-app view", async () => {
     const view = await withView();
-    appState.embeddedWebAppView = undefined;
+    webAppState.embeddedView = undefined;
     await view.send("webapp-action", { action: "initial", payload: { them: "dark" } });
     expect(view.contents.sentOn("webapp-data")).toEqual([]);
-    expect(appState.lastWebAppTheme).toBe("light");
+    expect(webAppState.lastTheme).toBe("light");
   });
 
   it("tells the main page the light theme 200 ms after a view is created", async () => {

@@ -2,7 +2,8 @@ import fs from "node:fs";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { app, collectGarbage, notificationRecord, type OperatingSystem } from "../../../headless/control";
-import { appState } from "../../../src/main/window/appState";
+import { webAppState } from "../../../src/main/webApp/webAppState";
+import { dockBounce } from "../../../src/main/window/mainWindow";
 import { startHub, type Hub, type OrgView } from "../../helpers/hubHarness";
 import { startFileServer, unreachableAddress, type FileServer } from "./fileServer";
 import { pngBytes } from "./images";
@@ -143,7 +144,7 @@ describe("push-notification", () => {
     const view = await start();
     push(view, { title: "Ann", body: "Hi" });
     const notification = await shown();
-    appState.embeddedWebAppView = undefined;
+    webAppState.embeddedView = undefined;
     notification.click();
     expect(hub.page.sentOn("focus-webview-with-id")).toEqual([]);
     expect(hub.win.isVisible()).toBe(false);
@@ -174,7 +175,7 @@ describe("push-notification", () => {
       { id: 1, type: "informational", cancelled: true },
       { id: 2, type: "informational", cancelled: false },
     ]);
-    expect(appState.dockBounceId).toBe(2);
+    expect(dockBounce.id).toBe(2);
   });
 
   it("draws no attention while the window has focus, and shows whatever do-not-disturb says", async () => {

@@ -87,12 +87,12 @@ describe("window events", () => {
   it("tells the main page about focus, full screen and navigation, and cancels a pending dock bounce", async () => {
     const booted = await bootMain({ platform: "darwin" });
     const win = await shownWindow(booted);
-    const { appState } = await import("../../../src/main/window/appState");
+    const { dockBounce } = await import("../../../src/main/window/mainWindow");
     win.blur();
-    appState.dockBounceId = booted.control.app.dock!.bounce("informational");
+    dockBounce.id = booted.control.app.dock!.bounce("informational");
     win.focus();
     expect(booted.control.app.record.bounces[0]?.cancelled).toBe(true);
-    expect(appState.dockBounceId).toBeUndefined();
+    expect(dockBounce.id).toBeUndefined();
     win.setFullScreen(true);
     await nextTurn();
     win.setFullScreen(false);
