@@ -1,6 +1,7 @@
 import { builtinModules } from "node:module";
 import { createNodeResolver, importX } from "eslint-plugin-import-x";
 import tseslint from "typescript-eslint";
+import { floorsPlugin } from "./eslint.floors.mjs";
 
 // The layers of src/ and what each may use. A wrong import fails `npm run lint` with a message that
 // names the layers the file may import, so it explains itself.
@@ -140,4 +141,10 @@ export default tseslint.config(
     node: true,
     electron: "page",
   }),
+  // Inside the main process and the main page, folders are floors and imports only go down.
+  {
+    files: ["src/main/**/*.ts", "src/renderer/**/*.ts"],
+    plugins: { floors: floorsPlugin },
+    rules: { "floors/one-way": "error" },
+  },
 );

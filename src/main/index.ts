@@ -46,7 +46,7 @@ import { registerServerRequestHandlers } from "./organizations/serverRequests";
 import { APP_ID } from "../common/appIdentity";
 import { watchUnresponsive } from "./webContents/unresponsivePages";
 import { appLinkAmong } from "../common/appLink";
-import { openAppLink, registerLinkHandlers, registerLinkScheme } from "./system/appLinks";
+import { openAppLink, registerLinkHandlers, registerLinkScheme } from "./window/appLinks";
 
 export const APP_USER_MODEL_ID = APP_ID;
 const GDK_BACKEND_ISSUE = "https://parlune.example/issues/gdk-backend";

@@ -11,6 +11,7 @@ import { onMainPageMessage } from "./ipc/mainPageMessages";
 import { configureSpellChecker } from "./webContents/spellChecker";
 import { startFullReload } from "./webApp/fullReload";
 import { applyMenuUpdate } from "./menu/menuUpdate";
+import { rememberMenu } from "./window/mainPageRecovery";
 import { applyStartAtLogin } from "./system/startAtLogin";
 import { reapplyBadge, setTaskbarOverlay, setUnreadCount } from "./system/appBadge";
 import { closeFocused, minimizeFocused, toggleMaximizeFocused } from "./window/windowRequests";
@@ -56,7 +57,11 @@ function registerWindowAndAppRequests(): void {
   onMainPageMessage("close-window", () => closeFocused());
   onMainPageMessage("toggle-auto-launcher", (_event, value) => applyStartAtLogin(value));
   onMainPageMessage("save-last-tab", (_event, index) => setConfigItem("lastActiveTab", index));
-  onMainPageMessage("update-menu", (_event, props) => applyMenuUpdate(props));
+  onMainPageMessage("update-menu", (_event, props) => {
+    applyMenuUpdate(props);
+    // Kept for the page that replaces a lost one, which opens the tab the menu showed last.
+    rememberMenu(props);
+  });
   onMainPageMessage("context-menu:copy-address", (_event, text, title) => {
     copyAddress(text, title).catch((error: unknown) => console.error("Could not copy the address:", error));
   });

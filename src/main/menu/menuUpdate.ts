@@ -3,11 +3,9 @@ import type { MenuProps } from "../../common/ipcMap";
 import { setMenu } from "./appMenu";
 import { MAIN_WINDOW_TITLE, mainPage, mainWindowRef } from "../ipc/mainWindowRef";
 import { sendToPage } from "../ipc/ipc";
-import { rememberMenu } from "../window/mainPageRecovery";
 
 export function applyMenuUpdate(props: MenuProps): void {
   setMenu(props);
-  rememberMenu(props);
   if (props.activeTabIndex === undefined) return;
   const active = props.tabs.find((tab) => tab.index === props.activeTabIndex);
   if (!active) return;

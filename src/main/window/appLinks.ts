@@ -11,8 +11,8 @@ import { BUILT_IN_SERVER_URL } from "../../common/buildConfig";
 import { onMainPageMessage } from "../ipc/mainPageMessages";
 import { sendToPage } from "../ipc/ipc";
 import { mainPage } from "../ipc/mainWindowRef";
-import { bringBackMainWindow } from "../window/mainWindow";
-import { platformLog } from "./platformLog";
+import { platformLog } from "../system/platformLog";
+import { bringBackMainWindow } from "./mainWindow";
 
 let pending: string | undefined;
 // The main page that said it takes links; a page that loads again says so again once it can.
