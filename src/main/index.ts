@@ -8,6 +8,7 @@ import { app, session } from "electron";
 import { initialize as initializeRemote } from "@electron/remote/main";
 import { configurePlatformFolders } from "../node/platformFolders";
 import { installPlatformHooks } from "../node/platformHooks";
+import { unsavedNotice } from "../node/unsavedNotice";
 import { initSetUp } from "../node/dataFolders";
 import { readAdminConfig } from "../node/adminConfig";
 import { openSettingsStore, openUpdatesFile } from "../node/settingsStore";
@@ -68,6 +69,10 @@ configurePlatformFolders({
 installPlatformHooks({
   showErrorBox: (title, text) => showErrorBoxWhenReady(title, text),
   reportException: (error) => reportException(error),
+  tellUnsaved: (file, reason) => {
+    const notice = unsavedNotice(file, reason);
+    showErrorBoxWhenReady(notice.title, notice.text);
+  },
 });
 initSetUp();
 // The administrator file (its logger is "enterprise-util.log"); a broken file shows its dialog here.

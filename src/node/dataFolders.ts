@@ -1,5 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
+import { clearLeftoverTemporaries } from "./documentFile";
 import { openWaitingLoggers } from "./logger";
 import { configFolder, dataFolder, logsFolder } from "./platformFolders";
 
@@ -30,6 +31,7 @@ export function initSetUp(): void {
     }
     fs.rmSync(path.join(data, "window-state.json"), { force: true });
   }
+  clearLeftoverTemporaries(config);
   done = true;
   openWaitingLoggers();
 }

@@ -86,12 +86,50 @@ export function replaceFile(file: string, text: string, previous: FileStamp | nu
   }
 }
 
+// A temporary file's name: the file's own name, then the writing process's id.
+const TEMPORARY_NAME = /^\.(.+)\.(\d+)-\d+-[a-z0-9]*\.tmp$/;
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: a process of someone else's holds that id, which is not ours to judge.
+    return (error as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
+
+/**
+ * Remove the temporary files that a process killed while writing left in the folder. One whose writer
+ * still runs (the other party, or a second start of the client) may be in the middle of its write.
+ */
+export function clearLeftoverTemporaries(folder: string): void {
+  let names: string[];
+  try {
+    names = fs.readdirSync(folder);
+  } catch {
+    // No folder, nothing left in it.
+    return;
+  }
+  for (const name of names) {
+    const match = TEMPORARY_NAME.exec(name);
+    if (!match || isRunning(Number(match[2]))) continue;
+    try {
+      fs.rmSync(path.join(folder, name), { force: true });
+    } catch (error) {
+      console.warn(`Could not remove the leftover ${name}:`, error);
+    }
+  }
+}
+
 interface Snapshot {
   document: JsonDocument;
   /** The file's text, as read or written. */
   text: string;
   /** The stamp of the file the document came from; null when there was no file. */
   stamp: FileStamp | null;
+  /** The document is newer than the file: its write failed, and the next write stores it. */
+  unsaved?: boolean;
 }
 
 export class DocumentFile {
@@ -105,6 +143,8 @@ export class DocumentFile {
    * reads again at the next call. The caller may change the document only to write it.
    */
   read(): JsonDocument {
+    // What could not be written is kept rather than the file's older content.
+    if (this.snapshot?.unsaved) return this.snapshot.document;
     const stamp = stampOf(this.path);
     if (this.snapshot && sameStamp(stamp, this.snapshot.stamp)) {
       // The same version, whose permissions may have changed since.
@@ -127,18 +167,30 @@ export class DocumentFile {
    * Replace the file with the document in its written form, a document that `read` gave just before,
    * and give back the document as a read of the new file would give it: later changes to the caller's
    * values do not reach it. A file that already holds exactly that text is left alone. A failed write
-   * leaves the file as it was, and the next read reads it again.
+   * leaves the file as it was and fails, but the document is kept: reads give it, and the next write
+   * stores it with whatever changed since.
    */
   write(document: JsonDocument): JsonDocument {
     const text = serializeDocument(document);
     const previous = this.snapshot;
-    this.snapshot = undefined;
-    const stamp =
-      previous && previous.stamp !== null && previous.text === text
-        ? previous.stamp
-        : replaceFile(this.path, text, previous ? previous.stamp : stampOf(this.path));
-    this.snapshot = { document: parseDocument(text), text, stamp };
+    if (previous && !previous.unsaved && previous.stamp !== null && previous.text === text) {
+      this.snapshot = { document: parseDocument(text), text, stamp: previous.stamp };
+      return this.snapshot.document;
+    }
+    try {
+      const before = previous && !previous.unsaved ? previous.stamp : stampOf(this.path);
+      const stamp = replaceFile(this.path, text, before);
+      this.snapshot = { document: parseDocument(text), text, stamp };
+    } catch (error) {
+      this.snapshot = { document: parseDocument(text), text, stamp: previous?.stamp ?? null, unsaved: true };
+      throw error;
+    }
     return this.snapshot.document;
+  }
+
+  /** Whether the document holds changes that could not be written yet. */
+  get unsaved(): boolean {
+    return this.snapshot?.unsaved ?? false;
   }
 
   /** Whether the file existed when it was last read or written. */

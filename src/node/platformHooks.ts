@@ -7,11 +7,14 @@ export interface PlatformHooks {
   showErrorBox(title: string, text: string): void;
   /** Hand an exception to error reporting. */
   reportException(error: unknown): void;
+  /** Tell the user that a file could not be saved, and why. */
+  tellUnsaved(file: string, reason: string): void;
 }
 
 let hooks: PlatformHooks = {
   showErrorBox: (title, text) => console.error(`${title}: ${text}`),
   reportException: () => undefined,
+  tellUnsaved: (file, reason) => hooks.showErrorBox(`Could not save ${file}`, reason),
 };
 
 export function installPlatformHooks(value: Partial<PlatformHooks>): void {

@@ -7,6 +7,7 @@ import { DocumentFile, stampOf, type FileStamp } from "./documentFile";
 import { Logger } from "./logger";
 import { configFolder } from "./platformFolders";
 import { platformHooks } from "./platformHooks";
+import { writeFailed, writeWorked } from "./writeFailures";
 import { isSettingKey, settingsSchemas, type SettingKey, type Settings } from "../common/settingsSchema";
 
 const logger = new Logger({ file: "config-util.log" });
@@ -128,11 +129,14 @@ function reload(current: SettingsStore): JsonDocument {
   }
 }
 
+/** A failed write is told once and kept in memory; the next write that works stores it. */
 function save(current: SettingsStore, document: JsonDocument): void {
   try {
     current.file.write(document);
+    writeWorked(current.file.path);
   } catch (error) {
-    throw new SettingsStoreError("The settings file could not be written", { cause: error });
+    logger.error("Error while saving settings.json: ", error);
+    writeFailed(current.file.path, error);
   }
 }
 

@@ -7,6 +7,7 @@
 import path from "node:path";
 import { configurePlatformFolders } from "../node/platformFolders";
 import { installPlatformHooks } from "../node/platformHooks";
+import { unsavedNotice } from "../node/unsavedNotice";
 import { initSetUp } from "../node/dataFolders";
 import { readAdminConfig } from "../node/adminConfig";
 import { setTranslationsFolder, setupTranslation } from "../node/translation";
@@ -27,6 +28,10 @@ configurePlatformFolders(remoteFolders());
 installPlatformHooks({
   showErrorBox: (title, text) => remoteDialogs.showErrorBox(title, text),
   reportException,
+  tellUnsaved: (file, reason) => {
+    const notice = unsavedNotice(file, reason);
+    remoteDialogs.showErrorBox(notice.title, notice.text);
+  },
 });
 initErrorReporting();
 initSetUp();

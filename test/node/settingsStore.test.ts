@@ -228,16 +228,23 @@ describe("reading once", () => {
     expect(fs.statSync(file()).ino).toBe(written);
   });
 
-  it("keeps the file and its value when the replacement fails", () => {
+  it("keeps the file whole and the value in memory when a write fails, tells once, and stores it later", () => {
     openSettingsStore();
     setConfigItem("silent", false);
-    vi.spyOn(fs, "renameSync").mockImplementationOnce(() => {
-      throw Object.assign(new Error("EACCES: permission denied"), { code: "EACCES" });
+    const failing = vi.spyOn(fs, "renameSync").mockImplementation(() => {
+      throw Object.assign(new Error("ENOSPC: no space left on device"), { code: "ENOSPC" });
     });
-    expect(() => setConfigItem("silent", true)).toThrow(SettingsStoreError);
-    expect(getConfigItem("silent", true)).toBe(false);
+    setConfigItem("silent", true);
+    setConfigItem("trayIcon", false);
+    expect(getConfigItem("silent", false)).toBe(true);
     expect(settingsText()).toBe('{\n    "silent": false\n}');
     expect(fs.readdirSync(folders.config)).toEqual(["settings.json"]);
+    expect(folders.dialogs).toEqual([
+      { title: "Could not save settings.json", text: `${folders.config}\n\nENOSPC: no space left on device` },
+    ]);
+    failing.mockRestore();
+    setConfigItem("dnd", true);
+    expect(JSON.parse(settingsText())).toEqual({ silent: true, trayIcon: false, dnd: true });
   });
 });
 

@@ -7,6 +7,8 @@ import fs from "node:fs";
 import path from "node:path";
 import { screen, type BrowserWindow, type Rectangle } from "electron";
 import * as z from "zod";
+import { replaceFile, stampOf } from "../../node/documentFile";
+import { writeFailed, writeWorked } from "../../node/writeFailures";
 
 const savedSchema = z.object({
   x: z.number().int().optional(),
@@ -103,11 +105,13 @@ export function openWindowState(options: {
       isMaximized: win.isMaximized(),
       isFullScreen: win.isFullScreen(),
     };
+    // Replaced whole, so that a client killed while saving leaves the old geometry or the new one.
     try {
       fs.mkdirSync(options.folder, { recursive: true });
-      fs.writeFileSync(file, JSON.stringify(next));
+      replaceFile(file, JSON.stringify(next), stampOf(file));
+      writeWorked(file);
     } catch (error) {
-      console.error("Could not save the window geometry:", error);
+      writeFailed(file, error);
     }
   };
 

@@ -1,0 +1,132 @@
+/**
+ * A full disk, and an I/O error while writing: the settings and the window state stay whole on disk,
+ * the client goes on with what it holds, the user is told once per file and kind of failure, and the
+ * next write that works stores the current state. A real full file system where the machine allows it
+ * (a size-limited tmpfs, which needs root and mount), and the system's error injected at the file layer.
+ */
+import { execFileSync } from "node:child_process";
+import fs from "node:fs";
+import path from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { app, StandInBrowserWindow } from "../../headless/control";
+import { openWindowState } from "../../src/main/window/windowGeometry";
+import { initSetUp } from "../../src/node/dataFolders";
+import { getConfigItem, openSettingsStore, setConfigItem } from "../../src/node/settingsStore";
+import { setUpCommonFolders, type CommonFolders } from "../node/fixtures/commonFolders";
+
+let folders: CommonFolders;
+const cleanups: (() => void)[] = [];
+
+beforeEach(() => {
+  folders = setUpCommonFolders();
+  initSetUp();
+  app.fireReady();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  for (const cleanup of cleanups.splice(0).reverse()) cleanup();
+});
+
+/** Why a tmpfs cannot be mounted here, or undefined when it can. */
+function tmpfsUnavailable(): string | undefined {
+  if (process.getuid?.() !== 0) return "mounting a tmpfs needs root";
+  const probe = fs.mkdtempSync(path.join(folders.root, "probe-"));
+  try {
+    execFileSync("mount", ["-t", "tmpfs", "-o", "size=64k", "tmpfs", probe], { stdio: "ignore" });
+    execFileSync("umount", [probe], { stdio: "ignore" });
+    return undefined;
+  } catch {
+    return "mount refuses a tmpfs on this machine";
+  } finally {
+    fs.rmdirSync(probe);
+  }
+}
+
+/** The config folder on a tmpfs of 256 KiB. */
+function mountConfigFolder(): void {
+  execFileSync("mount", ["-t", "tmpfs", "-o", "size=256k", "tmpfs", folders.config]);
+  cleanups.push(() => execFileSync("umount", ["-l", folders.config]));
+}
+
+/** The tmpfs filled to its last byte; the returned function frees it. */
+function fillConfigFolder(): () => void {
+  const filler = path.join(folders.config, "filler");
+  try {
+    execFileSync("dd", ["if=/dev/zero", `of=${filler}`, "bs=4k"], { stdio: "ignore" });
+  } catch {
+    // dd ends with "no space left on device", which is the point.
+  }
+  return () => fs.rmSync(filler);
+}
+
+/** A write that gets half its bytes on disk and then fails, as a disk filling up under it does. */
+function injectFullDisk(): () => void {
+  const real = fs.writeFileSync;
+  const spy = vi.spyOn(fs, "writeFileSync").mockImplementation((file, data, options) => {
+    // A lock file holds a few bytes, which a disk with a block left still takes.
+    if (String(file).endsWith(".lock")) return real(file, data, options);
+    const bytes = Buffer.from(String(data));
+    real(file, bytes.subarray(0, bytes.length >> 1), options);
+    throw Object.assign(new Error("ENOSPC: no space left on device, write"), { code: "ENOSPC" });
+  });
+  return () => spy.mockRestore();
+}
+
+const read = (name: string) => fs.readFileSync(path.join(folders.config, name), "utf8");
+const leftovers = () => fs.readdirSync(folders.config).filter((name) => name.endsWith(".tmp"));
+
+function windowState() {
+  const store = openWindowState({ defaultWidth: 800, defaultHeight: 600, folder: folders.config });
+  const win = new StandInBrowserWindow({ show: false });
+  store.manage(win as unknown as Electron.BrowserWindow);
+  return {
+    saveAt(width: number) {
+      win.setBounds({ x: 10, y: 10, width, height: 500 });
+      win.emit("close");
+    },
+  };
+}
+
+const ways: [string, () => string | undefined, () => void, () => () => void][] = [
+  ["a real full tmpfs", tmpfsUnavailable, mountConfigFolder, fillConfigFolder],
+  ["an injected ENOSPC", () => undefined, () => undefined, injectFullDisk],
+];
+
+describe.each(ways)("a full disk (%s)", (_way, unavailable, prepare, fill) => {
+  it("keeps settings.json whole and the value in memory, tells once, and stores it once there is room", (context) => {
+    const reason = unavailable();
+    if (reason) return context.skip(reason);
+    prepare();
+    openSettingsStore();
+    setConfigItem("silent", false);
+    const free = fill();
+    setConfigItem("silent", true);
+    setConfigItem("trayIcon", false);
+    expect(JSON.parse(read("settings.json"))).toEqual({ silent: false });
+    expect(getConfigItem("silent", false)).toBe(true);
+    expect(folders.dialogs.map((dialog) => dialog.title)).toEqual(["Could not save settings.json"]);
+    expect(folders.dialogs[0]?.text).toMatch(new RegExp(`^${folders.config}\\n\\nENOSPC`));
+    expect(leftovers()).toEqual([]);
+    free();
+    setConfigItem("dnd", true);
+    expect(JSON.parse(read("settings.json"))).toEqual({ silent: true, trayIcon: false, dnd: true });
+  });
+
+  it("keeps window-state.json whole, tells once, and stores the next geometry once there is room", (context) => {
+    const reason = unavailable();
+    if (reason) return context.skip(reason);
+    prepare();
+    const state = windowState();
+    state.saveAt(700);
+    const free = fill();
+    state.saveAt(710);
+    state.saveAt(720);
+    expect(JSON.parse(read("window-state.json"))).toMatchObject({ width: 700 });
+    expect(folders.dialogs.map((dialog) => dialog.title)).toEqual(["Could not save window-state.json"]);
+    expect(leftovers()).toEqual([]);
+    free();
+    state.saveAt(730);
+    expect(JSON.parse(read("window-state.json"))).toMatchObject({ width: 730 });
+  });
+});

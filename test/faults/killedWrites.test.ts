@@ -1,0 +1,58 @@
+/**
+ * Killed at any moment of a write: a child process writes settings.json, domain.json or
+ * window-state.json as the client does and is killed at one point of the write after another. After each
+ * kill the file is whole, the old version or the new, and the start's clean-up leaves no temporary file.
+ */
+import { spawnSync } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { build } from "esbuild";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { clearLeftoverTemporaries } from "../../src/node/documentFile";
+
+let folder: string;
+let writer: string;
+
+beforeAll(async () => {
+  folder = fs.mkdtempSync(path.join(os.tmpdir(), "parlune-killed-"));
+  writer = path.join(folder, "killedWriter.js");
+  await build({
+    entryPoints: [path.join(__dirname, "fixtures", "killedWriter.ts")],
+    bundle: true,
+    platform: "node",
+    format: "cjs",
+    outfile: writer,
+    logLevel: "silent",
+  });
+});
+afterAll(() => fs.rmSync(folder, { recursive: true, force: true }));
+
+describe.each([
+  ["settings", "settings.json", (version: number) => ({ version })],
+  ["domains", "domain.json", (version: number) => ({ version, domains: [] })],
+  ["window-state", "window-state.json", (version: number) => ({ width: version, height: version })],
+])("a client killed while writing %s", (kind, name, versionOf) => {
+  it("leaves the old file or the new one, never part of one, and nothing beside it after the next start", () => {
+    const config = fs.mkdtempSync(path.join(folder, `${kind}-`));
+    const file = path.join(config, name);
+    let kills = 0;
+    for (let point = 1; ; point++) {
+      fs.writeFileSync(file, JSON.stringify(versionOf(1)));
+      const run = spawnSync(process.execPath, [writer, kind, file, String(point)], { encoding: "utf8" });
+      const parsed = JSON.parse(fs.readFileSync(file, "utf8")) as { version?: number; width?: number };
+      const version = parsed.version ?? parsed.width;
+      if (run.signal === null) {
+        expect(run.status, run.stderr).toBe(0);
+        expect(version).toBe(2);
+        break;
+      }
+      expect(run.signal).toBe("SIGKILL");
+      kills += 1;
+      expect([1, 2]).toContain(version);
+      clearLeftoverTemporaries(config);
+      expect(fs.readdirSync(config)).toEqual([name]);
+    }
+    expect(kills).toBeGreaterThan(8);
+  });
+});
