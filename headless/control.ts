@@ -43,6 +43,9 @@ export function restorePlatform(): void {
 }
 
 /** Forget every piece of stand-in state, as a fresh process would start. */
+import { safeStorageState } from "./electron/safeStorage";
+export { safeStorageState };
+
 export function resetStandIn(): void {
   withoutLifecycle(() => {
     for (const win of StandInBrowserWindow.getAllWindows()) win.destroy();
@@ -66,6 +69,7 @@ export function resetStandIn(): void {
   journal.clear();
   resetDeliveryForTest();
   restorePlatform();
+  safeStorageState.reset();
 }
 
 export {

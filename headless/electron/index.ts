@@ -14,6 +14,7 @@ export { StandInNotification as Notification } from "./notification";
 export { contextBridge } from "../page/contextBridge";
 export { StandInTray as Tray } from "./tray";
 export { net } from "./net";
+export { safeStorage } from "./safeStorage";
 import { StandInWebContents } from "./webContents";
 
 export const webContents = {

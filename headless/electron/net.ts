@@ -9,7 +9,7 @@ import { EventEmitter } from "node:events";
 import type http from "node:http";
 import { Readable } from "node:stream";
 import { session, type StandInSession } from "./session";
-import { decodedBody, send } from "./sessionNet";
+import { decodedBody, sendSigningIn, type AuthChallenge, type Credentials } from "./sessionNet";
 
 type ClientRequestSubset = Pick<
   Electron.ClientRequest,
@@ -198,13 +198,11 @@ export class StandInClientRequest extends EventEmitter implements ClientRequestS
       if (!this.headers.has("user-agent")) headers["User-Agent"] = this.session.getUserAgent();
       let answer: http.IncomingMessage;
       try {
-        answer = await send(this.session, {
-          url: this.url,
-          method: this.method,
-          headers,
-          body,
-          signal: this.controller.signal,
-        });
+        answer = await sendSigningIn(
+          this.session,
+          { url: this.url, method: this.method, headers, body, signal: this.controller.signal },
+          this.listenerCount("login") > 0 ? (challenge) => this.askLogin(challenge) : undefined,
+        );
       } catch (error) {
         if (!this.aborted) this.fail(error);
         return;
@@ -259,6 +257,22 @@ export class StandInClientRequest extends EventEmitter implements ClientRequestS
         this.headers.delete("content-length");
       }
     }
+  }
+
+  /** "login" with the challenge; a callback without a user name and password cancels. */
+  private askLogin(challenge: AuthChallenge): Promise<Credentials> {
+    return new Promise((resolve) => {
+      let answered = false;
+      this.emit("login", { ...challenge }, (username?: string, password?: string) => {
+        if (answered) return;
+        answered = true;
+        resolve(
+          username === undefined && password === undefined
+            ? undefined
+            : { username: username ?? "", password: password ?? "" },
+        );
+      });
+    });
   }
 
   private respond(answer: http.IncomingMessage): void {

@@ -72,6 +72,31 @@ export interface OutgoingRequest {
   signal: AbortSignal;
   /** The SHA-256 fingerprint of a certificate the user accepted for this host despite its fault. */
   acceptedCertificate?: string;
+  /** The Proxy-Authorization that the proxy is sent, on a forwarded request as on a tunnel's CONNECT. */
+  proxyAuthorization?: string;
+}
+
+/** Who asks for credentials, in the form of Electron's AuthInfo. */
+export type AuthChallenge = Electron.AuthInfo;
+
+/** What a login listener answered: credentials, or nothing to cancel. */
+export type Credentials = { username: string; password: string } | undefined;
+
+/**
+ * Asks for credentials for a challenge; `firstAuthAttempt` is false once credentials given for the same
+ * challenge were refused.
+ */
+export type AskCredentials = (challenge: AuthChallenge, firstAuthAttempt: boolean) => Promise<Credentials>;
+
+/** A proxy answered a tunnel's CONNECT with 407: the challenge travels with the error. */
+const tunnelChallenges = new WeakMap<Error, AuthChallenge>();
+/** The proxy a forwarded answer came through, so that its 407 names that proxy. */
+const answeredVia = new WeakMap<http.IncomingMessage, ProxyServer>();
+
+function realmOf(header: string | string[] | undefined): { scheme: string; realm: string } | undefined {
+  const value = Array.isArray(header) ? header[0] : header;
+  const match = value ? /^\s*(\w+)(?:\s+.*?realm="([^"]*)")?/i.exec(value) : null;
+  return match ? { scheme: match[1]!.toLowerCase(), realm: match[2] ?? "" } : undefined;
 }
 
 /** A certificate the platform does not trust, as a page load meets it. */
@@ -89,6 +114,8 @@ export interface CertificateFault {
 export interface NavigationHooks {
   redirect?(to: string): boolean;
   certificateError?(fault: CertificateFault): Promise<boolean>;
+  /** A server or proxy asks for credentials. */
+  login?: AskCredentials;
 }
 
 const netErrors = new WeakSet<Error>();
@@ -155,6 +182,7 @@ function tunnel(
   url: URL,
   signal: AbortSignal,
   acceptedCertificate?: string,
+  proxyAuthorization?: string,
 ): Promise<tls.TLSSocket> {
   return new Promise((resolve, reject) => {
     const authority = `${url.hostname.replace(/^\[|\]$/g, "")}:${targetPort(url)}`;
@@ -163,13 +191,20 @@ function tunnel(
       port: proxy.port,
       method: "CONNECT",
       path: authority,
-      headers: { host: authority },
+      headers: {
+        host: authority,
+        ...(proxyAuthorization ? { "proxy-authorization": proxyAuthorization } : {}),
+      },
       signal,
     });
     connect.once("connect", (res, socket) => {
       if (res.statusCode !== 200) {
         socket.destroy();
-        reject(netError("ERR_TUNNEL_CONNECTION_FAILED"));
+        const error = netError("ERR_TUNNEL_CONNECTION_FAILED");
+        const asked = res.statusCode === 407 ? realmOf(res.headers["proxy-authenticate"]) : undefined;
+        if (asked)
+          tunnelChallenges.set(error, { isProxy: true, host: proxy.host, port: proxy.port, ...asked });
+        reject(error);
         return;
       }
       const host = url.hostname.replace(/^\[|\]$/g, "");
@@ -207,7 +242,7 @@ function fingerprintOf(socket: tls.TLSSocket): string | undefined {
 }
 
 async function sendOnce(choice: ProxyChoice, request: OutgoingRequest): Promise<http.IncomingMessage> {
-  const { url, method, headers, body, signal, acceptedCertificate } = request;
+  const { url, method, headers, body, signal, acceptedCertificate, proxyAuthorization } = request;
   if (choice !== "direct" && choice.scheme !== "http") {
     throw netError("ERR_NO_SUPPORTED_PROXIES");
   }
@@ -230,7 +265,7 @@ async function sendOnce(choice: ProxyChoice, request: OutgoingRequest): Promise<
         }),
       );
   } else if (isSecure(url)) {
-    const socket = await tunnel(choice, url, signal, acceptedCertificate);
+    const socket = await tunnel(choice, url, signal, acceptedCertificate, proxyAuthorization);
     // No agent here, so the request runs over the tunnel that createConnection hands it.
     req = https.request(url, { method, headers, signal, createConnection: () => socket });
   } else {
@@ -239,13 +274,20 @@ async function sendOnce(choice: ProxyChoice, request: OutgoingRequest): Promise<
       port: choice.port,
       method,
       path: url.href,
-      headers: { ...headers, host: url.host },
+      headers: {
+        ...headers,
+        host: url.host,
+        ...(proxyAuthorization ? { "proxy-authorization": proxyAuthorization } : {}),
+      },
       signal,
       agent: false,
     });
   }
   return new Promise((resolve, reject) => {
-    req.once("response", resolve);
+    req.once("response", (res) => {
+      if (choice !== "direct") answeredVia.set(res, choice);
+      resolve(res);
+    });
     req.once("error", (error) =>
       reject(signal.aborted ? abortError(signal) : netErrorFor(error, choice !== "direct" && !isSecure(url))),
     );
@@ -278,6 +320,88 @@ export async function send(session: NetSession, request: OutgoingRequest): Promi
     }
   }
   throw lastError;
+}
+
+function basic(credentials: { username: string; password: string }): string {
+  return `Basic ${Buffer.from(`${credentials.username}:${credentials.password}`).toString("base64")}`;
+}
+
+/** The challenge of a 401 or 407 answer (or of a tunnel refused with 407), if it is one. */
+function challengeOf(
+  url: URL,
+  outcome: { answer?: http.IncomingMessage; error?: unknown },
+): AuthChallenge | undefined {
+  if (outcome.error instanceof Error) return tunnelChallenges.get(outcome.error);
+  const answer = outcome.answer;
+  if (!answer) return undefined;
+  if (answer.statusCode === 401) {
+    const asked = realmOf(answer.headers["www-authenticate"]);
+    return asked && { isProxy: false, host: url.hostname, port: targetPort(url), ...asked };
+  }
+  const proxy = answeredVia.get(answer);
+  if (answer.statusCode === 407 && proxy) {
+    const asked = realmOf(answer.headers["proxy-authenticate"]);
+    return asked && { isProxy: true, host: proxy.host, port: proxy.port, ...asked };
+  }
+  return undefined;
+}
+
+/** Proxy credentials the session was given, by "host:port": later requests send them at once. */
+const proxyCredentials = new WeakMap<NetSession, Map<string, string>>();
+
+/**
+ * Sends a request and answers each request for credentials (a server's 401, a proxy's 407) through `ask`,
+ * as the network stack does: the same request again with the credentials, until they are taken or the
+ * asker cancels. A cancelled or unasked challenge hands over the 401 or 407 answer (or the tunnel's error).
+ * Credentials that a proxy took are kept for the session's next requests through it.
+ */
+export async function sendSigningIn(
+  session: NetSession,
+  request: OutgoingRequest,
+  ask: AskCredentials | undefined,
+  sender: (request: OutgoingRequest) => Promise<http.IncomingMessage> = (r) => send(session, r),
+): Promise<http.IncomingMessage> {
+  const known = proxyCredentials.get(session) ?? new Map<string, string>();
+  proxyCredentials.set(session, known);
+  let current = request;
+  const asked = new Set<string>();
+  const proxyKey = async (): Promise<string | undefined> => {
+    const [choice] = await resolveChoices(session.proxy, request.url, loadPacScript(session.proxy));
+    return choice && choice !== "direct" ? `${choice.host}:${choice.port}` : undefined;
+  };
+  const viaProxy = await proxyKey().catch(() => undefined);
+  if (viaProxy && known.has(viaProxy) && !current.proxyAuthorization)
+    current = { ...current, proxyAuthorization: known.get(viaProxy) };
+  for (;;) {
+    let outcome: { answer?: http.IncomingMessage; error?: unknown };
+    try {
+      outcome = { answer: await sender(current) };
+    } catch (error) {
+      outcome = { error };
+    }
+    const challenge = challengeOf(current.url, outcome);
+    const credentials =
+      challenge && ask
+        ? await (async () => {
+            const key = `${challenge.isProxy} ${challenge.host}:${challenge.port} ${challenge.realm}`;
+            const first = !asked.has(key);
+            asked.add(key);
+            outcome.answer?.resume();
+            return ask(challenge, first);
+          })()
+        : undefined;
+    if (!challenge || !credentials) {
+      if (outcome.error !== undefined) throw outcome.error;
+      return outcome.answer!;
+    }
+    outcome.answer?.destroy();
+    if (challenge.isProxy) {
+      known.set(`${challenge.host}:${challenge.port}`, basic(credentials));
+      current = { ...current, proxyAuthorization: basic(credentials) };
+    } else {
+      current = { ...current, headers: { ...current.headers, authorization: basic(credentials) } };
+    }
+  }
 }
 
 /** The parts of a distinguished name that Electron reports, from Node's "CN=...\nO=..." form. */
@@ -468,10 +592,11 @@ export async function sessionFetch(
   if (request.signal.aborted) throw abortError(request.signal);
 
   for (let hop = 0; ; hop++) {
-    const res = await sendPastCertificateFault(
+    const res = await sendSigningIn(
       session,
       { url, method, headers, body, signal: request.signal },
-      hooks,
+      hooks?.login,
+      (outgoing) => sendPastCertificateFault(session, outgoing, hooks),
     );
     const status = res.statusCode ?? 0;
     const location = res.headers.location;

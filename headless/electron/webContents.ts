@@ -7,7 +7,7 @@ import { app } from "./app";
 import { session as sessionModule, type StandInSession } from "./session";
 import { startDownload } from "./download";
 import { failureFor, fetchPage, type LoadedPage } from "./pageLoad";
-import type { CertificateFault } from "./sessionNet";
+import type { AuthChallenge, CertificateFault, Credentials } from "./sessionNet";
 import { StandInNavigationHistory } from "./navigationHistory";
 import { windowOpenAllowed, type WindowOpenHandler } from "./windowOpen";
 import { webPreferencesFromParams } from "./webviewPreferences";
@@ -302,6 +302,8 @@ export class StandInWebContents extends EventEmitter implements WebContentsSubse
       page = await fetchPage(this.session, url, {
         redirect: (to) => current() && this.redirecting(to),
         certificateError: (fault) => (current() ? this.certificateFault(fault) : Promise.resolve(false)),
+        login: (challenge, first) =>
+          current() ? this.loginAsked(url, challenge, first) : Promise.resolve(undefined),
       });
     } catch (failed) {
       if (!current()) return this.endedElsewhere(url);
@@ -381,6 +383,34 @@ export class StandInWebContents extends EventEmitter implements WebContentsSubse
       this.emit("certificate-error", event, fault.url, error, fault.certificate, callback, true);
       app.emit("certificate-error", event, this, fault.url, error, fault.certificate, callback, true);
       if (!event.defaultPrevented) callback(false);
+    });
+  }
+
+  /**
+   * A server or proxy asks for credentials: the page's and then the application's "login" listeners may
+   * answer (preventDefault, then the callback, now or later); otherwise the request is cancelled.
+   */
+  private loginAsked(url: string, challenge: AuthChallenge, firstAuthAttempt: boolean): Promise<Credentials> {
+    return new Promise((resolve) => {
+      let answered = false;
+      const callback = (username?: string, password?: string): void => {
+        if (answered) return;
+        answered = true;
+        resolve(
+          username === undefined && password === undefined
+            ? undefined
+            : { username: username ?? "", password: password ?? "" },
+        );
+      };
+      const event = cancellableEvent();
+      const details = { url, pid: process.pid, isRequestForNavigation: true, firstAuthAttempt };
+      journal.write(
+        "login asked",
+        `${challenge.isProxy ? "proxy" : "server"} ${challenge.host}:${challenge.port}`,
+      );
+      this.emit("login", event, details, { ...challenge }, callback);
+      app.emit("login", event, this, details, { ...challenge }, callback);
+      if (!event.defaultPrevented) callback();
     });
   }
 
