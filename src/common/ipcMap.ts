@@ -46,6 +46,34 @@ const trayMenu = z
   .max(16);
 export type TrayMenuTemplate = z.infer<typeof trayMenu>;
 
+/** Far above any real user name or password; a page's megabytes must not reach the network stack. */
+export const MAX_CREDENTIAL_LENGTH = 4096;
+
+/** Who asks for credentials: a proxy or a server, its host and port, and the realm it named. */
+export interface SignInTarget {
+  isProxy: boolean;
+  host: string;
+  port: number;
+  realm: string;
+}
+
+/** Whether "Remember on this computer" can be offered, and why not where it cannot. */
+export type SignInAvailability = { available: true } | { available: false; reason: string };
+
+/** What the sign-in form shows; `refused` when the credentials given before were not taken. */
+export interface SignInRequestRecord extends SignInTarget {
+  id: number;
+  refused: boolean;
+  remember: SignInAvailability;
+}
+
+export type SignInAnswer = { username: string; password: string; remember: boolean } | null;
+
+/** A sign-in remembered on this computer, as Network settings lists it (never with its secret). */
+export interface RememberedSignIn extends SignInTarget {
+  id: string;
+}
+
 /** One-way messages from a page (the main page or an organization view) to the main process. */
 export const toMainSchemas = {
   "permission-callback": z.tuple([z.number().int(), z.boolean()]),
@@ -57,6 +85,20 @@ export const toMainSchemas = {
   "reload-full-app": z.tuple([]),
   "check-for-updates": z.tuple([]),
   "clear-app-settings": z.tuple([]),
+  /** The sign-in form's answer to the request with that id: credentials, or null for Cancel. */
+  "sign-in:answer": z.tuple([
+    z.number().int(),
+    z.union([
+      z.null(),
+      z.object({
+        username: z.string().max(MAX_CREDENTIAL_LENGTH),
+        password: z.string().max(MAX_CREDENTIAL_LENGTH),
+        remember: z.boolean(),
+      }),
+    ]),
+  ]),
+  /** Forget the remembered sign-in with that id (Network settings). */
+  "sign-in:forget": z.tuple([z.string().max(2048)]),
   "toggle-app": z.tuple([]),
   "toggle-badge-option": z.tuple([z.unknown()]),
   "toggle-menubar": z.tuple([z.boolean()]),
@@ -108,6 +150,7 @@ export const toMainInvokeSchemas = {
   "is-online": z.tuple([z.string()]),
   /** Answered once the main process has written what it writes when the window's first document is ready. */
   "main-start-up-written": z.tuple([]),
+  "sign-in:remembered": z.tuple([]),
   /** What a page loaded after its process was lost puts back in front; null for any other load. */
   "window:page-to-restore": z.tuple([]),
 } satisfies Record<string, z.ZodTuple<never> | z.ZodTuple>;
@@ -136,6 +179,7 @@ export interface ToMainInvokeReplies {
   "save-server-icon": string | null;
   "is-online": boolean;
   "main-start-up-written": void;
+  "sign-in:remembered": RememberedSignIn[];
   "window:page-to-restore": PageToRestore | null;
 }
 
@@ -232,6 +276,8 @@ export interface ToPage {
   logout: [];
   "show-notification-settings": [];
   "webapp-data": [data: Record<string, unknown>];
+  // Sign-in for proxies and servers.
+  "sign-in:ask": [request: SignInRequestRecord];
 }
 
 export type ToMain = { [K in keyof typeof toMainSchemas]: z.infer<(typeof toMainSchemas)[K]> };
@@ -294,6 +340,7 @@ export const toPageChannels = [
   "logout",
   "show-notification-settings",
   "webapp-data",
+  "sign-in:ask",
 ] as const satisfies readonly (keyof ToPage)[];
 
 // Every ToPage channel is listed above; a missing one fails here.

@@ -44,6 +44,7 @@ import { watchAltAlone } from "./menu/altKey";
 import { watchDoubleEscape } from "./menu/doubleEscape";
 import { installWebContentsPolicy } from "./webContents/policy";
 import { registerServerRequestHandlers } from "./organizations/serverRequests";
+import { registerSignIn } from "./network/signIn";
 import { APP_ID } from "../common/appIdentity";
 import { watchUnresponsive } from "./webContents/unresponsivePages";
 import { appLinkAmong } from "../common/appLink";
@@ -161,6 +162,8 @@ async function main(): Promise<void> {
 
   // Before the first window, so that no web contents exists without its rules.
   installWebContentsPolicy();
+  // Proxies and servers that ask for credentials get them, or the sign-in form in the main window.
+  registerSignIn();
   app.on("activate", () => showMainWindow());
   app.on("web-contents-created", (_event, contents) => {
     if (contents.getType() === "webview") watchOrganizationView(contents);

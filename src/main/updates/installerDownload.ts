@@ -9,6 +9,7 @@ import { Readable, Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import { net } from "electron";
 import { platformLog } from "../system/platformLog";
+import { answerLogins } from "../network/signIn";
 import { assertDigest, type PublishedDigest } from "./checksum";
 import { InstallerSink } from "./installerSink";
 
@@ -197,6 +198,7 @@ function get(address: string, inactivityMs: number): Promise<Hop> {
   }
   return new Promise((resolve, reject) => {
     const request = net.request({ url: address, redirect: "manual", cache: "no-store" });
+    answerLogins(request);
     let body: Readable | undefined;
     const fail = (error: Error): void => {
       if (body) body.destroy(error);

@@ -3,6 +3,7 @@ import { net } from "electron";
 import * as z from "zod";
 import { updateService } from "./updateService";
 import { signatureAddress, verifyManifestSignature } from "./manifestSignature";
+import { answerLogins } from "../network/signIn";
 
 export const MANIFEST_TIME_LIMIT_MS = 20_000;
 
@@ -40,17 +41,37 @@ export function assertManifestAddress(address: string): void {
  * Through the default session, so that the user's proxy and the system's certificates apply. The
  * header asks every cache on the way, a company proxy's too, for a revalidated answer.
  */
-async function fetchText(url: string, timeLimitMs: number, what: string): Promise<Buffer> {
-  const response = await net.fetch(url, {
-    cache: "no-cache",
-    headers: { "cache-control": "max-age=0" },
-    signal: AbortSignal.timeout(timeLimitMs),
+function fetchText(url: string, timeLimitMs: number, what: string): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const request = net.request({ url, cache: "no-cache" });
+    request.setHeader("cache-control", "max-age=0");
+    // A proxy or server that asks for credentials gets the ones the user gave, or the sign-in form.
+    answerLogins(request);
+    const timer = setTimeout(() => {
+      request.abort();
+      reject(new Error(`${what} aborted: no complete answer within ${timeLimitMs} ms`));
+    }, timeLimitMs);
+    const fail = (error: Error): void => {
+      clearTimeout(timer);
+      reject(error);
+    };
+    request.on("response", (response) => {
+      if (response.statusCode < 200 || response.statusCode > 299) {
+        request.abort();
+        fail(new Error(`${what} returned HTTP ${response.statusCode}`));
+        return;
+      }
+      const chunks: Buffer[] = [];
+      response.on("data", (chunk: Buffer) => chunks.push(chunk));
+      response.on("end", () => {
+        clearTimeout(timer);
+        resolve(Buffer.concat(chunks));
+      });
+      response.on("error", fail);
+    });
+    request.on("error", fail);
+    request.end();
   });
-  if (!response.ok) {
-    await response.body?.cancel();
-    throw new Error(`${what} returned HTTP ${response.status}`);
-  }
-  return Buffer.from(await response.arrayBuffer());
 }
 
 /**

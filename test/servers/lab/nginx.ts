@@ -2,6 +2,7 @@
  * nginx from Debian's package, serving a folder on 127.0.0.1 for one test: plain or over TLS, with every
  * answer compressed when asked, and with a client certificate required or requested.
  */
+import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import zlib from "node:zlib";
@@ -23,6 +24,8 @@ export interface NginxOptions {
     /** Ask the client for a certificate issued by this authority: "on" refuses a client without one. */
     clientAuthority?: { pem: string; verify: "on" | "optional" };
   };
+  /** Ask every request for this user name and password (basic authentication) in this realm. */
+  signIn?: { realm: string; user: string; password: string };
   /** More directives for the server block. */
   directives?: string;
 }
@@ -70,6 +73,12 @@ function configuration(port: number, folder: string, options: NginxOptions): str
     fs.writeFileSync(at("server-key.pem"), tls.key);
     if (tls.clientAuthority) fs.writeFileSync(at("clients.pem"), tls.clientAuthority.pem);
   }
+  if (options.signIn) {
+    const hash = execFileSync("openssl", ["passwd", "-apr1", options.signIn.password], {
+      encoding: "utf8",
+    }).trim();
+    fs.writeFileSync(at("htpasswd"), `${options.signIn.user}:${hash}\n`);
+  }
   // One process under the caller's own user, so that it reads the temporary folder and is stopped by its id.
   return `daemon off;
 master_process off;
@@ -99,6 +108,12 @@ ${
     tls?.clientAuthority
       ? `    ssl_client_certificate ${at("clients.pem")};
     ssl_verify_client ${tls.clientAuthority.verify};
+`
+      : ""
+  }${
+    options.signIn
+      ? `    auth_basic "${options.signIn.realm}";
+    auth_basic_user_file ${at("htpasswd")};
 `
       : ""
   }${options.directives ?? ""}
