@@ -7,6 +7,7 @@ export const floors = {
   "src/main": [
     ["ipc"],
     ["system"],
+    ["network"],
     ["updates"],
     ["webContents"],
     ["organizations"],

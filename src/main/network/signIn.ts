@@ -5,7 +5,7 @@
  */
 import { app, type ClientRequest } from "electron";
 import type { SignInAnswer, SignInTarget } from "../../common/ipcMap";
-import { mainPage } from "../window/appState";
+import { mainPage } from "../ipc/mainWindowRef";
 import { sendToPage } from "../ipc/ipc";
 import { onMainPageMessage } from "../ipc/mainPageMessages";
 import {
