@@ -52,7 +52,14 @@ function place(file, root) {
 }
 
 const rule = {
-  meta: { type: "problem", schema: [], messages: { below: "{{from}} may import only {{allowed}}." } },
+  meta: {
+    type: "problem",
+    schema: [],
+    messages: {
+      below: "{{from}} may import only {{allowed}}.",
+      unplaced: "{{from}} is on no floor: give its folder a floor in eslint.floors.mjs.",
+    },
+  },
   create(context) {
     const root = context.cwd;
     const from = place(context.filename, root);
@@ -64,11 +71,15 @@ const rule = {
       .map((entry) => `${from.party}/${entry}`);
     const describe = `${from.party}/${from.entry}${from.nested ? "/" : ""}`;
     function check(node, source) {
+      if (fromFloor < 0) {
+        context.report({ node, messageId: "unplaced", data: { from: describe } });
+        return;
+      }
       if (typeof source !== "string" || !source.startsWith(".")) return;
       const to = place(path.resolve(path.dirname(context.filename), source), root);
       if (!to || to.party !== from.party || to.entry === from.entry) return;
       const toFloor = floorOf(to.party, to.entry);
-      if (fromFloor >= 0 && toFloor >= 0 && toFloor < fromFloor) return;
+      if (toFloor >= 0 && toFloor < fromFloor) return;
       context.report({
         node,
         messageId: "below",

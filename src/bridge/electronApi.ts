@@ -1,4 +1,5 @@
 /** `electronAPI`: the channel of the preset organization's web application to the client's actions. */
+import type { WebAppActionEnvelope } from "../common/webAppActions";
 import type { IpcClient } from "../common/ipcClient";
 
 export type DataFromMainCallback = (data: Record<string, unknown>) => void;
@@ -11,7 +12,8 @@ export interface ElectronApi {
 export function createElectronApi(ipc: IpcClient): ElectronApi {
   return {
     sendToMain(data) {
-      ipc.send("webapp-action", data);
+      // Whatever the web application passes goes as it is: the main process checks it where it arrives.
+      ipc.send("webapp-action", data as WebAppActionEnvelope);
     },
     onDataFromMain(callback) {
       ipc.on("webapp-data", (data) => {

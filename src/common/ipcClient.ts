@@ -9,6 +9,8 @@ import type {
   ToMainSync,
   ToMainSyncReplies,
   ToPage,
+  RelayedToMainPage,
+  RelayedToView,
 } from "./ipcMap";
 
 /** The part of Electron's ipcRenderer that the typed client uses. */
@@ -25,9 +27,9 @@ export interface IpcClient {
   invoke<K extends keyof ToMainInvoke>(channel: K, ...args: ToMainInvoke[K]): Promise<ToMainInvokeReplies[K]>;
   on<K extends keyof ToPage>(channel: K, listener: (...args: ToPage[K]) => void): void;
   /** Ask the main process to pass a message on to the main page. */
-  forwardToMainPage<K extends keyof ToPage>(channel: K, ...args: ToPage[K]): void;
+  forwardToMainPage<K extends keyof RelayedToMainPage>(channel: K, ...args: RelayedToMainPage[K]): void;
   /** Ask the main process to pass a message on to the page with a view id. */
-  forwardToPage<K extends keyof ToPage>(viewId: number, channel: K, ...args: ToPage[K]): void;
+  forwardToPage<K extends keyof RelayedToView>(viewId: number, channel: K, ...args: RelayedToView[K]): void;
 }
 
 export function createIpcClient(transport: RendererTransport): IpcClient {

@@ -4,6 +4,7 @@
  * Main-to-page messages are typed only, since the main process is the trusted sender.
  */
 import * as z from "zod";
+import { webAppActionEnvelope } from "./webAppActions";
 
 /** Far above any real unread count; a page's 1e300 must not become the badge. */
 export const MAX_UNREAD_COUNT = 1_000_000;
@@ -74,11 +75,59 @@ export interface RememberedSignIn extends SignInTarget {
   id: string;
 }
 
+const notificationSettings = z.object({
+  showNotification: z.boolean().optional(),
+  silent: z.boolean().optional(),
+  flashTaskbarOnMessage: z.boolean().optional(),
+});
+
+/**
+ * Main-page messages that a page may ask the main process to pass on to the main page ("forward-message"),
+ * with their arguments. Which sender may relay which of them is decided in main/ipc/pageRelays.ts.
+ */
+export const relayedToMainPageSchemas = {
+  "reload-viewer": z.tuple([]),
+  "open-settings": z.tuple([]),
+  "open-network-settings": z.tuple([]),
+  "hard-reload": z.tuple([]),
+  "reload-proxy": z.tuple([z.boolean()]),
+  "toggle-silent": z.tuple([z.boolean()]),
+  "toggle-dnd": z.tuple([z.boolean(), notificationSettings]),
+} satisfies Partial<Record<keyof ToPage, z.ZodTuple>>;
+
+/** Messages that the main page may ask the main process to pass on to an organization view ("forward-to"). */
+export const relayedToViewSchemas = {
+  "set-active": z.tuple([]),
+  "set-idle": z.tuple([]),
+  logout: z.tuple([]),
+  "show-keyboard-shortcuts": z.tuple([]),
+  "show-notification-settings": z.tuple([]),
+} satisfies Partial<Record<keyof ToPage, z.ZodTuple>>;
+
+type RelaySchemas = Record<string, z.ZodTuple>;
+/** A relay's arguments: one of the names above, then that message's own arguments. */
+export type RelayArgs<M extends RelaySchemas> = { [K in keyof M & string]: [K, ...z.infer<M[K]>] }[keyof M &
+  string];
+export type RelayedToMainPage = {
+  [K in keyof typeof relayedToMainPageSchemas]: z.infer<(typeof relayedToMainPageSchemas)[K]>;
+};
+export type RelayedToView = {
+  [K in keyof typeof relayedToViewSchemas]: z.infer<(typeof relayedToViewSchemas)[K]>;
+};
+
+function relaySchema<M extends RelaySchemas>(schemas: M, before: z.ZodType[] = []) {
+  const options = Object.entries(schemas).map(([name, args]) =>
+    z.tuple([...before, z.literal(name), ...args.def.items] as [z.ZodType, ...z.ZodType[]]),
+  );
+  return z.union(options as unknown as [z.ZodType, z.ZodType, ...z.ZodType[]]);
+}
+
 /** One-way messages from a page (the main page or an organization view) to the main process. */
 export const toMainSchemas = {
   "permission-callback": z.tuple([z.number().int(), z.boolean()]),
   "configure-spell-checker": z.tuple([]),
-  "webapp-action": z.tuple([z.unknown()]),
+  /** Checked against each action's own schema (common/webAppActions.ts) once the sender may act at all. */
+  "webapp-action": z.tuple([webAppActionEnvelope]),
   "webapp-menu-action": z.tuple([z.unknown()]),
   "show-window": z.tuple([]),
   "quit-app": z.tuple([]),
@@ -100,12 +149,16 @@ export const toMainSchemas = {
   /** Forget the remembered sign-in with that id (Network settings). */
   "sign-in:forget": z.tuple([z.string().max(2048)]),
   "toggle-app": z.tuple([]),
-  "toggle-badge-option": z.tuple([z.unknown()]),
+  "toggle-badge-option": z.tuple([z.boolean()]),
   "toggle-menubar": z.tuple([z.boolean()]),
   "unread-count": z.tuple([count]),
   "update-taskbar-icon": z.tuple([z.string(), z.string()]),
-  "forward-message": z.tuple([z.string()]).rest(z.unknown()),
-  "forward-to": z.tuple([viewId, z.string()]).rest(z.unknown()),
+  "forward-message": relaySchema(relayedToMainPageSchemas) as unknown as z.ZodType<
+    RelayArgs<typeof relayedToMainPageSchemas>
+  >,
+  "forward-to": relaySchema(relayedToViewSchemas, [viewId]) as unknown as z.ZodType<
+    [number, ...RelayArgs<typeof relayedToViewSchemas>]
+  >,
   "update-menu": z.tuple([
     z.object({
       tabs: z.array(
@@ -132,7 +185,7 @@ export const toMainSchemas = {
   "tray:picture": z.tuple([trayPicture, trayToolTip]),
   /** The main page's handlers are in place: a link that opens the client may be sent now. */
   "links:ready": z.tuple([]),
-} satisfies Record<string, z.ZodTuple<never> | z.ZodTuple>;
+} satisfies Record<string, z.ZodType<unknown[]>>;
 
 /** Synchronous requests: the sending page waits for the reply. */
 export const toMainSyncSchemas = {
@@ -285,69 +338,3 @@ export type ToMainSync = { [K in keyof typeof toMainSyncSchemas]: z.infer<(typeo
 export type ToMainInvoke = {
   [K in keyof typeof toMainInvokeSchemas]: z.infer<(typeof toMainInvokeSchemas)[K]>;
 };
-
-/** The names of the main-page messages, for checking a relayed name where it arrives. */
-export const toPageChannels = [
-  "focus",
-  "window-blurred",
-  "enter-fullscreen",
-  "leave-fullscreen",
-  "set-active",
-  "set-idle",
-  "destroytray",
-  "tray",
-  "toggletray",
-  "tray:click",
-  "tray:menu",
-  "render-taskbar-icon",
-  "play-ding",
-  "system:asleep",
-  "links:open",
-  "loading-cover",
-  "theme",
-  "permission-request",
-  "toggle-autohide-menubar",
-  "menu-strip-alt",
-  "switch-server-tab",
-  "update-realm-name",
-  "update-realm-icon",
-  "focus-webview-with-id",
-  "active-endpoint",
-  "toggle-reload-button",
-  "set-language",
-  "toggle-dnd",
-  "open-settings",
-  "open-about",
-  "open-help",
-  "open-org-tab",
-  "open-network-settings",
-  "reload-viewer",
-  "reload-current-viewer",
-  "hard-reload",
-  "back",
-  "forward",
-  "zoomIn",
-  "zoomOut",
-  "zoomActualSize",
-  "log-out",
-  "show-keyboard-shortcuts",
-  "tab-devtools",
-  "copy-url",
-  "toggle-sidebar",
-  "toggle-silent",
-  "reload-proxy",
-  "webapp-menu-request",
-  "logout",
-  "show-notification-settings",
-  "webapp-data",
-  "sign-in:ask",
-] as const satisfies readonly (keyof ToPage)[];
-
-// Every ToPage channel is listed above; a missing one fails here.
-type MissingToPage = Exclude<keyof ToPage, (typeof toPageChannels)[number]>;
-const _allListed: MissingToPage extends never ? true : MissingToPage = true;
-void _allListed;
-
-export function isToPageChannel(name: string): name is keyof ToPage {
-  return (toPageChannels as readonly string[]).includes(name);
-}

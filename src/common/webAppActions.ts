@@ -54,7 +54,9 @@ export type ActionName = keyof typeof payloadSchemas;
 export type Payload<A extends ActionName> = z.infer<(typeof payloadSchemas)[A]>;
 export type PushNotificationPayload = Payload<"push-notification">;
 
-const envelope = z.object({ action: z.string(), payload: z.unknown().optional() });
+/** What every action message is: a name and, for most, a payload checked against the name's schema. */
+export const webAppActionEnvelope = z.object({ action: z.string(), payload: z.unknown().optional() });
+export type WebAppActionEnvelope = z.infer<typeof webAppActionEnvelope>;
 
 export type ParsedAction = { [A in ActionName]: { action: A; payload: Payload<A> } }[ActionName];
 
@@ -64,7 +66,7 @@ function isActionName(name: string): name is ActionName {
 
 /** The action in a received object, or undefined (with a console line for a malformed payload). */
 export function parseAction(received: unknown): ParsedAction | undefined {
-  const outer = envelope.safeParse(received);
+  const outer = webAppActionEnvelope.safeParse(received);
   if (!outer.success || !isActionName(outer.data.action)) return undefined;
   const { action, payload } = outer.data;
   const inner = payloadSchemas[action].safeParse(payload);

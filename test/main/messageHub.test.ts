@@ -178,9 +178,10 @@ describe("relays and organization reports", () => {
     const view = await hub.openView(connectionErrorPageUrl());
     await view.send("forward-message", "reload-viewer");
     await view.send("forward-message", "open-settings");
-    await view.send("forward-message", "no-such-message", 1);
+    await view.send("forward-message", ...(["no-such-message", 1] as never as ["reload-viewer"]));
     await view.send(
       "forward-message",
+      // @ts-expect-error -- a main-process message that no page may relay
       "permission-request",
       { webContentsId: null, origin: "null", permission: "notifications" },
       0,

@@ -11,7 +11,7 @@ import { webAppState } from "./webAppState";
 import { onMessage, sendToPage } from "../ipc/ipc";
 import { onMainPageMessage } from "../ipc/mainPageMessages";
 import { runUpdateCheck } from "../updates/updateCheck";
-import { parseAction, type ParsedAction } from "./webAppSchemas";
+import { parseAction, type ParsedAction } from "../../common/webAppActions";
 import { copyToClipboard } from "./webAppClipboard";
 import { saveFile } from "./webAppSaveFile";
 import { pushNotification } from "./webAppNotification";

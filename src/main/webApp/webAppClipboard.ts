@@ -2,7 +2,7 @@
 import { clipboard, ClipboardItem } from "electron";
 import { fetchWebAppContent } from "./webAppContent";
 import { pictureToPng } from "./pictureToPng";
-import type { Payload } from "./webAppSchemas";
+import type { Payload } from "../../common/webAppActions";
 
 async function fetchImageAsPng(address: string): Promise<Buffer> {
   const response = await fetchWebAppContent(address);

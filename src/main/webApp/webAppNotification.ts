@@ -14,7 +14,7 @@ import { webAppState } from "./webAppState";
 import { dockBounce } from "../window/mainWindow";
 import { sendToPage } from "../ipc/ipc";
 import { appIconPath, showMainWindow } from "../window/mainWindow";
-import type { PushNotificationPayload } from "./webAppSchemas";
+import type { PushNotificationPayload } from "../../common/webAppActions";
 import { isWebAddress } from "../../common/webAddress";
 
 /** The icon at the address, kept in the cache folder; the application icon when nothing answers. */

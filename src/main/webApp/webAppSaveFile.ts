@@ -17,7 +17,7 @@ import { webAppState } from "./webAppState";
 import { appIconPath } from "../window/mainWindow";
 import { automaticSavePath, portableFileName } from "../webContents/downloadTarget";
 import { fetchWebAppContent } from "./webAppContent";
-import type { Payload } from "./webAppSchemas";
+import type { Payload } from "../../common/webAppActions";
 
 /** The last component of a name in either separator style; folder parts never reach the file system. */
 export function lastNameComponent(fileName: string): string | undefined {

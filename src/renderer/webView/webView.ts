@@ -1,6 +1,6 @@
 /** One organization view: the embedded page of an organization with its pane in the views area. */
 import type { IpcClient } from "../../common/ipcClient";
-import type { ToPage } from "../../common/ipcMap";
+import type { RelayedToView } from "../../common/ipcMap";
 import { settingOrDefault } from "../../node/settingOrDefault";
 import type { PageDialogs } from "../platform/dialogs";
 import type { GuestPage, MainPageHandle } from "../platform/webContents";
@@ -257,7 +257,7 @@ export class WebView {
     banner.hidden = !message || this.unsupportedDismissed;
   }
 
-  send<K extends keyof ToPage>(channel: K, ...args: ToPage[K]): void {
+  send<K extends keyof RelayedToView>(channel: K, ...args: RelayedToView[K]): void {
     this.platform.ipc.forwardToPage(this.viewId, channel, ...args);
   }
 

@@ -31,7 +31,7 @@ describe("action objects", () => {
     ["something that is not an object", "toggle-dnd"],
   ])("ignores %s", async (_case, received) => {
     const view = await withView();
-    await view.send("webapp-action", received);
+    await view.send("webapp-action", received as never);
     expect(pageChannels()).toEqual([]);
     expect(view.contents.sentOn("webapp-data")).toEqual([]);
     expect(hub.settings()).toEqual({ dnd: false });

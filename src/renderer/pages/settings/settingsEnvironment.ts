@@ -2,7 +2,7 @@
  * What the settings page needs from the platform and the other parties. The page gets one of these when
  * it is created, so tests can hand it the stand-in's objects and the client the real ones.
  */
-import type { ToMain, ToPage } from "../../../common/ipcMap";
+import type { ToMain, ToPage, RelayedToMainPage } from "../../../common/ipcMap";
 
 export interface OpenDialogRequest {
   title: string;
@@ -22,7 +22,7 @@ export interface SettingsMessages {
   /** A one-way message to the main process. */
   send<K extends keyof ToMain>(channel: K, ...args: ToMain[K]): void;
   /** A request to the main window's page, delivered through the main process after the current task. */
-  forwardToMainPage<K extends keyof ToPage>(channel: K, ...args: ToPage[K]): void;
+  forwardToMainPage<K extends keyof RelayedToMainPage>(channel: K, ...args: RelayedToMainPage[K]): void;
   /** Listen to an announcement of the main process; the result detaches the listener. */
   listen<K extends keyof ToPage>(channel: K, listener: (...args: ToPage[K]) => void): () => void;
 }
