@@ -13,6 +13,7 @@ export interface MainPageHandle {
 export type GuestPage = Pick<
   Electron.WebContents,
   | "on"
+  | "removeListener"
   | "reload"
   | "loadURL"
   | "getURL"

@@ -49,6 +49,8 @@ export class WebView {
   loading = true;
   customCss: string | undefined;
   unsupportedDismissed = false;
+  /** Takes each listener off the page again: the page's emitter would otherwise keep this view alive. */
+  private readonly detachListeners: (() => void)[] = [];
 
   private constructor(
     readonly properties: WebViewProperties,
@@ -92,29 +94,37 @@ export class WebView {
     return new WebView(properties, $pane, $webview, viewId, page, platform);
   }
 
+  /** Listen to the page until the view is destroyed. */
+  private readonly listen: GuestPage["on"] = ((event: string, listener: (...args: unknown[]) => void) => {
+    const page = this.page as unknown as Pick<NodeJS.EventEmitter, "on" | "removeListener">;
+    page.on(event, listener);
+    this.detachListeners.push(() => page.removeListener(event, listener));
+    return this.page;
+  }) as GuestPage["on"];
+
   private registerListeners(): void {
-    const { page, properties } = this;
+    const { page, properties, listen } = this;
     if (this.platform.mutedAtLoad) page.setAudioMuted(true);
-    page.on("page-title-updated", (_event, title) => {
+    listen("page-title-updated", (_event, title) => {
       this.badgeCount = getBadgeCount(title);
       properties.onTitleChange();
     });
-    page.on("did-navigate", () => this.canGoBackButton());
-    page.on("did-navigate-in-page", () => this.canGoBackButton());
-    page.on("page-favicon-updated", (_event, favicons) => this.onFavicons(favicons));
-    page.on("context-menu", (_event, params) => {
+    listen("did-navigate", () => this.canGoBackButton());
+    listen("did-navigate-in-page", () => this.canGoBackButton());
+    listen("page-favicon-updated", (_event, favicons) => this.onFavicons(favicons));
+    listen("context-menu", (_event, params) => {
       try {
         this.platform.openContextMenu(page, params);
       } catch (error) {
         console.error("Could not open the context menu:", error);
       }
     });
-    page.on("dom-ready", () => {
+    listen("dom-ready", () => {
       this.loading = false;
       properties.switchLoading(false, properties.url);
       this.show();
     });
-    page.on("did-fail-load", (_event, _errorCode, errorDescription, validatedURL, isMainFrame) => {
+    listen("did-fail-load", (_event, _errorCode, errorDescription, validatedURL, isMainFrame) => {
       // A frame inside the page that cannot reach its own server is no lost connection of the organization.
       if (isMainFrame === false) return;
       if (isConnectivityError(errorDescription)) {
@@ -122,15 +132,15 @@ export class WebView {
         properties.onNetworkError(properties.index, { address: validatedURL, error: errorDescription });
       }
     });
-    page.on("render-process-gone", (_event, details) => {
+    listen("render-process-gone", (_event, details) => {
       console.error(`The view of ${properties.url} lost its process: ${details.reason}`);
       this.loading = false;
       properties.switchLoading(false, properties.url);
       properties.onProcessGone(properties.index, details.reason);
     });
-    page.on("did-start-loading", () => properties.switchLoading(true, properties.url));
-    page.on("did-stop-loading", () => properties.switchLoading(false, properties.url));
-    page.on("zoom-changed", (_event, direction) => {
+    listen("did-start-loading", () => properties.switchLoading(true, properties.url));
+    listen("did-stop-loading", () => properties.switchLoading(false, properties.url));
+    listen("zoom-changed", (_event, direction) => {
       if (direction === "in") this.zoomIn();
       else if (direction === "out") this.zoomOut();
     });
@@ -186,6 +196,12 @@ export class WebView {
   }
 
   destroy(): void {
+    try {
+      for (const detach of this.detachListeners.splice(0)) detach();
+    } catch (error) {
+      // A page already gone holds nothing of the view's any more.
+      console.warn("Could not take the view's listeners off its page:", error);
+    }
     this.$pane.remove();
   }
 

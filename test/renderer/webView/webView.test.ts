@@ -3,11 +3,12 @@ import fs from "node:fs";
 import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { eventually } from "../../helpers/eventually";
-import { dialogRecord } from "../../../headless/control";
+import { collectGarbage, dialogRecord } from "../../../headless/control";
 import { StandInWebContents } from "../../../headless/electron/webContents";
 import { getConfigItem, setConfigItem } from "../../../src/node/settingsStore";
 import { overrideCss } from "../../../src/renderer/webView/overrideCss";
 import { ServerTab } from "../../../src/renderer/tabs/serverTab";
+import type { WebView } from "../../../src/renderer/webView/webView";
 import { pageHooks } from "../../../src/renderer/serverManager/pageHooks";
 import { startViews, type Views } from "../../helpers/viewsHarness";
 
@@ -211,5 +212,21 @@ describe("sound at load", () => {
   it("mutes every view when silent was on as the page loaded", async () => {
     views = await startViews(1, { settings: { silent: true } });
     expect((await views.guest(0)).isAudioMuted()).toBe(true);
+  });
+});
+
+describe("a torn-down view", () => {
+  it("no longer hears its page, and is collected", async () => {
+    views = await startViews(1, { unread: 2 });
+    const guest = await views.guest(0);
+    let view: WebView | undefined = await views.view(0);
+    const kept = new WeakRef(view);
+    views.page.view.destroyView();
+    await eventually(() => expect(kept.deref()!.isAttached()).toBe(false));
+    guest.emit("page-title-updated", {}, "(9) Org 0");
+    expect(view.badgeCount).toBe(2);
+    view = undefined;
+    await collectGarbage();
+    expect(kept.deref()).toBeUndefined();
   });
 });
