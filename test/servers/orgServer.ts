@@ -17,7 +17,11 @@ export type SettingsForm =
   | "not-json"
   | "server-error"
   | "redirect"
-  | "no-answer";
+  | "no-answer"
+  /** The headers and half the body, then nothing more. */
+  | "endless-body"
+  /** The headers and half the body, then the connection is reset. */
+  | "reset-mid-body";
 
 /** How icon answers go wrong: half the bytes and a dropped connection, or headers and then silence. */
 export type IconFault = "none" | "drop" | "stall";
@@ -101,6 +105,14 @@ export async function startOrgServer(options: { secure?: boolean } = {}): Promis
         return void res.writeHead(500, { "content-type": "text/plain" }).end("oops");
       if (state.form === "redirect")
         return void res.writeHead(302, { location: "/moved/api/v1/server_settings" }).end();
+      if (state.form === "endless-body" || state.form === "reset-mid-body") {
+        const body = JSON.stringify(settings());
+        res.writeHead(200, { "content-type": "application/json", "content-length": String(body.length) });
+        res.write(body.slice(0, body.length >> 1), () => {
+          if (state.form === "reset-mid-body") req.socket.resetAndDestroy();
+        });
+        return;
+      }
       if (state.form === "not-json")
         return void res.writeHead(200, { "content-type": "text/html" }).end("<html>login</html>");
       return void res.writeHead(200, { "content-type": "application/json" }).end(JSON.stringify(settings()));

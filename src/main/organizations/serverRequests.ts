@@ -154,11 +154,19 @@ export async function _saveServerIcon(url: string): Promise<string | null> {
   }
 }
 
+/**
+ * Whether the organization's server answers as itself: its server settings, whole and well formed. A page
+ * that a proxy, a portal or a failing front end answers with (HTML, an error, a body cut off or never
+ * finished) is no server back, so the views are not rebuilt only to fail again.
+ */
 export async function _isOnline(url: string): Promise<boolean> {
   try {
-    return await fetchWithinLimit(url + "/api/v1/server_settings", { method: "HEAD" }, async (response) => {
-      await response.body?.cancel();
-      return response.ok;
+    return await fetchWithinLimit(url + "/api/v1/server_settings", {}, async (response) => {
+      if (!response.ok) {
+        await response.body?.cancel();
+        return false;
+      }
+      return serverSettingsResponseSchema.safeParse(await response.json()).success;
     });
   } catch (error) {
     logger.log(error);

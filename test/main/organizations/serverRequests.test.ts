@@ -281,11 +281,14 @@ describe("a server that never answers", () => {
     await expect(checkDomain(server.origin, true)).rejects.toThrow(invalidOrvaneServerError(server.origin));
   });
 
-  it("answers the online probe with false, logging the time-out", async () => {
-    server.form = "no-answer";
-    expect(await _isOnline(server.origin)).toBe(false);
-    expect(client.domainLog()).toContain("net::ERR_TIMED_OUT");
-  });
+  it.each(["no-answer", "endless-body"] as const)(
+    "answers the online probe with false when the server gives %s, logging the time-out",
+    async (form) => {
+      server.form = form;
+      expect(await _isOnline(server.origin)).toBe(false);
+      expect(client.domainLog()).toContain("net::ERR_TIMED_OUT");
+    },
+  );
 
   it.each(["stall", "drop"] as const)(
     "answers an icon download whose body does not come (%s) with nothing and no file",
@@ -299,13 +302,24 @@ describe("a server that never answers", () => {
 });
 
 describe("online probe", () => {
-  it("answers true for a success status to a HEAD request", async () => {
+  it("answers true for the server's own settings", async () => {
     expect(await isOnline(server.origin)).toBe(true);
-    expect(server.seen.at(-1)).toMatchObject({ method: "HEAD", path: "/api/v1/server_settings" });
+    expect(server.seen.at(-1)).toMatchObject({ method: "GET", path: "/api/v1/server_settings" });
   });
 
   it.each([
     ["a non-success status", async () => ((server.form = "server-error"), server.origin), false],
+    [
+      "a page of HTML where the settings should be",
+      async () => ((server.form = "not-json"), server.origin),
+      true,
+    ],
+    ["settings of the wrong shape", async () => ((server.form = "wrong-type"), server.origin), false],
+    [
+      "a reset in the middle of the body",
+      async () => ((server.form = "reset-mid-body"), server.origin),
+      true,
+    ],
     ["an unreachable server", closedPortAddress, true],
     ["an address that is no URL", async () => "not an address", true],
   ])("answers false for %s, logging a failed request", async (_name, address, logged) => {
@@ -339,7 +353,7 @@ describe("the organization session's proxy", () => {
     expect(proxy.seen.map((r) => [r.method, r.target])).toEqual([
       ["GET", `${server.origin}/api/v1/server_settings`],
       ["GET", `${server.origin}/static/images/realm-icon.png?version=3`],
-      ["HEAD", `${server.origin}/api/v1/server_settings`],
+      ["GET", `${server.origin}/api/v1/server_settings`],
     ]);
   });
 
@@ -392,7 +406,7 @@ describe("a server that compresses every answer", () => {
     expect(nginx.requests()).toEqual([
       "GET /api/v1/server_settings 200 gzip",
       "GET /static/icon.png 200 gzip",
-      "HEAD /api/v1/server_settings 200 gzip",
+      "GET /api/v1/server_settings 200 gzip",
     ]);
   });
 });
