@@ -251,6 +251,26 @@ describe("the update check", () => {
     });
 
     it.each([
+      ["an HTTP error", () => server.setManifest("{}", 500)],
+      ["HTML instead of JSON", () => server.setManifest("<html>maintenance</html>")],
+      [
+        "an installer body cut short",
+        () => publishRelease("2.0.0", { url: { linux: `${server.httpsOrigin}/cut/Parlune-2.0.0.AppImage` } }),
+      ],
+    ])(
+      "a scheduled check failing on %s only logs, and the next check tries again",
+      async (_case, arrange) => {
+        arrange();
+        await runUpdateCheck();
+        expect(dialogRecord.shown).toEqual([]);
+        expect(fixture.log().some((line) => line.startsWith("error Update error:"))).toBe(true);
+        publishRelease("2.0.0");
+        await runUpdateCheck();
+        expect(boxes()).toEqual(["A new update 2.0.0 has been downloaded."]);
+      },
+    );
+
+    it.each([
       ["a manifest that is not JSON", () => server.setManifest("not json"), /JSON/],
       ["an HTTP error", () => server.setManifest("{}", 500), "Update manifest returned HTTP 500"],
       [
