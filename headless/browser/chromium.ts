@@ -7,7 +7,13 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import zlib from "node:zlib";
-import { chromium, type Browser, type BrowserContext, type LaunchOptions } from "playwright-core";
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type LaunchOptions,
+  type BrowserContextOptions,
+} from "playwright-core";
 
 export type ChromiumSource = "CHROMIUM_PATH" | "PATH" | "npm";
 
@@ -139,13 +145,48 @@ export async function launchChromium(options: ChromiumLaunch = {}): Promise<Brow
   return chromium.launch(launchOptions(findChromium(), options));
 }
 
+export interface PersistentLaunch extends ChromiumLaunch {
+  /** The page's size; a window shown as an application gets it as its own size instead. */
+  viewport?: { width: number; height: number };
+  bypassCSP?: boolean;
+  /**
+   * A shown window opens as an application window, as the client's own is: no tab strip, no address bar,
+   * no warning bars about the automation or the sandbox flag, its page as large as the window.
+   */
+  appWindow?: boolean;
+}
+
+export function persistentLaunchOptions(
+  found: FoundChromium,
+  options: PersistentLaunch,
+): LaunchOptions & BrowserContextOptions {
+  const base = launchOptions(found, options);
+  const appWindow = Boolean(options.appWindow && !base.headless);
+  const size = options.viewport;
+  return {
+    ...base,
+    ...(appWindow
+      ? {
+          args: [
+            ...(base.args ?? []),
+            "--app=data:text/html,",
+            // Marks the browser as under test, which leaves out the bar warning of the sandbox flag.
+            "--test-type=",
+            ...(size ? [`--window-size=${size.width},${size.height}`] : []),
+          ],
+          ignoreDefaultArgs: ["--enable-automation"],
+          viewport: null,
+        }
+      : size
+        ? { viewport: size }
+        : {}),
+    ...(options.bypassCSP ? { bypassCSP: true } : {}),
+  };
+}
+
 export async function launchPersistentChromium(
   userDataDir: string,
-  options: ChromiumLaunch & { viewport?: { width: number; height: number }; bypassCSP?: boolean } = {},
+  options: PersistentLaunch = {},
 ): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(userDataDir, {
-    ...launchOptions(findChromium(), options),
-    ...(options.viewport ? { viewport: options.viewport } : {}),
-    ...(options.bypassCSP ? { bypassCSP: true } : {}),
-  });
+  return chromium.launchPersistentContext(userDataDir, persistentLaunchOptions(findChromium(), options));
 }

@@ -111,10 +111,10 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     headed: options.headed,
     home: path.join(root, "home"),
     viewport: previewViewport,
+    appWindow: true,
     // The page's script runs in the document's world here, where in the client it runs as a preload
     // apart from the document's policy; and a webview is no frame of its embedder's policy either.
     bypassCSP: true,
-    args: [`--window-size=${previewViewport.width},${previewViewport.height}`],
   });
   await context.grantPermissions(["clipboard-read", "clipboard-write", "notifications"], {
     origin: server.origin,

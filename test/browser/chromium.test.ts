@@ -3,7 +3,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { findChromium, launchChromium } from "../../headless/browser/chromium";
+import { findChromium, launchChromium, persistentLaunchOptions } from "../../headless/browser/chromium";
 
 let folder: string;
 let fakeBrowser: string;
@@ -83,6 +83,35 @@ describe("telling which Chromium is used", () => {
     expect(result.status).toBe(status);
     expect(result.lines).toHaveLength(1);
     expect(result.lines[0]).toMatch(line);
+  });
+});
+
+describe("the preview's window", () => {
+  const size = { width: 1100, height: 720 };
+  const found = (canShowWindow: boolean) => ({
+    executablePath: "/bin/chromium",
+    source: "PATH" as const,
+    canShowWindow,
+  });
+
+  it.each([
+    ["a shown window", true, true],
+    ["a browser that cannot show one", true, false],
+    ["a headless page", false, true],
+  ])("%s", (_case, headed, canShowWindow) => {
+    const options = persistentLaunchOptions(found(canShowWindow), {
+      headed,
+      viewport: size,
+      appWindow: true,
+    });
+    const shown = headed && canShowWindow;
+    expect(options.headless).toBe(!shown);
+    // A shown window is an application window of the client's size, its page as large as the window.
+    expect(options.args!.filter((arg) => /^--(app|test-type|window-size)/.test(arg))).toEqual(
+      shown ? ["--app=data:text/html,", "--test-type=", "--window-size=1100,720"] : [],
+    );
+    expect(options.viewport).toEqual(shown ? null : size);
+    expect(options.ignoreDefaultArgs).toEqual(shown ? ["--enable-automation"] : undefined);
   });
 });
 
