@@ -135,3 +135,74 @@ export function parseAccelerator(accelerator: string): string | undefined {
   if (key === undefined) return undefined;
   return [...modifierOrder.filter((m) => modifiers.has(m)), key].join("+");
 }
+
+/** The key each physical key code stands for, on a US keyboard, as accelerators name keys. */
+function keyOfCode(code: string): string | undefined {
+  const letter = /^Key([A-Z])$/.exec(code);
+  if (letter) return letter[1]!.toLowerCase();
+  const digit = /^Digit(\d)$/.exec(code);
+  if (digit) return digit[1];
+  const pad = /^Numpad(\d)$/.exec(code);
+  if (pad) return `num${pad[1]}`;
+  const fn = /^F(\d{1,2})$/.exec(code);
+  if (fn && Number(fn[1]) >= 1 && Number(fn[1]) <= 24) return `f${fn[1]}`;
+  return codeKeys[code];
+}
+
+const codeKeys: Record<string, string> = {
+  Comma: ",",
+  Period: ".",
+  Slash: "/",
+  Semicolon: ";",
+  Equal: "=",
+  Minus: "-",
+  BracketLeft: "[",
+  BracketRight: "]",
+  Backslash: "\\",
+  Quote: "'",
+  Backquote: "`",
+  Space: "space",
+  Tab: "tab",
+  Enter: "return",
+  NumpadEnter: "return",
+  Escape: "escape",
+  Backspace: "backspace",
+  Delete: "delete",
+  Insert: "insert",
+  Home: "home",
+  End: "end",
+  PageUp: "pageup",
+  PageDown: "pagedown",
+  ArrowUp: "up",
+  ArrowDown: "down",
+  ArrowLeft: "left",
+  ArrowRight: "right",
+  NumpadAdd: "numadd",
+  NumpadSubtract: "numsub",
+  NumpadMultiply: "nummult",
+  NumpadDivide: "numdiv",
+  NumpadDecimal: "numdec",
+};
+
+/**
+ * The combination a key press makes, spelt as `parseAccelerator` spells an accelerator, so that the two
+ * compare; undefined for a press of a modifier alone or of a key no accelerator names.
+ */
+export function combinationOfKeys(press: {
+  code: string;
+  control: boolean;
+  meta: boolean;
+  alt: boolean;
+  shift: boolean;
+}): string | undefined {
+  const key = keyOfCode(press.code);
+  if (key === undefined) return undefined;
+  const held: Record<string, boolean> = {
+    command: press.meta,
+    control: press.control,
+    alt: press.alt,
+    altgr: false,
+    shift: press.shift,
+  };
+  return [...modifierOrder.filter((m) => held[m]), key].join("+");
+}

@@ -193,14 +193,24 @@ export function menuItems(menu: StandInMenu | null = applicationMenu): StandInMe
   return menu ? [...walk(menu)] : [];
 }
 
+/**
+ * The application menu's item that a key combination (spelt as `parseAccelerator` spells it) runs, hidden
+ * or not; none for a combination no item has.
+ */
+export function menuItemForKeys(combination: string): StandInMenuItem | undefined {
+  // An item whose accelerator Electron refuses was never registered, so no combination reaches it.
+  return applicationMenu
+    ? [...reachable(applicationMenu)].find(
+        (i) => i.accelerator && parseAccelerator(i.accelerator) === combination,
+      )
+    : undefined;
+}
+
 /** Driver: press a key combination; the application menu's item with that shortcut runs, hidden or not. */
 export function pressAccelerator(accelerator: string): boolean {
   const wanted = parseAccelerator(accelerator);
   if (wanted === undefined) throw new Error(`No key combination is written "${accelerator}"`);
-  // An item whose accelerator Electron refuses was never registered, so no combination reaches it.
-  const item = applicationMenu
-    ? [...reachable(applicationMenu)].find((i) => i.accelerator && parseAccelerator(i.accelerator) === wanted)
-    : undefined;
+  const item = menuItemForKeys(wanted);
   if (!item) return false;
   item.click({ triggeredByAccelerator: true });
   return true;

@@ -39,6 +39,8 @@ export const previewPaths = {
   guestCall: "/preview/guest/call",
   guestReport: "/preview/guest/report",
   guestNavigator: "/preview/guest/navigator",
+  /** A key typed in the main page or an organization frame. */
+  key: "/preview/key",
   /** The files of the application, under their path from the application's folder. */
   app: "/app/",
 } as const;

@@ -18,6 +18,7 @@ import { forwardedGuestEvents } from "../webview/guestLink";
 import { FsHost, isInside, type FsScope } from "./fsHost";
 import type { PreviewConfig } from "./previewConfig";
 import { readyToLoad } from "./guestLoad";
+import { deliverKey, isKeyInput } from "./keys";
 import { permissionPaths } from "./page/guestPermissions";
 import { RemoteHost } from "../remote/remoteHost";
 import {
@@ -281,6 +282,10 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
         // The frame's document being there is the guest's dom-ready, as the embedder sees it.
         if (isGuest && (body as { loaded?: unknown }).loaded === true) guest.emit("dom-ready", {});
         return void response.writeHead(200).end(encodeWire(null));
+      }
+      case previewPaths.key: {
+        if (!isKeyInput(body)) return void response.writeHead(400).end();
+        return json(deliverKey(pageSender(url), body));
       }
       case previewPaths.guestNavigator: {
         if (!isGuest) break;

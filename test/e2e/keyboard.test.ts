@@ -51,31 +51,29 @@ describe("the client from the keyboard", () => {
     await expect.poll(() => focused(page)).toBe("tab: General");
     expect(await shownSection(page)).toBe("general-section");
 
-    const sections: (string | null)[] = [];
-    for (const key of ["ArrowDown", "ArrowDown", "ArrowDown", "Home", "End", "ArrowUp"]) {
-      await page.keyboard.press(key);
-      sections.push((await focused(page)).replace("tab: ", ""), await shownSection(page));
+    // Each key reaches the main process before the page, so what it does shows a moment after the press.
+    const after = (key: string, section: string) => [key, section, `${section.toLowerCase()}-section`];
+    for (const [key, tab, pane] of [
+      after("ArrowDown", "Network"),
+      after("ArrowDown", "Shortcuts"),
+      after("ArrowDown", "General"),
+      after("Home", "General"),
+      after("End", "Shortcuts"),
+      after("ArrowUp", "Network"),
+    ]) {
+      await page.keyboard.press(key!);
+      await expect
+        .poll(async () => [await focused(page), await shownSection(page)])
+        .toEqual([`tab: ${tab}`, pane]);
     }
-    expect(sections).toEqual([
-      "Network",
-      "network-section",
-      "Shortcuts",
-      "shortcuts-section",
-      "General",
-      "general-section",
-      "General",
-      "general-section",
-      "Shortcuts",
-      "shortcuts-section",
-      "Network",
-      "network-section",
-    ]);
 
     await page.keyboard.press("Home");
     // From the tab list into the section, then from one control to the next as far as the sound switch.
     const stops: string[] = [];
     for (let i = 0; i < 12 && stops.at(-1) !== "switch: Mute all sounds from Parlune"; i++) {
+      const before = await focused(page);
       await page.keyboard.press("Tab");
+      await expect.poll(() => focused(page)).not.toBe(before);
       stops.push(await focused(page));
     }
     expect(stops).toEqual([
@@ -89,7 +87,7 @@ describe("the client from the keyboard", () => {
     await page.keyboard.press("Space");
     await expect.poll(() => (readJson(settingsFile) as { silent?: boolean }).silent).toBe(!before);
     // The rebuilt switch keeps the keyboard and tells its new state.
-    expect(await focused(page)).toBe("switch: Mute all sounds from Parlune");
+    await expect.poll(() => focused(page)).toBe("switch: Mute all sounds from Parlune");
     const state = await page.evaluate(() =>
       document
         .querySelector(".preference-view:not([hidden])")!
@@ -110,7 +108,9 @@ describe("the client from the keyboard", () => {
     await expect.poll(async () => (await focused(page)).split(":")[0]).toBe("main");
     const stops: string[] = [];
     for (let i = 0; i < 2; i++) {
+      const before = await focused(page);
       await page.keyboard.press("Tab");
+      await expect.poll(() => focused(page)).not.toBe(before);
       stops.push(await focused(page));
     }
     expect(stops).toEqual(["a: Parlune", "button: Go To Home"]);
@@ -126,18 +126,48 @@ describe("the client from the keyboard", () => {
     expect(pressAccelerator("CommandOrControl+,")).toBe(true);
     await expect.poll(() => focused(page)).toBe("tab: General");
 
+    // Each key reaches the main process before the page, so what it does shows a moment after the press.
     await page.keyboard.press("Alt");
-    expect(await strip.isVisible()).toBe(true);
-    expect(await focused(page)).toBe("menuitem: File");
+    await strip.waitFor({ state: "visible" });
+    await expect.poll(() => focused(page)).toBe("menuitem: File");
     await page.keyboard.press("ArrowDown");
-    expect(await focused(page)).toBe("menuitem: Desktop Settings");
-    // The first Escape closes the list, the second leaves the strip, the third Settings.
+    await expect.poll(() => focused(page)).toBe("menuitem: Desktop Settings");
+    // The first Escape closes the list, the second leaves the strip, the third Settings. Two Escapes in a
+    // row would be the double-Escape shortcut, which flips the auto-hiding: a Shift between keeps them apart.
     await page.keyboard.press("Escape");
-    expect(await focused(page)).toBe("menuitem: File");
+    await expect.poll(() => focused(page)).toBe("menuitem: File");
+    await page.keyboard.press("Shift");
     await page.keyboard.press("Escape");
-    expect(await strip.isHidden()).toBe(true);
-    expect(await focused(page)).toBe("tab: General");
+    await strip.waitFor({ state: "hidden" });
+    await expect.poll(() => focused(page)).toBe("tab: General");
+    await page.keyboard.press("Shift");
     await page.keyboard.press("Escape");
     await expect.poll(() => focused(page)).toBe("organization view");
+  });
+
+  it.each([
+    ["the organization view", () => client.view().getByText("3 unread").click()],
+    ["the main page", () => client.preview.page.locator("#title-text").click()],
+  ])("opens Settings with the menu's Ctrl+, typed in %s", async (_where, focus) => {
+    const { page } = client.preview;
+    await focus();
+    await page.keyboard.press("Control+Comma");
+    await expect.poll(() => focused(page)).toBe("tab: General");
+    // Closed by its button: Escapes close together would make the double-Escape shortcut.
+    await page.locator("#close-button").click();
+    await page.locator(".preference-view:not([hidden])").waitFor({ state: "detached" });
+  });
+
+  it("shows the auto-hidden menu strip on Alt typed in the organization view", async () => {
+    const { page } = client.preview;
+    const strip = page.locator("#frame-menu");
+    await client.view().getByText("3 unread").click();
+    expect(await focused(page)).toBe("organization view");
+    expect(await strip.isHidden()).toBe(true);
+    await page.keyboard.press("Alt");
+    await strip.waitFor({ state: "visible" });
+    await expect.poll(() => focused(page)).toBe("menuitem: File");
+    await page.keyboard.press("Escape");
+    await strip.waitFor({ state: "hidden" });
   });
 });

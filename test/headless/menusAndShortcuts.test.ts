@@ -9,7 +9,7 @@ import {
   StandInMenu,
   type OperatingSystem,
 } from "../../headless/control";
-import { parseAccelerator } from "../../headless/electron/accelerator";
+import { combinationOfKeys, parseAccelerator } from "../../headless/electron/accelerator";
 
 beforeEach(() => {
   resetStandIn();
@@ -73,6 +73,32 @@ describe("accelerators", () => {
       "Broken: Ctrl++",
       "Also broken: Ctrl+A+B",
     ]);
+  });
+});
+
+describe("the combination a key press makes", () => {
+  const press = (code: string, held: string[] = []) => ({
+    code,
+    control: held.includes("control"),
+    meta: held.includes("meta"),
+    alt: held.includes("alt"),
+    shift: held.includes("shift"),
+  });
+
+  it.each([
+    ["Ctrl+,", press("Comma", ["control"])],
+    ["Ctrl+Plus", press("Equal", ["control", "shift"])],
+    ["Ctrl+Shift+S", press("KeyS", ["shift", "control"])],
+    ["Alt+F4", press("F4", ["alt"])],
+    ["Ctrl+Num0", press("Numpad0", ["control"])],
+    ["Ctrl+Enter", press("NumpadEnter", ["control"])],
+    ["Command+Alt+I", press("KeyI", ["meta", "alt"])],
+  ])("is the one %s spells", (accelerator, keys) => {
+    expect(combinationOfKeys(keys)).toBe(parseAccelerator(accelerator));
+  });
+
+  it.each([["AltLeft"], ["ShiftRight"], ["IntlBackslash"]])("is none for %s", (code) => {
+    expect(combinationOfKeys(press(code, ["alt"]))).toBeUndefined();
   });
 });
 

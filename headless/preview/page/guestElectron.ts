@@ -8,6 +8,8 @@ import { decodeWire, encodeWire } from "../../browser/wire";
 import { parseGuestFrameName, previewPaths } from "../remoteWire";
 import { presentPlatform } from "./navigatorPlatform";
 import { installGuestPermissions } from "./guestPermissions";
+import { forwardKeys } from "./keys";
+import type { KeyAnswer } from "../keys";
 
 declare const PREVIEW_ORIGIN: string;
 
@@ -48,6 +50,7 @@ const navigatorAnswer = decodeWire(postSync(previewPaths.guestNavigator, encodeW
   userAgent: string;
 };
 presentPlatform(navigatorAnswer.platform, navigatorAnswer.userAgent);
+forwardKeys(window, (input) => decodeWire(postSync(previewPaths.key, encodeWire(input))) as KeyAnswer);
 installGuestPermissions(
   (path, body) => decodeWire(postSync(path, encodeWire(body))),
   async (path, body) => {

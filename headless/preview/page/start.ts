@@ -1,10 +1,12 @@
 /** Opens the push channel and makes `<webview>` elements work before the page's own code runs. */
 import { wirePaths } from "../../browser/wire";
 import { previewPaths } from "../remoteWire";
-import { openPushChannel } from "./channel";
+import { openPushChannel, postSync } from "./channel";
 import { previewConfig } from "./config";
 import { presentPlatform } from "./navigatorPlatform";
 import { installWebviews } from "./webview";
+import { forwardKeys } from "./keys";
+import type { KeyAnswer } from "../keys";
 
 presentPlatform(previewConfig.platform);
 
@@ -16,4 +18,5 @@ if (location.pathname.startsWith(previewPaths.app)) {
 }
 
 openPushChannel(wirePaths.events);
+forwardKeys(window, (input) => postSync(previewPaths.key, input) as KeyAnswer);
 installWebviews();
