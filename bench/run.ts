@@ -16,6 +16,7 @@ const benches: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   headlessStart: () => import("./headlessStart"),
   settingsReads: () => import("./settingsReads"),
   badgeBurst: () => import("./badgeBurst"),
+  idle: () => import("./idle"),
 };
 
 async function main(): Promise<void> {

@@ -1,0 +1,125 @@
+/**
+ * The client that bench/idle.ts measures for what it keeps, in a process of its own: the organization views
+ * rebuilt, notifications shown and uploads downloaded, a given number of times each. After each run and a
+ * collection, one JSON line says how much the main process's heap grew, how many web contents and
+ * notifications are still alive and how many elements the main page holds, and how many lines each log
+ * file has.
+ */
+import fs from "node:fs";
+import path from "node:path";
+import type { HandlerDetails, WebContents } from "electron";
+import { collectGarbage, journal, notificationRecord } from "../headless/control";
+import { StandInNotification } from "../headless/electron/notification";
+import { StandInWebContents } from "../headless/electron/webContents";
+import { MAX_HELD_NOTIFICATIONS, showNotification } from "../src/main/system/shownNotifications";
+import { handleExternalLink } from "../src/main/webContents/externalLinks";
+import { startHeadlessClient, type HeadlessClient } from "./headlessClient";
+
+const root = process.argv[2];
+const rounds = Number(process.argv[3] ?? 100);
+if (!root) throw new Error("usage: keptClient.ts DIR [ROUNDS]");
+
+interface Held {
+  heapBytes: number;
+  webContents: number;
+  notifications: number;
+  pageElements: number;
+}
+
+async function held(client: HeadlessClient): Promise<Held> {
+  // The stand-in's trace of every platform call is the benchmark's record, not the client's memory.
+  journal.clear();
+  for (let i = 0; i < 3; i++) await collectGarbage();
+  const pageElements = Number(
+    await client.mainWindow().webContents.executeJavaScript(`document.getElementsByTagName("*").length`),
+  );
+  return {
+    heapBytes: process.memoryUsage().heapUsed,
+    webContents: StandInWebContents.getAllWebContents().length,
+    notifications: notificationRecord.shown.length,
+    pageElements,
+  };
+}
+
+/** What one round kept: the growth from a warmed-up start to the end, over the rounds. */
+async function measure(client: HeadlessClient, once: () => Promise<void>, warmUp = 3): Promise<Held> {
+  for (let i = 0; i < warmUp; i++) await once();
+  const before = await held(client);
+  for (let i = 0; i < rounds; i++) await once();
+  const after = await held(client);
+  return {
+    heapBytes: (after.heapBytes - before.heapBytes) / rounds,
+    webContents: (after.webContents - before.webContents) / rounds,
+    notifications: (after.notifications - before.notifications) / rounds,
+    pageElements: (after.pageElements - before.pageElements) / rounds,
+  };
+}
+
+function nextEntry(client: HeadlessClient, kind: string, startsWith = ""): Promise<void> {
+  return client.journalEntry((entry) => entry.kind === kind && entry.text.startsWith(startsWith));
+}
+
+async function main(): Promise<void> {
+  const client = await startHeadlessClient(root!);
+  const page = client.mainWindow().webContents;
+  const orgPage = `${client.org.origin}/ `;
+
+  const rebuild = async (): Promise<void> => {
+    const loaded = nextEntry(client, "page loaded", orgPage);
+    page.send("reload-viewer");
+    await loaded;
+    // The page learns its new views' ids after they load; a rebuild before that is no user's.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  };
+  let shown = 0;
+  const notify = async (): Promise<void> => {
+    shown++;
+    showNotification(
+      new StandInNotification({ title: "Ann", body: `Message ${shown}` }) as unknown as Electron.Notification,
+    );
+    await new Promise((resolve) => setImmediate(resolve));
+  };
+  let downloads = 0;
+  const download = async (): Promise<void> => {
+    downloads++;
+    const done = nextEntry(client, "notification shown", `"Download Complete"`);
+    handleExternalLink(
+      client.orgView() as unknown as WebContents,
+      { url: client.org.url("/user_uploads/2/ab/report.pdf") } as HandlerDetails,
+      page as unknown as WebContents,
+    );
+    await done;
+  };
+
+  // Rounds that do nothing: what the collector leaves from one measure to the next on its own.
+  const perIdleRound = await measure(client, () => new Promise((resolve) => setTimeout(resolve, 10)));
+  const perRebuild = await measure(client, rebuild);
+  // Once as many as are held for their click have been shown, each new one lets the oldest go.
+  const perNotification = await measure(client, notify, MAX_HELD_NOTIFICATIONS + 3);
+  const perDownload = await measure(client, download);
+
+  const logs = path.join(root!, "Parlune", "Logs");
+  const logLines = Object.fromEntries(
+    (fs.existsSync(logs) ? fs.readdirSync(logs, { recursive: true, encoding: "utf8" }) : [])
+      .filter((name) => name.endsWith(".log") && fs.statSync(path.join(logs, name)).isFile())
+      .map((name) => [name, fs.readFileSync(path.join(logs, name), "utf8").split("\n").length - 1]),
+  );
+  console.log(
+    JSON.stringify({
+      rounds,
+      perIdleRound,
+      perRebuild,
+      perNotification,
+      perDownload,
+      logLines,
+      downloads,
+    }),
+  );
+  await client.stop();
+  process.exit(0);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
