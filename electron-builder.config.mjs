@@ -36,6 +36,9 @@ const config = {
     "translations/**/*",
   ],
   asar: true,
+  // The administrators' templates (npm run policies writes them from the lockable settings) ship beside
+  // the application, in its resources folder: the Group Policy ADMX and ADML, and the macOS profile.
+  extraResources: [{ from: "packaging/policies", to: "policies" }],
   // Links "parlune://..." start the client: macOS's Info.plist, the Windows installer and the Linux
   // desktop file (MimeType=x-scheme-handler/parlune) all declare the scheme; common/appIdentity.ts
   // names it for the client, and the packaging test holds the two together.

@@ -31,6 +31,7 @@ const pageModules: Record<string, string> = {
   "@sentry/electron/renderer": page("sentry.ts"),
   fs: page("fs.ts"),
   os: page("os.ts"),
+  child_process: page("childProcess.ts"),
   util: page("util.ts"),
   url: page("url.ts"),
   crypto: page("crypto.ts"),

@@ -1,18 +1,10 @@
 import fs from "node:fs";
-import * as z from "zod";
 import { Logger } from "./logger";
 import { platformHooks } from "./platformHooks";
-import { settingsSchemas, type SettingKey, type Settings } from "../common/settingsSchema";
+import { readPolicies, systemPolicySources, type PolicySources } from "./policies";
+import { adminSchema, type AdminConfig, type AdminKey } from "../common/policySchema";
 
-const optionalSettings = Object.fromEntries(
-  Object.entries(settingsSchemas).map(([key, schema]) => [key, schema.optional()]),
-) as { [K in SettingKey]: z.ZodOptional<(typeof settingsSchemas)[K]> };
-
-// Members outside the schema are dropped; a member of the wrong type fails the whole file.
-const adminSchema = z.object({ ...optionalSettings, presetOrganizations: z.array(z.string()).optional() });
-
-export type AdminConfig = Partial<Settings> & { presetOrganizations?: string[] };
-export type AdminKey = SettingKey | "presetOrganizations";
+export type { AdminConfig, AdminKey };
 
 const WINDOWS_PATH = "C:\\Program Files\\Parlune-Desktop-Config\\global_config.json";
 const OTHER_PATH = "/etc/Parlune-desktop-config/global_config.json";
@@ -27,6 +19,32 @@ let adminSettings: AdminConfig = {};
 // content says it all, while a file edited and still broken says it again.
 let reportedBrokenContent: string | undefined;
 
+let policySources: PolicySources = systemPolicySources;
+// The machine's policies, read once per process at the first read of the administrator file.
+let policies: { present: boolean; settings: AdminConfig } | undefined;
+
+/** Read the policies from elsewhere (and again); only tests call this. */
+export function usePolicySources(sources: PolicySources | undefined): void {
+  policySources = sources ?? systemPolicySources;
+  policies = undefined;
+}
+
+/** A malformed policy is reported as a broken administrator file is, and then locks nothing. */
+function readPoliciesOnce(): void {
+  if (policies !== undefined) return;
+  policies = { present: false, settings: {} };
+  try {
+    policies = readPolicies(policySources);
+  } catch (error) {
+    platformHooks().showErrorBox(
+      "Error loading policies",
+      "We encountered an error while reading the policies set by your system administrator, please make sure each policy holds a value of its kind.",
+    );
+    logger.log("Error while reading the policies: ");
+    logger.log(error);
+  }
+}
+
 /** Point the module at another file; only tests and the headless runner call this. */
 export function useAdminConfigPath(file: string | undefined): void {
   pathOverride = file;
@@ -39,6 +57,7 @@ export function adminConfigPath(): string {
 
 /** Read the administrator file again; a broken file is reported and the last good settings stay. */
 export function readAdminConfig(): void {
+  readPoliciesOnce();
   const file = adminConfigPath();
   if (!fs.existsSync(file)) {
     // A removed file unlocks everything, also if a broken one appears later.
@@ -67,29 +86,31 @@ export function readAdminConfig(): void {
   }
 }
 
-/** Whether the file was present at the last read, without reading again. */
+/** Whether the file was present at the last read, or policies exist, without reading again. */
 export function hasConfigFile(): boolean {
-  return filePresent;
+  return filePresent || (policies?.present ?? false);
 }
 
-/** Whether the administrator defines the key; a member set to null counts. */
-export function configItemExists(key: AdminKey): boolean {
+/** What the administrator sets: the file's settings, with a policy winning where both set a key. */
+function administratorSettings(): AdminConfig {
   readAdminConfig();
-  return filePresent && Object.hasOwn(adminSettings, key);
+  return { ...(filePresent ? adminSettings : {}), ...policies?.settings };
+}
+
+/** Whether the administrator defines the key, by file or policy; a member set to null counts. */
+export function configItemExists(key: AdminKey): boolean {
+  return Object.hasOwn(administratorSettings(), key);
 }
 
 export function getAdminConfigItem<K extends keyof AdminConfig>(
   key: K,
   defaultValue: AdminConfig[K],
 ): AdminConfig[K] {
-  readAdminConfig();
-  if (!filePresent || !Object.hasOwn(adminSettings, key)) return defaultValue;
-  return adminSettings[key];
+  const settings = administratorSettings();
+  return Object.hasOwn(settings, key) ? settings[key] : defaultValue;
 }
 
 /** Whether any preset entry occurs anywhere inside the address. */
 export function isPresetOrg(url: string): boolean {
-  readAdminConfig();
-  if (!filePresent) return false;
-  return (adminSettings.presetOrganizations ?? []).some((entry) => url.includes(entry));
+  return (administratorSettings().presetOrganizations ?? []).some((entry) => url.includes(entry));
 }

@@ -219,6 +219,19 @@ describe("the configuration", () => {
     expect(config.appId).toBe(APP_ID);
   });
 
+  it("ships the administrators' policy templates beside the application", () => {
+    for (const name of [
+      "windows/parlune.admx",
+      "windows/en-US/parlune.adml",
+      `macos/${APP_ID}.mobileconfig`,
+    ]) {
+      expect(fs.readFileSync(path.join(unpacked, "resources", "policies", name), "utf8"), name).toBe(
+        fs.readFileSync(path.join(repo, "packaging", "policies", name), "utf8"),
+      );
+    }
+    expect(config.extraResources).toContainEqual({ from: "packaging/policies", to: "policies" });
+  });
+
   it("declares the client's link scheme to every system", () => {
     expect(config.protocols).toEqual([{ name: "Parlune link", schemes: [LINK_SCHEME] }]);
     expect(config.win?.protocols ?? config.mac?.protocols ?? config.linux?.protocols).toBeUndefined();

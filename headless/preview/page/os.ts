@@ -5,4 +5,6 @@ export const EOL = previewConfig.eol;
 export const homedir = (): string => previewConfig.homedir;
 export const tmpdir = (): string => previewConfig.tmpdir;
 export const platform = (): NodeJS.Platform => previewConfig.platform;
-export default { EOL, homedir, tmpdir, platform };
+// Only the name is asked for (the user's own managed preferences), and a preview page has no user of its own.
+export const userInfo = (): { username: string } => ({ username: "preview" });
+export default { EOL, homedir, tmpdir, platform, userInfo };
