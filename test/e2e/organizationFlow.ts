@@ -136,6 +136,38 @@ export function organizationFlow(launch: Launcher): void {
       await expect.poll(() => client.sentToPage("theme"), waitLimit).toBeGreaterThan(themesBefore);
     }, 40_000);
 
+    it("names a closed port on the error page, and comes back by itself once the port answers again", async () => {
+      const { page } = client;
+      await client.view().waitForText("3 unread", { timeout: 30_000 });
+      await client.demo.stop();
+      await page.locator("#reload-button").click();
+      await client.view().waitForText("We can't connect to this organization");
+      await client.view().waitForText(`${client.demo.origin}/: ERR_CONNECTION_REFUSED`);
+      await client.demo.start();
+      await client.view().waitForText("3 unread", { timeout: 30_000 });
+    }, 40_000);
+
+    it("waits for a server that answers slowly and shows the organization, not the error page", async () => {
+      const { page } = client;
+      await client.view().waitForText("3 unread", { timeout: 30_000 });
+      const pageLoads = () => client.demo.requests.filter((request) => request === "GET /").length;
+      const serverChecks = () =>
+        client.demo.requests.filter((request) => request.endsWith("/server_settings"));
+      const before = pageLoads();
+      const checksBefore = serverChecks().length;
+      client.demo.pageDelayMs = 3000;
+      try {
+        await page.locator("#reload-button").click();
+        await expect.poll(pageLoads, { timeout: 10_000 }).toBeGreaterThan(before);
+        await client.view().waitForText("3 unread", { timeout: 10_000 });
+        // Answered late in the view it was asked for: an error page would have had the server checked,
+        // and the views rebuilt after that check, before the organization showed.
+        expect(serverChecks().length).toBe(checksBefore);
+      } finally {
+        client.demo.pageDelayMs = 0;
+      }
+    }, 30_000);
+
     it("shows the connection-error page dark while the page's theme is dark", async () => {
       const { page } = client;
       await client.view().waitForText("3 unread", { timeout: 30_000 });

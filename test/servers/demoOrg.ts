@@ -19,6 +19,8 @@ export interface DemoOrg {
   notifyOnLoad: boolean;
   /** The paths requested, in order, with their methods ("GET /"). */
   requests: string[];
+  /** How long the web app's page waits before it answers, as a slow server does; 0 by default. */
+  pageDelayMs: number;
   /** Closes the port: connections to it are refused. */
   stop(): Promise<void>;
   /** Keeps the port but resets every connection, as a server whose front end lost it does. */
@@ -102,6 +104,7 @@ export async function startDemoOrg(options: { unread?: number; realmName?: strin
     realmName: options.realmName ?? "Demo",
     notifyOnLoad: false,
     requests: [],
+    pageDelayMs: 0,
     async stop() {
       const running = server;
       server = undefined;
@@ -139,6 +142,11 @@ export async function startDemoOrg(options: { unread?: number; realmName?: strin
 
   function answer(request: http.IncomingMessage, response: http.ServerResponse): void {
     const path = new URL(request.url ?? "/", org.origin).pathname;
+    if (path === "/" && org.pageDelayMs > 0 && !request.headers["x-delayed"]) {
+      request.headers["x-delayed"] = "1";
+      setTimeout(() => answer(request, response), org.pageDelayMs);
+      return;
+    }
     org.requests.push(`${request.method} ${path}`);
     switch (path) {
       case "/api/v1/server_settings":
