@@ -6,7 +6,7 @@ import { getUnsupportedMessage } from "../organizations/serverCheck";
 import { updateSavedServer } from "../organizations/serverRefresh";
 import { ServerTab } from "../tabs/serverTab";
 import { ReconnectUtil } from "../webView/reconnectUtil";
-import type { WebView } from "../webView/webView";
+import { ViewTornDown, type WebView } from "../webView/webView";
 import type { ViewFailure } from "../webView/connectivityErrors";
 import { connectionErrorPageAddress } from "../../common/connectionErrorPage";
 import { addContextMenu } from "./handlers/organizationMenu";
@@ -71,9 +71,11 @@ export class OrganizationViews {
         ),
       onTitleChange: () => void updateBadge(this.page),
     });
-    webview.catch((error: unknown) =>
-      console.error(`The view of ${server.url} could not be created:`, error),
-    );
+    webview.catch((error: unknown) => {
+      // Nothing is lost: the rebuild that took the pane down makes the view again.
+      if (error instanceof ViewTornDown) return;
+      console.error(`The view of ${server.url} could not be created:`, error);
+    });
     const tab: ServerTab = new ServerTab({
       role: "server",
       icon: displayIcon(server.icon),

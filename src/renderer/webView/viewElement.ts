@@ -41,7 +41,10 @@ export function paneHtml(options: PaneOptions): Html {
   `;
 }
 
-/** The script the main page's own world runs to answer with the id of the view carrying a tab index. */
+/**
+ * The script the main page's own world runs to answer with the id of the view carrying a tab index, or
+ * null when no such view is in the document any more (the views were rebuilt meanwhile).
+ */
 export function viewIdQuery(tabIndex: number): string {
-  return `document.querySelector('webview[data-tab-id="${Math.trunc(tabIndex)}"]').getWebContentsId()`;
+  return `document.querySelector('webview[data-tab-id="${Math.trunc(tabIndex)}"]')?.getWebContentsId() ?? null`;
 }

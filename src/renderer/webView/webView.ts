@@ -44,6 +44,11 @@ export interface WebViewPlatform {
   dock?: { setBadge(text: string): void; bounce(): void };
 }
 
+/** A view whose pane left the page before the view was made: a rebuild of the views overtook it. */
+export class ViewTornDown extends Error {
+  override readonly name = "ViewTornDown";
+}
+
 export class WebView {
   badgeCount = 0;
   loading = true;
@@ -87,6 +92,7 @@ export class WebView {
     properties.$root.append($pane);
     await attached;
     const viewId = await properties.mainPage.executeJavaScript(viewIdQuery(properties.tabIndex));
+    if (!$pane.isConnected) throw new ViewTornDown(`The view of ${properties.url} was taken down`);
     if (typeof viewId !== "number")
       throw new TypeError(`Could not learn the id of the view of ${properties.url}`);
     const page = platform.guestPage(viewId);

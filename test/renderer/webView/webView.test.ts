@@ -21,6 +21,27 @@ afterEach(async () => {
 });
 
 describe("an organization view", () => {
+  it("ends quietly when the views are torn down before it learned its id, and the next rebuild works", async () => {
+    views = await startViews(1);
+    const errors = vi.spyOn(console, "error");
+    const { mainPage } = views.page.deps;
+    const query = mainPage.executeJavaScript.bind(mainPage);
+    let tearDown = true;
+    // The views are taken down between the view's attach and the answer to its id, as a second rebuild does.
+    mainPage.executeJavaScript = (code: string) => {
+      if (tearDown) views!.page.view.destroyView();
+      tearDown = false;
+      return query(code);
+    };
+    await views.page.view.reloadView();
+    await views.page.view.reloadView();
+    const back = await views.view(0);
+    await eventually(() => expect(back.loading).toBe(false));
+    expect(errors.mock.calls.map(([text]) => String(text))).not.toContainEqual(
+      expect.stringContaining("could not be created"),
+    );
+  });
+
   it("zooms by half levels, by menu and by gesture, back to actual size", async () => {
     views = await startViews(1);
     const view = await views.view(0);
