@@ -17,6 +17,7 @@ export default defineConfig({
   test: {
     include: ["test/**/*.test.ts"],
     globalSetup: ["test/setup/buildBundles.ts"],
+    setupFiles: ["test/setup/quietConsole.ts"],
     environment: "node",
     testTimeout: 20000,
     pool: "forks",
