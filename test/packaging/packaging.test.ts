@@ -234,6 +234,14 @@ describe("the configuration", () => {
 
   it("declares the client's link scheme to every system", () => {
     expect(config.protocols).toEqual([{ name: "Parlune link", schemes: [LINK_SCHEME] }]);
+    // The Linux packages' desktop file: named as the launcher count and Electron's badge expect, and the
+    // handler of the scheme.
+    const folder = path.join(work, "desktop-entry");
+    expect(fs.readdirSync(folder)).toEqual([DESKTOP_FILE_NAME]);
+    const entry = fs.readFileSync(path.join(folder, DESKTOP_FILE_NAME), "utf8");
+    expect(entry).toContain(`MimeType=x-scheme-handler/${LINK_SCHEME};`);
+    expect(entry).toContain(`StartupWMClass=${DESKTOP_FILE_NAME.replace(/\.desktop$/, "")}`);
+    expect(entry).toMatch(/^Exec=.* %U$/m);
     expect(config.win?.protocols ?? config.mac?.protocols ?? config.linux?.protocols).toBeUndefined();
   });
 

@@ -6,7 +6,8 @@
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
-import { build, Platform } from "electron-builder";
+import { build, Platform, type LinuxPackager } from "electron-builder";
+import { LinuxTargetHelper } from "app-builder-lib/out/targets/LinuxTargetHelper";
 import config from "../../electron-builder.config.mjs";
 
 // What the Electron binary carries after its sentinel: wire version 1, eight fuses, each "0" (off).
@@ -47,6 +48,18 @@ export async function packUnpacked(repo: string, work: string): Promise<string> 
       ...config,
       electronDist,
       directories: { ...config.directories, output: path.join(work, "out") },
+      // The unpacked target writes no desktop file: keep the one the deb, rpm and AppImage would install,
+      // under its installed name, in work/desktop-entry/.
+      afterPack: async (context) => {
+        const packager = context.packager as LinuxPackager;
+        const helper = new LinuxTargetHelper(packager);
+        const folder = path.join(work, "desktop-entry");
+        fs.mkdirSync(folder, { recursive: true });
+        fs.writeFileSync(
+          path.join(folder, `${helper.getDesktopFileName()}.desktop`),
+          await helper.computeDesktopEntry(packager.platformSpecificBuildOptions),
+        );
+      },
     },
   });
   return path.join(work, "out", "linux-unpacked");
