@@ -11,6 +11,7 @@ import { enable, initialize } from "@electron/remote/main";
 import { dialogRecord, session, setPlatform, type OperatingSystem } from "../../headless/control";
 import { ORG_PARTITION } from "../../src/common/orgPartition";
 import { registerHubHandlers, registerSpellCheckerHandler } from "../../src/main/messageHub";
+import { registerSignIn } from "../../src/main/network/signIn";
 import { orgSessionRef } from "../../src/main/webContents/orgSession";
 import { mainPageAddress } from "../../src/main/ipc/ownPages";
 import { readAdminConfig } from "../../src/node/adminConfig";
@@ -58,6 +59,7 @@ export async function startSettingsClient(options: SettingsOptions = {}): Promis
   initialize();
   enable(client.window.webContents as unknown as Electron.WebContents);
   registerHubHandlers();
+  registerSignIn();
   registerSpellCheckerHandler();
   dialogRecord.reset();
 

@@ -1,5 +1,6 @@
 /** The Network section: direct, system proxy or a manual proxy, applied by the main page on request. */
 import { html } from "../../../common/html";
+import type { RememberedSignIn } from "../../../common/ipcMap";
 import { t } from "../../../node/translation";
 import { generateNodeFromHtml, generateSettingOption, readSetting, writeSetting } from "./baseSection";
 import type { SettingsEnvironment } from "./settingsEnvironment";
@@ -26,7 +27,52 @@ function sectionHtml() {
         </div>
       </div>`,
     ])}
+    <section class="settings-group remembered-sign-ins" aria-labelledby="remembered-sign-ins-title">
+      <h2 class="title" id="remembered-sign-ins-title">${t("Remembered sign-ins")}</h2>
+      <div class="settings-card"><ul class="remembered-sign-in-list" id="remembered-sign-in-list"></ul></div>
+    </section>
   </div>`;
+}
+
+function signInLabel(entry: RememberedSignIn): string {
+  const host = `${entry.host}:${entry.port}`;
+  return entry.isProxy
+    ? t("Proxy {{{host}}}, realm {{{realm}}}", { host, realm: entry.realm })
+    : t("Server {{{host}}}, realm {{{realm}}}", { host, realm: entry.realm });
+}
+
+/** The sign-ins remembered on this computer, each with its Forget button; the list is read anew each time. */
+async function showRememberedSignIns(
+  container: HTMLElement,
+  environment: SettingsEnvironment,
+): Promise<void> {
+  const list = container.querySelector<HTMLElement>("#remembered-sign-in-list");
+  if (!list) return;
+  const entries = await environment.messages.invoke("sign-in:remembered");
+  if (entries.length === 0) {
+    list.replaceChildren(
+      generateNodeFromHtml(
+        html`<li class="remembered-sign-in-none">${t("No sign-ins are remembered.")}</li>`,
+      ),
+    );
+    return;
+  }
+  list.replaceChildren(
+    ...entries.map((entry) => {
+      const label = signInLabel(entry);
+      const item = generateNodeFromHtml(html`<li class="remembered-sign-in">
+        <span class="remembered-sign-in-label">${label}</span>
+        <button type="button" class="settings-button remembered-sign-in-forget" aria-label="${t("Forget {{{signIn}}}", { signIn: label })}">${t("Forget")}</button>
+      </li>`);
+      item.querySelector("button")?.addEventListener("click", () => {
+        environment.messages.send("sign-in:forget", entry.id);
+        void showRememberedSignIns(container, environment).catch((error: unknown) =>
+          console.error("Could not list the remembered sign-ins:", error),
+        );
+      });
+      return item;
+    }),
+  );
 }
 
 export function initNetworkSection(container: HTMLElement, environment: SettingsEnvironment): void {
@@ -73,6 +119,9 @@ export function initNetworkSection(container: HTMLElement, environment: Settings
   }
 
   buildSwitches();
+  void showRememberedSignIns(container, environment).catch((error: unknown) =>
+    console.error("Could not list the remembered sign-ins:", error),
+  );
 
   container.querySelector("#proxy-save-action")?.addEventListener("click", () => {
     // Stored exactly as typed: what the session makes of a malformed rule is the platform's business.

@@ -2,7 +2,13 @@
  * What the settings page needs from the platform and the other parties. The page gets one of these when
  * it is created, so tests can hand it the stand-in's objects and the client the real ones.
  */
-import type { ToMain, ToPage, RelayedToMainPage } from "../../../common/ipcMap";
+import type {
+  ToMain,
+  ToMainInvoke,
+  ToMainInvokeReplies,
+  ToPage,
+  RelayedToMainPage,
+} from "../../../common/ipcMap";
 
 export interface OpenDialogRequest {
   title: string;
@@ -21,6 +27,8 @@ export interface SettingsMessageBox {
 export interface SettingsMessages {
   /** A one-way message to the main process. */
   send<K extends keyof ToMain>(channel: K, ...args: ToMain[K]): void;
+  /** A request to the main process, answered with a promise. */
+  invoke<K extends keyof ToMainInvoke>(channel: K, ...args: ToMainInvoke[K]): Promise<ToMainInvokeReplies[K]>;
   /** A request to the main window's page, delivered through the main process after the current task. */
   forwardToMainPage<K extends keyof RelayedToMainPage>(channel: K, ...args: RelayedToMainPage[K]): void;
   /** Listen to an announcement of the main process; the result detaches the listener. */

@@ -11,6 +11,7 @@ import { remoteBrowserPlatform } from "../../platform/shell";
 
 const messages: SettingsMessages = {
   send: (channel, ...args) => ipc.send(channel, ...args),
+  invoke: (channel, ...args) => ipc.invoke(channel, ...args),
   forwardToMainPage: (channel, ...args) => ipc.forwardToMainPage(channel, ...args),
   listen: listenUntilRemoved,
 };

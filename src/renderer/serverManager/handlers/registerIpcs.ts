@@ -9,6 +9,7 @@ import { openLinkedPage } from "./appLinks";
 import { toggleDndButton } from "./dndButton";
 import { updateRealmIcon, updateRealmName } from "./organizationReports";
 import { answerPermissionRequest } from "./permissions";
+import { SignInForms } from "../../pages/signIn/signInForm";
 import { renderTaskbarIcon } from "./taskbarOverlay";
 import { applyTheme, setLoadingCover } from "./theme";
 import { onEnterFullScreen, onLeaveFullScreen, onWindowBlur, onWindowFocus } from "./windowFocusLook";
@@ -90,6 +91,13 @@ export function registerIpcs(view: PageController): void {
   ipc.on("update-realm-icon", (serverURL, iconURL) =>
     inBackground(updateRealmIcon(view, serverURL, iconURL), "Updating the organization icon"),
   );
+  // Proxies and servers that ask for credentials: the form over the organization views.
+  const signIn = new SignInForms({
+    container: view.$.views,
+    theme: () => view.theme,
+    answer: (id, answer) => ipc.send("sign-in:answer", id, answer),
+  });
+  ipc.on("sign-in:ask", (request) => signIn.ask(request));
   ipc.on(
     "permission-request",
     (request, callbackId) => void answerPermissionRequest(view, request, callbackId),

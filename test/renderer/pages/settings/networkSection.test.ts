@@ -1,10 +1,13 @@
 // @vitest-environment happy-dom
+import fs from "node:fs";
+import path from "node:path";
 import { ipcRenderer } from "electron";
 import { afterEach, describe, expect, it } from "vitest";
 import { session } from "../../../../headless/control";
 import { ORG_PARTITION } from "../../../../src/common/orgPartition";
 import type { PreferenceView } from "../../../../src/renderer/pages/settings/preferenceView";
 import { loadProxy } from "../../../../src/renderer/startupConfig/loadProxy";
+import { keepCredentials } from "../../../../src/main/network/credentialStore";
 import { startHttpProxy, type HttpProxy } from "../../../servers/httpProxy";
 import { startOrgServer, type OrgServer } from "../../../servers/orgServer";
 import {
@@ -174,5 +177,39 @@ describe("the organization session follows the saved proxy", () => {
     expect(stored()).toMatchObject({ useManualProxy: false, useSystemProxy: false });
     expect(await requestThroughSession()).toBe(200);
     expect(proxy.seen).toHaveLength(seenBefore);
+  });
+});
+
+describe("remembered sign-ins", () => {
+  it("are listed without their secrets and forgotten one by one, on disk too", async () => {
+    client = await startSettingsClient();
+    keepCredentials(
+      { isProxy: true, host: "127.0.0.1", port: 3128, realm: "Office" },
+      { username: "ada", password: "p1" },
+      true,
+    );
+    keepCredentials(
+      { isProxy: false, host: "chat.acme.example", port: 443, realm: "Chat" },
+      { username: "ada", password: "p2" },
+      true,
+    );
+    view = await client.openPage("Network");
+    await settle();
+    const labels = () =>
+      [...view.shadow.querySelectorAll(".remembered-sign-in-label")].map((item) => item.textContent);
+    expect(labels()).toEqual([
+      "Proxy 127.0.0.1:3128, realm Office",
+      "Server chat.acme.example:443, realm Chat",
+    ]);
+    expect(view.shadow.querySelector("#remembered-sign-in-list")!.textContent).not.toMatch(/ada|p1|p2/);
+
+    $<HTMLButtonElement>('button[aria-label="Forget Proxy 127.0.0.1:3128, realm Office"]').click();
+    await settle();
+    expect(labels()).toEqual(["Server chat.acme.example:443, realm Chat"]);
+    expect(fs.readFileSync(path.join(client.dataFolder, "credentials.json"), "utf8")).not.toContain("Office");
+
+    $<HTMLButtonElement>(".remembered-sign-in-forget").click();
+    await settle();
+    expect($(".remembered-sign-in-none").textContent).toBe("No sign-ins are remembered.");
   });
 });
