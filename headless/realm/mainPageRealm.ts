@@ -217,7 +217,14 @@ export function hostPagesInRealms(options: RealmHostingOptions = {}): void {
           userAgent: contents.getUserAgent(),
         } satisfies GuestPageData);
     hosted.set(contents.id, page);
-    if (!previous) contents.once("destroyed", () => void hosted.get(contents.id)?.realm.stop());
+    // A destroyed web contents leaves nothing here: its realm, its guests and its remote objects go.
+    if (!previous)
+      contents.once("destroyed", () => {
+        const gone = hosted.get(contents.id);
+        hosted.delete(contents.id);
+        gone?.dispose();
+        void gone?.realm.stop();
+      });
     previous?.dispose();
     void previous?.realm.stop();
     contents.scriptRunner = runInCurrentDocument(contents);

@@ -5,7 +5,7 @@ import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ipcMain, resetStandIn, session, StandInWebContents } from "../../../headless/control";
 import { startPageRealm, type PageRealm } from "../../../headless/realm/pageRealm";
-import { hostPagesInRealms, stopPageRealms } from "../../../headless/realm/mainPageRealm";
+import { hostPagesInRealms, pageRealmOf, stopPageRealms } from "../../../headless/realm/mainPageRealm";
 import { webNotificationRecord } from "../../../headless/realm/notificationHost";
 import { makeTempRoot } from "../../helpers/bootMain";
 import { bump } from "../../fixtures/realmCounter";
@@ -87,6 +87,18 @@ async function guestPage(): Promise<StandInWebContents> {
   await guest.loadURL(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
   return guest;
 }
+
+describe("a hosted view that is destroyed", () => {
+  it("leaves no realm behind in the main realm", async () => {
+    const guest = await guestPage();
+    const realmOfGuest = pageRealmOf(guest);
+    expect(realmOfGuest).toBeDefined();
+    const stopped = new Promise((resolve) => realmOfGuest!.worker.once("exit", resolve));
+    guest.destroy();
+    expect(pageRealmOf(guest)).toBeUndefined();
+    await stopped;
+  });
+});
 
 /** What the page learns of its notification permission, and of a notification it makes. */
 const notifyScript = `(async () => {
