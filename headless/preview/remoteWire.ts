@@ -37,6 +37,8 @@ export const previewPaths = {
   hash: "/preview/hash",
   guestAttach: "/preview/guest/attach",
   guestCall: "/preview/guest/call",
+  /** The main page removed a webview: its guest goes, as Electron destroys it. */
+  guestDetach: "/preview/guest/detach",
   guestReport: "/preview/guest/report",
   guestNavigator: "/preview/guest/navigator",
   /** A key typed in the main page or an organization frame. */

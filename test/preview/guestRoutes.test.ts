@@ -153,6 +153,7 @@ describe("the main page's routes in the preview", () => {
     previewPaths.hash,
     previewPaths.guestAttach,
     previewPaths.guestCall,
+    previewPaths.guestDetach,
   ];
 
   it.each(["http://127.0.0.1:1", "null"])("refuses every one to a page of origin %s", async (stranger) => {
@@ -168,5 +169,40 @@ describe("the main page's routes in the preview", () => {
     const events = await fetch(`${server.origin}${wirePaths.events}`, { headers: { Origin: stranger } });
     expect(events.status).toBe(403);
     expect(heard).not.toContain("from the main routes");
+  });
+});
+
+describe("an organization view that is torn down", () => {
+  async function attachOne(): Promise<GuestTicket> {
+    const attached = await fetch(`${server.origin}${previewPaths.guestAttach}`, {
+      method: "POST",
+      body: encodeWire({ params: { src: `${orgOrigin}/`, partition: "persist:org" } }),
+    });
+    return (decodeWire(await attached.text()) as { value: GuestTicket }).value;
+  }
+
+  it.each([
+    ["the guest is destroyed", (torn: GuestTicket) => StandInWebContents.fromId(torn.guestId)!.destroy()],
+    [
+      "the main page removes its webview",
+      (torn: GuestTicket) =>
+        fetch(`${server.origin}${previewPaths.guestDetach}`, {
+          method: "POST",
+          body: encodeWire({ guestId: torn.guestId }),
+        }),
+    ],
+  ])("leaves nothing in the server when %s, and its frame's key opens nothing", async (_case, tearDown) => {
+    const before = server.guestCount();
+    const torn = await attachOne();
+    expect(server.guestCount()).toBe(before + 1);
+    await tearDown(torn);
+    expect(server.guestCount()).toBe(before);
+    expect(StandInWebContents.fromId(torn.guestId)).toBeFalsy();
+    const response = await fetch(
+      `${server.origin}${wirePaths.send}?guest=${torn.guestId}&key=${encodeURIComponent(torn.key)}`,
+      { method: "POST", body: encodeWire({ channel: "probe", args: ["from a torn-down view"] }) },
+    );
+    expect(response.status).toBe(403);
+    expect(heard).not.toContain("from a torn-down view");
   });
 });

@@ -98,6 +98,7 @@ onPush((message) => {
   if (message.kind !== "guest") return;
   const element = views.get(message.guestId);
   if (!element) return;
+  if (message.name === "destroyed") views.delete(message.guestId);
   if (message.name === readyToLoad) {
     if (!element.started) follow(element);
     return;
@@ -157,16 +158,40 @@ function upgrade(element: Upgraded): void {
   attach(element);
 }
 
+/**
+ * A webview taken out of the document loses its guest, as Electron destroys it: the page keeps nothing
+ * of it, and neither does the server. Put back, it attaches a new guest.
+ */
+function detach(element: Upgraded): void {
+  if (element.isConnected || element.guestId === undefined) return;
+  views.delete(element.guestId);
+  postSync(previewPaths.guestDetach, { guestId: element.guestId });
+  element.guestId = undefined;
+  element.started = false;
+  element.frame?.remove();
+  element.frame = undefined;
+}
+
+function webviewsIn(node: Node): Upgraded[] {
+  if (!(node instanceof HTMLElement)) return [];
+  const inner = Array.from(node.querySelectorAll("webview")) as Upgraded[];
+  return node.localName === "webview" ? [node, ...inner] : inner;
+}
+
 function visit(node: Node): void {
-  if (!(node instanceof HTMLElement)) return;
-  if (node.localName === "webview") upgrade(node);
-  for (const inner of Array.from(node.querySelectorAll("webview"))) upgrade(inner as HTMLElement);
+  for (const element of webviewsIn(node)) {
+    if ("getWebContentsId" in element) attach(element);
+    else upgrade(element);
+  }
 }
 
 export function installWebviews(): void {
   const start = () => {
     visit(document.documentElement);
     new MutationObserver((records) => {
+      // A move is a removal and an addition in one batch: only what is out of the document at the end goes.
+      for (const record of records)
+        for (const node of Array.from(record.removedNodes)) webviewsIn(node).forEach(detach);
       for (const record of records) for (const node of Array.from(record.addedNodes)) visit(node);
     }).observe(document.documentElement, { childList: true, subtree: true });
   };
