@@ -27,80 +27,110 @@ function toError(reply: Extract<RemoteReply, { ok: false }>): Error {
   return Object.assign(new Error(reply.message), reply.code ? { code: reply.code } : {});
 }
 
-export function createRemoteClient(transport: RemoteTransport): RemoteClient {
-  /**
-   * The page's proxies, held weakly as a renderer holds remote objects: one that is no longer reachable
-   * is collected, and the main party is told how many times it had sent the handle, so that it lets go
-   * of the object once the page holds no proxy of it (an event object per page event would pile up
-   * otherwise).
-   */
-  const proxies = new Map<number, { proxy: WeakRef<object>; received: { count: number } }>();
-  const released = new FinalizationRegistry<{ id: number; received: { count: number } }>(
+/**
+ * The page's proxies are held weakly, as a renderer holds remote objects: one that is no longer
+ * reachable is collected, and the main party is told how many times it had sent the handle, so that it
+ * lets go of the object once the page holds no proxy of it (an event object per page event would pile up
+ * otherwise).
+ */
+class PageRemote implements RemoteClient {
+  private readonly proxies = new Map<number, { proxy: WeakRef<object>; received: { count: number } }>();
+  private readonly released = new FinalizationRegistry<{ id: number; received: { count: number } }>(
     ({ id, received }) => {
-      if (proxies.get(id)?.received === received) proxies.delete(id);
-      transport.release({ op: "release", id, count: received.count });
+      if (this.proxies.get(id)?.received === received) this.proxies.delete(id);
+      this.transport.release({ op: "release", id, count: received.count });
     },
   );
-  const callbacks = new Map<number, (...args: unknown[]) => unknown>();
-  const callbackIds = new WeakMap<object, number>();
-  const pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+  private readonly callbacks = new Map<number, (...args: unknown[]) => unknown>();
+  private readonly callbackIds = new WeakMap<object, number>();
+  private readonly pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
   /** Promises can settle before the request that made them has been answered: kept until asked for. */
-  const early = new Map<number, RemoteReply>();
-  const handleOf = new WeakMap<object, RemoteHandle>();
-  let nextCallback = 1;
+  private readonly early = new Map<number, RemoteReply>();
+  private readonly handleOf = new WeakMap<object, RemoteHandle>();
+  private nextCallback = 1;
 
-  function settleLater(id: number): Promise<unknown> {
+  constructor(private readonly transport: RemoteTransport) {}
+
+  request = (body: RemoteRequest): unknown => {
+    const reply = this.transport.request(body);
+    if (!reply.ok) throw toError(reply);
+    return this.fromMain(reply.value);
+  };
+
+  fromMain = (value: unknown): unknown => {
+    if (value === null || typeof value !== "object" || value instanceof Uint8Array) return value;
+    if (Array.isArray(value)) return value.map(this.fromMain);
+    if ("$remote" in value) return this.proxyFor(value as RemoteHandle);
+    if ("$promise" in value) return this.settleLater((value as { $promise: number }).$promise);
+    const copy: Record<string, unknown> = {};
+    for (const [key, inner] of Object.entries(value)) copy[key] = this.fromMain(inner);
+    return copy;
+  };
+
+  receive(message: RemotePush): void {
+    if (message.kind === "callback") {
+      this.callbacks.get(message.id)?.(...(this.fromMain(message.args) as unknown[]));
+    } else if (message.kind === "forget") {
+      // Handed over again later, the function gets a new id, so a late call of the old one finds nothing.
+      const callback = this.callbacks.get(message.id);
+      this.callbacks.delete(message.id);
+      if (callback) this.callbackIds.delete(callback);
+    } else {
+      const waiting = this.pending.get(message.id);
+      if (!waiting) {
+        this.early.set(message.id, message.reply);
+        return;
+      }
+      this.pending.delete(message.id);
+      if (message.reply.ok) waiting.resolve(this.fromMain(message.reply.value));
+      else waiting.reject(toError(message.reply));
+    }
+  }
+
+  held(): { proxies: number; callbacks: number; promises: number } {
+    return {
+      proxies: this.proxies.size,
+      callbacks: this.callbacks.size,
+      promises: this.pending.size + this.early.size,
+    };
+  }
+
+  private settleLater(id: number): Promise<unknown> {
     return new Promise((resolve, reject) => {
-      const reply = early.get(id);
+      const reply = this.early.get(id);
       if (reply) {
-        early.delete(id);
-        if (reply.ok) resolve(fromMain(reply.value));
+        this.early.delete(id);
+        if (reply.ok) resolve(this.fromMain(reply.value));
         else reject(toError(reply));
         return;
       }
-      pending.set(id, { resolve, reject });
+      this.pending.set(id, { resolve, reject });
     });
   }
 
-  function fromMain(value: unknown): unknown {
-    if (value === null || typeof value !== "object" || value instanceof Uint8Array) return value;
-    if (Array.isArray(value)) return value.map(fromMain);
-    if ("$remote" in value) return proxyFor(value as RemoteHandle);
-    if ("$promise" in value) return settleLater((value as { $promise: number }).$promise);
-    const copy: Record<string, unknown> = {};
-    for (const [key, inner] of Object.entries(value)) copy[key] = fromMain(inner);
-    return copy;
-  }
-
-  function toMain(value: unknown): unknown {
+  private toMain = (value: unknown): unknown => {
     if (typeof value === "function") {
-      const known = handleOf.get(value);
+      const known = this.handleOf.get(value);
       if (known) return { $remote: known.$remote };
-      let id = callbackIds.get(value);
+      let id = this.callbackIds.get(value);
       if (id === undefined) {
-        id = nextCallback++;
-        callbackIds.set(value, id);
-        callbacks.set(id, value as (...args: unknown[]) => unknown);
+        id = this.nextCallback++;
+        this.callbackIds.set(value, id);
+        this.callbacks.set(id, value as (...args: unknown[]) => unknown);
       }
       return { $callback: id };
     }
     if (value === null || typeof value !== "object" || value instanceof Uint8Array) return value;
-    const handle = handleOf.get(value);
+    const handle = this.handleOf.get(value);
     if (handle) return { $remote: handle.$remote };
-    if (Array.isArray(value)) return value.map(toMain);
+    if (Array.isArray(value)) return value.map(this.toMain);
     const copy: Record<string, unknown> = {};
-    for (const [key, inner] of Object.entries(value)) copy[key] = toMain(inner);
+    for (const [key, inner] of Object.entries(value)) copy[key] = this.toMain(inner);
     return copy;
-  }
+  };
 
-  function request(body: RemoteRequest): unknown {
-    const reply = transport.request(body);
-    if (!reply.ok) throw toError(reply);
-    return fromMain(reply.value);
-  }
-
-  function proxyFor(handle: RemoteHandle): unknown {
-    const known = proxies.get(handle.$remote);
+  private proxyFor(handle: RemoteHandle): unknown {
+    const known = this.proxies.get(handle.$remote);
     const live = known?.proxy.deref();
     if (known && live) {
       known.received.count += 1;
@@ -109,6 +139,7 @@ export function createRemoteClient(transport: RemoteTransport): RemoteClient {
     const id = handle.$remote;
     const methods = new Set(handle.methods);
     const target = handle.callable ? function remoteFunction() {} : {};
+    const { request, toMain } = this;
     const proxy = new Proxy(target, {
       get(_target, name) {
         // Symbols, "then" and "toJSON" stay local, so a remote object is never taken for a promise.
@@ -126,37 +157,14 @@ export function createRemoteClient(transport: RemoteTransport): RemoteClient {
       apply: (_target, _this, args) => request({ op: "apply", id, args: toMain(args) as unknown[] }),
       construct: (_target, args) => request({ op: "new", id, args: toMain(args) as unknown[] }) as object,
     });
-    handleOf.set(proxy, handle);
+    this.handleOf.set(proxy, handle);
     const received = { count: 1 };
-    proxies.set(id, { proxy: new WeakRef(proxy), received });
-    released.register(proxy, { id, received });
+    this.proxies.set(id, { proxy: new WeakRef(proxy), received });
+    this.released.register(proxy, { id, received });
     return proxy;
   }
+}
 
-  function receive(message: RemotePush): void {
-    if (message.kind === "callback") {
-      callbacks.get(message.id)?.(...(fromMain(message.args) as unknown[]));
-    } else if (message.kind === "forget") {
-      // Handed over again later, the function gets a new id, so a late call of the old one finds nothing.
-      const callback = callbacks.get(message.id);
-      callbacks.delete(message.id);
-      if (callback) callbackIds.delete(callback);
-    } else {
-      const waiting = pending.get(message.id);
-      if (!waiting) {
-        early.set(message.id, message.reply);
-        return;
-      }
-      pending.delete(message.id);
-      if (message.reply.ok) waiting.resolve(fromMain(message.reply.value));
-      else waiting.reject(toError(message.reply));
-    }
-  }
-
-  const held = () => ({
-    proxies: proxies.size,
-    callbacks: callbacks.size,
-    promises: pending.size + early.size,
-  });
-  return { request, fromMain, receive, held };
+export function createRemoteClient(transport: RemoteTransport): RemoteClient {
+  return new PageRemote(transport);
 }
