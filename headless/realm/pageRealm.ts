@@ -49,44 +49,11 @@ function answerWith(compute: () => unknown): SyncAnswer {
   }
 }
 
-export function startPageRealm(
-  contents: StandInWebContents,
-  entry: string,
-  options: PageRealmOptions = {},
-): PageRealm {
-  const syncBuffer = new SharedArrayBuffer(SYNC_BUFFER_BYTES);
+/** Writes the answer to a synchronous request into the shared buffer and wakes the waiting page. */
+function syncReplier(syncBuffer: SharedArrayBuffer): (answer: SyncAnswer) => void {
   const state = new Int32Array(syncBuffer, 0, 2);
   const bytes = new Uint8Array(syncBuffer);
-  const data: Omit<PageRealmData, "entryUrl"> = {
-    platform: process.platform,
-    syncBuffer,
-    contentsId: contents.id,
-    page: options.page,
-  };
-  const worker = takeRealmWorker();
-  // What is sent before the page's entry is built waits for it, behind the message that starts the page.
-  let queued: MainToPageWire[] | undefined = [];
-  const post = (message: MainToPageWire): void => {
-    if (queued) queued.push(message);
-    else worker.postMessage(message);
-  };
-  builtEntry(path.resolve(entry)).then(
-    (entryUrl) => {
-      worker.postMessage({ data: { ...data, entryUrl } } satisfies RealmStart);
-      for (const message of queued ?? []) worker.postMessage(message);
-      queued = undefined;
-    },
-    (error: unknown) => {
-      worker.emit("error", error);
-      void worker.terminate();
-    },
-  );
-  const exposed = new Map<string, string[]>();
-  const detach = contents.attachPage({
-    deliver: (channel, args) => post({ kind: "deliver", channel, args }),
-  });
-
-  const reply = (answer: SyncAnswer): void => {
+  return (answer) => {
     let encoded: Buffer;
     try {
       encoded = serialize(answer);
@@ -101,8 +68,44 @@ export function startPageRealm(
     Atomics.store(state, SYNC_STATE, 1);
     Atomics.notify(state, SYNC_STATE);
   };
+}
 
-  worker.on("message", (message: PageToMainWire) => {
+/**
+ * Starts the page's entry in the worker once it is built. What is sent before that waits for it, behind
+ * the message that starts the page; the returned function sends to the page.
+ */
+function startEntry(
+  worker: Worker,
+  entry: string,
+  data: Omit<PageRealmData, "entryUrl">,
+): (message: MainToPageWire) => void {
+  let queued: MainToPageWire[] | undefined = [];
+  builtEntry(path.resolve(entry)).then(
+    (entryUrl) => {
+      worker.postMessage({ data: { ...data, entryUrl } } satisfies RealmStart);
+      for (const message of queued ?? []) worker.postMessage(message);
+      queued = undefined;
+    },
+    (error: unknown) => {
+      worker.emit("error", error);
+      void worker.terminate();
+    },
+  );
+  return (message) => {
+    if (queued) queued.push(message);
+    else worker.postMessage(message);
+  };
+}
+
+/** Answers what the page sends: its IPC with the web contents' own semantics, its requests, the rest. */
+function pageMessages(
+  contents: StandInWebContents,
+  options: PageRealmOptions,
+  reply: (answer: SyncAnswer) => void,
+  post: (message: MainToPageWire) => void,
+  exposed: Map<string, string[]>,
+): (message: PageToMainWire) => void {
+  return (message) => {
     switch (message.kind) {
       case "send":
         ipcMain.deliver(contents, message.channel, message.args);
@@ -137,8 +140,27 @@ export function startPageRealm(
       default:
         options.onMessage?.(message);
     }
-  });
+  };
+}
 
+export function startPageRealm(
+  contents: StandInWebContents,
+  entry: string,
+  options: PageRealmOptions = {},
+): PageRealm {
+  const syncBuffer = new SharedArrayBuffer(SYNC_BUFFER_BYTES);
+  const worker = takeRealmWorker();
+  const post = startEntry(worker, entry, {
+    platform: process.platform,
+    syncBuffer,
+    contentsId: contents.id,
+    page: options.page,
+  });
+  const exposed = new Map<string, string[]>();
+  const detach = contents.attachPage({
+    deliver: (channel, args) => post({ kind: "deliver", channel, args }),
+  });
+  worker.on("message", pageMessages(contents, options, syncReplier(syncBuffer), post, exposed));
   return {
     worker,
     exposed,
