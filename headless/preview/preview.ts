@@ -14,7 +14,12 @@ import { buildPreviewBridge, buildPreviewPage } from "./buildPreviewBundles";
 import { within } from "./limits";
 import { guestFramePrefix } from "./remoteWire";
 import { remoteRoot } from "../remote/members";
-import { startPreviewServer, type PreviewServer, type WebNotification } from "./server";
+import {
+  startPreviewServer,
+  type PreviewServer,
+  type PreviewServerOptions,
+  type WebNotification,
+} from "./server";
 
 const appRoot = path.resolve(__dirname, "..", "..");
 
@@ -59,33 +64,25 @@ function frameScript(page: string, bridge: string, origin: string): string {
 })();`;
 }
 
-export async function startPreview(options: PreviewOptions): Promise<Preview> {
-  const root = path.resolve(options.appData);
-  fs.mkdirSync(root, { recursive: true });
-  setPlatformFolders(root, {
-    temp: path.join(root, "tmp"),
-    downloads: path.join(root, "Downloads"),
-    home: path.join(root, "home"),
-  });
-  if (options.serverUrl !== undefined) process.env.PARLUNE_SERVER_URL = options.serverUrl;
-
-  let main: StandInWebContents | undefined;
-  app.on("web-contents-created", (_event: unknown, contents: StandInWebContents) => {
-    if (!main && contents.getType() === "window") main = contents;
-  });
-
-  const webNotifications: WebNotification[] = [];
-  const server = await startPreviewServer({
+/** What the preview's server serves and tells the page, for the client's window once it has made one. */
+function serverOptions(
+  root: string,
+  options: PreviewOptions,
+  main: () => StandInWebContents | undefined,
+  webNotifications: WebNotification[],
+): PreviewServerOptions {
+  return {
     onWebNotification: (notification) => webNotifications.push(notification),
     appRoot,
     dataRoot: root,
     appRoots: ["dist", "resources", "translations", "src/renderer", "node_modules"].map((p) =>
       path.join(appRoot, p),
     ),
-    mainContents: () => main,
+    mainContents: main,
     remoteRoot: remoteRoot(() => {
-      if (!main) throw new Error("The client has not made its window yet");
-      return main;
+      const contents = main();
+      if (!contents) throw new Error("The client has not made its window yet");
+      return contents;
     }),
     config: {
       platform: options.platform ?? process.platform,
@@ -101,12 +98,19 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       pageFolder: path.join(appRoot, "dist", "renderer"),
       appRoot,
     },
-  });
+  };
+}
+
+/** The browser that shows the client's window, with the page's and the frames' scripts installed. */
+async function openBrowser(
+  root: string,
+  options: PreviewOptions,
+  server: PreviewServer,
+): Promise<{ context: BrowserContext; page: Page }> {
   const [pageScript, bridgeScript] = await Promise.all([
     buildPreviewPage(),
     buildPreviewBridge(server.origin),
   ]);
-
   const context = await launchPersistentChromium(path.join(root, "preview-browser"), {
     headed: options.headed,
     home: path.join(root, "home"),
@@ -130,12 +134,16 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     });
   }
   if (options.colorScheme) await page.emulateMedia({ colorScheme: options.colorScheme });
+  return { context, page };
+}
 
-  let resolveExit: (code: number) => void = () => undefined;
-  const exited = new Promise<number>((resolve) => (resolveExit = resolve));
-  app.onExit = (code) => resolveExit(code);
-
-  const shown = new Promise<void>((resolve, reject) => {
+/** Settles once the client's window has shown its page in the browser page, or failed to load it. */
+function showWindowInPage(
+  page: Page,
+  server: PreviewServer,
+  main: () => StandInWebContents | undefined,
+): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
     const follow = (contents: StandInWebContents) => {
       contents.scriptRunner = (code) => page.evaluate(code);
       // Every load of the window, the first and each full reload, is shown in the browser page.
@@ -153,13 +161,39 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
         ),
       );
     };
-    if (main) follow(main);
+    const current = main();
+    if (current) follow(current);
     else
       app.on(
         "web-contents-created",
-        (_e: unknown, contents: StandInWebContents) => contents === main && follow(contents),
+        (_e: unknown, contents: StandInWebContents) => contents === main() && follow(contents),
       );
   });
+}
+
+export async function startPreview(options: PreviewOptions): Promise<Preview> {
+  const root = path.resolve(options.appData);
+  fs.mkdirSync(root, { recursive: true });
+  setPlatformFolders(root, {
+    temp: path.join(root, "tmp"),
+    downloads: path.join(root, "Downloads"),
+    home: path.join(root, "home"),
+  });
+  if (options.serverUrl !== undefined) process.env.PARLUNE_SERVER_URL = options.serverUrl;
+
+  let main: StandInWebContents | undefined;
+  app.on("web-contents-created", (_event: unknown, contents: StandInWebContents) => {
+    if (!main && contents.getType() === "window") main = contents;
+  });
+
+  const webNotifications: WebNotification[] = [];
+  const server = await startPreviewServer(serverOptions(root, options, () => main, webNotifications));
+  const { context, page } = await openBrowser(root, options, server);
+
+  let resolveExit: (code: number) => void = () => undefined;
+  const exited = new Promise<number>((resolve) => (resolveExit = resolve));
+  app.onExit = (code) => resolveExit(code);
+  const shown = showWindowInPage(page, server, () => main);
 
   // Only the client believes it runs on another system: the tools above pick their binaries by the real one.
   if (options.platform) setPlatform(options.platform);
