@@ -50,11 +50,16 @@ export async function startLocalSite(options: SiteOptions = {}): Promise<LocalSi
   };
 }
 
-/** An address on loopback where nothing listens: a port that was free a moment ago. */
-export async function closedPortAddress(): Promise<string> {
+/** A loopback port where nothing listens: one that was free a moment ago. */
+export async function closedPort(): Promise<number> {
   const server = http.createServer();
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const { port } = server.address() as AddressInfo;
   await new Promise<void>((resolve) => server.close(() => resolve()));
-  return `http://127.0.0.1:${port}/`;
+  return port;
+}
+
+/** An address on loopback where nothing listens. */
+export async function closedPortAddress(): Promise<string> {
+  return `http://127.0.0.1:${await closedPort()}/`;
 }

@@ -88,7 +88,4 @@ export async function startSettingsClient(options: SettingsOptions = {}): Promis
   };
 }
 
-/** Let messages that travel through the main process, and the page's reactions to them, arrive. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
-}
+export { settle } from "./turns";

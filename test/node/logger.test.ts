@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { initSetUp } from "../../src/node/dataFolders";
 import { KEPT_LOG_LINES, Logger, timeStamp, trimLogFile } from "../../src/node/logger";
 import { setUpCommonFolders, type CommonFolders } from "./fixtures/commonFolders";
+import { nextTurn } from "../helpers/turns";
 
 let folders: CommonFolders;
 
@@ -19,10 +20,6 @@ afterEach(() => {
   vi.unstubAllGlobals();
   folders.cleanup();
 });
-
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
-}
 
 function lines(count: number, prefix = "line"): string {
   return Array.from({ length: count }, (_, i) => `${prefix} ${i + 1}${os.EOL}`).join("");
@@ -139,14 +136,14 @@ describe("trim", () => {
     const logger = new Logger({ file: "domain-util.log" });
     logger.info("fresh entry");
     expect(fs.readFileSync(logFile("domain-util.log"), "utf8").split(os.EOL)).toHaveLength(602);
-    await nextTask();
+    await nextTurn();
     const kept = fs.readFileSync(logFile("domain-util.log"), "utf8").split(os.EOL);
     expect(kept).toHaveLength(501);
     expect(kept[0]).toBe("old 102");
     expect(kept[499]).toContain("fresh entry");
     fs.appendFileSync(logFile("domain-util.log"), lines(10, "more"));
     logger.info("after");
-    await nextTask();
+    await nextTurn();
     expect(fs.readFileSync(logFile("domain-util.log"), "utf8").split(os.EOL)).toHaveLength(512);
   });
 
@@ -155,7 +152,7 @@ describe("trim", () => {
     vi.stubGlobal("requestIdleCallback", (callback: () => void) => idle.push(callback));
     fs.writeFileSync(logFile("errors.log"), lines(501));
     new Logger({ file: "errors.log" });
-    await nextTask();
+    await nextTurn();
     expect(fs.readFileSync(logFile("errors.log"), "utf8").split(os.EOL)).toHaveLength(502);
     idle.forEach((callback) => callback());
     expect(fs.readFileSync(logFile("errors.log"), "utf8").split(os.EOL)).toHaveLength(501);
@@ -172,13 +169,13 @@ describe("loggers created before the folders are known", () => {
     };
     const early = new fresh.logger.Logger({ file: "enterprise-util.log" });
     const long = new fresh.logger.Logger({ file: "config-util.log" });
-    await nextTask();
+    await nextTurn();
     fs.writeFileSync(logFile("config-util.log"), lines(600, "old"));
 
     fresh.folders.configurePlatformFolders({ appData: folders.root, temp: "", downloads: "", home: "" });
     fresh.setUp.initSetUp();
     expect(fs.readFileSync(early.path, "utf8")).toBe("");
-    await nextTask();
+    await nextTurn();
     expect(fs.readFileSync(long.path, "utf8").split(os.EOL)[0]).toBe("old 101");
   });
 });
@@ -217,7 +214,7 @@ describe("a trim while another process appends", () => {
     while (running) {
       look();
       trimLogFile(file, 50);
-      await nextTask();
+      await nextTurn();
     }
     expect(await exited).toBe(0);
     look();

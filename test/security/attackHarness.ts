@@ -14,6 +14,7 @@ import { startOrgServer, type OrgServer } from "../servers/orgServer";
 import type { StandInBrowserWindow, StandInWebContents } from "../../headless/control";
 import type { StandInIpcRenderer } from "../../headless/electron/ipc";
 import type { StandInWebFrameMain } from "../../headless/electron/webFrameMain";
+import { settle } from "../helpers/turns";
 
 export interface Attack {
   booted: Booted;
@@ -63,9 +64,6 @@ export async function bootForAttack(): Promise<Attack> {
   const { mainPageAddress } = await import("../../src/main/ipc/ownPages");
   const ipcModule = await import("../../headless/electron/ipc");
   const frames = await import("../../headless/electron/webFrameMain");
-  const settle = async (): Promise<void> => {
-    for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
-  };
   return {
     booted,
     org,

@@ -5,17 +5,10 @@ import { resetStandIn, session } from "../../../headless/control";
 import { trustCertificateAuthority } from "../../../headless/electron/sessionNet";
 import { startHttpProxy, type HttpProxy } from "../../servers/httpProxy";
 import { loopbackCertificate, startOrgServer, type OrgServer } from "../../servers/orgServer";
+import { closedPort } from "../../helpers/localSite";
 
 const pac = (source: string): string =>
   `data:application/x-ns-proxy-autoconfig,${encodeURIComponent(source)}`;
-
-async function closedPort(): Promise<number> {
-  const server = http.createServer();
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 describe("which proxy a session request takes", () => {
   beforeEach(() => resetStandIn());

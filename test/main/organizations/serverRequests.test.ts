@@ -28,6 +28,7 @@ import { startHttpProxy, type HttpProxy } from "../../servers/httpProxy";
 import { startNginx, type Nginx } from "../../servers/lab/nginx";
 import { loopbackCertificate, startOrgServer, type OrgServer } from "../../servers/orgServer";
 import { startClient, type Client } from "../../helpers/organizationsHarness";
+import { closedPort } from "../../helpers/localSite";
 
 vi.mock("../../../src/main/system/errorReporting", () => ({
   reportException: vi.fn(),
@@ -37,12 +38,9 @@ vi.mock("../../../src/main/system/errorReporting", () => ({
 let client: Client;
 let server: OrgServer;
 
+/** This file's addresses go without the trailing slash. */
 async function closedPortAddress(): Promise<string> {
-  const probe = http.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return `http://127.0.0.1:${port}`;
+  return `http://127.0.0.1:${await closedPort()}`;
 }
 
 beforeEach(async () => {

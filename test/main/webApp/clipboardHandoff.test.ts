@@ -1,4 +1,4 @@
-import { createCipheriv, randomBytes } from "node:crypto";
+import { randomBytes } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   bindRenderer,
@@ -12,14 +12,7 @@ import { clipboard } from "../../../headless/electron/clipboard";
 import { registerClipboardHandlers } from "../../../src/main/webApp/clipboardHandoff";
 import type { ClipboardDecrypterImplementation } from "../../../src/bridge/clipboardDecrypter";
 import { startTestBridge, type BridgeHarness } from "../../bridge/bridgeHarness";
-
-function encrypt(key: Uint8Array, text: string): string {
-  const iv = randomBytes(12);
-  const cipher = createCipheriv("aes-256-gcm", key, iv);
-  return Buffer.concat([iv, cipher.update(text, "utf8"), cipher.final(), cipher.getAuthTag()]).toString(
-    "hex",
-  );
-}
+import { encrypt } from "../../helpers/clipboardCipher";
 
 describe("serving the key and the polls in the main process", () => {
   let renderer: ReturnType<typeof bindRenderer>;

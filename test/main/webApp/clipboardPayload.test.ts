@@ -1,13 +1,8 @@
-import { createCipheriv, randomBytes } from "node:crypto";
+import { randomBytes } from "node:crypto";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { decodeHexPrefix, decryptPayload } from "../../../src/main/webApp/clipboardPayload";
-
-function encrypt(key: Uint8Array, text: string, iv: Uint8Array = randomBytes(12)): string {
-  const cipher = createCipheriv("aes-256-gcm", key, iv);
-  const body = Buffer.concat([cipher.update(text, "utf8"), cipher.final()]);
-  return Buffer.concat([iv, body, cipher.getAuthTag()]).toString("hex");
-}
+import { encrypt } from "../../helpers/clipboardCipher";
 
 const key = randomBytes(32);
 

@@ -4,6 +4,7 @@ import { pathToFileURL } from "node:url";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { bootMain, type Booted } from "../../helpers/bootMain";
 import { startLocalSite } from "../../helpers/localSite";
+import { nextTurn } from "../../helpers/turns";
 
 vi.mock(
   "../../../src/main/system/errorReporting",
@@ -18,8 +19,6 @@ async function shownWindow(booted: Booted) {
   if (!win) throw new Error("no main window");
   return win;
 }
-
-const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
 
 describe("closing the main window", () => {
   it.each(["linux", "win32"] as const)("on %s hides it and keeps the client running", async (platform) => {

@@ -1,7 +1,5 @@
 import fs from "node:fs";
-import http from "node:http";
 import path from "node:path";
-import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { session } from "../../../headless/control";
 import { invalidOrvaneServerError } from "../../../src/common/invalidServerMessage";
@@ -14,17 +12,10 @@ import { iconAsUrl } from "../../../src/renderer/organizations/serverIcon";
 import { updateSavedServer } from "../../../src/renderer/organizations/serverRefresh";
 import { startOrgServer, type OrgServer } from "../../servers/orgServer";
 import { startClient, type Client } from "../../helpers/organizationsHarness";
+import { closedPort } from "../../helpers/localSite";
 
 let client: Client;
 let server: OrgServer;
-
-async function closedPort(): Promise<number> {
-  const probe = http.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
 
 /** Send every request of the organization session to a proxy that is down, so no address leaves the machine. */
 async function routeToDeadProxy(): Promise<void> {

@@ -17,6 +17,7 @@ import { setMenu } from "../../../src/main/menu/appMenu";
 import { buildFrameMenu, type FrameMenuPage } from "../../../src/renderer/titleBar/frameMenuPlatform";
 import { CLOSING_CHECK_MS, type FrameMenu } from "../../../src/renderer/titleBar/frameMenu";
 import { startMainPage, type MainPage } from "../../helpers/mainPageRealm";
+import { settle as settleTurns } from "../../helpers/turns";
 
 let main: MainPage | undefined;
 afterEach(() => {
@@ -67,7 +68,7 @@ const leave = (el: HTMLElement): boolean => el.dispatchEvent(new MouseEvent("mou
 
 async function settle(): Promise<void> {
   await messagesDelivered();
-  for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+  await settleTurns();
   await messagesDelivered();
 }
 

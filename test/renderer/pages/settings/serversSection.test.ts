@@ -1,8 +1,6 @@
 // @vitest-environment happy-dom
 import fs from "node:fs";
-import http from "node:http";
 import path from "node:path";
-import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { dialogRecord, shellRecord } from "../../../../headless/control";
 import { BUILT_IN_SERVER_URL, NEW_ORGANIZATION_URL } from "../../../../src/common/buildConfig";
@@ -10,6 +8,7 @@ import { invalidOrvaneServerError } from "../../../../src/common/invalidServerMe
 import type { PreferenceView } from "../../../../src/renderer/pages/settings/preferenceView";
 import { startOrgServer, type OrgServer } from "../../../servers/orgServer";
 import { settle, startSettingsClient, type SettingsClient } from "../../../helpers/settingsHarness";
+import { closedPort } from "../../../helpers/localSite";
 
 let client: SettingsClient;
 let view: PreferenceView;
@@ -48,14 +47,6 @@ function submit(address: string, how: "enter" | "click" = "click"): void {
   field.value = address;
   if (how === "enter") field.dispatchEvent(new KeyboardEvent("keyup", { key: "Enter" }));
   else $("#connect").click();
-}
-
-async function closedPort(): Promise<number> {
-  const probe = http.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
 }
 
 describe("the form", () => {
