@@ -83,6 +83,12 @@ function lookUp(text: string): string {
   return typeof translated === "string" && translated !== "" ? translated : text;
 }
 
+/** A text in a language other than the chosen one, as its catalogue has it (English without one). */
+export function translateInto(code: string, text: string): string {
+  const translated = readCatalogue(code)[text];
+  return typeof translated === "string" && translated !== "" ? translated : text;
+}
+
 /** The text in the chosen language, each "{{{name}}}" replaced by the value of that name, unescaped. */
 export function t(text: string, values: TranslationValues = {}): string {
   return lookUp(text).replace(/\{\{\{(\w+)\}\}\}/g, (_whole, name: string) =>

@@ -1,7 +1,7 @@
 /**
- * Typed main-side access to the IPC map. Every listener and handler of the main process is registered
- * here, and what a page sent is checked against the channel's schema before the handler sees it: a
- * malformed message is dropped with a console line, never acted on.
+ * Typed main-side access to the IPC map. Each subsystem registers its own listeners and handlers, all
+ * through these helpers, and what a page sent is checked against the channel's schema before the handler
+ * sees it: a malformed message is dropped with a console line, never acted on.
  */
 import { ipcMain, type IpcMainEvent, type IpcMainInvokeEvent, type WebContents } from "electron";
 import type * as z from "zod";

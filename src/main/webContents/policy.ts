@@ -25,13 +25,15 @@ const sessionsWithPermissionRules = new WeakSet<Session>();
 
 /** The rules of one web contents; the ones that belong to its session are installed with its first one. */
 export function applyWebContentsPolicy(contents: WebContents): void {
+  // The client opens one window, the main one: a page's request for another is always refused, and its
+  // address handled as a link.
   contents.setWindowOpenHandler((details) => {
     const win = mainWindowRef.current;
     if (win && !win.isDestroyed()) handleExternalLink(contents, details, win.webContents);
     return { action: "deny" };
   });
   guardWebviews(contents);
-  // The client opens one window, the main one, and a page's request for another is always refused.
+  // A window of ours shows the client's own main page and nothing else.
   if (contents.getType() === "window") {
     guardMainWindowNavigation(contents, () => sendToPage(contents, "destroytray"));
   }

@@ -1,7 +1,7 @@
 /** The page's handlers of what the main process asks of it, registered once at the end of start-up. */
 import { HELP_URL } from "../../../common/buildConfig";
 import type { ToPage } from "../../../common/ipcMap";
-import { t } from "../../../node/translation";
+import { t, translateInto } from "../../../node/translation";
 import { inBackground } from "../background";
 import type { PageController } from "../pageController";
 import type { WebView } from "../../webView/webView";
@@ -116,7 +116,7 @@ export function registerIpcs(view: PageController): void {
     if (endpoint && view.$.titleText) view.$.titleText.textContent = `Parlune - ${endpoint}`;
   });
   ipc.on("set-language", (language) => {
-    view.$.titleBarReloadTooltip.textContent = language === "ja" ? "リロード" : "Reload";
+    view.$.titleBarReloadTooltip.textContent = translateInto(language, "Reload");
   });
   ipc.on("set-active", () => void eachServerView(view, (webview) => webview.send("set-active")));
   ipc.on("set-idle", () => void eachServerView(view, (webview) => webview.send("set-idle")));

@@ -1,3 +1,4 @@
+import path from "node:path";
 // @vitest-environment happy-dom
 import fs from "node:fs";
 import { PNG } from "pngjs";
@@ -16,6 +17,14 @@ import {
 import { setLoadingCover } from "../../../../src/renderer/serverManager/handlers/theme";
 import { ServerTab } from "../../../../src/renderer/tabs/serverTab";
 import { startViews, type Views } from "../../../helpers/viewsHarness";
+
+/** What a language's catalogue says, so that the tooltip's words are checked against the catalogues. */
+function catalogue(code: string): Record<string, string> {
+  return JSON.parse(
+    fs.readFileSync(path.join(__dirname, "..", "..", "..", "..", "translations", `${code}.json`), "utf8"),
+  );
+}
+const RELOAD_IN_JAPANESE = catalogue("ja").Reload;
 
 let views: Views | undefined;
 
@@ -197,7 +206,7 @@ describe("organization reports", () => {
     deliver("update-realm-name", "not an address", "Intruder");
     deliver("set-language", "ja");
     await eventually(() =>
-      expect(el("reload-button").querySelector(".reload-tooltip")?.textContent).toBe("リロード"),
+      expect(el("reload-button").querySelector(".reload-tooltip")?.textContent).toBe(RELOAD_IN_JAPANESE),
     );
     expect((views.page.view.tabs[0] as ServerTab).$el.querySelector(".server-tooltip")?.textContent).toBe(
       "Org 0",
@@ -212,12 +221,12 @@ describe("window and web-app requests", () => {
     deliver("active-endpoint", "General");
     deliver("active-endpoint", "");
     deliver("set-language", "ja");
-    await eventually(() => expect(tooltip?.textContent).toBe("リロード"));
+    await eventually(() => expect(tooltip?.textContent).toBe(RELOAD_IN_JAPANESE));
     expect(el("title-text").textContent).toBe("Parlune - General");
     deliver("set-language", "vi");
     deliver("toggle-reload-button", false);
     await eventually(() => expect(el("reload-button").hidden).toBe(true));
-    expect(tooltip?.textContent).toBe("Reload");
+    expect(tooltip?.textContent).toBe(catalogue("vi").Reload);
   });
 
   it("copies the active organization's address, and nothing while a built-in page is active", async () => {
@@ -236,7 +245,7 @@ describe("window and web-app requests", () => {
     deliver("zoomIn");
     deliver("set-language", "ja");
     await eventually(() =>
-      expect(el("reload-button").querySelector(".reload-tooltip")?.textContent).toBe("リロード"),
+      expect(el("reload-button").querySelector(".reload-tooltip")?.textContent).toBe(RELOAD_IN_JAPANESE),
     );
     expect(guest.getZoomLevel()).toBe(0);
     views.page.view.activateLastTab(0);
@@ -255,7 +264,7 @@ describe("tab and page requests", () => {
     deliver("focus-webview-with-id", 9999);
     deliver("set-language", "ja");
     await eventually(() =>
-      expect(el("reload-button").querySelector(".reload-tooltip")?.textContent).toBe("リロード"),
+      expect(el("reload-button").querySelector(".reload-tooltip")?.textContent).toBe(RELOAD_IN_JAPANESE),
     );
     expect(views.page.view.activeTabIndex).toBe(2);
     expect(views.page.sentOn("save-last-tab")).toEqual([[1], [2]]);
@@ -290,7 +299,7 @@ describe("tab and page requests", () => {
     deliver("toggle-autohide-menubar", true, false);
     deliver("set-language", "ja");
     await eventually(() =>
-      expect(el("reload-button").querySelector(".reload-tooltip")?.textContent).toBe("リロード"),
+      expect(el("reload-button").querySelector(".reload-tooltip")?.textContent).toBe(RELOAD_IN_JAPANESE),
     );
     expect(strip.hidden).toBe(false);
   });
