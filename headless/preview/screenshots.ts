@@ -78,6 +78,23 @@ async function draw(scenario: Scenario): Promise<void> {
     }
     if (!scenario.full) return;
 
+    // The sign-in form, as the client shows it for a proxy that asks for credentials.
+    await page.locator("#close-button").click();
+    await view.getByText("3 unread").waitFor();
+    contents?.send("sign-in:ask", {
+      id: -1,
+      isProxy: true,
+      host: "proxy.acme.example",
+      port: 3128,
+      realm: "Acme office",
+      refused: false,
+      remember: { available: true },
+    });
+    await page.locator("form.sign-in").waitFor();
+    await shoot(preview, scenario, "sign-in");
+    await page.keyboard.press("Escape");
+    await page.locator("form.sign-in").waitFor({ state: "detached" });
+
     clickMenuItem("About Parlune");
     await page.getByText("Go To Home", { exact: true }).waitFor();
     await shoot(preview, scenario, "about");
