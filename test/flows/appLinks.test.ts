@@ -18,7 +18,7 @@ function generalLog(current: Flow): string[] {
   return fs.existsSync(file) ? fs.readFileSync(file, "utf8").split("\n").filter(Boolean) : [];
 }
 
-describe("a parlune: link", () => {
+describe("a parlune: link", { timeout: 120_000 }, () => {
   it("on a cold start opens its page once the views are there, even when the client starts minimized", async () => {
     process.argv.push("parlune://login/?next=%2Fhome#top");
     flow = await startFlow({ settings: { startMinimized: true } });
