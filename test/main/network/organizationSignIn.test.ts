@@ -48,7 +48,8 @@ afterEach(() => hub.cleanup());
 /** The main page answers each form once `ready` resolves. */
 function answerForms(answer: SignInAnswer, ready: Promise<unknown> = Promise.resolve()): void {
   const page = new StandInIpcRenderer(hub.page);
-  page.on("sign-in:ask", (_event, request: SignInRequestRecord) => {
+  page.on("sign-in:ask", (_event, ...args) => {
+    const request = args[0] as SignInRequestRecord;
     asked.push(request);
     void ready.then(() => page.send("sign-in:answer", request.id, answer));
   });
