@@ -9,10 +9,11 @@ import path from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { app, setPlatform, setPlatformFolders, type OperatingSystem } from "../control";
 import { launchPersistentChromium } from "../browser/chromium";
-import type { StandInWebContents } from "../electron/webContents";
+import { StandInWebContents } from "../electron/webContents";
+import { failureFor } from "../electron/pageLoad";
 import { buildPreviewBridge, buildPreviewPage } from "./buildPreviewBundles";
 import { within } from "./limits";
-import { guestFramePrefix } from "./remoteWire";
+import { guestFramePrefix, parseGuestFrameName } from "./remoteWire";
 import { remoteRoot } from "../remote/members";
 import {
   startPreviewServer,
@@ -134,6 +135,7 @@ async function openBrowser(
     });
   }
   if (options.colorScheme) await page.emulateMedia({ colorScheme: options.colorScheme });
+  reportFrameLoadFailures(page);
   return { context, page };
 }
 
@@ -225,4 +227,25 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       await server.stop();
     },
   };
+}
+
+/**
+ * An organization frame that navigates by itself (a link, a script setting its address) loads in the
+ * browser and not through its guest, so a refused, unresolvable or timed-out load would only show the
+ * browser's own error page. It is told to the client as Electron tells it of a view: "did-fail-load" on
+ * the guest, with Chromium's number and name. A load the guest made itself has failed there already.
+ */
+function reportFrameLoadFailures(page: Page): void {
+  page.on("requestfailed", (request) => {
+    if (!request.isNavigationRequest()) return;
+    const frame = request.frame();
+    const ticket = parseGuestFrameName(frame.name());
+    if (!ticket || frame.parentFrame() !== page.mainFrame()) return;
+    const guest = StandInWebContents.fromId(ticket.guestId);
+    const name = /net::(ERR_[A-Z_]+)/.exec(request.failure()?.errorText ?? "")?.[1];
+    if (!guest || guest.isDestroyed() || !name || name === "ERR_ABORTED") return;
+    if (request.url() === guest.getURL()) return;
+    const { errorCode, errorDescription } = failureFor(name);
+    guest.emit("did-fail-load", {}, errorCode, errorDescription, request.url(), true, guest.id, 0);
+  });
 }

@@ -147,6 +147,18 @@ export function organizationFlow(launch: Launcher): void {
       await client.view().waitForText("3 unread", { timeout: 30_000 });
     }, 40_000);
 
+    it("shows the error page when the organization's page itself navigates to its stopped server", async () => {
+      await client.view().waitForText("3 unread", { timeout: 30_000 });
+      await client.demo.stop();
+      const elsewhere = `${client.demo.origin}/elsewhere`;
+      await client.view().evaluate((address) => {
+        setTimeout(() => (location.href = address));
+      }, elsewhere);
+      await client.view().waitForText(`${elsewhere}: ERR_CONNECTION_REFUSED`);
+      await client.demo.start();
+      await client.view().waitForText("3 unread", { timeout: 30_000 });
+    }, 40_000);
+
     it("waits for a server that answers slowly and shows the organization, not the error page", async () => {
       const { page } = client;
       await client.view().waitForText("3 unread", { timeout: 30_000 });
