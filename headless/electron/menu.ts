@@ -1,3 +1,4 @@
+import { EventEmitter } from "node:events";
 import { app } from "./app";
 import { journal } from "./journal";
 import { StandInBrowserWindow } from "./browserWindow";
@@ -33,11 +34,83 @@ function roleDefaults(role: Role): { label: string; accelerator?: string } {
       label: mac ? `Quit ${app.getName()}` : "Quit",
       accelerator: process.platform === "win32" ? undefined : "CommandOrControl+Q",
     },
+    delete: { label: "Delete" },
+    zoom: { label: "Zoom" },
+    front: { label: "Bring All to Front" },
     help: { label: "Help" },
     windowMenu: { label: "Window" },
     editMenu: { label: "Edit" },
   };
-  return table[role] ?? { label: role };
+  const known = Object.entries(table).find(([name]) => name.toLowerCase() === role.toLowerCase());
+  return known?.[1] ?? { label: role };
+}
+
+const ITEM_TYPES = new Set<string>([
+  "normal",
+  "separator",
+  "submenu",
+  "checkbox",
+  "radio",
+  "header",
+  "palette",
+]);
+
+/** The submenus that the edit and window menu roles bring when the template gives none. */
+function defaultSubmenu(role: Role | undefined): Electron.MenuItemConstructorOptions[] | undefined {
+  const mac = process.platform === "darwin";
+  const separator = { type: "separator" } as const;
+  switch (role?.toLowerCase()) {
+    case "editmenu":
+      return [
+        { role: "undo" },
+        { role: "redo" },
+        separator,
+        { role: "cut" },
+        { role: "copy" },
+        { role: "paste" },
+        ...(mac
+          ? [
+              { role: "pasteAndMatchStyle" as const },
+              { role: "delete" as const },
+              { role: "selectAll" as const },
+              separator,
+              {
+                label: "Substitutions",
+                submenu: [
+                  { role: "showSubstitutions" as const },
+                  separator,
+                  { role: "toggleSmartQuotes" as const },
+                  { role: "toggleSmartDashes" as const },
+                  { role: "toggleTextReplacement" as const },
+                ],
+              },
+              {
+                label: "Speech",
+                submenu: [{ role: "startSpeaking" as const }, { role: "stopSpeaking" as const }],
+              },
+            ]
+          : [{ role: "delete" as const }, separator, { role: "selectAll" as const }]),
+      ];
+    case "windowmenu":
+      return [
+        { role: "minimize" },
+        { role: "zoom" },
+        ...(mac ? [separator, { role: "front" as const }] : [{ role: "close" as const }]),
+      ];
+    default:
+      return undefined;
+  }
+}
+
+/** Separators at either end of a menu go, and doubled ones fold into one; hidden items do not count. */
+function withoutExtraSeparators(items: StandInMenuItem[]): StandInMenuItem[] {
+  const folded = items.filter(
+    (item, at, all) =>
+      !item.visible || item.type !== "separator" || at === 0 || all[at - 1]!.type !== "separator",
+  );
+  return folded.filter(
+    (item, at, all) => !item.visible || item.type !== "separator" || (at !== 0 && at !== all.length - 1),
+  );
 }
 
 const EDIT_ROLES = new Set<Role>(["undo", "redo", "cut", "copy", "paste", "pasteAndMatchStyle", "selectAll"]);
@@ -68,6 +141,14 @@ export class StandInMenuItem implements MenuItemSubset {
   click: (event?: unknown, focusedWindow?: unknown, focusedWebContents?: unknown) => void;
 
   constructor(options: Electron.MenuItemConstructorOptions) {
+    if (
+      options === null ||
+      typeof options !== "object" ||
+      (options.label === undefined && options.role === undefined && options.type === undefined)
+    )
+      throw new TypeError("Invalid template for MenuItem: must have at least one of label, role or type");
+    if (options.type !== undefined && !ITEM_TYPES.has(options.type))
+      throw new Error(`Unknown menu item type: ${String(options.type)}`);
     const defaults = options.role ? roleDefaults(options.role) : undefined;
     this.label = options.label ?? defaults?.label ?? "";
     this.accelerator = options.accelerator ?? defaults?.accelerator ?? null;
@@ -78,12 +159,14 @@ export class StandInMenuItem implements MenuItemSubset {
     this.enabled = options.enabled ?? true;
     this.id = options.id ?? "";
     this.sublabel = options.sublabel ?? "";
+    const submenu = options.submenu ?? defaultSubmenu(options.role);
     this.submenu =
-      options.submenu === undefined
+      submenu === undefined
         ? undefined
-        : options.submenu instanceof StandInMenu
-          ? options.submenu
-          : StandInMenu.buildFromTemplate(options.submenu as Electron.MenuItemConstructorOptions[]);
+        : submenu instanceof StandInMenu
+          ? submenu
+          : StandInMenu.buildFromTemplate(submenu as Electron.MenuItemConstructorOptions[]);
+    if (this.type === "submenu" && this.submenu === undefined) throw new Error("Invalid submenu");
     const click = options.click;
     const role = options.role;
     this.click = (event?: unknown) => {
@@ -101,15 +184,20 @@ export class StandInMenuItem implements MenuItemSubset {
   }
 }
 
-export class StandInMenu implements Pick<Electron.Menu, "popup" | "closePopup"> {
+export class StandInMenu extends EventEmitter implements Pick<Electron.Menu, "popup" | "closePopup"> {
   readonly items: StandInMenuItem[] = [];
   popups = 0;
+  /** The callback of the pop-up shown now, called when it closes. */
+  private shown: { callback: (() => void) | undefined } | undefined;
 
   static buildFromTemplate(template: (Electron.MenuItemConstructorOptions | StandInMenuItem)[]): StandInMenu {
+    if (!Array.isArray(template))
+      throw new TypeError("Invalid template for Menu: Menu template must be an array");
+    const items = template.map((entry) =>
+      entry instanceof StandInMenuItem ? entry : new StandInMenuItem(entry),
+    );
     const menu = new StandInMenu();
-    for (const entry of template) {
-      menu.append(entry instanceof StandInMenuItem ? entry : new StandInMenuItem(entry));
-    }
+    for (const item of withoutExtraSeparators(items)) menu.append(item);
     return menu;
   }
 
@@ -135,8 +223,12 @@ export class StandInMenu implements Pick<Electron.Menu, "popup" | "closePopup"> 
     return null;
   }
 
-  popup(options?: Electron.PopupOptions): void {
+  popup(options: Electron.PopupOptions = {}): void {
+    if (typeof options !== "object" || options === null) throw new TypeError("Options must be an object");
+    this.closePopup();
     this.popups += 1;
+    this.shown = { callback: options.callback };
+    this.emit("menu-will-show", { preventDefault() {} });
     const window = options?.window as { id?: number } | undefined;
     popupRecord.push({
       menu: this,
@@ -155,7 +247,13 @@ export class StandInMenu implements Pick<Electron.Menu, "popup" | "closePopup"> 
     );
   }
 
-  closePopup(): void {}
+  closePopup(): void {
+    const shown = this.shown;
+    if (!shown) return;
+    this.shown = undefined;
+    this.emit("menu-will-close", { preventDefault() {} });
+    shown.callback?.();
+  }
 }
 
 function* walk(menu: StandInMenu): Generator<StandInMenuItem> {

@@ -22,7 +22,7 @@ describe("the organization view's context menu", () => {
     const opened = popupRecord[0]!;
     expect(opened).toMatchObject({ windowId: flow.mainWindow().id, x: 140, y: 220 });
     const labels = opened.menu.items.filter((item) => item.visible).map((item) => item.label || "-");
-    expect(labels).toEqual(["tomorrow", "Add to Dictionary", "-", "Cut", "Copy", "Paste", "-"]);
+    expect(labels).toEqual(["tomorrow", "Add to Dictionary", "-", "Cut", "Copy", "Paste"]);
     opened.menu.items[0]!.click();
     await flow.until(() => expect(view.editing.text).toBe("See you tomorrow at the meeting"));
   });

@@ -60,26 +60,26 @@ describe("the entries", () => {
       "a misspelled, selected word in a field with two suggestions",
       "win32",
       misspelledInField,
-      ["the", "tea", "Add to Dictionary", "-", "Cut", "Copy", "Paste", "-"],
+      ["the", "tea", "Add to Dictionary", "-", "Cut", "Copy", "Paste"],
     ],
     [
       "the same on macOS",
       "darwin",
       misspelledInField,
-      ["the", "tea", "Add to Dictionary", "-", 'Look Up "teh"', "-", "Cut", "Copy", "Paste", "-"],
+      ["the", "tea", "Add to Dictionary", "-", 'Look Up "teh"', "-", "Cut", "Copy", "Paste"],
     ],
     [
       "a misspelled word without suggestions",
       "linux",
       { ...misspelledInField, dictionarySuggestions: [] },
-      ["[No Suggestion Found]", "Add to Dictionary", "-", "Cut", "Copy", "Paste", "-"],
+      ["[No Suggestion Found]", "Add to Dictionary", "-", "Cut", "Copy", "Paste"],
     ],
-    ["a page that is not editable, nothing selected", "linux", {}, ["[Copy]", "[Paste]", "-"]],
+    ["a page that is not editable, nothing selected", "linux", {}, ["[Copy]", "[Paste]"]],
     [
       "selected text on a page that is not editable",
       "linux",
       { selectionText: "hello", editFlags: { canCopy: true } },
-      ["[Cut]", "Copy", "[Paste]", "-"],
+      ["[Cut]", "Copy", "[Paste]"],
     ],
     [
       "a mailto link",
@@ -139,7 +139,7 @@ describe("the entries", () => {
   ])("still opens a plain menu for %s, at the pointer", async (_name, params) => {
     const { open } = await start("linux");
     expect(() => open(params)).not.toThrow();
-    expect(labels()).toEqual(["[Copy]", "[Paste]", "-"]);
+    expect(labels()).toEqual(["[Copy]", "[Paste]"]);
     expect(popupRecord.at(-1)!.x).toBeUndefined();
   });
 
