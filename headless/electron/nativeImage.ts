@@ -4,7 +4,15 @@ import jpeg from "jpeg-js";
 
 type NativeImageSubset = Pick<
   Electron.NativeImage,
-  "isEmpty" | "getSize" | "toPNG" | "toDataURL" | "toBitmap" | "setTemplateImage" | "isTemplateImage"
+  | "isEmpty"
+  | "getSize"
+  | "getScaleFactors"
+  | "getAspectRatio"
+  | "toPNG"
+  | "toDataURL"
+  | "toBitmap"
+  | "setTemplateImage"
+  | "isTemplateImage"
 >;
 
 /** Decoded pixels: four bytes per pixel, red, green, blue and alpha, rows from the top. */
@@ -16,13 +24,44 @@ export interface Bitmap {
 
 const emptyBitmap: Bitmap = { width: 0, height: 0, rgba: Buffer.alloc(0) };
 
-/** An image as the platform holds it: decoded pixels, re-encoded on request as the platform does. */
+/** The pixels of a rectangle of the bitmap, each taken from the nearest source pixel when sizes differ. */
+function resample(
+  from: Bitmap,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  width: number,
+  height: number,
+): Bitmap {
+  if (width <= 0 || height <= 0 || w <= 0 || h <= 0) return emptyBitmap;
+  const rgba = Buffer.alloc(width * height * 4);
+  for (let row = 0; row < height; row++) {
+    const sourceRow = y + Math.min(h - 1, Math.floor((row * h) / height));
+    for (let col = 0; col < width; col++) {
+      const sourceCol = x + Math.min(w - 1, Math.floor((col * w) / width));
+      from.rgba.copy(
+        rgba,
+        (row * width + col) * 4,
+        (sourceRow * from.width + sourceCol) * 4,
+        (sourceRow * from.width + sourceCol) * 4 + 4,
+      );
+    }
+  }
+  return { width, height, rgba };
+}
+
+/**
+ * An image as the platform holds it: decoded pixels at one scale factor, re-encoded on request as the
+ * platform does. Sizes are in device-independent pixels: a 32-pixel picture at scale factor 2 measures 16.
+ */
 export class StandInNativeImage implements NativeImageSubset {
   private template = false;
 
   constructor(
     readonly bitmap: Bitmap,
     readonly source = "",
+    readonly scaleFactor = 1,
   ) {}
 
   isEmpty(): boolean {
@@ -30,7 +69,62 @@ export class StandInNativeImage implements NativeImageSubset {
   }
 
   getSize(): Electron.Size {
-    return { width: this.bitmap.width, height: this.bitmap.height };
+    return {
+      width: Math.round(this.bitmap.width / this.scaleFactor),
+      height: Math.round(this.bitmap.height / this.scaleFactor),
+    };
+  }
+
+  getScaleFactors(): number[] {
+    return this.isEmpty() ? [] : [this.scaleFactor];
+  }
+
+  /** Width over height, as the platform's single-precision float; an empty image has 1. */
+  getAspectRatio(): number {
+    const { width, height } = this.getSize();
+    return height === 0 ? 1 : Math.fround(width / height);
+  }
+
+  /** One size given keeps the aspect ratio; none keeps the size; a size of zero or less is empty. */
+  resize(options: Electron.ResizeOptions): StandInNativeImage {
+    if (this.isEmpty()) return nativeImage.createEmpty();
+    const size = this.getSize();
+    const width =
+      options.width ??
+      (options.height !== undefined ? Math.round((size.width * options.height) / size.height) : size.width);
+    const height =
+      options.height ??
+      (options.width !== undefined ? Math.round((size.height * options.width) / size.width) : size.height);
+    const scale = this.scaleFactor;
+    const pixels = resample(
+      this.bitmap,
+      0,
+      0,
+      this.bitmap.width,
+      this.bitmap.height,
+      Math.round(width * scale),
+      Math.round(height * scale),
+    );
+    return new StandInNativeImage(pixels, "", scale);
+  }
+
+  /** The part of the image inside the rectangle; a rectangle outside it, or of no size, gives an empty image. */
+  crop(rect: Electron.Rectangle): StandInNativeImage {
+    const size = this.getSize();
+    const left = Math.max(0, rect.x);
+    const top = Math.max(0, rect.y);
+    const right = Math.min(size.width, rect.x + rect.width);
+    const bottom = Math.min(size.height, rect.y + rect.height);
+    if (this.isEmpty() || rect.width <= 0 || rect.height <= 0 || right <= left || bottom <= top)
+      return nativeImage.createEmpty();
+    const scale = this.scaleFactor;
+    const [x, y, w, h] = [left, top, right - left, bottom - top].map((v) => Math.round(v * scale)) as [
+      number,
+      number,
+      number,
+      number,
+    ];
+    return new StandInNativeImage(resample(this.bitmap, x, y, w, h, w, h), "", scale);
   }
 
   toPNG(): Buffer {
@@ -170,31 +264,62 @@ type FactorySubset = {
   ) => NativeImageSubset;
 };
 
+/** Electron takes any Node buffer or typed byte array, and nothing else. */
+function bytesOf(buffer: unknown): Buffer {
+  if (Buffer.isBuffer(buffer)) return buffer;
+  if (buffer instanceof Uint8Array) return Buffer.from(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+  throw new TypeError("buffer must be a node Buffer");
+}
+
+/** Pixels in the platform's order (blue, green, red, alpha) turned into the stand-in's. */
+function fromBgra(bytes: Buffer, width: number, height: number): Bitmap {
+  const rgba = Buffer.from(bytes.subarray(0, width * height * 4));
+  for (let at = 0; at < rgba.length; at += 4) {
+    rgba[at] = bytes[at + 2]!;
+    rgba[at + 2] = bytes[at]!;
+  }
+  return { width, height, rgba };
+}
+
+/** The scale factor a file's name gives it ("icon@2x.png"); 1 otherwise. */
+function scaleOfPath(path: string): number {
+  const match = /@(\d+(?:\.\d+)?)x\.[^./\\]+$/.exec(path);
+  return match ? Number(match[1]) : 1;
+}
+
 export const nativeImage = {
   createEmpty(): StandInNativeImage {
     return new StandInNativeImage(emptyBitmap);
   },
-  createFromBuffer(buffer: Buffer): StandInNativeImage {
-    // Bytes that crossed from another party arrive as a plain byte array, which Electron takes as well.
-    return new StandInNativeImage(
-      decodeImage(Buffer.isBuffer(buffer) ? buffer : Buffer.from(buffer as Uint8Array)),
-    );
+  /**
+   * PNG or JPEG data; other bytes are taken as raw pixels when a width and height are given, and give an
+   * empty image when they are too few.
+   */
+  createFromBuffer(buffer: Buffer, options: Electron.CreateFromBufferOptions = {}): StandInNativeImage {
+    const bytes = bytesOf(buffer);
+    const scale = options.scaleFactor ?? 1;
+    const decoded = decodeImage(bytes);
+    if (decoded.width > 0) return new StandInNativeImage(decoded, "", scale);
+    const { width = 0, height = 0 } = options;
+    if (width > 0 && height > 0 && bytes.length >= width * height * 4)
+      return new StandInNativeImage(fromBgra(bytes, width, height), "", scale);
+    return nativeImage.createEmpty();
   },
   /** Raw pixels, four bytes each in the platform's order (blue, green, red, alpha). */
   createFromBitmap(buffer: Buffer, options: Electron.CreateFromBitmapOptions): StandInNativeImage {
-    const { width, height } = options;
-    if (!(width > 0 && height > 0)) return nativeImage.createEmpty();
-    if (buffer.length < width * height * 4) throw new Error("Invalid buffer size");
-    const rgba = Buffer.from(buffer.subarray(0, width * height * 4));
-    for (let at = 0; at < rgba.length; at += 4) {
-      rgba[at] = buffer[at + 2]!;
-      rgba[at + 2] = buffer[at]!;
-    }
-    return new StandInNativeImage({ width, height, rgba });
+    const bytes = bytesOf(buffer);
+    const { width, height } = options ?? ({} as Electron.CreateFromBitmapOptions);
+    if (width === undefined) throw new TypeError("width is required");
+    if (height === undefined) throw new TypeError("height is required");
+    if (bytes.length === 0 && (width <= 0 || height <= 0)) return nativeImage.createEmpty();
+    if (!(width > 0 && height > 0) || bytes.length !== width * height * 4)
+      throw new Error("invalid buffer size");
+    return new StandInNativeImage(fromBgra(bytes, width, height), "", options.scaleFactor ?? 1);
   },
   createFromPath(path: string): StandInNativeImage {
     try {
-      const image = new StandInNativeImage(decodeFile(fs.readFileSync(path)), path);
+      const image = new StandInNativeImage(decodeFile(fs.readFileSync(path)), path, scaleOfPath(path));
+      if (image.isEmpty()) return nativeImage.createEmpty();
       // macOS takes a file whose name ends in "Template" as a template picture, drawn in the menu bar's colour.
       if (process.platform === "darwin" && /Template(@\d+x)?\.[^./\\]+$/.test(path))
         image.setTemplateImage(true);
@@ -203,9 +328,17 @@ export const nativeImage = {
       return nativeImage.createEmpty();
     }
   },
+  /** Only a PNG or JPEG address decodes, and only as its own type: any other media type gives an empty image. */
   createFromDataURL(dataURL: string): StandInNativeImage {
-    const match = /^data:[^,]*;base64,(.*)$/s.exec(dataURL);
+    const match = /^data:(image\/(?:png|jpeg))(;[^,]*)?,(.*)$/is.exec(dataURL);
     if (!match) return nativeImage.createEmpty();
-    return nativeImage.createFromBuffer(Buffer.from(match[1]!, "base64"));
+    const base64 = /;base64$/i.test(match[2] ?? "");
+    const bytes = base64
+      ? Buffer.from(match[3]!, "base64")
+      : Buffer.from(decodeURIComponent(match[3]!), "latin1");
+    const decoded = decodeImage(bytes);
+    const isPngType = match[1]!.toLowerCase() === "image/png";
+    if (decoded.width === 0 || isPng(bytes) !== isPngType) return nativeImage.createEmpty();
+    return new StandInNativeImage(decoded);
   },
 } satisfies FactorySubset;

@@ -32,8 +32,9 @@ function toImage(image: Electron.NativeImage | StandInNativeImage | string): Sta
   return typeof image === "string" ? nativeImage.createFromPath(image) : (image as StandInNativeImage);
 }
 
+/** The picture by its pixels, which a drawing at a higher scale factor has more of than it measures. */
 function describe(image: StandInNativeImage): string {
-  const { width, height } = image.getSize();
+  const { width, height } = image.bitmap;
   const name = image.source ? path.basename(image.source) : "drawn picture";
   return `${name} ${width}x${height}${image.isTemplateImage() ? " template" : ""}`;
 }

@@ -43,7 +43,9 @@ describe("the main page's tray in the main process", () => {
     const tray = trayRecord.current!;
     expect(tray.toolTip).toBe("Parlune");
     await page.picture({ png: pngBytes(40, 40), scaleFactor: 2 });
-    expect(tray.image.getSize()).toEqual({ width: 40, height: 40 });
+    // 40 pixels at scale factor 2 measure 20 device-independent pixels.
+    expect(tray.image.getSize()).toEqual({ width: 20, height: 20 });
+    expect(tray.image.toBitmap().length).toBe(40 * 40 * 4);
     tray.click();
     tray.choose("Quit");
     expect(hub.page.sentOn("tray:click")).toEqual([[]]);

@@ -196,7 +196,9 @@ describe("the drawn badge on Linux", () => {
     const page = await startPage("linux", { pixelRatio: 2 });
     await page.send("tray", 3);
     const tray = page.shown()!;
-    expect(tray.image.getSize()).toEqual({ width: 200, height: 200 });
+    // Drawn at the screen's pixel ratio of 2: 200 pixels, 100 device-independent ones.
+    expect(tray.image.getSize()).toEqual({ width: 100, height: 100 });
+    expect(tray.image.toBitmap().length).toBe(200 * 200 * 4);
     // Inside the disk but away from the digit, the disk colour; outside the disk, nothing.
     expect(pixel(tray, 100, 20)).toEqual({ colour: "#b9feea", alpha: 255 });
     expect(pixel(tray, 40, 100)).toEqual({ colour: "#b9feea", alpha: 255 });
