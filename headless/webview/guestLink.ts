@@ -3,6 +3,7 @@
  * web contents, hear its events, and let it go. The in-process link talks to the stand-in's web
  * contents directly; a page realm on another thread provides its own link over its port.
  */
+import { notAttached } from "./webviewGuest";
 import { StandInWebContents } from "../electron/webContents";
 
 /** A guest event, with the arguments after Electron's event object. */
@@ -77,10 +78,7 @@ export function inProcessGuestLink(host: StandInWebContents): EmbedderGuestLink 
     },
     call(guestId, method, args) {
       const guest = StandInWebContents.fromId(guestId);
-      if (!guest)
-        throw new Error(
-          "The WebView must be attached to the DOM and the dom-ready event emitted before this method can be called.",
-        );
+      if (!guest) throw new Error(notAttached);
       const member = (guest as unknown as Record<string, unknown>)[method];
       if (typeof member !== "function") throw new TypeError(`webview.${method} is not a function`);
       return (member as (...a: unknown[]) => unknown).apply(guest, args);

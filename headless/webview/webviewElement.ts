@@ -5,71 +5,7 @@
  * Electron's properties, and the element's methods act on the guest.
  */
 import type { GuestLink } from "./guestLink";
-
-/** The element's methods that act on its guest, checked against Electron's declarations. */
-const guestMethods = [
-  "loadURL",
-  "getURL",
-  "getTitle",
-  "isLoading",
-  "reload",
-  "reloadIgnoringCache",
-  "stop",
-  "goBack",
-  "goForward",
-  "canGoBack",
-  "canGoForward",
-  "setZoomLevel",
-  "getZoomLevel",
-  "setZoomFactor",
-  "getZoomFactor",
-  "setAudioMuted",
-  "isAudioMuted",
-  "insertCSS",
-  "executeJavaScript",
-  "openDevTools",
-  "closeDevTools",
-  "isDevToolsOpened",
-  "getUserAgent",
-  "setUserAgent",
-  "downloadURL",
-  "send",
-] as const satisfies readonly (keyof Electron.WebviewTag)[];
-
-/** Attributes the element reflects as properties, as Electron's does. */
-const stringAttributes = [
-  "src",
-  "partition",
-  "preload",
-  "useragent",
-  "webpreferences",
-  "httpreferrer",
-] as const;
-const booleanAttributes = [
-  "allowpopups",
-  "nodeintegration",
-  "nodeintegrationinsubframes",
-  "plugins",
-  "disablewebsecurity",
-] as const;
-
-/** The names of each guest event's arguments on the DOM event, in Electron's order. */
-const eventProperties: Record<string, string[]> = {
-  "did-fail-load": ["errorCode", "errorDescription", "validatedURL", "isMainFrame"],
-  "did-start-navigation": ["url", "isInPlace", "isMainFrame", "frameProcessId", "frameRoutingId"],
-  "did-redirect-navigation": ["url", "isInPlace", "isMainFrame", "frameProcessId", "frameRoutingId"],
-  "did-navigate": ["url"],
-  "did-navigate-in-page": ["url", "isMainFrame"],
-  "will-navigate": ["url"],
-  "page-title-updated": ["title", "explicitSet"],
-  "page-favicon-updated": ["favicons"],
-  "context-menu": ["params"],
-  "ipc-message": ["channel", "args"],
-  "render-process-gone": ["details"],
-};
-
-const notAttached =
-  "The WebView must be attached to the DOM and the dom-ready event emitted before this method can be called.";
+import { booleanAttributes, guestEvent, guestMethods, notAttached, stringAttributes } from "./webviewGuest";
 
 /** The window parts the element needs: happy-dom's, or a browser's. */
 export interface WebviewWindow {
@@ -98,6 +34,35 @@ function defineUnhyphenated(
     }
   }
   if (!registry.get(name)) throw new Error(`This DOM cannot register <${name}>`);
+}
+
+/** The guest methods, forwarded to the element's own call, and the attributes reflected as properties. */
+function addGuestMembers(prototype: Record<string, unknown>): void {
+  for (const method of guestMethods) {
+    prototype[method] = function (this: HTMLElement, ...args: unknown[]) {
+      return (this as unknown as { call(m: string, a: unknown[]): unknown }).call(method, args);
+    };
+  }
+  for (const attribute of stringAttributes) {
+    Object.defineProperty(prototype, attribute, {
+      get(this: HTMLElement) {
+        return this.getAttribute(attribute) ?? "";
+      },
+      set(this: HTMLElement, value: string) {
+        this.setAttribute(attribute, String(value));
+      },
+    });
+  }
+  for (const attribute of booleanAttributes) {
+    Object.defineProperty(prototype, attribute, {
+      get(this: HTMLElement) {
+        return this.hasAttribute(attribute);
+      },
+      set(this: HTMLElement, value: boolean) {
+        this.toggleAttribute(attribute, Boolean(value));
+      },
+    });
+  }
 }
 
 export function defineWebviewElement(window: WebviewWindow, link: GuestLink): void {
@@ -168,12 +133,7 @@ export function defineWebviewElement(window: WebviewWindow, link: GuestLink): vo
           ? (args[0] as string)
           : undefined;
       if (committed && this.getAttribute("src") !== committed) this.writeSrcQuietly(committed);
-      const event = new window.Event(name);
-      const names = eventProperties[name] ?? [];
-      names.forEach((property, position) =>
-        Object.defineProperty(event, property, { value: args[position], enumerable: true }),
-      );
-      this.dispatchEvent(event);
+      this.dispatchEvent(guestEvent(window.Event, name, args));
     }
 
     private call(method: string, args: unknown[]): unknown {
@@ -192,31 +152,6 @@ export function defineWebviewElement(window: WebviewWindow, link: GuestLink): vo
     }
   }
 
-  const prototype = WebviewElement.prototype as unknown as Record<string, unknown>;
-  for (const method of guestMethods) {
-    prototype[method] = function (this: WebviewElement, ...args: unknown[]) {
-      return (this as unknown as { call(m: string, a: unknown[]): unknown }).call(method, args);
-    };
-  }
-  for (const attribute of stringAttributes) {
-    Object.defineProperty(prototype, attribute, {
-      get(this: HTMLElement) {
-        return this.getAttribute(attribute) ?? "";
-      },
-      set(this: HTMLElement, value: string) {
-        this.setAttribute(attribute, String(value));
-      },
-    });
-  }
-  for (const attribute of booleanAttributes) {
-    Object.defineProperty(prototype, attribute, {
-      get(this: HTMLElement) {
-        return this.hasAttribute(attribute);
-      },
-      set(this: HTMLElement, value: boolean) {
-        this.toggleAttribute(attribute, Boolean(value));
-      },
-    });
-  }
+  addGuestMembers(WebviewElement.prototype as unknown as Record<string, unknown>);
   defineUnhyphenated(window.customElements, "webview", WebviewElement);
 }

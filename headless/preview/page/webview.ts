@@ -8,54 +8,7 @@ import { guestFrameName, previewPaths, type GuestTicket } from "../remoteWire";
 import { readyToLoad } from "../guestLoad";
 import { onPush, postSync } from "./channel";
 import { previewConfig } from "./config";
-
-/** Electron's event fields for each guest event, in the order the guest emits its arguments. */
-const eventFields: Record<string, string[]> = {
-  "did-fail-load": [
-    "errorCode",
-    "errorDescription",
-    "validatedURL",
-    "isMainFrame",
-    "frameProcessId",
-    "frameRoutingId",
-  ],
-  "did-navigate": ["url", "httpResponseCode", "httpStatusText"],
-  "did-navigate-in-page": ["url", "isMainFrame", "frameProcessId", "frameRoutingId"],
-  "will-navigate": ["url"],
-  "page-title-updated": ["title", "explicitSet"],
-  "page-favicon-updated": ["favicons"],
-  "context-menu": ["params"],
-  "ipc-message": ["channel", "args"],
-  "render-process-gone": ["details"],
-};
-
-const methods = [
-  "loadURL",
-  "getURL",
-  "getTitle",
-  "isLoading",
-  "reload",
-  "reloadIgnoringCache",
-  "stop",
-  "goBack",
-  "goForward",
-  "canGoBack",
-  "canGoForward",
-  "setZoomLevel",
-  "getZoomLevel",
-  "setZoomFactor",
-  "getZoomFactor",
-  "setAudioMuted",
-  "isAudioMuted",
-  "insertCSS",
-  "openDevTools",
-  "closeDevTools",
-  "isDevToolsOpened",
-  "send",
-  "executeJavaScript",
-  "getUserAgent",
-  "setUserAgent",
-] as const;
+import { guestEvent, guestMethods, notAttached } from "../../webview/webviewGuest";
 
 type Reply = { ok: true; value: unknown } | { ok: false; message: string };
 
@@ -78,10 +31,7 @@ function frameAddress(url: string): string {
 }
 
 function call(element: Upgraded, method: string, args: unknown[]): unknown {
-  if (element.guestId === undefined)
-    throw new Error(
-      "The WebView must be attached to the DOM and the dom-ready event emitted before this method can be called.",
-    );
+  if (element.guestId === undefined) throw new Error(notAttached);
   const reply = postSync(previewPaths.guestCall, { guestId: element.guestId, method, args }) as Reply;
   if (!reply.ok) throw new Error(reply.message);
   return reply.value;
@@ -105,12 +55,7 @@ onPush((message) => {
   }
   // The frame shows what the guest loads: a new load, a reload or the client's own error page.
   if (message.name === "did-start-loading" && element.started) follow(element);
-  const event = new Event(message.name);
-  const fields = eventFields[message.name] ?? [];
-  fields.forEach((field, index) =>
-    Object.defineProperty(event, field, { value: message.args[index], enumerable: true }),
-  );
-  element.dispatchEvent(event);
+  element.dispatchEvent(guestEvent(Event, message.name, message.args));
 });
 
 function attach(element: Upgraded): void {
@@ -143,14 +88,11 @@ function upgrade(element: Upgraded): void {
   if ("getWebContentsId" in element) return;
   Object.defineProperty(element, "getWebContentsId", {
     value: () => {
-      if (element.guestId === undefined)
-        throw new Error(
-          "The WebView must be attached to the DOM and the dom-ready event emitted before this method can be called.",
-        );
+      if (element.guestId === undefined) throw new Error(notAttached);
       return element.guestId;
     },
   });
-  for (const method of methods) {
+  for (const method of guestMethods) {
     Object.defineProperty(element, method, { value: (...args: unknown[]) => call(element, method, args) });
   }
   Object.defineProperty(element, "focus", { value: () => element.frame?.focus() });
