@@ -6,10 +6,11 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { clickMenuItem } from "../control";
-import { startDemoOrg } from "../../test/servers/demoOrg";
 import { startPreview, type Preview } from "./preview";
+import { pinScreenshotFonts } from "./screenshotFonts";
 import {
   drawEachInItsOwnProcess,
+  startPictureDemo,
   outputFolder,
   repoRoot,
   shoot as shootPicture,
@@ -34,10 +35,11 @@ function label(language: string, english: string): string {
 
 async function draw(language: string): Promise<void> {
   const appData = fs.mkdtempSync(path.join(os.tmpdir(), "parlune-screenshots-"));
+  pinScreenshotFonts(path.join(appData, "fonts"), { japanese: language === "ja" });
   const config = path.join(appData, "Parlune", "config");
   fs.mkdirSync(config, { recursive: true });
   fs.writeFileSync(path.join(config, "settings.json"), JSON.stringify({ appLanguage: language }, null, 4));
-  const demo = await startDemoOrg({ unread: 3 });
+  const demo = await startPictureDemo(3);
   const preview = await startPreview({
     appData,
     serverUrl: demo.url("/"),

@@ -1,7 +1,7 @@
 /**
  * Writes pictures of the client into docs/screenshots/: the main page with the demo organization and its
- * unread badge, each settings section, About and the connection-error page, in the light and dark themes,
- * with the Linux and the macOS title bar.
+ * unread badge, each settings section (the add-organization one too), About and the connection-error page,
+ * in the light and dark themes, with the Linux and the macOS title bar, drawn with pinned fonts only.
  *   npm run screenshots
  * The main process keeps module state, so each system and theme is drawn by a process of its own.
  */
@@ -10,22 +10,26 @@ import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { clickMenuItem, type OperatingSystem } from "../control";
-import { startDemoOrg } from "../../test/servers/demoOrg";
 import { startPreview, type Preview } from "./preview";
-import { drawEachInItsOwnProcess, outputFolder, shoot as shootPicture, stopWithin } from "./screenshotRun";
+import { pinScreenshotFonts } from "./screenshotFonts";
+import {
+  drawEachInItsOwnProcess,
+  startPictureDemo,
+  outputFolder,
+  shoot as shootPicture,
+  stopWithin,
+} from "./screenshotRun";
 
 interface Scenario {
   platform: OperatingSystem;
   theme: "light" | "dark";
-  /** Whether every page is drawn, or only the main page and the settings page. */
-  full: boolean;
 }
 
 const scenarios: Scenario[] = [
-  { platform: "linux", theme: "light", full: true },
-  { platform: "linux", theme: "dark", full: true },
-  { platform: "darwin", theme: "light", full: false },
-  { platform: "darwin", theme: "dark", full: false },
+  { platform: "linux", theme: "light" },
+  { platform: "linux", theme: "dark" },
+  { platform: "darwin", theme: "light" },
+  { platform: "darwin", theme: "dark" },
 ];
 
 const name = (scenario: Scenario, page: string) =>
@@ -37,11 +41,12 @@ function shoot(preview: Preview, scenario: Scenario, page: string): Promise<void
 
 async function draw(scenario: Scenario): Promise<void> {
   const appData = fs.mkdtempSync(path.join(os.tmpdir(), "parlune-screenshots-"));
+  pinScreenshotFonts(path.join(appData, "fonts"), { japanese: false });
   // The sidebar, with the organization's icon and unread badge, is a setting of the user's; shown here.
   const config = path.join(appData, "Parlune", "config");
   fs.mkdirSync(config, { recursive: true });
   fs.writeFileSync(path.join(config, "settings.json"), JSON.stringify({ showSidebar: true }, null, "\t"));
-  const demo = await startDemoOrg({ unread: 3 });
+  const demo = await startPictureDemo(3);
   const preview = await startPreview({
     appData,
     serverUrl: demo.url("/"),
@@ -70,13 +75,21 @@ async function draw(scenario: Scenario): Promise<void> {
     const shown = await page
       .locator(".nav:visible")
       .evaluateAll((entries) => entries.map((e) => (e as HTMLElement).dataset.name ?? ""));
-    for (const section of scenario.full ? shown : ["General"]) {
+    for (const section of shown) {
       const picture = `settings-${section.replace(/([a-z])([A-Z])/g, "$1-$2").toLowerCase()}`;
       await page.locator(`#nav-${section}`).click();
       await page.locator(`#nav-${section}.active`).waitFor();
       await shoot(preview, scenario, picture);
     }
-    if (!scenario.full) return;
+    // The add-organization section has no entry of its own: the sidebar's "+" opens it.
+    await page.evaluate(() => {
+      const view = document.querySelector(".preference-view:not([hidden])")!;
+      (view.shadowRoot!.querySelector("#nav-AddServer") as HTMLElement).click();
+    });
+    await page.locator("#nav-AddServer.active").waitFor({ state: "attached" });
+    // The pointer leaves the navigation, whose entry under it would show as hovered.
+    await page.mouse.move(700, 650);
+    await shoot(preview, scenario, "settings-add-organization");
 
     // The sign-in form, as the client shows it for a proxy that asks for credentials.
     await page.locator("#close-button").click();

@@ -13,12 +13,25 @@ function picture(bar: number, below: number, dot?: number): Buffer {
 }
 
 describe("a screenshot that shows nothing", () => {
+  const views = { x: 0, y: 40, width: 20, height: 20 };
+  const overTheDot = { x: 8, y: 48, width: 4, height: 4 };
   it.each([
-    ["a single colour", picture(0xf0f0f0ff, 0xf0f0f0ff), /whole 20×60 picture is a single colour/],
-    ["a title bar over an empty views area", picture(0x202020ff, 0xf0f0f0ff), /below the title bar/],
-    ["a title bar over a view with something in it", picture(0x202020ff, 0xf0f0f0ff, 0x000000ff), undefined],
-  ])("%s", (_case, png, reason) => {
-    const found = blankness(png);
+    ["a single colour", picture(0xf0f0f0ff, 0xf0f0f0ff), [], /whole 20×60 picture is a single colour/],
+    ["a title bar over an empty views area", picture(0x202020ff, 0xf0f0f0ff), [], /views area/],
+    [
+      "a title bar over a view with something in it",
+      picture(0x202020ff, 0xf0f0f0ff, 0x000000ff),
+      [],
+      undefined,
+    ],
+    [
+      "a button floating over an empty views area",
+      picture(0x202020ff, 0xf0f0f0ff, 0x000000ff),
+      [overTheDot],
+      /views area/,
+    ],
+  ])("%s", (_case, png, floating, reason) => {
+    const found = blankness(png, views, floating);
     if (reason) expect(found).toMatch(reason);
     else expect(found).toBeUndefined();
   });

@@ -220,9 +220,12 @@ function loginPage(org: DemoOrg): string {
 <div class="portico-container"><div class="footer">Demo organization</div></div></body></html>`;
 }
 
-export async function startDemoOrg(options: { unread?: number; realmName?: string } = {}): Promise<DemoOrg> {
+export async function startDemoOrg(
+  options: { unread?: number; realmName?: string; port?: number } = {},
+): Promise<DemoOrg> {
   const sockets = new Set<Socket>();
-  let port = 0;
+  // A chosen port (the screenshots', whose pictures show the address), or any free one.
+  let port = options.port ?? 0;
   let server: http.Server | undefined;
   let down = false;
 
