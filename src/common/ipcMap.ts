@@ -70,6 +70,13 @@ export interface SignInRequestRecord extends SignInTarget {
 
 export type SignInAnswer = { username: string; password: string; remember: boolean } | null;
 
+/** A server asks for a client certificate and several match: what the picker shows of each. */
+export interface CertificateChoiceRecord {
+  id: number;
+  origin: string;
+  certificates: { subject: string; issuer: string; validExpiry: number }[];
+}
+
 /** A sign-in remembered on this computer, as Network settings lists it (never with its secret). */
 export interface RememberedSignIn extends SignInTarget {
   id: string;
@@ -146,6 +153,8 @@ export const toMainSchemas = {
       }),
     ]),
   ]),
+  /** The certificate picked (its index in the request's list) for the request with that id, or null. */
+  "certificate:chosen": z.tuple([z.number().int(), z.union([z.null(), z.number().int().min(0).max(1000)])]),
   /** Forget the remembered sign-in with that id (Network settings). */
   "sign-in:forget": z.tuple([z.string().max(2048)]),
   "toggle-app": z.tuple([]),
@@ -331,6 +340,7 @@ export interface ToPage {
   "webapp-data": [data: Record<string, unknown>];
   // Sign-in for proxies and servers.
   "sign-in:ask": [request: SignInRequestRecord];
+  "certificate:choose": [request: CertificateChoiceRecord];
 }
 
 export type ToMain = { [K in keyof typeof toMainSchemas]: z.infer<(typeof toMainSchemas)[K]> };

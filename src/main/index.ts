@@ -45,6 +45,7 @@ import { watchDoubleEscape } from "./menu/doubleEscape";
 import { installWebContentsPolicy } from "./webContents/policy";
 import { registerServerRequestHandlers } from "./organizations/serverRequests";
 import { registerSignIn } from "./network/signIn";
+import { registerClientCertificates } from "./network/clientCertificates";
 import { APP_ID } from "../common/appIdentity";
 import { watchUnresponsive } from "./webContents/unresponsivePages";
 import { appLinkAmong } from "../common/appLink";
@@ -164,6 +165,7 @@ async function main(): Promise<void> {
   installWebContentsPolicy();
   // Proxies and servers that ask for credentials get them, or the sign-in form in the main window.
   registerSignIn();
+  registerClientCertificates();
   app.on("activate", () => showMainWindow());
   app.on("web-contents-created", (_event, contents) => {
     if (contents.getType() === "webview") watchOrganizationView(contents);

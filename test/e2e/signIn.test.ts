@@ -1,5 +1,5 @@
 /**
- * The sign-in form in a real Chromium, in the light and the dark theme: nothing serious for axe-core, the
+ * The sign-in form (and the client-certificate picker) in a real Chromium, in the light and the dark theme: nothing serious for axe-core, the
  * user name takes the focus, Tab goes round the form's own controls, Escape cancels it and Enter signs in,
  * and the focus goes back where it was. The form is asked for as the main process asks for it.
  */
@@ -13,20 +13,20 @@ import { launchPreview } from "./previewLauncher";
 
 let client: ClientDriver;
 const answers: unknown[][] = [];
-const record =
-  (answer: (...args: unknown[]) => void) =>
-  (_event: unknown, ...args: unknown[]) =>
-    answer(...args);
-const onAnswer = record((...args) => answers.push(args));
+const onAnswer = (_event: unknown, ...args: unknown[]): void => void answers.push(args);
+const chosen: unknown[][] = [];
+const onChosen = (_event: unknown, ...args: unknown[]): void => void chosen.push(args);
 
 beforeAll(async () => {
   client = await launchPreview({ unread: 3 });
   await client.view().waitForText("3 unread");
   ipcMain.on("sign-in:answer", onAnswer);
+  ipcMain.on("certificate:chosen", onChosen);
 }, 120_000);
 
 afterAll(async () => {
   ipcMain.off("sign-in:answer", onAnswer);
+  ipcMain.off("certificate:chosen", onChosen);
   await client?.close();
 });
 
@@ -47,7 +47,7 @@ const ask = (request: Partial<SignInRequestRecord>): Promise<void> =>
   } satisfies SignInRequestRecord);
 
 describe.each(["light", "dark"] as const)("the sign-in form, %s", (theme) => {
-  it("passes axe, keeps Tab inside, cancels with Escape and signs in with Enter", async () => {
+  it("passes axe, keeps Tab inside, cancels with Escape and signs in with Enter, and so does the picker", async () => {
     const { page } = client;
     await expect.poll(() => client.sentToPage("theme"), waitLimit).toBeGreaterThan(0);
     await client.sendToPage("theme", theme);
@@ -86,5 +86,21 @@ describe.each(["light", "dark"] as const)("the sign-in form, %s", (theme) => {
       [10, null],
       [11, { username: "ada", password: "secret", remember: true }],
     ]);
+
+    await client.sendToPage("certificate:choose", {
+      id: 12,
+      origin: "https://chat.acme.example",
+      certificates: [
+        { subject: "Ada Example", issuer: "Acme CA", validExpiry: 1_800_000_000 },
+        { subject: "Grace Example", issuer: "Acme CA", validExpiry: 1_800_000_000 },
+      ],
+    });
+    await page.locator(`.sign-in-cover.theme-${theme} form.certificate-picker`).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(await focusedId(page)).toBe("certificate-0");
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("Enter");
+    await page.locator("form.certificate-picker").waitFor({ state: "detached" });
+    await expect.poll(() => chosen.at(-1), waitLimit).toEqual([12, 1]);
   });
 });

@@ -10,6 +10,7 @@ import { toggleDndButton } from "./dndButton";
 import { updateRealmIcon, updateRealmName } from "./organizationReports";
 import { answerPermissionRequest } from "./permissions";
 import { SignInForms } from "../../pages/signIn/signInForm";
+import { CertificatePickers } from "../../pages/signIn/certificatePicker";
 import { renderTaskbarIcon } from "./taskbarOverlay";
 import { applyTheme, setLoadingCover } from "./theme";
 import { onEnterFullScreen, onLeaveFullScreen, onWindowBlur, onWindowFocus } from "./windowFocusLook";
@@ -98,6 +99,12 @@ export function registerIpcs(view: PageController): void {
     answer: (id, answer) => ipc.send("sign-in:answer", id, answer),
   });
   ipc.on("sign-in:ask", (request) => signIn.ask(request));
+  const certificates = new CertificatePickers({
+    container: view.$.views,
+    theme: () => view.theme,
+    answer: (id, index) => ipc.send("certificate:chosen", id, index),
+  });
+  ipc.on("certificate:choose", (request) => certificates.ask(request));
   ipc.on(
     "permission-request",
     (request, callbackId) => void answerPermissionRequest(view, request, callbackId),
