@@ -3,7 +3,8 @@
  * in the main process and in each page, and how long each party's thread was busy, beside a blank page in
  * the same run and an idle Node process started beside it. Then what is kept after collection for each
  * rebuild of the organization views, each notification and each download over 100 of each, beside rounds
- * that do nothing; and how many lines each log file holds. Aims: no page timer while idle; nothing kept per
+ * that do nothing; and how many lines each log file holds after a day's worth of failed refreshes (1,440 the
+ * same, then 1,440 that differ) on top. Aims: no page timer while idle; nothing kept per
  * rebuild, notification or download beyond the collector's own noise; every log within its limit.
  */
 import { spawn } from "node:child_process";

@@ -8,11 +8,12 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { HandlerDetails, WebContents } from "electron";
-import { collectGarbage, journal, notificationRecord } from "../headless/control";
+import { collectGarbage, downloadRecord, journal, notificationRecord } from "../headless/control";
 import { StandInNotification } from "../headless/electron/notification";
 import { StandInWebContents } from "../headless/electron/webContents";
 import { MAX_HELD_NOTIFICATIONS, showNotification } from "../src/main/system/shownNotifications";
 import { handleExternalLink } from "../src/main/webContents/externalLinks";
+import { Logger } from "../src/node/logger";
 import { startHeadlessClient, type HeadlessClient } from "./headlessClient";
 
 const root = process.argv[2];
@@ -27,8 +28,12 @@ interface Held {
 }
 
 async function held(client: HeadlessClient): Promise<Held> {
-  // The stand-in's trace of every platform call is the benchmark's record, not the client's memory.
+  // The stand-in's trace of every platform call, its list of every download started and each web
+  // contents' list of what it was sent are the benchmark's records, not the client's memory (every
+  // download here has ended by now).
   journal.clear();
+  downloadRecord.reset();
+  for (const contents of StandInWebContents.getAllWebContents()) contents.sent.length = 0;
   for (let i = 0; i < 3; i++) await collectGarbage();
   const pageElements = Number(
     await client.mainWindow().webContents.executeJavaScript(`document.getElementsByTagName("*").length`),
@@ -97,6 +102,17 @@ async function main(): Promise<void> {
   // Once as many as are held for their click have been shown, each new one lets the oldest go.
   const perNotification = await measure(client, notify, MAX_HELD_NOTIFICATIONS + 3);
   const perDownload = await measure(client, download);
+
+  // A day with the organization down: one failed refresh a minute, each the same 700-odd bytes, then as
+  // many entries that all differ.
+  const domainLog = new Logger({ file: "domain-util.log" });
+  // Each entry is echoed on the console too, where this process prints its figures.
+  const echo = console.log;
+  console.log = () => undefined;
+  const failure = new Error("net::ERR_CONNECTION_REFUSED");
+  for (let minute = 0; minute < 1440; minute++) domainLog.log("Could not update server icon.", failure);
+  for (let minute = 0; minute < 1440; minute++) domainLog.log(`Refresh ${minute} failed:`, failure.message);
+  console.log = echo;
 
   const logs = path.join(root!, "Parlune", "Logs");
   const logLines = Object.fromEntries(
