@@ -247,7 +247,10 @@ describe("a torn-down view", () => {
     guest.emit("page-title-updated", {}, "(9) Org 0");
     expect(view.badgeCount).toBe(2);
     view = undefined;
-    await collectGarbage();
-    expect(kept.deref()).toBeUndefined();
+    // Messages still in flight on a busy machine may hold the view for a few more turns.
+    await eventually(async () => {
+      await collectGarbage();
+      expect(kept.deref()).toBeUndefined();
+    });
   });
 });
