@@ -13,7 +13,7 @@ import type { ServerConfig } from "../../src/common/serverConfig";
 import type { SettingKey, Settings } from "../../src/common/settingsSchema";
 import { setConfigItem } from "../../src/node/settingsStore";
 import { guardWebviews } from "../../src/main/webContents/webviewGuard";
-import { BUILT_IN_ICON } from "../../src/renderer/serverManager/builtInOrganization";
+import { BUILT_IN_ICON } from "../../src/renderer/organizations/builtInOrganization";
 import { pageLayout } from "../../src/renderer/serverManager/layout";
 import { platformDeps } from "../../src/renderer/serverManager/platformDeps";
 import { ServerManagerView } from "../../src/renderer/serverManager/serverManagerView";

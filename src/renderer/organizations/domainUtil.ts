@@ -8,7 +8,6 @@
 import fs from "node:fs";
 import path from "node:path";
 import { isPresetOrg } from "../../node/adminConfig";
-import { BUILT_IN_SERVER_URL } from "../../common/buildConfig";
 import type { JsonDocument } from "../../common/jsonDocument";
 import { DocumentFile } from "../../node/documentFile";
 import { configFolder } from "../../node/platformFolders";
@@ -20,6 +19,7 @@ import {
   type ServerConfigInput,
 } from "../../common/serverConfig";
 import { t } from "../../node/translation";
+import { builtInListRecord } from "./builtInOrganization";
 import { domainLogger as logger } from "./domainLog";
 import { formatUrl } from "./serverAddress";
 import { saveServerIcon } from "./serverApi";
@@ -86,16 +86,10 @@ function checkPosition(index: number): void {
 }
 
 /** The organizations the client shows: only the maker's own chat server, as a fresh record at each call. */
+
+/** The list's first positions, which hold the built-in organization. */
 function builtInList(): ServerConfig[] {
-  return [
-    {
-      url: BUILT_IN_SERVER_URL.endsWith("/") ? BUILT_IN_SERVER_URL : `${BUILT_IN_SERVER_URL}/`,
-      alias: "Chat",
-      icon: defaultIconSentinel,
-      orvaneVersion: "unknown",
-      orvaneFeatureLevel: 0,
-    },
-  ];
+  return [builtInListRecord()];
 }
 
 export function getDomains(): ServerConfig[] {

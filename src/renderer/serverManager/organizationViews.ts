@@ -12,7 +12,7 @@ import { connectionErrorPageAddress } from "../../common/connectionErrorPage";
 import { addContextMenu } from "./handlers/organizationMenu";
 import { updateBadge } from "./handlers/badges";
 import { inBackground } from "./background";
-import { customUrls } from "./builtInOrganization";
+import { builtInTabRecord } from "../organizations/builtInOrganization";
 import { displayIcon } from "./displayIcon";
 import type { LoadingState } from "./loadingState";
 import type { PageController } from "./pageController";
@@ -29,7 +29,7 @@ export class OrganizationViews {
 
   /** Build a tab and a view for each organization and refresh each from its server in the background. */
   createAll(): void {
-    (this.deps.builtInOrganizations ?? customUrls)().forEach((server, index) => {
+    (this.deps.builtInOrganizations ?? (() => [builtInTabRecord()]))().forEach((server, index) => {
       const tab = this.initServer(server, index);
       void updateSavedServer(server.url, index, server, () => !tab.destroyed).then(async (refreshed) => {
         tab.setLabel(refreshed.alias || server.alias);
