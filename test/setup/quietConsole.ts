@@ -14,16 +14,21 @@ interface Held {
   text: string;
 }
 
+const originalWriters = Symbol.for("parlune.test.originalWriters");
+
 if (process.env.PARLUNE_TEST_OUTPUT !== "all") holdOutput();
 
 function holdOutput(): void {
   let held: Held[] = [];
   const outsideTests: Held[] = [];
   let failedInFile = false;
-  const write = {
+  // A worker process may run several test files: keep the streams' own writers from the first one, so that
+  // a later file's holding does not write into an earlier file's buffer.
+  const writers = globalThis as { [originalWriters]?: Record<Stream, typeof process.stdout.write> };
+  const write = (writers[originalWriters] ??= {
     stdout: process.stdout.write.bind(process.stdout),
     stderr: process.stderr.write.bind(process.stderr),
-  };
+  });
 
   const consoleStreams = {
     log: "stdout",
