@@ -5,7 +5,15 @@
  * Electron's properties, and the element's methods act on the guest.
  */
 import type { GuestLink } from "./guestLink";
-import { booleanAttributes, guestEvent, guestMethods, notAttached, stringAttributes } from "./webviewGuest";
+import {
+  attachParams,
+  booleanAttributes,
+  committedAddress,
+  guestEvent,
+  guestMethods,
+  notAttached,
+  stringAttributes,
+} from "./webviewGuest";
 
 /** The window parts the element needs: happy-dom's, or a browser's. */
 export interface WebviewWindow {
@@ -88,9 +96,7 @@ export function defineWebviewElement(window: WebviewWindow, link: GuestLink): vo
       queueMicrotask(() => {
         this.attaching = false;
         if (!this.isConnected || this.guestId !== null) return;
-        const params: Record<string, string> = {};
-        for (const name of this.getAttributeNames()) params[name] = this.getAttribute(name) ?? "";
-        this.guestId = link.attach(params, (name, args) => this.fire(name, args));
+        this.guestId = link.attach(attachParams(this), (name, args) => this.fire(name, args));
         if (this.guestId !== null) this.dispatchEvent(new window.Event("did-attach"));
       });
     }
@@ -128,10 +134,7 @@ export function defineWebviewElement(window: WebviewWindow, link: GuestLink): vo
     private fire(name: string, args: unknown[]): void {
       if (name === "destroyed") this.guestId = null;
       // The guest's own navigations show in src, so that src always names the page it has.
-      const committed =
-        name === "did-navigate" || (name === "did-navigate-in-page" && args[1] === true)
-          ? (args[0] as string)
-          : undefined;
+      const committed = committedAddress(name, args);
       if (committed && this.getAttribute("src") !== committed) this.writeSrcQuietly(committed);
       this.dispatchEvent(guestEvent(window.Event, name, args));
     }

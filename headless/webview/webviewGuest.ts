@@ -76,3 +76,17 @@ export function guestEvent(EventType: typeof Event, name: string, args: unknown[
   );
   return event;
 }
+
+/** What the main party is asked to attach for an element: its attributes, as Electron reads them. */
+export function attachParams(element: Element): Record<string, string> {
+  const params: Record<string, string> = {};
+  for (const name of element.getAttributeNames()) params[name] = element.getAttribute(name) ?? "";
+  return params;
+}
+
+/** The address a guest event says the guest now shows, which src follows; undefined for other events. */
+export function committedAddress(name: string, args: unknown[]): string | undefined {
+  return name === "did-navigate" || (name === "did-navigate-in-page" && args[1] === true)
+    ? (args[0] as string)
+    : undefined;
+}

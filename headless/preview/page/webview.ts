@@ -8,7 +8,7 @@ import { guestFrameName, previewPaths, type GuestTicket } from "../remoteWire";
 import { readyToLoad } from "../guestLoad";
 import { onPush, postSync } from "./channel";
 import { previewConfig } from "./config";
-import { guestEvent, guestMethods, notAttached } from "../../webview/webviewGuest";
+import { attachParams, guestEvent, guestMethods, notAttached } from "../../webview/webviewGuest";
 
 type Reply = { ok: true; value: unknown } | { ok: false; message: string };
 
@@ -60,9 +60,7 @@ onPush((message) => {
 
 function attach(element: Upgraded): void {
   if (element.guestId !== undefined) return;
-  const params: Record<string, string> = {};
-  for (const attribute of Array.from(element.attributes)) params[attribute.name] = attribute.value;
-  const reply = postSync(previewPaths.guestAttach, { params }) as Reply;
+  const reply = postSync(previewPaths.guestAttach, { params: attachParams(element) }) as Reply;
   if (!reply.ok || reply.value === null) {
     console.error("The webview was not attached:", reply.ok ? "refused" : reply.message);
     return;
