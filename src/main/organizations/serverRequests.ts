@@ -69,7 +69,7 @@ async function fetchWithinLimit<T>(
   }
 }
 
-export async function _getServerSettings(domain: string): Promise<ServerConfig> {
+export async function fetchServerSettings(domain: string): Promise<ServerConfig> {
   const answer = await fetchWithinLimit(domain + "/api/v1/server_settings", {}, async (response) => {
     if (!response.ok) {
       await response.body?.cancel();
@@ -128,7 +128,7 @@ async function writeIconFile(body: Readable, filePath: string): Promise<void> {
   }
 }
 
-export async function _saveServerIcon(url: string): Promise<string | null> {
+export async function downloadServerIcon(url: string): Promise<string | null> {
   try {
     // Only web addresses: an icon address comes from an organization's server and must not read local files.
     const protocol = new URL(url).protocol;
@@ -159,7 +159,7 @@ export async function _saveServerIcon(url: string): Promise<string | null> {
  * that a proxy, a portal or a failing front end answers with (HTML, an error, a body cut off or never
  * finished) is no server back, so the views are not rebuilt only to fail again.
  */
-export async function _isOnline(url: string): Promise<boolean> {
+export async function answersAsServer(url: string): Promise<boolean> {
   try {
     return await fetchWithinLimit(url + "/api/v1/server_settings", {}, async (response) => {
       if (!response.ok) {
@@ -182,14 +182,14 @@ function refuseOtherSenders(event: IpcMainInvokeEvent): void {
 export function registerServerRequestHandlers(): void {
   handleRequest("get-server-settings", (event, domain) => {
     refuseOtherSenders(event);
-    return _getServerSettings(domain);
+    return fetchServerSettings(domain);
   });
   handleRequest("save-server-icon", (event, url) => {
     refuseOtherSenders(event);
-    return _saveServerIcon(url);
+    return downloadServerIcon(url);
   });
   handleRequest("is-online", (event, url) => {
     refuseOtherSenders(event);
-    return _isOnline(url);
+    return answersAsServer(url);
   });
 }

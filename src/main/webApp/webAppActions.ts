@@ -45,14 +45,15 @@ function toMainPage(send: (page: WebContents) => void): void {
   if (page) send(page);
 }
 
-function initial(them: string | undefined): void {
+/** The web application has started: tell it our settings, and take on the theme it reports, if any. */
+function welcomeWebApp(theme: string | undefined): void {
   const view = liveEmbeddedView();
   if (!view) return;
   sendToPage(view, "webapp-data", { dnd: getConfigItem("dnd", false), currentAppVersion: app.getVersion() });
-  if (!them) return;
+  if (!theme) return;
   themedViews.add(view);
-  toMainPage((page) => sendToPage(page, "theme", them));
-  webAppState.lastTheme = them;
+  toMainPage((page) => sendToPage(page, "theme", theme));
+  webAppState.lastTheme = theme;
 }
 
 function toggleDoNotDisturb(): void {
@@ -96,7 +97,7 @@ function runAction(parsed: ParsedAction, received: unknown): void {
       reloadViewer();
       return;
     case "initial":
-      initial(parsed.payload?.them);
+      welcomeWebApp(parsed.payload?.them);
       return;
     case "clipboard":
       detached(copyToClipboard(parsed.payload), parsed.action);

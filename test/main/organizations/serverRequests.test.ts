@@ -14,9 +14,9 @@ import {
 import { trustCertificateAuthority } from "../../../headless/electron/sessionNet";
 import { reportException } from "../../../src/main/system/errorReporting";
 import {
-  _getServerSettings,
-  _isOnline,
-  _saveServerIcon,
+  fetchServerSettings,
+  answersAsServer,
+  downloadServerIcon,
   generateFilePath,
   iconAddressHash,
   invalidOrvaneServerError,
@@ -83,7 +83,7 @@ describe("server settings", () => {
 
   it("fail on a non-success status with the invalid-server message for the address as given", async () => {
     server.form = "server-error";
-    await expect(_getServerSettings(server.origin)).rejects.toThrow(invalidOrvaneServerError(server.origin));
+    await expect(fetchServerSettings(server.origin)).rejects.toThrow(invalidOrvaneServerError(server.origin));
   });
 
   it.each([
@@ -102,11 +102,11 @@ describe("server settings", () => {
   ])("take an icon given as %s as it comes", async (_name, realmIcon, realmUri, expected) => {
     server.realmIcon = realmIcon;
     server.realmUri = realmUri;
-    expect((await _getServerSettings(server.origin)).icon).toBe(expected);
+    expect((await fetchServerSettings(server.origin)).icon).toBe(expected);
   });
 
   it("append the request path to the address by plain concatenation", async () => {
-    await _getServerSettings(`${server.origin}/`);
+    await fetchServerSettings(`${server.origin}/`);
     expect(server.seen.at(-1)?.path).toBe("//api/v1/server_settings");
   });
 
@@ -187,7 +187,7 @@ describe("icon downloads", () => {
   });
 
   it("answer with nothing, unreported, when the server refuses the icon", async () => {
-    expect(await _saveServerIcon(`${server.origin}/no-such-icon.png`)).toBeNull();
+    expect(await downloadServerIcon(`${server.origin}/no-such-icon.png`)).toBeNull();
     expect(reportException).not.toHaveBeenCalled();
     expect(client.domainLog()).toMatch(/^LOG \| [\d/ :]+ \|\t Could not get server icon\.$/m);
   });
@@ -197,14 +197,14 @@ describe("icon downloads", () => {
     ["an address that names a local file", () => "file:///etc/hostname"],
     ["an unreachable server", async () => `${await closedPortAddress()}/static/a.png`],
   ])("answer with nothing and report the failure for %s", async (_name, address) => {
-    expect(await _saveServerIcon(await address())).toBeNull();
+    expect(await downloadServerIcon(await address())).toBeNull();
     expect(reportException).toHaveBeenCalledTimes(1);
     expect(client.domainLog()).toContain("Could not get server icon. ");
   });
 
   it("answer nothing when the connection drops halfway, leaving no partial file", async () => {
     const url = `${server.origin}/static/broken.png`;
-    expect(await _saveServerIcon(url)).toBeNull();
+    expect(await downloadServerIcon(url)).toBeNull();
     expect(fs.readdirSync(path.join(client.dataFolder, "server-icons"))).toEqual([]);
   });
 
@@ -212,7 +212,7 @@ describe("icon downloads", () => {
     const url = `${server.origin}/static/images/realm-icon.png`;
     const file = await saveServerIcon(url);
     server.iconFault = "drop";
-    expect(await _saveServerIcon(url)).toBeNull();
+    expect(await downloadServerIcon(url)).toBeNull();
     expect(fs.readFileSync(file, "utf8")).toBe("not really a picture, but bytes to cache");
     expect(fs.readdirSync(path.dirname(file))).toEqual([path.basename(file)]);
   });
@@ -234,9 +234,9 @@ describe("icon downloads", () => {
     await new Promise<void>((resolve) => overlapping.listen(0, "127.0.0.1", resolve));
     const url = `http://127.0.0.1:${(overlapping.address() as AddressInfo).port}/icon.png`;
     try {
-      const first = _saveServerIcon(url);
+      const first = downloadServerIcon(url);
       await firstStarted;
-      expect(await _saveServerIcon(url)).toBe(generateFilePath(url));
+      expect(await downloadServerIcon(url)).toBe(generateFilePath(url));
       releaseFirst();
       expect(await first).toBe(generateFilePath(url));
       expect(["FIRST-PART-FIRST-REST", "second picture, complete"]).toContain(
@@ -283,7 +283,7 @@ describe("a server that never answers", () => {
     "answers the online probe with false when the server gives %s, logging the time-out",
     async (form) => {
       server.form = form;
-      expect(await _isOnline(server.origin)).toBe(false);
+      expect(await answersAsServer(server.origin)).toBe(false);
       expect(client.domainLog()).toContain("net::ERR_TIMED_OUT");
     },
   );
@@ -292,7 +292,7 @@ describe("a server that never answers", () => {
     "answers an icon download whose body does not come (%s) with nothing and no file",
     async (fault) => {
       server.iconFault = fault;
-      expect(await _saveServerIcon(`${server.origin}/static/icon.png`)).toBeNull();
+      expect(await downloadServerIcon(`${server.origin}/static/icon.png`)).toBeNull();
       expect(reportException).toHaveBeenCalledTimes(1);
       expect(fs.readdirSync(path.join(client.dataFolder, "server-icons"))).toEqual([]);
     },
@@ -321,7 +321,7 @@ describe("online probe", () => {
     ["an unreachable server", closedPortAddress, true],
     ["an address that is no URL", async () => "not an address", true],
   ])("answers false for %s, logging a failed request", async (_name, address, logged) => {
-    expect(await _isOnline(await address())).toBe(false);
+    expect(await answersAsServer(await address())).toBe(false);
     expect(/^LOG \|.*Error/m.test(client.domainLog())).toBe(logged);
   });
 });
