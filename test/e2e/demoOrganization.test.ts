@@ -4,7 +4,9 @@
  * the client, and which asks nothing of any host but its own.
  */
 import path from "node:path";
+import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { clipboardRecord } from "../../headless/control";
 import { openClient, readJson, type Client } from "./harness";
 
 let client: Client;
@@ -40,6 +42,19 @@ describe("the demo organization", () => {
       await expect.poll(() => button.getAttribute("aria-pressed")).toBe(String(on));
       expect((readJson(settings) as { dnd?: boolean }).dnd).toBe(on);
     }
+  });
+
+  it("raises a notification and copies its picture as an image, from its buttons", async () => {
+    const { webNotifications } = client.preview;
+    const before = webNotifications.length;
+    await client.view().getByRole("button", { name: "Send a notification" }).click();
+    await expect
+      .poll(() => webNotifications.slice(before).map((shown) => shown.body))
+      .toEqual([expect.stringMatching(/^You have \d+ unread messages$/)]);
+    await client.view().getByRole("button", { name: "Copy the picture" }).click();
+    await expect.poll(() => clipboardRecord.image?.length ?? 0).toBeGreaterThan(0);
+    const copied = PNG.sync.read(clipboardRecord.image!);
+    expect([copied.width, copied.height]).toEqual([96, 64]);
   });
 
   it("follows the dark scheme it is given and tells the client, whose title bar turns dark", async () => {
