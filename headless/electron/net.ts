@@ -8,6 +8,7 @@
 import { EventEmitter } from "node:events";
 import type http from "node:http";
 import { Readable } from "node:stream";
+import { app } from "./app";
 import { session, type StandInSession } from "./session";
 import { decodedBody, sendSigningIn, type AuthChallenge, type Credentials } from "./sessionNet";
 
@@ -97,6 +98,34 @@ function sessionOf(options: Electron.ClientRequestConstructorOptions | string): 
 
 function isWebAddress(url: URL): boolean {
   return url.protocol === "http:" || url.protocol === "https:";
+}
+
+/**
+ * A main-process request to a server that asks for a client certificate: app's "select-client-certificate"
+ * with no web contents; without a listener that prevents the default, the first certificate is used.
+ */
+function selectForMainProcess(
+  url: string,
+  certificates: Electron.Certificate[],
+): Promise<Electron.Certificate | undefined> {
+  return new Promise((resolve) => {
+    let prevented = false;
+    let answered = false;
+    const callback = (certificate?: Electron.Certificate): void => {
+      if (answered) return;
+      answered = true;
+      resolve(certificate);
+    };
+    app.emit(
+      "select-client-certificate",
+      { preventDefault: () => (prevented = true) },
+      null,
+      url,
+      certificates,
+      callback,
+    );
+    if (!prevented) callback(certificates[0]);
+  });
 }
 
 export class StandInClientRequest extends EventEmitter implements ClientRequestSubset {
@@ -200,7 +229,14 @@ export class StandInClientRequest extends EventEmitter implements ClientRequestS
       try {
         answer = await sendSigningIn(
           this.session,
-          { url: this.url, method: this.method, headers, body, signal: this.controller.signal },
+          {
+            url: this.url,
+            method: this.method,
+            headers,
+            body,
+            signal: this.controller.signal,
+            selectCertificate: selectForMainProcess,
+          },
           this.listenerCount("login") > 0 ? (challenge) => this.askLogin(challenge) : undefined,
         );
       } catch (error) {

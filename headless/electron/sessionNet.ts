@@ -3,6 +3,7 @@
  * agent, through the proxy its configuration chooses (direct, a plain HTTP proxy with absolute-form
  * requests, or a CONNECT tunnel for secure addresses), following redirects unless asked not to.
  */
+import { execFile } from "node:child_process";
 import fs from "node:fs";
 import http from "node:http";
 import https from "node:https";
@@ -38,6 +39,8 @@ const pacSources = new WeakMap<ProxyState, { address: string; source: Promise<st
 
 export function resetSessionNetForTest(): void {
   trustedAuthorities.length = 0;
+  machineIdentities.length = 0;
+  askedAuthorities.clear();
 }
 
 function authorities(): string[] | undefined {
@@ -74,6 +77,86 @@ export interface OutgoingRequest {
   acceptedCertificate?: string;
   /** The Proxy-Authorization that the proxy is sent, on a forwarded request as on a tunnel's CONNECT. */
   proxyAuthorization?: string;
+  /**
+   * Picks the client certificate for a server that asks for one, among the machine's that it accepts;
+   * without it the first one is used, as the platform does when nobody decides.
+   */
+  selectCertificate?: SelectCertificate;
+}
+
+export type SelectCertificate = (
+  url: string,
+  certificates: Electron.Certificate[],
+) => Promise<Electron.Certificate | undefined>;
+
+/** Client certificates with their keys in the machine's store, which the platform offers to servers. */
+const machineIdentities: { certificate: string; key: string }[] = [];
+/** Per "host:port", the authorities whose certificates the server asks for (undefined: it asks for none). */
+const askedAuthorities = new Map<string, Promise<string[] | undefined>>();
+
+export function installClientCertificate(certificate: string, key: string): void {
+  machineIdentities.push({ certificate, key });
+}
+
+function distinguishedName(text: string): string {
+  return text
+    .split(/\n|,\s*(?=[A-Za-z]+\s*=)/)
+    .map((part) => part.replace(/\s*=\s*/, "=").trim())
+    .filter(Boolean)
+    .join(",");
+}
+
+/**
+ * Which authorities a TLS server names in its certificate request, read with openssl's client, once per
+ * server: Node's TLS client does not tell. Only asked while the machine holds client certificates at all.
+ */
+function authoritiesAskedBy(host: string, port: number): Promise<string[] | undefined> {
+  const key = `${host}:${port}`;
+  let known = askedAuthorities.get(key);
+  if (!known) {
+    known = new Promise((resolve) => {
+      const child = execFile(
+        "openssl",
+        ["s_client", "-connect", key],
+        { timeout: 10_000 },
+        (_error, stdout) => {
+          const lines = String(stdout).split("\n");
+          const start = lines.indexOf("Acceptable client certificate CA names");
+          if (start === -1) return resolve(undefined);
+          const names: string[] = [];
+          for (const line of lines.slice(start + 1)) {
+            if (!/^[A-Za-z]+\s*=/.test(line)) break;
+            names.push(distinguishedName(line));
+          }
+          resolve(names);
+        },
+      );
+      child.stdin?.end();
+    });
+    askedAuthorities.set(key, known);
+  }
+  return known;
+}
+
+/** The TLS options of the client certificate to present to a server that asks for one, if any. */
+async function clientIdentity(
+  url: URL,
+  select: SelectCertificate | undefined,
+): Promise<tls.ConnectionOptions> {
+  if (machineIdentities.length === 0 || !isSecure(url)) return {};
+  const asked = await authoritiesAskedBy(url.hostname.replace(/^\[|\]$/g, ""), targetPort(url));
+  if (!asked) return {};
+  const matching = machineIdentities.filter((identity) =>
+    asked.includes(distinguishedName(new crypto.X509Certificate(identity.certificate).issuer)),
+  );
+  if (matching.length === 0) return {};
+  const certificates = matching.map((identity) =>
+    certificateOf(new crypto.X509Certificate(identity.certificate)),
+  );
+  const chosen = select ? await select(url.href, certificates) : certificates[0];
+  const index = chosen ? certificates.findIndex((one) => one.fingerprint === chosen.fingerprint) : -1;
+  const identity = matching[index];
+  return identity ? { cert: identity.certificate, key: identity.key } : {};
 }
 
 /** Who asks for credentials, in the form of Electron's AuthInfo. */
@@ -116,6 +199,8 @@ export interface NavigationHooks {
   certificateError?(fault: CertificateFault): Promise<boolean>;
   /** A server or proxy asks for credentials. */
   login?: AskCredentials;
+  /** A server asks for a client certificate. */
+  selectCertificate?: SelectCertificate;
 }
 
 const netErrors = new WeakSet<Error>();
@@ -243,6 +328,7 @@ function fingerprintOf(socket: tls.TLSSocket): string | undefined {
 
 async function sendOnce(choice: ProxyChoice, request: OutgoingRequest): Promise<http.IncomingMessage> {
   const { url, method, headers, body, signal, acceptedCertificate, proxyAuthorization } = request;
+  const identity = choice === "direct" ? await clientIdentity(url, request.selectCertificate) : {};
   if (choice !== "direct" && choice.scheme !== "http") {
     throw netError("ERR_NO_SUPPORTED_PROXIES");
   }
@@ -255,6 +341,7 @@ async function sendOnce(choice: ProxyChoice, request: OutgoingRequest): Promise<
       signal,
       agent: false,
       ...trustOptions(acceptedCertificate),
+      ...identity,
     });
     // An accepted certificate is accepted as itself only: another one on the same host is refused.
     if (acceptedCertificate !== undefined && isSecure(url))
@@ -594,7 +681,7 @@ export async function sessionFetch(
   for (let hop = 0; ; hop++) {
     const res = await sendSigningIn(
       session,
-      { url, method, headers, body, signal: request.signal },
+      { url, method, headers, body, signal: request.signal, selectCertificate: hooks?.selectCertificate },
       hooks?.login,
       (outgoing) => sendPastCertificateFault(session, outgoing, hooks),
     );

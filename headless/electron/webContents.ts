@@ -304,6 +304,8 @@ export class StandInWebContents extends EventEmitter implements WebContentsSubse
         certificateError: (fault) => (current() ? this.certificateFault(fault) : Promise.resolve(false)),
         login: (challenge, first) =>
           current() ? this.loginAsked(url, challenge, first) : Promise.resolve(undefined),
+        selectCertificate: (address, certificates) =>
+          current() ? this.certificateAsked(address, certificates) : Promise.resolve(undefined),
       });
     } catch (failed) {
       if (!current()) return this.endedElsewhere(url);
@@ -411,6 +413,30 @@ export class StandInWebContents extends EventEmitter implements WebContentsSubse
       this.emit("login", event, details, { ...challenge }, callback);
       app.emit("login", event, this, details, { ...challenge }, callback);
       if (!event.defaultPrevented) callback();
+    });
+  }
+
+  /**
+   * A server asks for a client certificate: the page's and then the application's
+   * "select-client-certificate" listeners may choose (preventDefault, then the callback); otherwise the
+   * first one is used.
+   */
+  private certificateAsked(
+    url: string,
+    certificates: Electron.Certificate[],
+  ): Promise<Electron.Certificate | undefined> {
+    return new Promise((resolve) => {
+      let answered = false;
+      const callback = (certificate?: Electron.Certificate): void => {
+        if (answered) return;
+        answered = true;
+        resolve(certificate);
+      };
+      const event = cancellableEvent();
+      journal.write("client certificate asked", `${url} ${certificates.length}`);
+      this.emit("select-client-certificate", event, url, certificates, callback);
+      app.emit("select-client-certificate", event, this, url, certificates, callback);
+      if (!event.defaultPrevented) callback(certificates[0]);
     });
   }
 
