@@ -1,4 +1,5 @@
 /** The log archive: the data folder's "Logs" and "config" folders packed into one ZIP in the downloads folder. */
+import { randomUUID } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import { ZipFile } from "yazl";
@@ -98,25 +99,24 @@ function addFolderContents(zip: ZipFile, folder: string, inArchive = "", taken =
 }
 
 /**
- * The day's archive, opened to be replaced. A link under its name is removed rather than written through,
- * which would overwrite whatever file it points at; the link alone goes, never its target.
+ * Pack the log and config folders into one archive in the downloads folder; resolves with its path. The
+ * archive is written to a new hidden file of its own beside the target (created exclusively, so never
+ * through a link) and renamed onto the day's name once whole: a client killed while writing leaves no
+ * half archive under that name, and a link there is replaced, never written through.
  */
-function openArchiveTarget(target: string): number {
-  try {
-    if (fs.lstatSync(target).isSymbolicLink()) fs.unlinkSync(target);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
-  }
-  const { O_WRONLY, O_CREAT, O_TRUNC, O_NOFOLLOW } = fs.constants;
-  return fs.openSync(target, O_WRONLY | O_CREAT | O_TRUNC | (O_NOFOLLOW ?? 0), 0o666);
-}
-
-/** Pack the log and config folders into one archive in the downloads folder; resolves with its path. */
 export function writeLogArchiveTo(downloadsFolder: string, now = new Date()): Promise<string> {
   return new Promise((resolve, reject) => {
-    const target = path.join(downloadsFolder, `Parlune-logs-${archiveDateText(now)}.zip`);
+    const name = `Parlune-logs-${archiveDateText(now)}.zip`;
+    const target = path.join(downloadsFolder, name);
+    const partial = path.join(downloadsFolder, `.${name}.${randomUUID()}.part`);
     const zip = new ZipFile();
-    zip.on("error", reject);
+    let failed = false;
+    const fail = (error: unknown) => {
+      if (failed) return;
+      failed = true;
+      fs.rm(partial, { force: true }, () => reject(error));
+    };
+    zip.on("error", fail);
     try {
       // Both folders land at the archive's root, so their names share one set.
       const taken = new Set<string>();
@@ -128,14 +128,18 @@ export function writeLogArchiveTo(downloadsFolder: string, now = new Date()): Pr
     }
     let output: fs.WriteStream;
     try {
-      output = fs.createWriteStream(target, { fd: openArchiveTarget(target) });
+      output = fs.createWriteStream(partial, { flags: "wx", mode: 0o666 });
     } catch (error) {
       reject(error);
       return;
     }
-    output.on("error", reject);
-    output.on("close", () => resolve(target));
-    zip.outputStream.on("error", reject).pipe(output);
+    output.on("error", fail);
+    output.on("close", () => {
+      // A stream that failed closes too: what it wrote is no archive.
+      if (failed) return;
+      fs.rename(partial, target, (error) => (error ? fail(error) : resolve(target)));
+    });
+    zip.outputStream.on("error", fail).pipe(output);
     zip.end();
   });
 }

@@ -1,9 +1,9 @@
 /**
- * Killed at any moment of a write: a child process writes settings.json, domain.json or
- * window-state.json as the client does and is killed at one point of the write after another. After each
+ * Killed at any moment of a write: a child process writes settings.json, domain.json, window-state.json
+ * or the log archive as the client does and is killed at one point of the write after another. After each
  * kill the file is whole, the old version or the new, and the start's clean-up leaves no temporary file.
  */
-import { spawnSync } from "node:child_process";
+import { execFileSync, spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -52,6 +52,43 @@ describe.each([
       expect([1, 2]).toContain(version);
       clearLeftoverTemporaries(config);
       expect(fs.readdirSync(config)).toEqual([name]);
+    }
+    expect(kills).toBeGreaterThan(8);
+  });
+});
+
+describe("a client killed while writing the log archive", () => {
+  it("leaves the day's archive old or new and whole, never part of one", () => {
+    const root = fs.mkdtempSync(path.join(folder, "archive-"));
+    const downloads = path.join(root, "Downloads");
+    fs.mkdirSync(path.join(root, "Parlune", "Logs"), { recursive: true });
+    fs.mkdirSync(path.join(root, "Parlune", "config"), { recursive: true });
+    fs.mkdirSync(downloads);
+    for (let i = 0; i < 4; i++)
+      fs.writeFileSync(path.join(root, "Parlune", "Logs", `log-${i}.log`), `line ${i}\n`.repeat(20_000));
+    const archives = () => fs.readdirSync(downloads).filter((name) => name.endsWith(".zip"));
+    const whole = (file: string) => {
+      execFileSync("unzip", ["-tq", file], { stdio: "ignore" });
+      return true;
+    };
+    let kills = 0;
+    // First with no archive of the day yet, then over the one the first round finished.
+    for (const round of ["new", "over the old"]) {
+      for (let point = 1; ; point++) {
+        const run = spawnSync(process.execPath, [writer, "log-archive", root, String(point)], {
+          encoding: "utf8",
+        });
+        for (const name of archives()) expect(whole(path.join(downloads, name)), round).toBe(true);
+        if (round !== "new") expect(archives()).toHaveLength(1);
+        if (run.signal === null) {
+          expect(run.status, run.stderr).toBe(0);
+          expect(archives()).toHaveLength(1);
+          break;
+        }
+        kills += 1;
+        for (const name of fs.readdirSync(downloads))
+          if (name.endsWith(".part")) fs.rmSync(path.join(downloads, name));
+      }
     }
     expect(kills).toBeGreaterThan(8);
   });
