@@ -1,5 +1,4 @@
 /** The log archive: the data folder's "Logs" and "config" folders packed into one ZIP in the downloads folder. */
-import { randomUUID } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import { ZipFile } from "yazl";
@@ -108,7 +107,8 @@ export function writeLogArchiveTo(downloadsFolder: string, now = new Date()): Pr
   return new Promise((resolve, reject) => {
     const name = `Parlune-logs-${archiveDateText(now)}.zip`;
     const target = path.join(downloadsFolder, name);
-    const partial = path.join(downloadsFolder, `.${name}.${randomUUID()}.part`);
+    const unique = `${process.pid}-${Date.now()}-${Math.random().toString(36).slice(2, 10)}`;
+    const partial = path.join(downloadsFolder, `.${name}.${unique}.part`);
     const zip = new ZipFile();
     let failed = false;
     const fail = (error: unknown) => {
