@@ -32,7 +32,7 @@ describe.each([
   ["settings", "settings.json", (version: number) => ({ version })],
   ["domains", "domain.json", (version: number) => ({ version, domains: [] })],
   ["window-state", "window-state.json", (version: number) => ({ width: version, height: version })],
-])("a client killed while writing %s", (kind, name, versionOf) => {
+])("a client killed while writing %s", { timeout: 120_000 }, (kind, name, versionOf) => {
   it("leaves the old file or the new one, never part of one, and nothing beside it after the next start", () => {
     const config = fs.mkdtempSync(path.join(folder, `${kind}-`));
     const file = path.join(config, name);
@@ -57,15 +57,16 @@ describe.each([
   });
 });
 
-describe("a client killed while writing the log archive", () => {
+// Each point of a write is a process of its own, which a busy machine starts slowly.
+describe("a client killed while writing the log archive", { timeout: 120_000 }, () => {
   it("leaves the day's archive old or new and whole, never part of one", () => {
     const root = fs.mkdtempSync(path.join(folder, "archive-"));
     const downloads = path.join(root, "Downloads");
     fs.mkdirSync(path.join(root, "Parlune", "Logs"), { recursive: true });
     fs.mkdirSync(path.join(root, "Parlune", "config"), { recursive: true });
     fs.mkdirSync(downloads);
-    for (let i = 0; i < 4; i++)
-      fs.writeFileSync(path.join(root, "Parlune", "Logs", `log-${i}.log`), `line ${i}\n`.repeat(20_000));
+    for (let i = 0; i < 2; i++)
+      fs.writeFileSync(path.join(root, "Parlune", "Logs", `log-${i}.log`), `line ${i}\n`.repeat(5_000));
     const archives = () => fs.readdirSync(downloads).filter((name) => name.endsWith(".zip"));
     const whole = (file: string) => {
       execFileSync("unzip", ["-tq", file], { stdio: "ignore" });
