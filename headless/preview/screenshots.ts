@@ -108,6 +108,20 @@ async function draw(scenario: Scenario): Promise<void> {
     await page.keyboard.press("Escape");
     await page.locator("form.sign-in").waitFor({ state: "detached" });
 
+    // The client-certificate picker, for a server that asks and two of the machine's certificates match.
+    contents?.send("certificate:choose", {
+      id: -1,
+      origin: "https://chat.acme.example",
+      certificates: [
+        { subject: "Ada Example", issuer: "Acme Issuing CA", validExpiry: 1_830_000_000 },
+        { subject: "Ada Example (laptop)", issuer: "Acme Devices CA", validExpiry: 1_800_000_000 },
+      ],
+    });
+    await page.locator("form.certificate-picker").waitFor();
+    await shoot(preview, scenario, "client-certificate");
+    await page.keyboard.press("Escape");
+    await page.locator("form.certificate-picker").waitFor({ state: "detached" });
+
     clickMenuItem("About Parlune");
     await page.getByText("Go To Home", { exact: true }).waitFor();
     await shoot(preview, scenario, "about");
