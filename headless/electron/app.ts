@@ -49,6 +49,8 @@ export interface DockStandIn {
 export interface AppRecord {
   userModelId: string | undefined;
   badgeCount: number;
+  /** On Linux, the desktop file the launcher was told the count for. */
+  badgeDesktopFile: string | undefined;
   dockBadge: string;
   bounces: { id: number; type: string; cancelled: boolean }[];
   loginItem: Electron.Settings | undefined;
@@ -143,6 +145,7 @@ class StandInApp extends EventEmitter implements AppSubset {
     if (this.ready) return;
     this.ready = true;
     journal.write("ready");
+    this.emit("will-finish-launching");
     this.emit("ready", {}, {});
     for (const resolve of this.readyWaiters.splice(0)) resolve();
     for (const held of this.heldUntilReady.splice(0)) setImmediate(held);
@@ -249,7 +252,12 @@ class StandInApp extends EventEmitter implements AppSubset {
     this.record.userModelId = id;
   }
 
+  /**
+   * On Linux the count goes to the launcher under the application's desktop file, which docks match to
+   * an installed one: the name set, else package.json's desktopName, else a slug of the application's name.
+   */
   setBadgeCount(count?: number): boolean {
+    if (process.platform === "linux") this.record.badgeDesktopFile = this.desktopFileName();
     this.record.badgeCount = count ?? 0;
     journal.write("badge set", String(this.record.badgeCount));
     return true;
@@ -351,7 +359,27 @@ class StandInApp extends EventEmitter implements AppSubset {
   }
 
   /** For tests: forget everything, as a new process would. */
+  private desktopName: string | undefined;
+
+  setDesktopName(name: string): void {
+    this.desktopName = name;
+  }
+
+  private desktopFileName(): string {
+    if (this.desktopName) return this.desktopName;
+    try {
+      const manifest = JSON.parse(fs.readFileSync(path.join(this.getAppPath(), "package.json"), "utf8")) as {
+        desktopName?: unknown;
+      };
+      if (typeof manifest.desktopName === "string" && manifest.desktopName) return manifest.desktopName;
+    } catch {
+      // Without a readable package.json the name falls back as for one without desktopName.
+    }
+    return `${this.name.toLowerCase().replace(/\s+/g, "-")}.desktop`;
+  }
+
   resetForTest(): void {
+    this.desktopName = undefined;
     this.releaseSingleInstanceLock();
     this.removeAllListeners();
     this.ready = false;
@@ -372,6 +400,7 @@ function freshRecord(): AppRecord {
   return {
     userModelId: undefined,
     badgeCount: 0,
+    badgeDesktopFile: undefined,
     dockBadge: "",
     bounces: [],
     loginItem: undefined,

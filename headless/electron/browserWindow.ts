@@ -104,6 +104,7 @@ export class StandInBrowserWindow extends EventEmitter implements WindowSubset {
     windows.set(this.id, this);
     registerWindow(this);
     journal.write("window created", `${this.bounds.width}x${this.bounds.height}`);
+    app.emit("browser-window-created", { preventDefault() {} }, this);
     if (this.visible) this.show();
     this.webContents.once("did-finish-load", () => this.firstPaint());
   }

@@ -3,7 +3,10 @@ import v8 from "node:v8";
 import vm from "node:vm";
 import { journal } from "./journal";
 
-type NotificationSubset = Pick<Electron.Notification, "show" | "close" | "title" | "body" | "silent">;
+type NotificationSubset = Pick<
+  Electron.Notification,
+  "show" | "close" | "title" | "subtitle" | "body" | "silent" | "hasReply" | "replyPlaceholder" | "actions"
+>;
 
 /**
  * Electron holds a shown notification only weakly: one its owner drops is collected, and its click never
@@ -42,6 +45,10 @@ export class StandInNotification extends EventEmitter implements NotificationSub
   title: string;
   body: string;
   silent: boolean;
+  subtitle: string;
+  hasReply: boolean;
+  replyPlaceholder: string;
+  actions: Electron.NotificationAction[];
   icon: unknown;
   readonly options: Electron.NotificationConstructorOptions;
   closed = false;
@@ -52,6 +59,10 @@ export class StandInNotification extends EventEmitter implements NotificationSub
     this.title = options.title ?? "";
     this.body = options.body ?? "";
     this.silent = options.silent ?? false;
+    this.subtitle = options.subtitle ?? "";
+    this.hasReply = options.hasReply ?? false;
+    this.replyPlaceholder = options.replyPlaceholder ?? "";
+    this.actions = options.actions ?? [];
     this.icon = options.icon;
   }
 

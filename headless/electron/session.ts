@@ -1,4 +1,5 @@
 import { EventEmitter } from "node:events";
+import { app } from "./app";
 import { journal } from "./journal";
 import { sessionFetch, resolveProxyFor } from "./sessionNet";
 import type { ProxyState } from "./proxyResolution";
@@ -103,9 +104,13 @@ export class StandInSession extends EventEmitter implements SessionSubset {
     super();
   }
 
-  setUserAgent(userAgent: string): void {
+  /** The languages, when given, go out as every request's Accept-Language. */
+  setUserAgent(userAgent: string, acceptLanguages?: string): void {
     this.userAgent = userAgent;
+    if (acceptLanguages !== undefined) this.acceptLanguages = acceptLanguages;
   }
+
+  acceptLanguages: string | undefined;
 
   getUserAgent(): string {
     return this.userAgent;
@@ -250,6 +255,7 @@ export const session = {
     if (!found) {
       found = new StandInSession(partition);
       partitions.set(partition, found);
+      app.emit("session-created", found);
     }
     return found;
   },

@@ -26,6 +26,7 @@ export interface NetSession {
   readonly proxy: ProxyState;
   readonly allowedCertificates: Set<string>;
   getUserAgent(): string;
+  readonly acceptLanguages?: string | undefined;
 }
 
 /** Certificate authorities the machine trusts beyond the built-in ones (a test's own authority). */
@@ -391,6 +392,7 @@ export async function send(session: NetSession, request: OutgoingRequest): Promi
     Object.keys(request.headers).some((name) => name.toLowerCase() === header);
   const added: Record<string, string> = {};
   if (!has("accept-encoding")) added["Accept-Encoding"] = ACCEPTED_ENCODINGS;
+  if (session.acceptLanguages && !has("accept-language")) added["Accept-Language"] = session.acceptLanguages;
   // A body goes with its length, whatever the method: without it a GET's body would read as the next request.
   if (request.body !== undefined && !has("content-length"))
     added["Content-Length"] = String(request.body.length);

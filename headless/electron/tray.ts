@@ -28,8 +28,12 @@ export const trayRecord = {
   },
 };
 
+/** A path is read at once; one that gives no picture throws, as Electron's conversion does. */
 function toImage(image: Electron.NativeImage | StandInNativeImage | string): StandInNativeImage {
-  return typeof image === "string" ? nativeImage.createFromPath(image) : (image as StandInNativeImage);
+  if (typeof image !== "string") return image as StandInNativeImage;
+  const loaded = nativeImage.createFromPath(image);
+  if (loaded.isEmpty()) throw new Error(`Failed to load image from path '${image}'`);
+  return loaded;
 }
 
 /** The picture by its pixels, which a drawing at a higher scale factor has more of than it measures. */
@@ -55,11 +59,6 @@ export class StandInTray extends EventEmitter implements TraySubset {
   constructor(image: Electron.NativeImage | StandInNativeImage | string, _guid?: string) {
     if (!app.isReady()) throw new Error("Cannot create Tray before app is ready");
     super();
-    // As in Electron, these two exist only where the platform can do them.
-    if (process.platform === "linux") {
-      Object.defineProperty(this, "getBounds", { value: undefined });
-      Object.defineProperty(this, "popUpContextMenu", { value: undefined });
-    }
     const failure = trayRecord.failNextCreate;
     if (failure) {
       trayRecord.failNextCreate = null;
@@ -83,14 +82,17 @@ export class StandInTray extends EventEmitter implements TraySubset {
     this.contextMenu = menu as StandInMenu | null;
   }
 
+  /** On Linux the platform has no way to open the icon's menu: the call is taken and does nothing. */
   popUpContextMenu(menu?: Electron.Menu | StandInMenu, position?: Electron.Point): void {
+    if (process.platform === "linux") return;
     const shown = (menu as StandInMenu | undefined) ?? this.contextMenu;
     this.popUps.push({ menu: shown, ...(position ? { position } : {}) });
     journal.write("tray menu opened", shown ? shown.items.map((i) => i.label).join(", ") : "none");
   }
 
+  /** On Linux the platform does not tell where the icon is: an empty rectangle. */
   getBounds(): Electron.Rectangle {
-    return iconBounds();
+    return process.platform === "linux" ? { x: 0, y: 0, width: 0, height: 0 } : iconBounds();
   }
 
   destroy(): void {

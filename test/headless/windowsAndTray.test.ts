@@ -67,15 +67,12 @@ describe("ready-to-show", () => {
 describe("the tray's own menu and place", () => {
   beforeEach(() => app.fireReady());
 
-  it.each<[OperatingSystem, boolean]>([
-    ["darwin", true],
-    ["win32", true],
-    ["linux", false],
-  ])("on %s getBounds and popUpContextMenu exist: %s", (platform, present) => {
-    setPlatform(platform);
-    const tray = new StandInTray(nativeImage.createEmpty());
-    expect([typeof tray.getBounds, typeof tray.popUpContextMenu]).toEqual(
-      present ? ["function", "function"] : ["undefined", "undefined"],
-    );
-  });
+  it.each<OperatingSystem>(["darwin", "win32", "linux"])(
+    "on %s getBounds and popUpContextMenu exist",
+    (platform) => {
+      setPlatform(platform);
+      const tray = new StandInTray(nativeImage.createEmpty());
+      expect([typeof tray.getBounds, typeof tray.popUpContextMenu]).toEqual(["function", "function"]);
+    },
+  );
 });
