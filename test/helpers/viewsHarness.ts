@@ -1,6 +1,7 @@
 /** The page started on demo organizations, with each organization's view and guest page at hand. */
 import { eventually } from "./eventually";
 import { StandInWebContents } from "../../headless/electron/webContents";
+import { GATHER_MS } from "../../src/renderer/serverManager/handlers/badges";
 import { ServerTab } from "../../src/renderer/tabs/serverTab";
 import type { WebView } from "../../src/renderer/webView/webView";
 import { startDemoOrg, type DemoOrg } from "../servers/demoOrg";
@@ -59,6 +60,10 @@ export async function startViews(count: number, options: ViewsOptions = {}): Pro
     view,
     guest,
     async cleanUp() {
+      page.view.destroyView();
+      // A total changed just before the end goes out when its gathering window closes: let it go while the
+      // page is still bound, as an open page's would, rather than from a timer after the page is gone.
+      await new Promise((resolve) => setTimeout(resolve, GATHER_MS));
       page.cleanUp();
       await Promise.all(orgs.map((org) => org.stop()));
     },
