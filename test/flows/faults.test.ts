@@ -56,6 +56,26 @@ describe("the main page's process lost", { timeout: 120_000 }, () => {
       expect((boxes[0]?.options as Electron.MessageBoxOptions).buttons).toEqual(["Reload", "Quit"]);
     },
   );
+
+  it("counts only the losses of the last minute", async () => {
+    flow = await startFlow();
+    await flow.orgView();
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const contents = flow.mainWindow().webContents;
+    const reloads = () => flow!.lines().filter((line) => line.startsWith("page reloaded")).length;
+    contents.crash("crashed", 139);
+    vi.setSystemTime(Date.now() + 61_000);
+    contents.crash("crashed", 139);
+    contents.crash("crashed", 139);
+    expect(reloads()).toBe(3);
+    contents.crash("crashed", 139);
+    expect(reloads()).toBe(3);
+    await flow.until(() =>
+      expect(flow!.control.dialogRecord.shown.filter((shown) => shown.kind === "message box")).toHaveLength(
+        1,
+      ),
+    );
+  });
 });
 
 describe("an organization view's process lost", { timeout: 120_000 }, () => {
