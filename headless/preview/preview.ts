@@ -152,6 +152,7 @@ function showWindowInPage(
       contents.on("did-finish-load", () => {
         const url = contents.getURL();
         if (!url.startsWith("file:")) return;
+        server.detachAllGuests();
         page.goto(server.appAddress(new URL(url).pathname)).then(() => resolve(), reject);
       });
       // A page file that is not there (dist/ not built) is a load that never finishes: say so at once.

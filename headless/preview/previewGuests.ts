@@ -85,6 +85,11 @@ export class PreviewGuests {
     if (guest && !guest.isDestroyed()) guest.destroy();
   }
 
+  /** The embedder's document went away: as Electron destroys its guests, so does this. */
+  detachAll(): void {
+    for (const id of [...this.guests.keys()]) this.detach(id);
+  }
+
   contents(id: number): StandInWebContents | undefined {
     return this.guests.get(id)?.contents;
   }

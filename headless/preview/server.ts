@@ -47,6 +47,8 @@ export interface PreviewServer {
   appAddress(file: string): string;
   /** The organization views the server keeps, which a torn-down view no longer counts in. */
   guestCount(): number;
+  /** The main page's document is replaced: its views' guests go with it. */
+  detachAllGuests(): void;
   stop(): Promise<void>;
 }
 
@@ -371,6 +373,7 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
     appAddress: (file) =>
       `${origin}${previewPaths.app}${path.relative(options.appRoot, file).split(path.sep).map(encodeURIComponent).join("/")}`,
     guestCount: () => state.guests.size,
+    detachAllGuests: () => state.guests.detachAll(),
     stop: () =>
       new Promise<void>((resolve) => {
         for (const stream of mainStreams) stream.end();
