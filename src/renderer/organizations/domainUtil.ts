@@ -10,6 +10,7 @@ import path from "node:path";
 import { isPresetOrg } from "../../node/adminConfig";
 import type { JsonDocument } from "../../common/jsonDocument";
 import { DocumentFile } from "../../node/documentFile";
+import { writeFailed, writeWorked } from "../../node/writeFailures";
 import { configFolder } from "../../node/platformFolders";
 import { platformHooks } from "../../node/platformHooks";
 import {
@@ -66,8 +67,16 @@ function freshDocument(): JsonDocument {
   return store.write(new Map());
 }
 
+/** A failed write is told once and kept in memory; the next write that works stores it. */
 function saveDocument(document: JsonDocument): void {
-  freshStore().write(document);
+  const current = freshStore();
+  try {
+    current.write(document);
+    writeWorked(current.path);
+  } catch (error) {
+    logger.error("Error while saving domain.json: ", error);
+    writeFailed(current.path, error);
+  }
 }
 
 function freshStore(): DocumentFile {

@@ -8,11 +8,13 @@ import {
   getDomain,
   getDomains,
   getSavedDomain,
+  getSavedDomains,
   loadDomainStore,
   orgRemovalError,
   removeDomain,
   updateDomain,
 } from "../../../src/renderer/organizations/domainUtil";
+import { resetWriteFailuresForTest } from "../../../src/node/writeFailures";
 import { startOrgServer, type OrgServer } from "../../servers/orgServer";
 import { startClient, type Client } from "../../helpers/organizationsHarness";
 
@@ -60,6 +62,27 @@ describe("a machine without an organization file", () => {
     const first = getDomains()[0]!;
     first.alias = "changed";
     expect(getDomains()[0]!.alias).toBe("Chat");
+  });
+});
+
+describe("an organization file that cannot be written", () => {
+  it("keeps the organizations added in memory, tells once, and stores them at the next write that works", async () => {
+    resetWriteFailuresForTest();
+    getDomains();
+    const failing = vi.spyOn(fs, "renameSync").mockImplementation(() => {
+      throw Object.assign(new Error("EROFS: read-only file system, rename"), { code: "EROFS" });
+    });
+    await addDomain({ ...acme, icon: "" });
+    await addDomain({ ...acme, url: "https://beta.example/", alias: "Beta", icon: "" });
+    expect(getSavedDomains().map((server) => server.alias)).toEqual(["Acme", "Beta"]);
+    expect(fs.readFileSync(file, "utf8")).toBe("{}");
+    const told = dialogRecord.shown.filter((shown) => shown.title.startsWith("Could not save"));
+    expect(told).toHaveLength(1);
+    expect(told[0]!.text).toContain("EROFS");
+    failing.mockRestore();
+    updateDomain(1, { ...acme, icon: "../renderer/img/icon.png", alias: "Acme Corp" });
+    const saved = (readFile() as { domains: ({ alias: string } | null)[] }).domains;
+    expect(saved.map((server) => server?.alias ?? null)).toEqual([null, "Acme Corp", "Beta"]);
   });
 });
 
