@@ -601,8 +601,26 @@ export class StandInWebContents extends EventEmitter implements WebContentsSubse
     return this.userAgent ?? this.session.getUserAgent();
   }
 
-  /** Runs the code in the page's document world; the answer crosses back as a structured clone. */
+  /**
+   * Runs the code in the page's document world; the answer crosses back as a structured clone. Asked
+   * during a load, it waits for the load to stop and runs in the new document; a page that goes
+   * meanwhile fails it.
+   */
   async executeJavaScript(code: string): Promise<unknown> {
+    if (this.loading) {
+      await new Promise<void>((resolve, reject) => {
+        const stopped = (): void => {
+          this.off("destroyed", gone);
+          resolve();
+        };
+        const gone = (): void => {
+          this.off("did-stop-loading", stopped);
+          reject(new Error("Render frame was disposed before WebFrameMain could be accessed"));
+        };
+        this.once("did-stop-loading", stopped);
+        this.once("destroyed", gone);
+      });
+    }
     if (!this.scriptRunner)
       throw new Error(
         "Script failed to execute, this normally means an error was thrown. Check the renderer console for the error.",

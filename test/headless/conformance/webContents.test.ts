@@ -70,6 +70,30 @@ describe("getURL during a load", () => {
   });
 });
 
+describe("executeJavaScript during a load", () => {
+  it("waits for the load to stop and answers in the new document", async () => {
+    const contents = new StandInWebContents();
+    await contents.loadURL(`${origin}/first`);
+    contents.scriptRunner = () => contents.getURL();
+    const loaded = contents.loadURL(`${origin}/held-next`);
+    await until(() => held.has("/held-next"));
+    const answer = contents.executeJavaScript("location.href");
+    held.get("/held-next")!();
+    await loaded;
+    expect(await answer).toBe(`${origin}/held-next`);
+  });
+
+  it("fails when the page goes before the load stops", async () => {
+    const contents = new StandInWebContents();
+    contents.scriptRunner = () => "never";
+    void contents.loadURL(`${origin}/held-gone`).catch(() => undefined);
+    await until(() => held.has("/held-gone"));
+    const answer = contents.executeJavaScript("1");
+    contents.destroy();
+    await expect(answer).rejects.toThrow("Render frame was disposed");
+  });
+});
+
 describe("a destroyed web contents", () => {
   it("throws from its methods but still says it is destroyed", async () => {
     const contents = new StandInWebContents();
