@@ -119,6 +119,9 @@ async function draw(scenario: Scenario): Promise<void> {
     });
     await page.locator("form.certificate-picker").waitFor();
     await shoot(preview, scenario, "client-certificate");
+    // Two Escapes within half a second are the double-Escape shortcut, which would show the menu strip in
+    // every later picture: a Shift between them keeps this one on its own.
+    await page.keyboard.press("Shift");
     await page.keyboard.press("Escape");
     await page.locator("form.certificate-picker").waitFor({ state: "detached" });
 
