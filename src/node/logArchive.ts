@@ -3,6 +3,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { ZipFile } from "yazl";
 import { configFolder, logsFolder } from "./platformFolders";
+import { isStorageFailure, writeFailed, writeWorked } from "./writeFailures";
 
 /** Today's date as the system writes it short, with dashes for slashes so that it fits a file name. */
 export function archiveDateText(date: Date, locale?: string): string {
@@ -114,6 +115,8 @@ export function writeLogArchiveTo(downloadsFolder: string, now = new Date()): Pr
     const fail = (error: unknown) => {
       if (failed) return;
       failed = true;
+      // A full or read-only downloads folder is told once, as the other files the client writes.
+      if (isStorageFailure(error)) writeFailed(target, error);
       fs.rm(partial, { force: true }, () => reject(error));
     };
     zip.on("error", fail);
@@ -137,7 +140,11 @@ export function writeLogArchiveTo(downloadsFolder: string, now = new Date()): Pr
     output.on("close", () => {
       // A stream that failed closes too: what it wrote is no archive.
       if (failed) return;
-      fs.rename(partial, target, (error) => (error ? fail(error) : resolve(target)));
+      fs.rename(partial, target, (error) => {
+        if (error) return fail(error);
+        writeWorked(target);
+        resolve(target);
+      });
     });
     zip.outputStream.on("error", fail).pipe(output);
     zip.end();

@@ -11,6 +11,15 @@ function failureKind(error: unknown): string {
   return (error as NodeJS.ErrnoException | undefined)?.code ?? "EIO";
 }
 
+// What the system says when a file cannot be stored: as opposed to a failure of the network or of the
+// content, which has nothing to do with the disk and is not the user's to fix there.
+const STORAGE_FAILURES = new Set(["ENOSPC", "EDQUOT", "EROFS", "EIO", "EACCES", "EPERM", "EFBIG"]);
+
+/** Whether the error is the system refusing to store a file (a full disk, a read-only folder, an I/O error). */
+export function isStorageFailure(error: unknown): boolean {
+  return STORAGE_FAILURES.has((error as NodeJS.ErrnoException | undefined)?.code ?? "");
+}
+
 /** A write of the file failed; the client goes on with what it holds in memory. */
 export function writeFailed(file: string, error: unknown): void {
   const kind = `${file}\n${failureKind(error)}`;

@@ -5,14 +5,17 @@
  * (a size-limited tmpfs, which needs root and mount), and the system's error injected at the file layer.
  */
 import { execFileSync } from "node:child_process";
+import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { app, StandInBrowserWindow } from "../../headless/control";
 import { openWindowState } from "../../src/main/window/windowGeometry";
 import { initSetUp } from "../../src/node/dataFolders";
+import { archiveDateText, writeLogArchiveTo } from "../../src/node/logArchive";
 import { getConfigItem, openSettingsStore, setConfigItem } from "../../src/node/settingsStore";
 import { setUpCommonFolders, type CommonFolders } from "../node/fixtures/commonFolders";
+import { fillFolder, mountTmpfs, tmpfsUnavailable } from "./fixtures/tmpfs";
 
 let folders: CommonFolders;
 const cleanups: (() => void)[] = [];
@@ -28,36 +31,9 @@ afterEach(() => {
   for (const cleanup of cleanups.splice(0).reverse()) cleanup();
 });
 
-/** Why a tmpfs cannot be mounted here, or undefined when it can. */
-function tmpfsUnavailable(): string | undefined {
-  if (process.getuid?.() !== 0) return "mounting a tmpfs needs root";
-  const probe = fs.mkdtempSync(path.join(folders.root, "probe-"));
-  try {
-    execFileSync("mount", ["-t", "tmpfs", "-o", "size=64k", "tmpfs", probe], { stdio: "ignore" });
-    execFileSync("umount", [probe], { stdio: "ignore" });
-    return undefined;
-  } catch {
-    return "mount refuses a tmpfs on this machine";
-  } finally {
-    fs.rmdirSync(probe);
-  }
-}
-
 /** The config folder on a tmpfs of 256 KiB. */
 function mountConfigFolder(): void {
-  execFileSync("mount", ["-t", "tmpfs", "-o", "size=256k", "tmpfs", folders.config]);
-  cleanups.push(() => execFileSync("umount", ["-l", folders.config]));
-}
-
-/** The tmpfs filled to its last byte; the returned function frees it. */
-function fillConfigFolder(): () => void {
-  const filler = path.join(folders.config, "filler");
-  try {
-    execFileSync("dd", ["if=/dev/zero", `of=${filler}`, "bs=4k"], { stdio: "ignore" });
-  } catch {
-    // dd ends with "no space left on device", which is the point.
-  }
-  return () => fs.rmSync(filler);
+  cleanups.push(mountTmpfs(folders.config));
 }
 
 /** A write that gets half its bytes on disk and then fails, as a disk filling up under it does. */
@@ -89,7 +65,12 @@ function windowState() {
 }
 
 const ways: [string, () => string | undefined, () => void, () => () => void][] = [
-  ["a real full tmpfs", tmpfsUnavailable, mountConfigFolder, fillConfigFolder],
+  [
+    "a real full tmpfs",
+    () => tmpfsUnavailable(folders.root),
+    mountConfigFolder,
+    () => fillFolder(folders.config),
+  ],
   ["an injected ENOSPC", () => undefined, () => undefined, injectFullDisk],
 ];
 
@@ -128,5 +109,66 @@ describe.each(ways)("a full disk (%s)", (_way, unavailable, prepare, fill) => {
     free();
     state.saveAt(730);
     expect(JSON.parse(read("window-state.json"))).toMatchObject({ width: 730 });
+  });
+});
+
+const downloadsFolder = () => path.join(folders.root, "Downloads");
+
+/** Every write of a stream failing as a full disk's does, with nothing written. */
+function injectStreamFullDisk(): () => void {
+  const full = () => Object.assign(new Error("ENOSPC: no space left on device, write"), { code: "ENOSPC" });
+  const write = vi.spyOn(fs, "write").mockImplementation(((...args: unknown[]) => {
+    (args.at(-1) as (error: Error) => void)(full());
+  }) as typeof fs.write);
+  const writev = vi.spyOn(fs, "writev").mockImplementation(((...args: unknown[]) => {
+    (args.at(-1) as (error: Error) => void)(full());
+  }) as typeof fs.writev);
+  return () => {
+    write.mockRestore();
+    writev.mockRestore();
+  };
+}
+
+const archiveWays: [string, () => string | undefined, () => void, () => () => void][] = [
+  [
+    "a real full tmpfs",
+    () => tmpfsUnavailable(folders.root),
+    () => {
+      cleanups.push(mountTmpfs(downloadsFolder(), "128k"));
+    },
+    // Bytes no compression shrinks, more than the file system holds.
+    () => {
+      const big = path.join(folders.logs, "big.log");
+      fs.writeFileSync(big, crypto.randomBytes(256 * 1024));
+      return () => fs.rmSync(big);
+    },
+  ],
+  ["an injected ENOSPC", () => undefined, () => undefined, injectStreamFullDisk],
+];
+
+describe.each(archiveWays)("the log archive on a full disk (%s)", (_way, unavailable, prepare, fill) => {
+  it("keeps the day's archive whole, tells once, and writes the current logs once there is room", async (context) => {
+    const reason = unavailable();
+    if (reason) return context.skip(reason);
+    prepare();
+    fs.mkdirSync(folders.logs, { recursive: true });
+    fs.mkdirSync(downloadsFolder(), { recursive: true });
+    fs.writeFileSync(path.join(folders.logs, "main.log"), "first\n");
+    const archive = await writeLogArchiveTo(downloadsFolder());
+    expect(path.basename(archive)).toBe(`Parlune-logs-${archiveDateText(new Date())}.zip`);
+    const first = fs.readFileSync(archive);
+    const free = fill();
+    fs.writeFileSync(path.join(folders.logs, "main.log"), "second\n");
+    await expect(writeLogArchiveTo(downloadsFolder())).rejects.toMatchObject({ code: "ENOSPC" });
+    await expect(writeLogArchiveTo(downloadsFolder())).rejects.toMatchObject({ code: "ENOSPC" });
+    expect(fs.readFileSync(archive).equals(first)).toBe(true);
+    expect(folders.dialogs.map((dialog) => dialog.title)).toEqual([
+      `Could not save ${path.basename(archive)}`,
+    ]);
+    expect(folders.dialogs[0]?.text).toMatch(new RegExp(`^${downloadsFolder()}\\n\\nENOSPC`));
+    expect(fs.readdirSync(downloadsFolder()).filter((name) => name.endsWith(".part"))).toEqual([]);
+    free();
+    await writeLogArchiveTo(downloadsFolder());
+    expect(execFileSync("unzip", ["-p", archive, "main.log"], { encoding: "utf8" })).toBe("second\n");
   });
 });

@@ -8,7 +8,10 @@ export function writeLogArchive(now = new Date()): Promise<string> {
   return writeLogArchiveTo(app.getPath("downloads"), now);
 }
 
-/** The menu's "Download App Logs": the archive, revealed in the file manager; no message either way. */
+/**
+ * The menu's "Download App Logs": the archive, revealed in the file manager. No message of its own: a
+ * disk that cannot take it is told once by the archive's writer.
+ */
 export async function downloadLogArchive(): Promise<void> {
   try {
     shell.showItemInFolder(await writeLogArchive());

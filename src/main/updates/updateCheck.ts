@@ -3,6 +3,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { app, dialog } from "electron";
 import { t } from "../../node/translation";
+import { isStorageFailure, writeFailed, writeWorked } from "../../node/writeFailures";
 import { addBreadcrumb, captureHandledError } from "../system/errorReporting";
 import { platformLog } from "../system/platformLog";
 import { publishedDigest, verifyChecksum } from "./checksum";
@@ -197,6 +198,12 @@ async function downloadVerified(
       onProgress: showDownloadProgress,
       digest: publishedDigest(desktop),
     });
+    writeWorked(installerPath);
+  } catch (error) {
+    // A disk that cannot take the installer is the user's to know of, even from a scheduled check: it
+    // will fail the same way every time until there is room. Network failures stay quiet.
+    if (isStorageFailure(error)) writeFailed(installerPath, error);
+    throw error;
   } finally {
     clearDownloadProgress();
   }

@@ -37,7 +37,7 @@ export function frameMenuActions(ipc: IpcClient, page: FrameMenuPage): FrameMenu
     downloadLogs: () => {
       writeLogArchiveTo(platformFolders().downloads)
         .then((archive) => showItemInFolder(archive))
-        // No message either way, as the application menu's entry; the console keeps the failure.
+        // As the application menu's entry: a full disk is told by the archive's writer, the console keeps the rest.
         .catch((error: unknown) => console.error("Could not write the log archive:", error));
     },
     autoHideMenubar: () => settingOrDefault("autoHideMenubar", true),

@@ -1,3 +1,4 @@
+import { execFileSync } from "node:child_process";
 import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
@@ -19,6 +20,9 @@ import { shouldQuitForUpdate } from "../../../src/main/updates/installOnQuit";
 import { updateService } from "../../../src/main/updates/updateService";
 import { startHttpProxy, type HttpProxy } from "../../servers/httpProxy";
 import { startUpdateServer, type UpdateServer } from "../../servers/updateServer";
+import { installPlatformHooks } from "../../../src/node/platformHooks";
+import { resetWriteFailuresForTest } from "../../../src/node/writeFailures";
+import { mountTmpfs, tmpfsUnavailable } from "../../faults/fixtures/tmpfs";
 import { makeUpdateFixture, type UpdateFixture } from "./updateFixture";
 
 const reports = vi.hoisted(() => ({ captureHandledError: vi.fn(), addBreadcrumb: vi.fn() }));
@@ -391,6 +395,75 @@ describe("the update check", () => {
       expect(shellRecord.openedPaths).toEqual([installerPath("2.0.0")]);
       expect(fs.readFileSync(installerPath("2.0.0")).equals(installers["2.0.0"])).toBe(true);
       expect(filesUnder(fixture.updatesFolder)).toEqual([path.join("2.0.0", "Parlune-2.0.0.AppImage")]);
+    });
+  });
+
+  describe("a disk that cannot take the installer", () => {
+    const notices: { file: string; reason: string }[] = [];
+    beforeEach(() => {
+      notices.length = 0;
+      resetWriteFailuresForTest();
+      installPlatformHooks({ tellUnsaved: (file, reason) => notices.push({ file, reason }) });
+    });
+    const unmounts: (() => void)[] = [];
+    afterEach(() => {
+      vi.restoreAllMocks();
+      for (const unmount of unmounts.splice(0)) unmount();
+    });
+
+    // Each way returns the function that makes room again.
+    const ways: [string, () => string | undefined, () => () => void][] = [
+      [
+        "a real full tmpfs",
+        () => tmpfsUnavailable(fixture.root),
+        () => {
+          unmounts.push(mountTmpfs(fixture.updatesFolder, "64k"));
+          return () => execFileSync("mount", ["-o", "remount,size=4m", fixture.updatesFolder]);
+        },
+      ],
+      [
+        "an injected ENOSPC",
+        () => undefined,
+        () => {
+          const real = fs.promises.open;
+          const spy = vi
+            .spyOn(fs.promises, "open")
+            .mockImplementation((file, ...rest) =>
+              String(file).endsWith(".part")
+                ? Promise.reject(
+                    Object.assign(new Error("ENOSPC: no space left on device"), { code: "ENOSPC" }),
+                  )
+                : real(file, ...rest),
+            );
+          return () => spy.mockRestore();
+        },
+      ],
+    ];
+
+    it.for(ways)(
+      "(%s) leaves no installer, tells once, and the next check with room downloads it",
+      async ([, unavailable, fill], context) => {
+        const reason = unavailable();
+        if (reason) return context.skip(reason);
+        const free = fill();
+        publishRelease("2.0.0");
+        await runUpdateCheck();
+        await runUpdateCheck();
+        expect(notices.map((notice) => notice.file)).toEqual([installerPath("2.0.0")]);
+        expect(notices[0]?.reason).toMatch(/ENOSPC|no space/i);
+        expect(dialogRecord.shown).toEqual([]);
+        expect(filesUnder(fixture.updatesFolder)).toEqual([]);
+        free();
+        await runUpdateCheck();
+        expect(boxes()).toEqual([box3("2.0.0")]);
+        expect(fs.readFileSync(installerPath("2.0.0")).equals(installers["2.0.0"])).toBe(true);
+      },
+    );
+
+    it("says nothing of the disk for a download the network broke", async () => {
+      publishRelease("2.0.0", { url: { linux: `${server.httpsOrigin}/cut/Parlune-2.0.0.AppImage` } });
+      await runUpdateCheck();
+      expect(notices).toEqual([]);
     });
   });
 
