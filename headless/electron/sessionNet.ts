@@ -217,10 +217,23 @@ function isNetError(error: unknown): error is Error {
   return error instanceof Error && netErrors.has(error);
 }
 
+/**
+ * The TLS alerts with which a server turns down the client certificate it was sent, or the lack of one
+ * (OpenSSL's wording; Node puts it in the message, and in the code for some).
+ */
+const clientCertificateRefusals =
+  /alert (certificate required|bad certificate|unsupported certificate|certificate revoked|certificate expired|certificate unknown|access denied|unknown ca)\b/i;
+
 function netErrorFor(error: unknown, viaProxy: boolean): Error {
   if (isNetError(error)) return error;
   const code = (error as NodeJS.ErrnoException | undefined)?.code ?? "";
   const name = (() => {
+    if (
+      clientCertificateRefusals.test(
+        `${(error as Error | undefined)?.message ?? ""} ${code.replace(/_/g, " ")}`,
+      )
+    )
+      return "ERR_BAD_SSL_CLIENT_AUTH_CERT";
     if (viaProxy && (code === "ECONNREFUSED" || code === "ENOTFOUND" || code === "EHOSTUNREACH"))
       return "ERR_PROXY_CONNECTION_FAILED";
     switch (code) {

@@ -12,6 +12,11 @@ export function wireConnectionErrorPage(win: PageWindow, ipc: IpcClient): void {
       line.textContent = `${failure.address}: ${failure.error}`;
       line.hidden = false;
     }
+    const explanation = win.document.getElementById("explanation");
+    if (failure?.explanation && explanation) {
+      explanation.textContent = failure.explanation;
+      explanation.hidden = false;
+    }
     win.document
       .getElementById("reconnect")
       ?.addEventListener("click", () => ipc.forwardToMainPage("reload-viewer"));

@@ -13,21 +13,29 @@ export function isConnectionErrorPage(address: string): boolean {
   return parsed.protocol === "file:" && parsed.pathname.split("/").pop() === connectionErrorPageFile;
 }
 
+/** What failed, as the error page shows it; the explanation is already in the user's language. */
+export interface ShownFailure {
+  address: string;
+  error: string;
+  explanation?: string;
+}
+
 /**
  * The error page's address for a failure: what failed travels in the query, which the bridge shows on the
  * page (the page has no script of its own); its style sheet follows the fragment "#dark".
  */
 export function connectionErrorPageAddress(
   pageAddress: string,
-  failure: { address: string; error: string },
+  failure: ShownFailure,
   dark: boolean,
 ): string {
   const query = new URLSearchParams({ address: failure.address, error: failure.error });
+  if (failure.explanation) query.set("explanation", failure.explanation);
   return `${pageAddress}?${query.toString()}${dark ? "#dark" : ""}`;
 }
 
 /** What an error page's address says failed, when it says it. */
-export function failureShown(pageAddress: string): { address: string; error: string } | null {
+export function failureShown(pageAddress: string): ShownFailure | null {
   let parsed: URL;
   try {
     parsed = new URL(pageAddress);
@@ -36,5 +44,7 @@ export function failureShown(pageAddress: string): { address: string; error: str
   }
   const address = parsed.searchParams.get("address");
   const error = parsed.searchParams.get("error");
-  return address !== null && error !== null ? { address, error } : null;
+  const explanation = parsed.searchParams.get("explanation");
+  if (address === null || error === null) return null;
+  return explanation ? { address, error, explanation } : { address, error };
 }

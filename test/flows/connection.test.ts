@@ -1,4 +1,7 @@
+import https from "node:https";
+import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
+import { makeLabCertificates } from "../servers/lab/certificates";
 import { startFlow, type Flow } from "./harness";
 
 let flow: Flow | undefined;
@@ -52,3 +55,48 @@ describe("an organization that cannot be reached", { timeout: 120_000 }, () => {
     expect(back.getTitle()).toBe("Demo");
   });
 });
+
+describe(
+  "an organization whose server turns the client away for want of a client certificate",
+  { timeout: 120_000 },
+  () => {
+    it("shows the error page saying a certificate was asked for and none was accepted", async () => {
+      const certificates = makeLabCertificates([]);
+      const strict = https.createServer(
+        {
+          cert: certificates.server.certificate,
+          key: certificates.server.key,
+          ca: certificates.authority.certificate,
+          requestCert: true,
+          rejectUnauthorized: true,
+        },
+        (_request, response) => response.end("<title>inside</title>"),
+      );
+      await new Promise<void>((resolve) => strict.listen(0, "127.0.0.1", resolve));
+      try {
+        flow = await startFlow();
+        const view = await flow.orgView();
+        // The module the booted client runs, so that its network stack trusts the lab's authority.
+        const { trustCertificateAuthority } = await import("../../headless/electron/sessionNet");
+        trustCertificateAuthority(certificates.authority.certificate);
+        const address = `https://127.0.0.1:${(strict.address() as AddressInfo).port}/`;
+        void view.loadURL(address).catch(() => undefined);
+        await flow.until(() => expect(view.getURL()).toMatch(networkPage));
+        await flow.until(async () =>
+          expect(await failureLine(view)).toBe(`${address}: ERR_BAD_SSL_CLIENT_AUTH_CERT`),
+        );
+        expect(
+          await view.executeJavaScript(
+            `[document.getElementById("explanation").hidden, document.getElementById("explanation").textContent]`,
+          ),
+        ).toEqual([
+          false,
+          "The organization's server asked for a client certificate, and none on this computer was accepted.",
+        ]);
+        expect(flow.lines()).toContain("page failed to load: -117 ERR_BAD_SSL_CLIENT_AUTH_CERT");
+      } finally {
+        await new Promise((resolve) => strict.close(resolve));
+      }
+    });
+  },
+);

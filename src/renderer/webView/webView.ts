@@ -6,7 +6,7 @@ import type { PageDialogs } from "../platform/dialogs";
 import type { GuestPage, MainPageHandle } from "../platform/webContents";
 import { generateNodeFromHtml } from "../dom/elementFromHtml";
 import { getBadgeCount } from "./badgeCount";
-import { isConnectivityError, type ViewFailure } from "./connectivityErrors";
+import { failureExplanation, isConnectivityError, type ViewFailure } from "./connectivityErrors";
 import { readCustomCss } from "./customCss";
 import { signalsUnread } from "./dockBadge";
 import { overrideCss } from "./overrideCss";
@@ -135,7 +135,11 @@ export class WebView {
       if (isMainFrame === false) return;
       if (isConnectivityError(errorDescription)) {
         console.error(`Could not load ${validatedURL}: ${errorDescription}`);
-        properties.onNetworkError(properties.index, { address: validatedURL, error: errorDescription });
+        properties.onNetworkError(properties.index, {
+          address: validatedURL,
+          error: errorDescription,
+          explanation: failureExplanation(errorDescription),
+        });
       }
     });
     listen("render-process-gone", (_event, details) => {

@@ -2,6 +2,8 @@
  * Client certificates against a real nginx with ssl_verify_client, with the certificates made by openssl:
  * the machine holds them, the server names the authority it accepts, and the client decides among those.
  */
+import https from "node:https";
+import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from "vitest";
 import { net } from "electron";
 import { journal } from "../../../headless/control";
@@ -93,6 +95,42 @@ describe("a server that asks for a client certificate", () => {
   it("with none it accepts, connects without one and is refused by the server", async () => {
     install(certificates.stranger.client);
     expect(await whoAmI()).toMatch(/^400 /);
+    expect(asked).toEqual([]);
+  });
+});
+
+describe("a server that insists on a certificate during the TLS handshake", () => {
+  let strict: https.Server;
+  let origin: string;
+  beforeAll(async () => {
+    strict = https.createServer(
+      {
+        ...{ cert: certificates.server.certificate, key: certificates.server.key },
+        ca: certificates.authority.certificate,
+        requestCert: true,
+        rejectUnauthorized: true,
+      },
+      (_request, response) => response.end("<title>inside</title>"),
+    );
+    await new Promise<void>((resolve) => strict.listen(0, "127.0.0.1", resolve));
+    origin = `https://127.0.0.1:${(strict.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise((resolve) => strict?.close(resolve)));
+
+  it.each([
+    ["no certificate at all", []],
+    ["only one from an authority it does not name", [() => certificates.stranger.client]],
+  ])("with %s, fails the view and the main process's requests alike", async (_case, held) => {
+    install(...held.map((holder) => holder()));
+    await hub.openView(`${origin}/`);
+    expect(loads()).toEqual(["page failed to load: -117 ERR_BAD_SSL_CLIENT_AUTH_CERT"]);
+    await expect(net.fetch(`${origin}/`)).rejects.toThrow("net::ERR_BAD_SSL_CLIENT_AUTH_CERT");
+    const failed = new Promise<Error>((resolve) => {
+      const request = net.request(`${origin}/`);
+      request.on("error", resolve);
+      request.end();
+    });
+    expect((await failed).message).toBe("net::ERR_BAD_SSL_CLIENT_AUTH_CERT");
     expect(asked).toEqual([]);
   });
 });

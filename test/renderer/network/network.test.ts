@@ -7,6 +7,7 @@ import { wireConnectionErrorPage } from "../../../src/bridge/connectionErrorPage
 import type { IpcClient } from "../../../src/common/ipcClient";
 import type { PageWindow } from "../../../src/bridge/pageWindow";
 import { networkPageAddress, pageFolder } from "../../../src/renderer/pageResources";
+import { connectionErrorPageAddress } from "../../../src/common/connectionErrorPage";
 
 const address = networkPageAddress();
 const file = path.join(pageFolder, "network", "network.html");
@@ -63,6 +64,21 @@ describe("the connection-error page", () => {
     (document.getElementById("reconnect") as HTMLElement).click();
     (document.getElementById("settings") as HTMLElement).click();
     expect(forwarded).toEqual([["reload-viewer"], ["open-settings"]]);
+  });
+
+  it("shows what failed, and a sentence explaining it only when the address carries one", () => {
+    const failure = { address: "https://chat.example/", error: "ERR_BAD_SSL_CLIENT_AUTH_CERT" };
+    const explanation = "The server asked for a client certificate.";
+    loadPage(connectionErrorPageAddress(address, { ...failure, explanation }, false));
+    expect(document.getElementById("failure")?.textContent).toBe(
+      "https://chat.example/: ERR_BAD_SSL_CLIENT_AUTH_CERT",
+    );
+    expect([
+      document.getElementById("explanation")?.hidden,
+      document.getElementById("explanation")?.textContent,
+    ]).toEqual([false, explanation]);
+    loadPage(connectionErrorPageAddress(address, failure, false));
+    expect(document.getElementById("explanation")?.hidden).toBe(true);
   });
 
   it("is recognised only at its own file address", () => {
