@@ -3,6 +3,7 @@
  * argument list: the main process checks what actually arrived against it before any handler runs.
  * Main-to-page messages are typed only, since the main process is the trusted sender.
  */
+import type { BUILT_IN_PAGES, BuiltInPageKey, BuiltInPageName } from "./builtInPages";
 import * as z from "zod";
 import { webAppActionEnvelope } from "./webAppActions";
 
@@ -248,7 +249,7 @@ export interface ToMainInvokeReplies {
 /** What the main page had in front when its process was lost: an organization's index, a built-in page. */
 export interface PageToRestore {
   organization: number | null;
-  page: "settings" | "about" | null;
+  page: BuiltInPageKey | null;
 }
 
 export interface TabSummary {
@@ -276,8 +277,11 @@ export interface PermissionRequestRecord {
   permission: string;
 }
 
+/** Each built-in page's opening message, from the pages' own list. */
+type BuiltInPageOpeners = { [N in BuiltInPageName as (typeof BUILT_IN_PAGES)[N]["opener"]]: [] };
+
 /** Messages the main process sends to the main page (and, relayed, to organization views). */
-export interface ToPage {
+export interface ToPage extends BuiltInPageOpeners {
   // Window and system events.
   focus: [];
   "window-blurred": [];
@@ -312,9 +316,7 @@ export interface ToPage {
   "toggle-reload-button": [status: boolean];
   "set-language": [language: string];
   "toggle-dnd": [state: boolean, newSettings: NotificationSettings];
-  "open-settings": [];
   // Menu commands.
-  "open-about": [];
   "open-help": [];
   "open-org-tab": [];
   "open-network-settings": [];

@@ -100,7 +100,7 @@ export function openPage(options: PageOptions = {}): Page {
     getDomains: () => organizations.map((server) => ({ ...server })),
     builtInOrganizations: () => organizations.map((server) => ({ ...server })),
     pages: {
-      createSettings: async (theme) => {
+      Settings: async (theme) => {
         const $view = document.createElement("div");
         $view.className = "settings-page";
         const page: RecordedSettingsPage = {
@@ -118,7 +118,7 @@ export function openPage(options: PageOptions = {}): Page {
         settingsPages.push(page);
         return page;
       },
-      createAbout: async (theme) => {
+      About: async (theme) => {
         const $view = document.createElement("div");
         $view.className = "about-page";
         const page = { $view, theme };

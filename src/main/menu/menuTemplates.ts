@@ -1,5 +1,6 @@
 /** The application menu's layouts: one for macOS, one for Windows and Linux. */
 import { app, type MenuItemConstructorOptions } from "electron";
+import { BUILT_IN_PAGES } from "../../common/builtInPages";
 import { HELP_URL, RELEASE_NOTES_URL } from "../../common/buildConfig";
 import type { MenuProps } from "../../common/ipcMap";
 import { APP_NAME } from "../../node/platformFolders";
@@ -18,7 +19,7 @@ function fileEntries(props: MenuProps, mac: boolean): Entry[] {
     {
       label: t("Desktop Settings"),
       accelerator: mac ? "Cmd+," : "Ctrl+,",
-      click: focused(() => sendAction("open-settings")),
+      click: focused(() => sendAction(BUILT_IN_PAGES.Settings.opener)),
     },
     {
       label: t("Copy Parlune URL"),
@@ -112,7 +113,7 @@ function toolsEntries(mac: boolean): Entry[] {
 function helpEntries(): Entry[] {
   return [
     { label: `Parlune Desktop v${app.getVersion()}`, enabled: false },
-    { label: t("About Parlune"), click: focused(() => sendAction("open-about")) },
+    { label: t("About Parlune"), click: focused(() => sendAction(BUILT_IN_PAGES.About.opener)) },
     { label: t("Help Center"), click: () => void openBrowser(new URL(HELP_URL)) },
     {
       label: t("Report an Issue"),

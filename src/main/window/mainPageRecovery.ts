@@ -3,6 +3,7 @@
  * same window and put back where it was (the organization in front, the built-in page that was open).
  * A page that keeps dying is not reloaded for ever: after three losses within a minute the user chooses.
  */
+import { builtInPageKey } from "../../common/builtInPages";
 import { app, dialog, type BrowserWindow } from "electron";
 import type { MenuProps, PageToRestore } from "../../common/ipcMap";
 import { t } from "../../node/translation";
@@ -25,8 +26,7 @@ export function rememberMenu(props: MenuProps): void {
 
 function inFront(): PageToRestore {
   const active = lastMenu?.tabs.find((tab) => tab.index === lastMenu?.activeTabIndex);
-  const page = active?.page === "Settings" ? "settings" : active?.page === "About" ? "about" : null;
-  return { organization: lastOrganization, page };
+  return { organization: lastOrganization, page: builtInPageKey(active?.page) };
 }
 
 /** Asked once by a page loaded after a loss; a page loaded any other way gets nothing to restore. */

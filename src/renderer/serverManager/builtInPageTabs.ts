@@ -1,15 +1,24 @@
-/** The built-in pages' tabs (Settings, About): at most one of each, with the close button that leads home. */
+/** The built-in pages' tabs: at most one of each, with the close button that leads home. */
 import { t } from "../../node/translation";
 import { FunctionalTab, type FunctionalPage } from "../tabs/functionalTab";
-import type { BuiltInPage, BuiltInPageFactories, SettingsPage, Theme } from "./builtInPages";
+import type { BuiltInPageName } from "../../common/builtInPages";
+import {
+  builtInPageEntries,
+  type BuiltInPage,
+  type BuiltInPageEntry,
+  type BuiltInPageFactories,
+  type CloseButtonMode,
+  type SettingsPage,
+  type Theme,
+} from "./builtInPages";
 import type { PageControls } from "./controls";
-import type { CloseButtonMode } from "./pageController";
 import type { TabList } from "./tabList";
 
 export interface FunctionalTabOptions {
   page: FunctionalPage;
   label: string;
   materialIcon: string;
+  inSidebar: boolean;
   makeView(): Promise<HTMLElement>;
   destroyView(): void;
 }
@@ -17,7 +26,8 @@ export interface FunctionalTabOptions {
 export class BuiltInPageTabs {
   /** Each open built-in page's index in the tab list. */
   readonly functionalTabs = new Map<FunctionalPage, number>();
-  preferenceView: SettingsPage | undefined;
+  /** The built-in pages open now, by name. */
+  private readonly openPages = new Map<BuiltInPageName, BuiltInPage>();
   /** The opening under way: a page is built only after the one before it has its tab. */
   private opening: Promise<void> = Promise.resolve();
 
@@ -44,6 +54,7 @@ export class BuiltInPageTabs {
     this.tabList.tabs[index] = new FunctionalTab({
       role: "function",
       materialIcon: options.materialIcon,
+      inSidebar: options.inSidebar,
       label: options.label,
       page: options.page,
       $root: this.$.tabsContainer,
@@ -69,12 +80,9 @@ export class BuiltInPageTabs {
     this.functionalTabs.delete(page);
   }
 
-  openSettings(section = "General"): Promise<void> {
-    return this.afterOpening(() => this.showSettings(section));
-  }
-
-  openAbout(): Promise<void> {
-    return this.afterOpening(() => this.showAbout());
+  /** Open a built-in page, built afresh in front; a section is for a page that has them. */
+  openPage(name: BuiltInPageName, section = "General"): Promise<void> {
+    return this.afterOpening(() => this.showPage(name, section));
   }
 
   /** Two pages built at once would both take the slot at the list's end, and one tab would be lost. */
@@ -84,48 +92,32 @@ export class BuiltInPageTabs {
     return opened;
   }
 
-  private async showSettings(section: string): Promise<void> {
-    if (this.preferenceView) {
-      this.preferenceView.destroy();
-      this.preferenceView = undefined;
-      this.discardFunctionalTab("Settings");
-    }
-    this.toggleCloseBtn(true, "show");
+  private async showPage(name: BuiltInPageName, section: string): Promise<void> {
+    const entry: BuiltInPageEntry = builtInPageEntries[name];
+    this.destroyPage(name);
+    this.discardFunctionalTab(name);
+    this.toggleCloseBtn(true, entry.closeMode);
     await this.openFunctionalTab({
-      page: "Settings",
-      label: t("Settings"),
-      materialIcon: "settings",
+      page: name,
+      label: entry.label(),
+      materialIcon: entry.materialIcon,
+      inSidebar: entry.inSidebar,
       makeView: async () => {
-        this.preferenceView = await this.pages.createSettings(this.theme());
-        return this.preferenceView.$view;
+        const page = await this.pages[name](this.theme());
+        this.openPages.set(name, page);
+        return page.$view;
       },
-      destroyView: () => {
-        this.preferenceView?.destroy();
-        this.preferenceView = undefined;
-      },
+      destroyView: () => this.destroyPage(name),
     });
-    this.$.settingsAction.classList.add("active");
-    // Set by the page builder above, which the compiler cannot see through.
-    const page = this.preferenceView as SettingsPage | undefined;
-    page?.handleNavigation(section);
+    if (entry.action) this.$[entry.action].classList.add("active");
+    const page = this.openPages.get(name);
+    page?.handleNavigation?.(section);
     page?.focus?.();
   }
 
-  private async showAbout(): Promise<void> {
-    this.discardFunctionalTab("About");
-    this.toggleCloseBtn(true, "help");
-    let about: BuiltInPage | undefined;
-    await this.openFunctionalTab({
-      page: "About",
-      label: t("About"),
-      materialIcon: "sentiment_very_satisfied",
-      makeView: async () => {
-        about = await this.pages.createAbout(this.theme());
-        return about.$view;
-      },
-      destroyView: () => undefined,
-    });
-    (about as BuiltInPage | undefined)?.focus?.();
+  private destroyPage(name: BuiltInPageName): void {
+    this.openPages.get(name)?.destroy?.();
+    this.openPages.delete(name);
   }
 
   destroyFunctionalTab(page: FunctionalPage, index: number): void {
@@ -158,9 +150,10 @@ export class BuiltInPageTabs {
     // The close button belongs to the pages: it goes with them, as after Connect on the add-organization page.
     this.toggleCloseBtn(false);
     this.functionalTabs.clear();
-    if (this.preferenceView) {
-      this.preferenceView.destroy();
-      this.preferenceView = undefined;
-    }
+    for (const name of [...this.openPages.keys()]) this.destroyPage(name);
+  }
+
+  get preferenceView(): SettingsPage | undefined {
+    return this.openPages.get("Settings") as SettingsPage | undefined;
   }
 }

@@ -10,7 +10,8 @@ import type { PageDialogs } from "../platform/dialogs";
 import type { PopupMenu } from "../platform/popupMenu";
 import type { ServerTab } from "../tabs/serverTab";
 import type { WebView } from "../webView/webView";
-import type { SettingsPage, Theme } from "./builtInPages";
+import type { BuiltInPageName } from "../../common/builtInPages";
+import type { CloseButtonMode, SettingsPage, Theme } from "./builtInPages";
 import type { PageControls } from "./controls";
 import type { AnyTab } from "./tabSummary";
 
@@ -24,8 +25,6 @@ export interface PagePlatform {
   playDing(): void;
   createCanvas(width: number, height: number): HTMLCanvasElement;
 }
-
-export type CloseButtonMode = "show" | "help";
 
 export interface PageController {
   readonly $: PageControls;
@@ -50,8 +49,8 @@ export interface PageController {
   /** Activate a tab the user chose and store it as the one to show at the next start. */
   activateLastTab(index: number): void;
   sendMenuUpdate(): void;
-  openSettings(section?: string): Promise<void>;
-  openAbout(): Promise<void>;
+  /** Open a built-in page in front; a section is for a page that has them (Settings' "General" by default). */
+  openPage(name: BuiltInPageName, section?: string): Promise<void>;
   toggleCloseBtn(show: boolean, mode?: CloseButtonMode): void;
 
   reloadView(): Promise<void>;

@@ -30,8 +30,7 @@ export const pageHooks: PageHooks = {
   openContextMenu: (page, params) => organizationContextMenu(ipc)(page, params),
   buildCustomFrameMenu: (root, view) => {
     buildFrameMenu(root, ipc, {
-      openSettings: () => void view.openSettings("General"),
-      openAbout: () => void view.openAbout(),
+      openPage: (name) => void view.openPage(name),
       activeServerUrl: () => view.getCurrentActiveServer(),
     });
   },

@@ -3,6 +3,7 @@
  * for each job: the tab list and activation, the built-in pages' tabs, the organizations' views and the
  * loading indicator. Handlers see the controller only through `PageController`.
  */
+import { builtInPageByKey, type BuiltInPageName } from "../../common/builtInPages";
 import type { ServerConfig } from "../../common/serverConfig";
 import { hasConfigFile } from "../../node/adminConfig";
 import { removeConfigItem, setConfigItem } from "../../node/settingsStore";
@@ -17,12 +18,12 @@ import type { FunctionalPage } from "../tabs/functionalTab";
 import type { WebView } from "../webView/webView";
 import { registerIpcs } from "./handlers/registerIpcs";
 import { toggleDndButton } from "./handlers/dndButton";
-import type { SettingsPage, Theme } from "./builtInPages";
+import type { CloseButtonMode, SettingsPage, Theme } from "./builtInPages";
 import { BuiltInPageTabs } from "./builtInPageTabs";
 import { findControls, type PageControls } from "./controls";
 import { LoadingState } from "./loadingState";
 import { OrganizationViews } from "./organizationViews";
-import type { CloseButtonMode, PageController } from "./pageController";
+import type { PageController } from "./pageController";
 import type { ServerManagerDeps } from "./serverManagerDeps";
 import { attachSidebarEvents } from "./sidebarEvents";
 import { TabList } from "./tabList";
@@ -76,8 +77,8 @@ export class ServerManagerView implements PageController {
     if (!restore) return;
     const { organization, page } = restore;
     if (organization !== null && this.tabs[organization] instanceof ServerTab) this.activateTab(organization);
-    if (page === "settings") await this.openSettings();
-    else if (page === "about") await this.openAbout();
+    const lost = builtInPageByKey(page);
+    if (lost) await this.openPage(lost);
   }
 
   private async step(what: string, run: () => unknown): Promise<void> {
@@ -96,7 +97,7 @@ export class ServerManagerView implements PageController {
     this.presetOrgs = await initPresetOrgs({
       dialogs: this.deps.dialogs,
       requestFullReload: () => this.deps.ipc.send("reload-full-app"),
-      openAddServer: () => this.openSettings("AddServer"),
+      openAddServer: () => this.openPage("Settings", "AddServer"),
     });
   }
 
@@ -120,7 +121,7 @@ export class ServerManagerView implements PageController {
       this.activateTab(lastActiveTab);
       this.$.settingsAction.classList.remove("active");
     } else if (this.presetOrgs.length === 0) {
-      await this.openSettings("AddServer");
+      await this.openPage("Settings", "AddServer");
     } else {
       this.loading.show(true);
     }
@@ -182,12 +183,8 @@ export class ServerManagerView implements PageController {
     return this.builtInTabs.preferenceView;
   }
 
-  openSettings(section = "General"): Promise<void> {
-    return this.builtInTabs.openSettings(section);
-  }
-
-  openAbout(): Promise<void> {
-    return this.builtInTabs.openAbout();
+  openPage(name: BuiltInPageName, section?: string): Promise<void> {
+    return this.builtInTabs.openPage(name, section);
   }
 
   toggleCloseBtn(show: boolean, mode: CloseButtonMode = "show"): void {

@@ -13,9 +13,11 @@ export function attachSidebarEvents(view: PageController): void {
   });
   $.reloadAction.addEventListener("click", () => inBackground(view.reloadActiveTab(), "Reloading the view"));
   $.titleBarReload.addEventListener("click", () => view.deps.ipc.send("reload-full-app"));
-  $.addTab.addEventListener("click", () => inBackground(view.openSettings("AddServer"), "Opening Settings"));
+  $.addTab.addEventListener("click", () =>
+    inBackground(view.openPage("Settings", "AddServer"), "Opening Settings"),
+  );
   $.settingsAction.addEventListener("click", () =>
-    inBackground(view.openSettings("General"), "Opening Settings"),
+    inBackground(view.openPage("Settings", "General"), "Opening Settings"),
   );
   $.backAction.addEventListener(
     "click",

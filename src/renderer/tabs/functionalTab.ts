@@ -1,14 +1,17 @@
-/** A functional tab: the handle of a built-in page (Settings or About) and of that page's view. */
+/** A functional tab: the handle of a built-in page and of that page's view. */
+import type { BuiltInPageName } from "../../common/builtInPages";
 import { html } from "../../common/html";
 import { generateNodeFromHtml } from "../dom/elementFromHtml";
 import { Tab, type TabProperties } from "./tab";
 
-export type FunctionalPage = "Settings" | "About";
+export type FunctionalPage = BuiltInPageName;
 
 export interface FunctionalTabProperties extends TabProperties {
   role: "function";
   materialIcon: string;
   page: FunctionalPage;
+  /** A page reached only through its own commands has no tab in the sidebar. */
+  inSidebar: boolean;
   $view: HTMLElement;
   onDestroy(): void;
 }
@@ -28,8 +31,7 @@ export class FunctionalTab extends Tab {
       </div>
     `);
     this.$closeButton = this.$el.querySelector(".close-button") as HTMLElement;
-    // Settings is reached through its action, its menu command and messages, never from the sidebar.
-    if (properties.page !== "Settings") {
+    if (properties.inSidebar) {
       properties.$root.append(this.$el);
       this.registerListeners();
     }

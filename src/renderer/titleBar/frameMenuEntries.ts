@@ -1,4 +1,5 @@
 /** The menu strip's entries: the main commands of the application menu, acting as those do. */
+import type { BuiltInPageName } from "../../common/builtInPages";
 import { HELP_URL, RELEASE_NOTES_URL } from "../../common/buildConfig";
 import { t } from "../../node/translation";
 import type { FrameMenuTopLevel } from "./frameMenu";
@@ -6,8 +7,7 @@ import type { FrameMenuTopLevel } from "./frameMenu";
 /** What the entries do: some act in the page, the others are requests to the main process. */
 export interface FrameMenuActions {
   version: string;
-  openSettings(): void;
-  openAbout(): void;
+  openPage(name: BuiltInPageName): void;
   /** The active organization's address, "" when a built-in page is active. */
   activeServerUrl(): string;
   copyText(text: string): void;
@@ -31,7 +31,7 @@ export function frameMenuDescription(actions: FrameMenuActions): FrameMenuTopLev
     {
       label: t("File"),
       entries: [
-        { label: t("Desktop Settings"), action: () => actions.openSettings() },
+        { label: t("Desktop Settings"), action: () => actions.openPage("Settings") },
         { label: t("Copy Parlune URL"), action: () => actions.copyText(actions.activeServerUrl()) },
         { label: t("Minimize"), action: () => actions.minimize() },
         { label: t("Close"), action: () => actions.close() },
@@ -65,7 +65,7 @@ export function frameMenuDescription(actions: FrameMenuActions): FrameMenuTopLev
       label: t("Help"),
       entries: [
         { label: `Parlune Desktop v${actions.version}`, disabled: true, action: () => undefined },
-        { label: t("About Parlune"), action: () => actions.openAbout() },
+        { label: t("About Parlune"), action: () => actions.openPage("About") },
         { label: t("Help Center"), action: () => actions.openExternal(HELP_URL) },
         { label: t("Report an Issue"), action: () => actions.reportIssue({ type: "report-issue-clicked" }) },
       ],

@@ -1,4 +1,5 @@
 /** The menu strip's actions in the client: the page's own, and requests to the main process. */
+import type { BuiltInPageName } from "../../common/builtInPages";
 import type { IpcClient } from "../../common/ipcClient";
 import { writeLogArchiveTo } from "../../node/logArchive";
 import { openBrowserWith } from "../../node/outsideAddress";
@@ -11,18 +12,16 @@ import { remoteClipboard } from "../platform/clipboard";
 import { appVersion } from "../platform/remote";
 import { remoteBrowserPlatform, showItemInFolder } from "../platform/shell";
 
-/** The page's own part: Settings, About and the active organization, as the server manager has them. */
+/** The page's own part: the built-in pages and the active organization, as the server manager has them. */
 export interface FrameMenuPage {
-  openSettings(): void;
-  openAbout(): void;
+  openPage(name: BuiltInPageName): void;
   activeServerUrl(): string;
 }
 
 export function frameMenuActions(ipc: IpcClient, page: FrameMenuPage): FrameMenuActions {
   return {
     version: appVersion(),
-    openSettings: () => page.openSettings(),
-    openAbout: () => page.openAbout(),
+    openPage: (name) => page.openPage(name),
     activeServerUrl: () => page.activeServerUrl(),
     copyText: (text) => {
       remoteClipboard

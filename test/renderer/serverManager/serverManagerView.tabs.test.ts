@@ -79,7 +79,7 @@ describe("Settings and About over the organizations", () => {
     ["the organization's tab", () => views!.page.view.activateLastTab(0)],
   ])("leaving Settings by %s takes the highlight off the Settings action", async (_how, leave) => {
     views = await startViews(1);
-    await views.page.view.openSettings();
+    await views.page.view.openPage("Settings");
     expect(el("settings-action").classList.contains("active")).toBe(true);
     leave();
     await eventually(() => expect(views!.page.view.activeTabIndex).toBe(0));
@@ -96,10 +96,10 @@ describe("Settings and About over the organizations", () => {
     onTestFinished(() => setupTranslation("en"));
     views = await startViews(1);
     // Open the other page first, so that the button has to change its text.
-    if (which === "About") await views.page.view.openSettings();
-    else await views.page.view.openAbout();
-    if (which === "About") await views.page.view.openAbout();
-    else await views.page.view.openSettings();
+    if (which === "About") await views.page.view.openPage("Settings");
+    else await views.page.view.openPage("About");
+    if (which === "About") await views.page.view.openPage("About");
+    else await views.page.view.openPage("Settings");
     const button = el("close-button");
     // The name a screen reader gives: the label when there is one, else the text shown.
     const accessibleName = button.getAttribute("aria-label") ?? button.textContent!.trim();

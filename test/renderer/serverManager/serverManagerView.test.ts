@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import fs from "node:fs";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { BuiltInPageName } from "../../../src/common/builtInPages";
 import { dialogRecord } from "../../../headless/control";
 import { eventually } from "../../helpers/eventually";
 import { getConfigItem } from "../../../src/node/settingsStore";
@@ -125,8 +126,8 @@ describe("built-in pages", () => {
   it("opening Settings twice leaves one Settings page, at the section asked for last", async () => {
     views = await startViews(1);
     const { view, settingsPages } = views.page;
-    await view.openSettings("General");
-    await view.openSettings("Network");
+    await view.openPage("Settings", "General");
+    await view.openPage("Settings", "Network");
     expect(settingsPages.map((p) => [p.sections, p.destroyed])).toEqual([
       [["General"], true],
       [["Network"], false],
@@ -163,7 +164,7 @@ describe("built-in pages", () => {
   )("opened in the order $name, each built-in page is in the tab list once", async ({ order, together }) => {
     views = await startViews(1);
     const { view } = views.page;
-    const open = (page: string) => (page === "Settings" ? view.openSettings() : view.openAbout());
+    const open = (page: string) => view.openPage(page as BuiltInPageName);
     if (together) await Promise.all(order.map(open));
     else for (const page of order) await open(page);
     const pages = view.tabs.flatMap((tab) => (tab instanceof FunctionalTab ? [tab.properties.page] : []));
@@ -182,10 +183,10 @@ describe("built-in pages", () => {
   it("builds Settings and About with the theme of the moment", async () => {
     views = await startViews(1);
     const { view } = views.page;
-    await view.openAbout();
+    await view.openPage("About");
     views.page.client.window.webContents.send("theme", "dark");
     await eventually(() => expect(view.theme).toBe("dark"));
-    await view.openSettings();
+    await view.openPage("Settings");
     expect(views.page.aboutPages[0]!.theme).toBe("light");
     expect(views.page.settingsPages[0]!.theme).toBe("dark");
     expect(el("main-column").classList.contains("theme-dark")).toBe(true);
@@ -194,7 +195,7 @@ describe("built-in pages", () => {
   it("leads back from About with Go To Home to the first organization without storing it", async () => {
     views = await startViews(2, { settings: { lastActiveTab: 1 } });
     const { view } = views.page;
-    await view.openAbout();
+    await view.openPage("About");
     const close = el("close-button");
     expect([close.hidden, close.textContent!.trim()]).toEqual([false, "Go To Home"]);
     expect(views.page.aboutPages[0]!.$view.hidden).toBe(false);
@@ -219,7 +220,7 @@ describe("built-in pages", () => {
   it("closing the active About page from its tab shows the first organization", async () => {
     views = await startViews(1);
     const { view } = views.page;
-    await view.openAbout();
+    await view.openPage("About");
     const aboutTab = document.querySelector('[data-role="function"]') as HTMLElement;
     (aboutTab.querySelector(".close-button") as HTMLElement).click();
     expect(document.querySelector(".about-page")).toBeNull();
@@ -231,8 +232,8 @@ describe("built-in pages", () => {
   it("an activation of an empty slot or beyond the list changes nothing", async () => {
     views = await startViews(1);
     const { view } = views.page;
-    await view.openAbout();
-    await view.openAbout();
+    await view.openPage("About");
+    await view.openPage("About");
     await eventually(() =>
       expect(views!.page.sentOn("update-menu").at(-1)?.[0]).toMatchObject({ activeTabIndex: 2 }),
     );
@@ -252,7 +253,7 @@ describe("reloading", () => {
     views = await startViews(1);
     const { view } = views.page;
     const oldPane = (await views.view(0)).$pane;
-    await view.openSettings();
+    await view.openPage("Settings");
     await view.reloadView();
     expect(getConfigItem("lastActiveTab", 0)).toBe(1);
     expect(view.activeTabIndex).toBe(0);

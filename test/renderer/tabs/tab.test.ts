@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FunctionalTab, type FunctionalPage } from "../../../src/renderer/tabs/functionalTab";
+import { builtInPageEntries } from "../../../src/renderer/serverManager/builtInPages";
 import { ServerTab } from "../../../src/renderer/tabs/serverTab";
 import { shortcutHint } from "../../../src/renderer/tabs/shortcutHint";
 import type { WebView } from "../../../src/renderer/webView/webView";
@@ -60,6 +61,7 @@ function functionalTab(page: FunctionalPage) {
     label: page,
     page,
     materialIcon: "sentiment_very_satisfied",
+    inSidebar: builtInPageEntries[page].inSidebar,
     index: 1,
     tabIndex: 7,
     $root: root,

@@ -3,6 +3,7 @@
  * The title bar's menu strip on Windows and Linux: its pointer behaviour with the 100 ms closing check,
  * the keyboard, the auto-hide entry, and entries that do what the application menu's entries do.
  */
+import { BUILT_IN_PAGES } from "../../../src/common/builtInPages";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   app,
@@ -42,8 +43,7 @@ async function start(
   document.body.append(root);
   const pageCalls: string[] = [];
   const page: FrameMenuPage = {
-    openSettings: () => pageCalls.push("settings"),
-    openAbout: () => pageCalls.push("about"),
+    openPage: (name) => pageCalls.push(BUILT_IN_PAGES[name].key),
     activeServerUrl: () => options.active ?? "",
   };
   return { main, menu: buildFrameMenu(root, main.ipc, page), pageCalls };

@@ -1,4 +1,5 @@
 /** The page's handlers of what the main process asks of it, registered once at the end of start-up. */
+import { BUILT_IN_PAGES, builtInPageNames } from "../../../common/builtInPages";
 import { HELP_URL } from "../../../common/buildConfig";
 import type { ToPage } from "../../../common/ipcMap";
 import { t, translateInto } from "../../../node/translation";
@@ -48,10 +49,13 @@ export function registerIpcs(view: PageController): void {
   ipc.on("reload-current-viewer", () => view.reloadCurrentView());
   ipc.on("hard-reload", () => ipc.send("reload-full-app"));
 
-  ipc.on("open-settings", () => inBackground(view.openSettings("General"), "Opening Settings"));
-  ipc.on("open-org-tab", () => inBackground(view.openSettings("AddServer"), "Opening Settings"));
-  ipc.on("open-network-settings", () => inBackground(view.openSettings("Network"), "Opening Settings"));
-  ipc.on("open-about", () => inBackground(view.openAbout(), "Opening About"));
+  for (const name of builtInPageNames) {
+    ipc.on(BUILT_IN_PAGES[name].opener, () => inBackground(view.openPage(name), `Opening ${name}`));
+  }
+  ipc.on("open-org-tab", () => inBackground(view.openPage("Settings", "AddServer"), "Opening Settings"));
+  ipc.on("open-network-settings", () =>
+    inBackground(view.openPage("Settings", "Network"), "Opening Settings"),
+  );
   ipc.on("open-help", () => view.deps.openBrowser(HELP_URL));
   ipc.on("switch-server-tab", (index) => view.activateLastTab(index));
   ipc.on("links:open", (address) => inBackground(openLinkedPage(view, address), "Opening a link"));

@@ -31,7 +31,7 @@ async function startMainPage(organizations: ServerConfig[]): Promise<Page> {
   const opened = openPage({ organizations });
   opened.client.window.loadURL(pathToFileURL(mainPageAddress()).href).catch(() => undefined);
   registerHubHandlers();
-  opened.deps.pages.createSettings = (theme) => PreferenceView.create(theme);
+  opened.deps.pages.Settings = (theme) => PreferenceView.create(theme);
   await opened.view.init();
   return opened;
 }
@@ -72,7 +72,7 @@ describe("the settings page in the main page", () => {
   it("follows do-not-disturb turned on from the sidebar, and is discarded at the next opening", async () => {
     org = await startDemoOrg({});
     page = await startMainPage([organization(org.url("/"))]);
-    await page.view.openSettings("General");
+    await page.view.openPage("Settings", "General");
     const first = settingsPage(page);
     const notifications = () =>
       first.shadow
@@ -86,7 +86,7 @@ describe("the settings page in the main page", () => {
       "true",
     );
 
-    await page.view.openSettings("Network");
+    await page.view.openPage("Settings", "Network");
     expect(first.view.isConnected).toBe(false);
     const dndIcon = document.querySelector("#dnd-action .material-icons")!;
     expect(dndIcon.textContent).toBe("notifications_off");

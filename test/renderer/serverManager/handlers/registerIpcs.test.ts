@@ -233,7 +233,7 @@ describe("window and web-app requests", () => {
     views = await startViews(1);
     deliver("copy-url");
     await eventually(() => expect(clipboardRecord.text).toBe(views!.orgs[0]!.url("/")));
-    await views.page.view.openAbout();
+    await views.page.view.openPage("About");
     deliver("copy-url");
     await eventually(() => expect(clipboardRecord.text).toBe(""));
   });
@@ -241,7 +241,7 @@ describe("window and web-app requests", () => {
   it("requests aimed at the active view do nothing while a built-in page is active", async () => {
     views = await startViews(1);
     const guest = await views.guest(0);
-    await views.page.view.openSettings();
+    await views.page.view.openPage("Settings");
     deliver("zoomIn");
     deliver("set-language", "ja");
     await eventually(() =>
