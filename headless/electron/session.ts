@@ -1,7 +1,7 @@
 import { EventEmitter } from "node:events";
 import { app } from "./app";
 import { journal } from "./journal";
-import { sessionFetch, resolveProxyFor } from "./sessionNet";
+import { ConnectionPool, sessionFetch, resolveProxyFor } from "./sessionNet";
 import type { ProxyState } from "./proxyResolution";
 import { startDownload } from "./download";
 
@@ -214,8 +214,10 @@ export class StandInSession extends EventEmitter implements SessionSubset {
     journal.write("proxy set", JSON.stringify(config));
   }
 
-  /** Requests here open a connection each and keep none, so there is no pool to empty yet. */
+  readonly connections = new ConnectionPool();
+
   async closeAllConnections(): Promise<void> {
+    this.connections.closeAll();
     journal.write("connections closed", this.partition || "default session");
   }
 
@@ -260,6 +262,7 @@ export const session = {
     return found;
   },
   resetForTest(): void {
+    for (const one of partitions.values()) one.connections.closeAll();
     partitions.clear();
   },
 };

@@ -27,6 +27,46 @@ export interface NetSession {
   readonly allowedCertificates: Set<string>;
   getUserAgent(): string;
   readonly acceptLanguages?: string | undefined;
+  /** The session's kept-alive connections, when it keeps any. */
+  readonly connections?: ConnectionPool;
+}
+
+function routeOf(choice: ProxyChoice): string {
+  return choice === "direct" ? "direct" : `${choice.scheme} ${choice.host}:${choice.port}`;
+}
+
+/**
+ * A session's kept-alive connections for plain-http addresses, one agent per origin and route. As in
+ * Electron, an idle connection kept from before goes on carrying the origin's requests the way it went
+ * when it was opened, even after the proxy changed, until the session closes all its connections.
+ * Secure addresses open a connection each (their certificate decisions are made per connection).
+ */
+export class ConnectionPool {
+  private readonly byOrigin = new Map<string, { choice: ProxyChoice; agent: http.Agent }>();
+  private readonly agents = new Set<http.Agent>();
+
+  /** The route of an idle connection kept for this address's origin, if there is one. */
+  idleRoute(url: URL): ProxyChoice | undefined {
+    const kept = this.byOrigin.get(url.origin);
+    const idle = kept && Object.values(kept.agent.freeSockets).some((sockets) => (sockets?.length ?? 0) > 0);
+    return idle ? kept.choice : undefined;
+  }
+
+  agentFor(url: URL, choice: ProxyChoice): http.Agent {
+    const kept = this.byOrigin.get(url.origin);
+    if (kept && routeOf(kept.choice) === routeOf(choice)) return kept.agent;
+    const agent = new http.Agent({ keepAlive: true });
+    this.agents.add(agent);
+    this.byOrigin.set(url.origin, { choice, agent });
+    return agent;
+  }
+
+  /** Ends every connection, idle or busy, as closeAllConnections does. */
+  closeAll(): void {
+    for (const agent of this.agents) agent.destroy();
+    this.agents.clear();
+    this.byOrigin.clear();
+  }
 }
 
 /** Certificate authorities the machine trusts beyond the built-in ones (a test's own authority). */
@@ -340,8 +380,14 @@ function fingerprintOf(socket: tls.TLSSocket): string | undefined {
   return socket.getPeerCertificate()?.fingerprint256 || undefined;
 }
 
-async function sendOnce(choice: ProxyChoice, request: OutgoingRequest): Promise<http.IncomingMessage> {
+async function sendOnce(
+  choice: ProxyChoice,
+  request: OutgoingRequest,
+  pool: ConnectionPool | undefined,
+  retried = false,
+): Promise<http.IncomingMessage> {
   const { url, method, headers, body, signal, acceptedCertificate, proxyAuthorization } = request;
+  const agent = pool && !isSecure(url) ? pool.agentFor(url, choice) : false;
   const identity = choice === "direct" ? await clientIdentity(url, request.selectCertificate) : {};
   if (choice !== "direct" && choice.scheme !== "http") {
     throw netError("ERR_NO_SUPPORTED_PROXIES");
@@ -353,7 +399,7 @@ async function sendOnce(choice: ProxyChoice, request: OutgoingRequest): Promise<
       method,
       headers,
       signal,
-      agent: false,
+      agent,
       ...trustOptions(acceptedCertificate),
       ...identity,
     });
@@ -381,7 +427,7 @@ async function sendOnce(choice: ProxyChoice, request: OutgoingRequest): Promise<
         ...(proxyAuthorization ? { "proxy-authorization": proxyAuthorization } : {}),
       },
       signal,
-      agent: false,
+      agent,
     });
   }
   return new Promise((resolve, reject) => {
@@ -389,9 +435,12 @@ async function sendOnce(choice: ProxyChoice, request: OutgoingRequest): Promise<
       if (choice !== "direct") answeredVia.set(res, choice);
       resolve(res);
     });
-    req.once("error", (error) =>
-      reject(signal.aborted ? abortError(signal) : netErrorFor(error, choice !== "direct" && !isSecure(url))),
-    );
+    req.once("error", (error) => {
+      // A kept connection the server closed meanwhile is tried once more on a fresh one, as the platform does.
+      const stale = req.reusedSocket && (error as NodeJS.ErrnoException).code === "ECONNRESET";
+      if (stale && !retried && !signal.aborted) return resolve(sendOnce(choice, request, pool, true));
+      reject(signal.aborted ? abortError(signal) : netErrorFor(error, choice !== "direct" && !isSecure(url)));
+    });
     req.end(body);
   });
 }
@@ -410,11 +459,14 @@ export async function send(session: NetSession, request: OutgoingRequest): Promi
   if (request.body !== undefined && !has("content-length"))
     added["Content-Length"] = String(request.body.length);
   request = { ...request, headers: { ...request.headers, ...added } };
-  const choices = await resolveChoices(session.proxy, request.url, loadPacScript(session.proxy));
+  const pooled = session.connections?.idleRoute(request.url);
+  const choices = pooled
+    ? [pooled]
+    : await resolveChoices(session.proxy, request.url, loadPacScript(session.proxy));
   let lastError: unknown = netError("ERR_NO_SUPPORTED_PROXIES");
   for (const choice of choices) {
     try {
-      return await sendOnce(choice, request);
+      return await sendOnce(choice, request, session.connections);
     } catch (error) {
       lastError = error;
       const proxyFailed = isNetError(error) && /PROXY|PROXIES|TUNNEL/.test(error.message);

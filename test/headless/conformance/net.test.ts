@@ -9,6 +9,7 @@ import zlib from "node:zlib";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { net, session } from "electron";
 import { resetStandIn } from "../../../headless/control";
+import { startHttpProxy } from "../../servers/httpProxy";
 
 type Route = (request: http.IncomingMessage, response: http.ServerResponse) => void;
 
@@ -241,5 +242,29 @@ describe("net.fetch", () => {
     const address = route("/", (request, response) => request.pipe(response));
     const response = await session.defaultSession.fetch(address, { method: "POST", body: "anchovies" });
     expect(Buffer.from(await response.arrayBuffer()).toString()).toBe("anchovies");
+  });
+});
+
+describe("a session's connection pool", () => {
+  it("keeps a pooled connection on its old route after a proxy change, until all are closed", async () => {
+    const proxy = await startHttpProxy();
+    try {
+      // The answer names the connection it came by, as the server saw it.
+      const address = route("/pooled", (request, response) =>
+        response.end(String(request.socket.remotePort)),
+      );
+      const target = session.fromPartition("persist:pooled");
+      const read = async (): Promise<string> => (await target.fetch(address)).text();
+      const first = await read();
+      await target.setProxy({ proxyRules: proxy.hostPort, proxyBypassRules: "<-loopback>" });
+      expect(await read()).toBe(first);
+      expect(proxy.seen).toEqual([]);
+
+      await target.closeAllConnections();
+      expect(await read()).not.toBe(first);
+      expect(proxy.seen.map((request) => request.target)).toEqual([address]);
+    } finally {
+      await proxy.close();
+    }
   });
 });
