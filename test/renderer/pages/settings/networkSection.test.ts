@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { session } from "../../../../headless/control";
 import { ORG_PARTITION } from "../../../../src/common/orgPartition";
 import type { PreferenceView } from "../../../../src/renderer/pages/settings/preferenceView";
+import { orgSession } from "../../../../src/renderer/platform/session";
 import { loadProxy } from "../../../../src/renderer/startupConfig/loadProxy";
 import { keepCredentials } from "../../../../src/main/network/credentialStore";
 import { startHttpProxy, type HttpProxy } from "../../../servers/httpProxy";
@@ -142,10 +143,13 @@ describe("the organization session follows the saved proxy", () => {
   let org: OrgServer;
   let proxy: HttpProxy;
 
-  /** The main page's answer to a proxy change: the proxy applied from the stored settings. */
+  /**
+   * The main page's answer to a proxy change: the proxy applied from the stored settings, through the
+   * client's own target, which also drops the connections pooled on the old route.
+   */
   function applyProxyOnRequest(): Promise<void>[] {
     const applied: Promise<void>[] = [];
-    ipcRenderer.on("reload-proxy", () => applied.push(loadProxy(session.fromPartition(ORG_PARTITION))));
+    ipcRenderer.on("reload-proxy", () => applied.push(loadProxy(orgSession())));
     return applied;
   }
 
