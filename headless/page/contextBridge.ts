@@ -3,8 +3,9 @@
  * context isolation. Functions and promises are proxied at any depth (what passes through them copied on
  * the way); elements and blobs are the only objects passed as they are; an error, passed or thrown, arrives
  * as a plain Error with its message and nothing else; maps, sets, dates, byte arrays and the other cloneable
- * types are cloned; symbols are dropped; every other object, DOM events and non-element nodes included, is
- * copied as its own enumerable properties. Copied objects and arrays are frozen. The two worlds have their
+ * types are cloned; a symbol crosses as itself (so it keeps its identity, also as a key); every other
+ * object, DOM events and non-element nodes included, is copied as its own enumerable properties, symbol
+ * keys among them. Copied objects and arrays are frozen. The two worlds have their
  * own built-ins, so values are told apart by their brand, never by instanceof.
  */
 type Copier = (value: unknown) => unknown;
@@ -70,7 +71,6 @@ function isOtherEventTarget(value: object): boolean {
 
 /** A copy of a value as the other world of a page sees it. */
 export function copyAcrossWorlds(value: unknown, seen = new Map<object, unknown>()): unknown {
-  if (typeof value === "symbol") return undefined;
   if (value === null || (typeof value !== "object" && typeof value !== "function")) return value;
   const known = seen.get(value);
   if (known !== undefined) return known;
@@ -116,10 +116,13 @@ export function copyAcrossWorlds(value: unknown, seen = new Map<object, unknown>
   if (isOtherEventTarget(value)) return Object.freeze({});
   const object: Record<string, unknown> = {};
   seen.set(value, object);
-  for (const key of Object.keys(value)) {
-    const inner = (value as Record<string, unknown>)[key];
-    if (typeof inner === "symbol") continue;
-    object[key] = copyAcrossWorlds(inner, seen);
+  const enumerable = (key: string | symbol): boolean =>
+    Object.prototype.propertyIsEnumerable.call(value, key);
+  for (const key of Reflect.ownKeys(value).filter(enumerable)) {
+    (object as Record<string | symbol, unknown>)[key] = copyAcrossWorlds(
+      (value as Record<string | symbol, unknown>)[key],
+      seen,
+    );
   }
   return Object.freeze(object);
 }

@@ -20,8 +20,6 @@ describe("values crossing the context bridge", () => {
   it.each([
     ["a DOM event", new win.Event("click", { cancelable: true }), { isTrusted: false }],
     ["a text node", win.document.createTextNode("hi"), {}],
-    ["a plain object with a symbol", { a: 1, s: Symbol("x"), [Symbol("k")]: 2 }, { a: 1 }],
-    ["a symbol", Symbol("x"), undefined],
     ["a nested object", { inner: { list: [1, "two"] } }, { inner: { list: [1, "two"] } }],
   ])("copy %s as Electron does", (_case, value, expected) => {
     const copied = copyAcrossWorlds(value);
@@ -38,6 +36,28 @@ describe("values crossing the context bridge", () => {
     const copied = copyAcrossWorlds(value);
     expect(copied).not.toBe(value);
     expect(copied).toEqual(value);
+  });
+
+  it("carry a symbol as itself: as a value, through a function, and as a key", () => {
+    const mine = Symbol("unique");
+    const api = copyAcrossWorlds({
+      symbol: mine,
+      isSymbol: (candidate: unknown) => candidate === mine,
+      getSymbol: () => mine,
+      getObject: () => ({ [mine]: 123, plain: mine }),
+    }) as {
+      symbol: symbol;
+      isSymbol(candidate: unknown): boolean;
+      getSymbol(): symbol;
+      getObject(): Record<symbol | string, unknown>;
+    };
+    expect(api.symbol).toBe(mine);
+    expect([api.isSymbol(api.symbol), api.isSymbol(api.getSymbol()), api.isSymbol(Symbol("unique"))]).toEqual(
+      [true, true, false],
+    );
+    const object = api.getObject();
+    expect([object[api.getSymbol()], object.plain]).toEqual([123, mine]);
+    expect(copyAcrossWorlds(mine)).toBe(mine);
   });
 
   it("keep only the message of an error", () => {
