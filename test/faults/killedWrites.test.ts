@@ -1,15 +1,18 @@
 /**
  * Killed at any moment of a write: a child process writes settings.json, domain.json, window-state.json
- * or the log archive as the client does and is killed at one point of the write after another. After each
+ * the installer or the log archive as the client does and is killed at one point of the write after another. After each
  * kill the file is whole, the old version or the new, and the start's clean-up leaves no temporary file.
  */
-import { execFileSync, spawnSync } from "node:child_process";
+import { execFileSync, spawn, spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { build } from "esbuild";
+import crypto from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { removeLeftoverParts } from "../../src/main/updates/updateCheck";
 import { clearLeftoverTemporaries } from "../../src/node/documentFile";
+import { startUpdateServer } from "../servers/updateServer";
 
 let folder: string;
 let writer: string;
@@ -23,6 +26,8 @@ beforeAll(async () => {
     platform: "node",
     format: "cjs",
     outfile: writer,
+    // The installer's download goes through the stand-in's network stack, as every test's does.
+    alias: { electron: path.join(__dirname, "..", "..", "headless", "electron", "index.ts") },
     logLevel: "silent",
   });
 });
@@ -92,5 +97,56 @@ describe("a client killed while writing the log archive", { timeout: 120_000 }, 
       }
     }
     expect(kills).toBeGreaterThan(8);
+  });
+});
+
+/** A child run to its end; asynchronous, so that the test's own server answers it meanwhile. */
+function runChild(args: string[]): Promise<{ status: number | null; signal: string | null; stderr: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, { stdio: ["ignore", "ignore", "pipe"] });
+    let stderr = "";
+    child.stderr.on("data", (chunk: Buffer) => (stderr += chunk.toString()));
+    child.on("error", reject);
+    child.on("close", (status, signal) => resolve({ status, signal, stderr }));
+  });
+}
+
+describe("a client killed while downloading the installer", { timeout: 180_000 }, () => {
+  it("leaves no half installer under its name, and the next check clears its part files", async () => {
+    const server = await startUpdateServer();
+    try {
+      const body = crypto.randomBytes(768 * 1024);
+      server.addFile("Parlune-2.0.0.AppImage", body);
+      const root = fs.mkdtempSync(path.join(folder, "installer-"));
+      const authority = path.join(root, "authority.pem");
+      fs.writeFileSync(authority, server.ca);
+      const versionFolder = path.join(root, "2.0.0");
+      fs.mkdirSync(versionFolder);
+      const installer = path.join(versionFolder, "Parlune-2.0.0.AppImage");
+      const address = `${server.httpsOrigin}/files/Parlune-2.0.0.AppImage`;
+      let kills = 0;
+      let partsLeft = 0;
+      for (let point = 1; ; point++) {
+        const run = await runChild([writer, "installer", installer, String(point), address, authority]);
+        if (run.signal === null) {
+          expect(run.status, run.stderr).toBe(0);
+          expect(fs.readFileSync(installer).equals(body)).toBe(true);
+          break;
+        }
+        expect(run.signal).toBe("SIGKILL");
+        kills += 1;
+        // Under its own name only ever the whole installer (a kill just after the rename leaves it).
+        if (fs.existsSync(installer)) expect(fs.readFileSync(installer).equals(body)).toBe(true);
+        if (fs.readdirSync(versionFolder).some((name) => name.endsWith(".part"))) partsLeft += 1;
+        await removeLeftoverParts(versionFolder);
+        expect(fs.readdirSync(versionFolder).filter((name) => name !== "Parlune-2.0.0.AppImage")).toEqual([]);
+        fs.rmSync(installer, { force: true });
+      }
+      expect(kills).toBeGreaterThan(8);
+      // Most kills fall while the part file is being written.
+      expect(partsLeft).toBeGreaterThan(kills / 2);
+    } finally {
+      server.close();
+    }
   });
 });

@@ -149,7 +149,7 @@ async function checkAndInstall(options: Required<CheckOptions>, currentVersion: 
  * Part files left by a client that was killed mid-download. Only one check runs at a time, so none of
  * them is being written; removing a planted link removes the link alone.
  */
-async function removeLeftoverParts(versionFolder: string): Promise<void> {
+export async function removeLeftoverParts(versionFolder: string): Promise<void> {
   const names = await fs.promises.readdir(versionFolder);
   await Promise.all(
     names
