@@ -14,7 +14,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { vi } from "vitest";
-import { bootMain, type Booted } from "../helpers/bootMain";
+import { startMain, type Booted } from "../helpers/startMain";
 import { startDemoOrg, type DemoOrg } from "../servers/demoOrg";
 import type * as Control from "../../headless/control";
 import type { StandInWebContents } from "../../headless/electron/webContents";
@@ -77,13 +77,13 @@ export async function startFlow(options: FlowOptions = {}): Promise<Flow> {
   process.env.PARLUNE_SERVER_URL = org.origin;
   let realms: typeof import("../../headless/realm/mainPageRealm") | undefined;
   let notifications: typeof import("../../headless/realm/notificationHost") | undefined;
-  const booted = await bootMain({
+  const booted = await startMain({
     platform: options.platform,
     files: options.settings ? { "config/settings.json": JSON.stringify(options.settings, null, 4) } : {},
     adminConfig: options.adminConfig,
     ready: options.beforeReady === undefined,
     before: async (_control, root) => {
-      // The folders every system has (bootMain points the platform's temporary, downloads and home there).
+      // The folders every system has (startMain points the platform's temporary, downloads and home there).
       for (const folder of ["tmp", "Downloads", "home"]) fs.mkdirSync(path.join(root, folder));
       // The page reads the administrator file at the system's path: its realm answers with the one the
       // main process was pointed at.

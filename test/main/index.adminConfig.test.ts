@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterEach, expect, it, vi } from "vitest";
-import { bootMain } from "../helpers/bootMain";
+import { startMain } from "../helpers/startMain";
 
 vi.mock(
   "../../src/main/system/errorReporting",
@@ -11,7 +11,7 @@ vi.mock(
 afterEach(() => vi.restoreAllMocks());
 
 it("a broken administrator file shows its error box once in a start, and its log says why at every read", async () => {
-  const booted = await bootMain({ platform: "linux", adminConfig: '{"autoUpdate": "no"}' });
+  const booted = await startMain({ platform: "linux", adminConfig: '{"autoUpdate": "no"}' });
   await booted.waitFor("window shown");
   const boxes = booted.control.dialogRecord.shown.filter((d) => d.title === "Error loading global_config");
   expect(boxes).toHaveLength(1);

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { bootMain } from "../helpers/bootMain";
+import { startMain, type Booted } from "../helpers/startMain";
 
 import { handledErrors as reports } from "../helpers/quietErrorReporting";
 
@@ -20,7 +20,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function mainWindow(booted: Awaited<ReturnType<typeof bootMain>>) {
+async function mainWindow(booted: Booted) {
   await booted.waitFor("window created");
   const [win] = booted.control.StandInBrowserWindow.getAllWindows();
   if (!win) throw new Error("no main window");
@@ -29,7 +29,7 @@ async function mainWindow(booted: Awaited<ReturnType<typeof bootMain>>) {
 
 describe("start-up", () => {
   it("creates the frameless main window hidden and shows it when its document is ready", async () => {
-    const booted = await bootMain({ platform: "linux" });
+    const booted = await startMain({ platform: "linux" });
     const win = await mainWindow(booted);
     const { options } = win.record;
     expect(options).toMatchObject({
@@ -57,7 +57,7 @@ describe("start-up", () => {
   ] as const)(
     "on %s the organization session says %s and the window takes %s",
     async (platform, agent, icon) => {
-      const booted = await bootMain({ platform });
+      const booted = await startMain({ platform });
       const win = await mainWindow(booted);
       expect(booted.control.session.fromPartition("persist:webviewsession").getUserAgent()).toBe(agent);
       expect(path.basename(String(win.record.options.icon))).toBe(icon);
@@ -68,7 +68,7 @@ describe("start-up", () => {
   );
 
   it("keeps the window hidden with startMinimized", async () => {
-    const booted = await bootMain({ files: { "config/settings.json": '{"startMinimized": true}' } });
+    const booted = await startMain({ files: { "config/settings.json": '{"startMinimized": true}' } });
     const win = await mainWindow(booted);
     await booted.waitFor("window hidden");
     expect(win.isVisible()).toBe(false);
@@ -78,7 +78,7 @@ describe("start-up", () => {
   it("still shows and hides the window when the settings it reads hold values of the wrong type", async () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
     const settings = '{"startMinimized": "yes", "quitOnClose": 1, "autoHideMenubar": null, "appLanguage": 7}';
-    const booted = await bootMain({ platform: "linux", files: { "config/settings.json": settings } });
+    const booted = await startMain({ platform: "linux", files: { "config/settings.json": settings } });
     const win = await mainWindow(booted);
     await booted.waitFor("window shown");
     win.close();
@@ -93,7 +93,7 @@ describe("start-up", () => {
   });
 
   it("shows the box for a broken update-notification file in the interface language", async () => {
-    const booted = await bootMain({
+    const booted = await startMain({
       files: { "config/settings.json": '{"appLanguage": "de"}', "config/updates.json": "{broken" },
     });
     await booted.waitFor("window shown");
@@ -105,16 +105,16 @@ describe("start-up", () => {
   });
 
   it("sets the menu bar from autoHideMenubar except on macOS", async () => {
-    const linux = await mainWindow(await bootMain({ platform: "linux" }));
+    const linux = await mainWindow(await startMain({ platform: "linux" }));
     expect([linux.isMenuBarAutoHide(), linux.isMenuBarVisible()]).toEqual([true, false]);
     const shown = await mainWindow(
-      await bootMain({ platform: "win32", files: { "config/settings.json": '{"autoHideMenubar": false}' } }),
+      await startMain({ platform: "win32", files: { "config/settings.json": '{"autoHideMenubar": false}' } }),
     );
     expect([shown.isMenuBarAutoHide(), shown.isMenuBarVisible()]).toEqual([false, true]);
   });
 
   it("reports load failures except an aborted load (-3)", async () => {
-    const booted = await bootMain();
+    const booted = await startMain();
     const win = await mainWindow(booted);
     await booted.waitFor("window shown");
     const page = win.webContents.getURL();
@@ -145,7 +145,7 @@ describe("start-up", () => {
     if (atStart === undefined) delete process.env.GDK_BACKEND;
     else process.env.GDK_BACKEND = atStart;
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
-    const booted = await bootMain({ ready: false });
+    const booted = await startMain({ ready: false });
     process.env.GDK_BACKEND = setBeforeReady;
     booted.control.app.fireReady();
     await mainWindow(booted);
@@ -155,11 +155,11 @@ describe("start-up", () => {
 
   it("empties the cache folder at start, is silent about a missing one and reports one it cannot read", async () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
-    const missing = await bootMain();
+    const missing = await startMain();
     await mainWindow(missing);
     expect(error.mock.calls.filter((c) => c[0] === "clearCache error:")).toEqual([]);
 
-    const notAFolder = await bootMain({
+    const notAFolder = await startMain({
       before: (_control, root) => {
         fs.mkdirSync(path.join(root, "tmp"), { recursive: true });
         fs.writeFileSync(path.join(root, "tmp", "parlune-temp"), "a file where the folder belongs");
@@ -171,7 +171,7 @@ describe("start-up", () => {
     ]);
 
     error.mockClear();
-    const booted = await bootMain({
+    const booted = await startMain({
       before: (_control, root) => {
         fs.mkdirSync(path.join(root, "tmp", "parlune-temp"), { recursive: true });
         fs.writeFileSync(path.join(root, "tmp", "parlune-temp", "1-a.png"), "x");
@@ -186,7 +186,7 @@ describe("start-up", () => {
   it("reports idleness to the main page every 15 seconds with a one-second threshold", async () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
     try {
-      const booted = await bootMain();
+      const booted = await startMain();
       const win = await mainWindow(booted);
       const reportsSent = () =>
         win.webContents.sent.filter((m) => m.channel === "set-active" || m.channel === "set-idle");
@@ -205,7 +205,7 @@ describe("start-up", () => {
   });
 
   it("refuses every new window and hands its address on", async () => {
-    const booted = await bootMain();
+    const booted = await startMain();
     const win = await mainWindow(booted);
     expect(win.webContents.requestNewWindow("https://example.com/")).toBe(false);
     const view = new booted.control.StandInWebContents("webview");
@@ -220,7 +220,7 @@ describe("start-up", () => {
 describe("error boxes raised before the platform is ready", () => {
   it.each(["linux", "win32", "darwin"] as const)("are shown on %s once it is ready", async (platform) => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
-    const booted = await bootMain({
+    const booted = await startMain({
       platform,
       ready: false,
       files: { "config/settings.json": "{broken" },
@@ -237,7 +237,7 @@ describe("error boxes raised before the platform is ready", () => {
 
 describe("the files the client loads", () => {
   it("exist once built: the main page, its script and the organization views' preload", async () => {
-    const booted = await bootMain({ platform: "linux" });
+    const booted = await startMain({ platform: "linux" });
     const win = await mainWindow(booted);
     await booted.waitFor("window shown");
     const { bridgePreloadPath } = await import("../../src/main/ipc/ownPages");
@@ -254,7 +254,7 @@ describe("the files the client loads", () => {
 describe("single instance", () => {
   it("a second start during start-up shows the window once ready, even with startMinimized", async () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
-    const booted = await bootMain({
+    const booted = await startMain({
       ready: false,
       files: { "config/settings.json": '{"startMinimized": true}' },
     });
@@ -267,7 +267,7 @@ describe("single instance", () => {
   });
 
   it("a second instance quits at once without a window", async () => {
-    const booted = await bootMain({
+    const booted = await startMain({
       before: (control) => {
         control.app.lockHeldElsewhere = true;
       },
@@ -283,7 +283,7 @@ describe("single instance", () => {
     ["hidden to the tray", (w: { hide(): void }) => w.hide()],
   ])("the running instance brings back a window %s", async (_name, put) => {
     const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
-    const booted = await bootMain();
+    const booted = await startMain();
     const win = await mainWindow(booted);
     await booted.waitFor("window shown");
     put(win);

@@ -15,7 +15,7 @@ import { mainPageAddress } from "../../src/main/ipc/ownPages";
 import type { MenuProps } from "../../src/common/ipcMap";
 import { badgeState } from "../../src/main/system/appBadge";
 import { pngDataUrl } from "./webApp/images";
-import { startHub, type Hub } from "../helpers/hubHarness";
+import { startMain, type Hub } from "../helpers/startMain";
 
 const menus: MenuProps[] = [];
 vi.mock("../../src/main/menu/appMenu", () => ({ setMenu: (props: MenuProps) => menus.push(props) }));
@@ -49,7 +49,7 @@ describe("menu update", () => {
     ["an index that names no tab", 7, "unchanged", []],
     ["no active tab", undefined, "unchanged", []],
   ])("rebuilds the menu and titles the window for %s", async (_case, activeTabIndex, title, endpoints) => {
-    hub = await startHub();
+    hub = await startMain({ scope: "hub" });
     hub.win.setTitle("unchanged");
     const props = { tabs, activeTabIndex, enableMenu: true };
     await hub.fromPage("update-menu", props);
@@ -61,7 +61,7 @@ describe("menu update", () => {
 
 describe("unread counts and the application badge", () => {
   it("takes counts from an organization page and the main page alike; the last one wins", async () => {
-    hub = await startHub({ platform: "linux" });
+    hub = await startMain({ scope: "hub", platform: "linux" });
     const view = await hub.openView();
     await view.send("unread-count", 3);
     expect(app.record.badgeCount).toBe(3);
@@ -71,7 +71,7 @@ describe("unread counts and the application badge", () => {
   });
 
   it("applies the badge option at once to the last count", async () => {
-    hub = await startHub({ platform: "darwin", settings: { badgeOption: false } });
+    hub = await startMain({ scope: "hub", platform: "darwin", settings: { badgeOption: false } });
     await hub.fromPage("unread-count", 4);
     expect(app.dock?.getBadge()).toBe("");
     hub.writeSettings({ badgeOption: true });
@@ -80,7 +80,7 @@ describe("unread counts and the application badge", () => {
   });
 
   it("on Windows asks the main page for the overlay and shows what it draws", async () => {
-    hub = await startHub({ platform: "win32" });
+    hub = await startMain({ scope: "hub", platform: "win32" });
     await hub.fromPage("unread-count", 12);
     expect(hub.page.sentOn("render-taskbar-icon")).toEqual([[12]]);
     await hub.fromPage("update-taskbar-icon", pngDataUrl(), "12");
@@ -92,7 +92,7 @@ describe("unread counts and the application badge", () => {
   });
 
   it("drops a count that is not a number", async () => {
-    hub = await startHub({ platform: "linux" });
+    hub = await startMain({ scope: "hub", platform: "linux" });
     await hub.fromPage("unread-count", 2);
     new StandInIpcRenderer(hub.page).send("unread-count", "seven");
     expect(app.record.badgeCount).toBe(2);
@@ -102,7 +102,7 @@ describe("unread counts and the application badge", () => {
 
 describe("window and application requests", () => {
   it("hides the menu bar on request and has the page fold its menu and ask for a rebuild", async () => {
-    hub = await startHub({ platform: "win32" });
+    hub = await startMain({ scope: "hub", platform: "win32" });
     await hub.fromPage("toggle-menubar", true);
     expect(hub.win.isMenuBarAutoHide()).toBe(true);
     expect(hub.win.isMenuBarVisible()).toBe(false);
@@ -116,7 +116,7 @@ describe("window and application requests", () => {
   ] as const)(
     "%s acts on the focused window, and on nothing when none has focus",
     async (channel, state, after) => {
-      hub = await startHub();
+      hub = await startMain({ scope: "hub" });
       const other = new StandInBrowserWindow({ show: false });
       // A closed window goes on the turn after its close.
       const settled = () => new Promise((resolve) => setImmediate(resolve));
@@ -132,7 +132,7 @@ describe("window and application requests", () => {
   );
 
   it("restores a maximised focused window", async () => {
-    hub = await startHub();
+    hub = await startMain({ scope: "hub" });
     hub.win.show();
     hub.win.maximize();
     await hub.fromPage("toggle-maximize");
@@ -140,7 +140,7 @@ describe("window and application requests", () => {
   });
 
   it("quits for the main page only, never for an organization page", async () => {
-    hub = await startHub();
+    hub = await startMain({ scope: "hub" });
     const view = await hub.openView();
     await view.send("quit-app");
     await view.send("clear-app-settings");
@@ -150,13 +150,13 @@ describe("window and application requests", () => {
   });
 
   it("runs a manual update check for the title-bar menu", async () => {
-    hub = await startHub();
+    hub = await startMain({ scope: "hub" });
     await hub.fromPage("check-for-updates");
     expect(updateChecks).toEqual([{ manual: true }]);
   });
 
   it("shows and toggles the main window for the tray", async () => {
-    hub = await startHub();
+    hub = await startMain({ scope: "hub" });
     await hub.fromPage("show-window");
     expect(hub.win.isVisible()).toBe(true);
     await hub.fromPage("toggle-app");
@@ -164,7 +164,7 @@ describe("window and application requests", () => {
   });
 
   it("remembers the last tab and answers the user agent", async () => {
-    hub = await startHub();
+    hub = await startMain({ scope: "hub" });
     hub.orgSession.setUserAgent("Parlune Linux");
     await hub.fromPage("save-last-tab", 2);
     expect(hub.settings().lastActiveTab).toBe(2);
@@ -174,7 +174,7 @@ describe("window and application requests", () => {
 
 describe("relays and organization reports", () => {
   it("passes a page's message to the main page; a view may only ask for its error page's two actions", async () => {
-    hub = await startHub();
+    hub = await startMain({ scope: "hub" });
     const view = await hub.openView(connectionErrorPageUrl());
     await view.send("forward-message", "reload-viewer");
     await view.send("forward-message", "open-settings");
@@ -215,7 +215,7 @@ describe("relays and organization reports", () => {
       },
     ],
   ])("drops the error page's two actions from %s", async (_case, sender) => {
-    hub = await startHub();
+    hub = await startMain({ scope: "hub" });
     const ipc = await sender();
     for (const name of ["reload-viewer", "open-settings"]) {
       const arrived = new Promise<void>((resolve) => ipcMain.once("forward-message", () => resolve()));
@@ -227,7 +227,7 @@ describe("relays and organization reports", () => {
   });
 
   it("passes the main page's message to a view by id, and drops it for a view that is gone", async () => {
-    hub = await startHub();
+    hub = await startMain({ scope: "hub" });
     const view = await hub.openView();
     await hub.fromPage("forward-to", view.contents.id, "set-idle");
     expect(view.contents.sentOn("set-idle")).toEqual([[]]);
@@ -236,7 +236,7 @@ describe("relays and organization reports", () => {
   });
 
   it("lets an organization report changes for its own origin only", async () => {
-    hub = await startHub();
+    hub = await startMain({ scope: "hub" });
     const view = await hub.openView("https://chat.example.org/#narrow");
     await view.send("realm-name-changed", "https://chat.example.org", "Example");
     await view.send("realm-icon-changed", "https://chat.example.org", "https://chat.example.org/icon.png");
@@ -248,7 +248,7 @@ describe("relays and organization reports", () => {
   });
 
   it("relays an organization name of a sane length only", async () => {
-    hub = await startHub();
+    hub = await startMain({ scope: "hub" });
     const view = await hub.openView("https://chat.example.org/");
     await view.send("realm-name-changed", "https://chat.example.org", "x".repeat(2 * 1024 * 1024));
     await view.send("realm-name-changed", "https://chat.example.org", "n".repeat(201));
@@ -257,7 +257,7 @@ describe("relays and organization reports", () => {
   });
 
   it("brings the sending view forward and shows the window", async () => {
-    hub = await startHub();
+    hub = await startMain({ scope: "hub" });
     const view = await hub.openView();
     await view.send("focus-this-webview");
     expect(hub.page.sentOn("focus-webview-with-id")).toEqual([[view.contents.id]]);
@@ -280,7 +280,7 @@ describe("certificate errors", () => {
   ])(
     "never trusts the certificate; main frame %s shows the dialog as listed",
     async (isMainFrame, dialogs) => {
-      hub = await startHub();
+      hub = await startMain({ scope: "hub" });
       const view = await hub.openView();
       const callback = vi.fn();
       app.emit(
@@ -317,7 +317,7 @@ describe("platform rules on request", () => {
     ["linux", { enableSpellchecker: false, spellcheckerLanguages: ["de-DE"] }, ["fr-FR"], false],
     ["darwin", { enableSpellchecker: true, spellcheckerLanguages: ["de-DE"] }, ["fr-FR"], true],
   ])("on %s with %o the spell checker has %o, enabled %s", async (platform, settings, languages, enabled) => {
-    hub = await startHub({ platform });
+    hub = await startMain({ scope: "hub", platform });
     hub.orgSession.setSpellCheckerLanguages(["fr-FR"]);
     hub.writeSettings(settings);
     await hub.fromPage("configure-spell-checker");
@@ -326,7 +326,11 @@ describe("platform rules on request", () => {
   });
 
   it("names the stored codes the platform has no dictionary for", async () => {
-    hub = await startHub({ platform: "linux", settings: { spellcheckerLanguages: ["tlh", "fr-FR"] } });
+    hub = await startMain({
+      scope: "hub",
+      platform: "linux",
+      settings: { spellcheckerLanguages: ["tlh", "fr-FR"] },
+    });
     await hub.fromPage("configure-spell-checker");
     expect(hub.orgSession.getSpellCheckerLanguages()).toEqual(["fr-FR"]);
     expect(console.warn).toHaveBeenCalledWith("Spell-checker languages this platform does not offer:", [
@@ -335,7 +339,7 @@ describe("platform rules on request", () => {
   });
 
   it("applies a stored spell-checker choice without a page, as start-up does", async () => {
-    hub = await startHub({ platform: "linux", settings: { enableSpellchecker: false } });
+    hub = await startMain({ scope: "hub", platform: "linux", settings: { enableSpellchecker: false } });
     const { configureSpellChecker } = await import("../../src/main/webContents/spellChecker");
     configureSpellChecker(hub.orgSession as never);
     expect(hub.orgSession.isSpellCheckerEnabled()).toBe(false);

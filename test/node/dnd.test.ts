@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { toggle } from "../../src/node/dnd";
-import { startHub, type Hub } from "../helpers/hubHarness";
+import { startMain, type Hub } from "../helpers/startMain";
 
 let hub: Hub;
 
@@ -8,7 +8,11 @@ afterEach(() => hub.cleanup());
 
 describe("do-not-disturb toggle", () => {
   it("on Linux silences and restores notifications and sounds, never touching the taskbar flash", async () => {
-    hub = await startHub({ platform: "linux", settings: { showNotification: true, silent: false } });
+    hub = await startMain({
+      scope: "hub",
+      platform: "linux",
+      settings: { showNotification: true, silent: false },
+    });
     expect(toggle()).toEqual({ dnd: true, newSettings: { showNotification: false, silent: true } });
     expect(hub.settings()).toEqual({
       showNotification: false,
@@ -33,7 +37,7 @@ describe("do-not-disturb toggle", () => {
       { showNotification: true, silent: true, flashTaskbarOnMessage: true },
     ],
   ])("on Windows, %s after a round trip", async (_case, before, after) => {
-    hub = await startHub({ platform: "win32", settings: before });
+    hub = await startMain({ scope: "hub", platform: "win32", settings: before });
     expect(toggle().newSettings).toEqual({
       showNotification: false,
       silent: true,
@@ -43,7 +47,8 @@ describe("do-not-disturb toggle", () => {
   });
 
   it("switching off without remembered settings turns everything back on", async () => {
-    hub = await startHub({
+    hub = await startMain({
+      scope: "hub",
       platform: "win32",
       settings: { dnd: true, showNotification: false, silent: true, flashTaskbarOnMessage: false },
     });
@@ -54,7 +59,8 @@ describe("do-not-disturb toggle", () => {
   });
 
   it("leaves a key the remembered settings lack as it is, and out of the result", async () => {
-    hub = await startHub({
+    hub = await startMain({
+      scope: "hub",
       platform: "linux",
       settings: {
         dnd: true,
@@ -68,7 +74,7 @@ describe("do-not-disturb toggle", () => {
   });
 
   it("overwrites changes made by hand while it was on", async () => {
-    hub = await startHub({ platform: "linux" });
+    hub = await startMain({ scope: "hub", platform: "linux" });
     toggle();
     hub.writeSettings({ ...hub.settings(), showNotification: true });
     toggle();
@@ -76,7 +82,12 @@ describe("do-not-disturb toggle", () => {
   });
 
   it("with the administrator locking silent, sounds keep the administrator's value and the result says so", async () => {
-    hub = await startHub({ platform: "win32", settings: { silent: false }, admin: { silent: false } });
+    hub = await startMain({
+      scope: "hub",
+      platform: "win32",
+      settings: { silent: false },
+      admin: { silent: false },
+    });
     expect(toggle()).toEqual({
       dnd: true,
       newSettings: { showNotification: false, silent: false, flashTaskbarOnMessage: false },
@@ -101,7 +112,7 @@ describe("do-not-disturb toggle", () => {
         silent: false,
         dndPreviousSettings: { showNotification: false, silent: true },
       };
-      hub = await startHub({ platform: "linux", settings: stored, admin: { dnd: locked } });
+      hub = await startMain({ scope: "hub", platform: "linux", settings: stored, admin: { dnd: locked } });
       for (let i = 0; i < 2; i++) {
         expect(toggle()).toEqual({ dnd: false, newSettings: { showNotification: true, silent: false } });
       }

@@ -8,7 +8,7 @@ import path from "node:path";
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { toMainInvokeSchemas, toMainSchemas, toMainSyncSchemas } from "../../src/common/ipcMap";
-import { bootForAttack, type Attack } from "./attackHarness";
+import { startMain, type Attack } from "../helpers/startMain";
 import type { StandInIpcRenderer } from "../../headless/electron/ipc";
 
 vi.mock("../../src/main/updates/updateCheck", () => ({ runUpdateCheck: async () => undefined }));
@@ -40,7 +40,7 @@ const onCrash = (error: unknown) => void crashes.push(error);
 beforeAll(async () => {
   process.on("uncaughtException", onCrash);
   process.on("unhandledRejection", onCrash);
-  attack = await bootForAttack();
+  attack = await startMain({ scope: "attack" });
   outside = path.join(attack.booted.root, "outside");
   fs.mkdirSync(outside);
   // No save dialog: a saved file goes straight to its target, where a path out of the folder would show.

@@ -7,7 +7,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { bootForAttack, type Attack } from "./attackHarness";
+import { startMain, type Attack } from "../helpers/startMain";
 
 vi.mock(
   "../../src/main/system/errorReporting",
@@ -17,7 +17,7 @@ vi.mock(
 let attack: Attack;
 
 beforeEach(async () => {
-  attack = await bootForAttack();
+  attack = await startMain({ scope: "attack" });
 });
 afterEach(() => attack.cleanup());
 

@@ -1,6 +1,6 @@
 /** Developer tools hand their user the main page's Node access: a packaged build keeps them shut. */
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { bootMain } from "../helpers/bootMain";
+import { startMain } from "../helpers/startMain";
 
 vi.mock(
   "../../src/main/system/errorReporting",
@@ -21,7 +21,7 @@ describe("developer tools", () => {
   ])("in %s are available: %s", async (_case, packaged, switchValue, available) => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     if (switchValue !== undefined) process.env.PARLUNE_DEVTOOLS = switchValue;
-    const booted = await bootMain({
+    const booted = await startMain({
       before: (control) => {
         control.app.isPackaged = packaged;
       },

@@ -3,7 +3,7 @@
  * the main window's own navigation, tried against the whole main process.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { bootForAttack, type Attack } from "./attackHarness";
+import { startMain, type Attack } from "../helpers/startMain";
 
 const updateChecks = vi.hoisted(() => [] as unknown[]);
 vi.mock("../../src/main/updates/updateCheck", () => ({
@@ -18,7 +18,7 @@ let attack: Attack;
 
 beforeEach(async () => {
   updateChecks.length = 0;
-  attack = await bootForAttack();
+  attack = await startMain({ scope: "attack" });
 });
 afterEach(() => attack.cleanup());
 

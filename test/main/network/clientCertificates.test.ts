@@ -6,7 +6,7 @@ import {
   registerClientCertificates,
   resetClientCertificatesForTest,
 } from "../../../src/main/network/clientCertificates";
-import { startHub, type Hub } from "../../helpers/hubHarness";
+import { startMain, type Hub } from "../../helpers/startMain";
 
 let hub: Hub;
 let asked: CertificateChoiceRecord[];
@@ -26,7 +26,7 @@ const ada = certificate("Ada Example");
 const grace = certificate("Grace Example");
 
 beforeEach(async () => {
-  hub = await startHub();
+  hub = await startMain({ scope: "hub" });
   resetClientCertificatesForTest();
   registerClientCertificates();
   asked = [];

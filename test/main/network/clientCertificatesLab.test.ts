@@ -14,7 +14,7 @@ import {
   registerClientCertificates,
   resetClientCertificatesForTest,
 } from "../../../src/main/network/clientCertificates";
-import { startHub, type Hub } from "../../helpers/hubHarness";
+import { startMain, type Hub } from "../../helpers/startMain";
 import { makeLabCertificates, type LabCertificates } from "../../servers/lab/certificates";
 import { startNginx, type Nginx } from "../../servers/lab/nginx";
 
@@ -37,7 +37,7 @@ beforeAll(async () => {
 });
 afterAll(() => server?.stop());
 beforeEach(async () => {
-  hub = await startHub();
+  hub = await startMain({ scope: "hub" });
   resetClientCertificatesForTest();
   registerClientCertificates();
   trustCertificateAuthority(certificates.authority.certificate);

@@ -9,7 +9,7 @@ import { trustCertificateAuthority } from "../../../headless/electron/sessionNet
 import type { SignInAnswer, SignInRequestRecord } from "../../../src/common/ipcMap";
 import { resetCredentialsForTest } from "../../../src/main/network/credentialStore";
 import { registerSignIn } from "../../../src/main/network/signIn";
-import { startHub, type Hub } from "../../helpers/hubHarness";
+import { startMain, type Hub } from "../../helpers/startMain";
 import { makeLabCertificates, type LabCertificates } from "../../servers/lab/certificates";
 import { startNginx, type Nginx } from "../../servers/lab/nginx";
 import { startTinyproxy, type Tinyproxy } from "../../servers/lab/tinyproxy";
@@ -36,7 +36,7 @@ afterAll(async () => {
   await Promise.all([organization?.stop(), proxy?.stop()]);
 });
 beforeEach(async () => {
-  hub = await startHub();
+  hub = await startMain({ scope: "hub" });
   resetCredentialsForTest();
   trustCertificateAuthority(certificates.authority.certificate);
   registerSignIn();

@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from "vitest";
 import { journal } from "../../../headless/control";
-import { startHub, type Hub } from "../../helpers/hubHarness";
+import { startMain, type Hub } from "../../helpers/startMain";
 
 let hub: Hub | undefined;
 
@@ -12,7 +12,7 @@ afterEach(() => {
 const badgeLines = () => journal.lines().filter((line) => line.startsWith("badge set"));
 
 it("badges a total and tells the tray once, however often either road repeats it", async () => {
-  hub = await startHub({ platform: "linux" });
+  hub = await startMain({ scope: "hub", platform: "linux" });
   const view = await hub.openView();
   await hub.fromPage("unread-count", 3);
   await view.send("unread-count", 3);
@@ -24,7 +24,7 @@ it("badges a total and tells the tray once, however often either road repeats it
 });
 
 it("tells the tray of a page that loaded again the total it already had", async () => {
-  hub = await startHub({ platform: "linux" });
+  hub = await startMain({ scope: "hub", platform: "linux" });
   await hub.fromPage("unread-count", 4);
   hub.page.reload();
   await hub.fromPage("unread-count", 4);
@@ -40,7 +40,7 @@ it.each([
   ["not a number", NaN],
   ["one over the most", 1_000_001],
 ])("keeps the badge when an organization page reports %s", async (_name, hostile) => {
-  hub = await startHub({ platform: "linux" });
+  hub = await startMain({ scope: "hub", platform: "linux" });
   const view = await hub.openView();
   await view.send("unread-count", 7);
   await view.send("unread-count", hostile);
@@ -50,7 +50,7 @@ it.each([
 });
 
 it("badges the most a page may report", async () => {
-  hub = await startHub({ platform: "linux" });
+  hub = await startMain({ scope: "hub", platform: "linux" });
   const view = await hub.openView();
   await view.send("unread-count", 1_000_000);
   expect(badgeLines()).toEqual(["badge set: 1000000"]);

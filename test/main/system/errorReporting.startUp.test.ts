@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { expect, it } from "vitest";
-import { bootMain } from "../../helpers/bootMain";
+import { startMain } from "../../helpers/startMain";
 import { restoreEnvironment, useTrackingEndpoint } from "./launch";
 
 let cleanUp: (() => Promise<void>) | undefined;
@@ -13,7 +13,7 @@ const tracking = useTrackingEndpoint(async () => {
 
 it("a packaged launch records itself, confirms once its page is ready and reports a lost page", async () => {
   restoreEnvironment({ PARLUNE_SENTRY_DSN: tracking.endpoint.dsn, PARLUNE_SENTRY_ENVIRONMENT: "stable" });
-  const booted = await bootMain({
+  const booted = await startMain({
     platform: "linux",
     before: (control) => {
       control.app.isPackaged = true;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { bootMain } from "../../helpers/bootMain";
+import { startMain } from "../../helpers/startMain";
 
 vi.mock(
   "../../../src/main/system/errorReporting",
@@ -23,7 +23,7 @@ describe("hardware acceleration", () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     process.argv.push(...extra);
     const settings = setting === undefined ? "{}" : JSON.stringify({ hardwareAcceleration: setting });
-    const booted = await bootMain({ ready: false, files: { "config/settings.json": settings } });
+    const booted = await startMain({ ready: false, files: { "config/settings.json": settings } });
     // Decided before ready: Electron refuses the call afterwards.
     expect(booted.control.app.record.hardwareAccelerationDisabled).toBe(disabled);
     booted.control.app.fireReady();

@@ -10,7 +10,7 @@ import path from "node:path";
 import * as dbusNative from "@homebridge/dbus-native";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { busSocketPath, openLauncherEntry } from "../../../src/main/system/launcherEntry";
-import { startHub, type Hub } from "../../helpers/hubHarness";
+import { startMain, type Hub } from "../../helpers/startMain";
 
 interface SignalMessage {
   type: number;
@@ -89,7 +89,7 @@ describe("the launcher count on the session bus", () => {
   it("reaches a listener keyed by the desktop file, and 0 hides it", async () => {
     const dock = await listen();
     process.env.DBUS_SESSION_BUS_ADDRESS = address;
-    hub = await startHub({ platform: "linux" });
+    hub = await startMain({ scope: "hub", platform: "linux" });
     await hub.fromPage("unread-count", 3);
     await hub.fromPage("unread-count", 12);
     await hub.fromPage("unread-count", 0);

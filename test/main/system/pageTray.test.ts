@@ -9,7 +9,8 @@ import { childFrame } from "../../../headless/electron/webFrameMain";
 import type { TrayPicture } from "../../../src/common/ipcMap";
 import { pngSize } from "../../../src/main/system/pageTray";
 import { jpegBytes, pngBytes } from "../webApp/images";
-import { mainPageUrl, startHub, type Hub } from "../../helpers/hubHarness";
+import { mainPageUrl } from "../../helpers/hubHarness";
+import { startMain, type Hub } from "../../helpers/startMain";
 
 let hub: Hub;
 afterEach(() => hub.cleanup());
@@ -31,7 +32,7 @@ function pageChannel(ipc: StandInIpcRenderer) {
 }
 
 async function startWithTray() {
-  hub = await startHub({ platform: "linux" });
+  hub = await startMain({ scope: "hub", platform: "linux" });
   const page = pageChannel(new StandInIpcRenderer(hub.page));
   expect(page.create()).toBe(true);
   return page;
@@ -101,7 +102,7 @@ describe("the main page's tray in the main process", () => {
   });
 
   it("answers a tray the platform refuses with its reason, and a later create tries again", async () => {
-    hub = await startHub({ platform: "linux" });
+    hub = await startMain({ scope: "hub", platform: "linux" });
     const page = pageChannel(new StandInIpcRenderer(hub.page));
     trayRecord.failNextCreate = new Error("no notification area");
     expect(page.create()).toBe("no notification area");

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { powerMonitor } from "electron";
 import { relayPowerEvents } from "../../../src/main/system/powerEvents";
-import { startHub, type Hub } from "../../helpers/hubHarness";
+import { startMain, type Hub } from "../../helpers/startMain";
 
 let hub: Hub;
 beforeEach(async () => {
-  hub = await startHub();
+  hub = await startMain({ scope: "hub" });
   relayPowerEvents();
 });
 afterEach(() => {

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { app, type OperatingSystem } from "../../../headless/control";
-import { startHub, type Hub } from "../../helpers/hubHarness";
+import { startMain, type Hub } from "../../helpers/startMain";
 
 let hub: Hub;
 const savedConfigHome = process.env.XDG_CONFIG_HOME;
@@ -14,14 +14,14 @@ afterEach(() => {
 });
 
 async function packagedHub(platform: OperatingSystem, settings: Record<string, unknown>): Promise<Hub> {
-  hub = await startHub({ platform, settings });
+  hub = await startMain({ scope: "hub", platform, settings });
   app.isPackaged = true;
   return hub;
 }
 
 describe("start at login", () => {
   it("registers nothing in a development run", async () => {
-    hub = await startHub({ platform: "linux", settings: { startAtLogin: true } });
+    hub = await startMain({ scope: "hub", platform: "linux", settings: { startAtLogin: true } });
     process.env.XDG_CONFIG_HOME = path.join(hub.root, "xdg");
     await hub.fromPage("toggle-auto-launcher", true);
     expect(fs.existsSync(path.join(hub.root, "xdg"))).toBe(false);

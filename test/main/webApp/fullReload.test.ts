@@ -1,12 +1,12 @@
 import { once } from "node:events";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fullReloadState } from "../../../src/main/webApp/fullReload";
-import { startHub, type Hub } from "../../helpers/hubHarness";
+import { startMain, type Hub } from "../../helpers/startMain";
 
 let hub: Hub;
 
 beforeEach(async () => {
-  hub = await startHub();
+  hub = await startMain({ scope: "hub" });
   // Only the hub's own delays are faked; the stand-in's page loads still finish on their own.
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
 });

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { journal } from "../../../headless/control";
 import { webAppState } from "../../../src/main/webApp/webAppState";
-import { mainPageUrl, startHub, type Hub, type OrgView } from "../../helpers/hubHarness";
+import { mainPageUrl } from "../../helpers/hubHarness";
+import { startMain, type Hub, type HubOptions, type OrgView } from "../../helpers/startMain";
 
 const updateChecks: unknown[] = [];
 vi.mock("../../../src/main/updates/updateCheck", () => ({
@@ -16,8 +17,8 @@ afterEach(() => {
   hub.cleanup();
 });
 
-async function withView(options: Parameters<typeof startHub>[0] = {}): Promise<OrgView> {
-  hub = await startHub(options);
+async function withView(options: HubOptions = {}): Promise<OrgView> {
+  hub = await startMain({ scope: "hub", ...options });
   return hub.openView();
 }
 
@@ -96,7 +97,7 @@ describe("initial and the theme", () => {
   });
 
   it("tells the main page the light theme 200 ms after a view is created", async () => {
-    hub = await startHub();
+    hub = await startMain({ scope: "hub" });
     void hub.openView();
     vi.advanceTimersByTime(199);
     expect(hub.page.sentOn("theme")).toEqual([]);
@@ -113,7 +114,7 @@ describe("initial and the theme", () => {
   });
 
   it("sends no light theme for a view replaced before its 200 ms are up", async () => {
-    hub = await startHub();
+    hub = await startMain({ scope: "hub" });
     void hub.openView();
     vi.advanceTimersByTime(100);
     void hub.openView();

@@ -3,7 +3,7 @@ import { pathToFileURL } from "node:url";
 import { PNG } from "pngjs";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { clipboardRecord } from "../../../headless/control";
-import { startHub, type Hub, type OrgView } from "../../helpers/hubHarness";
+import { startMain, type Hub, type OrgView } from "../../helpers/startMain";
 import { startHttpProxy } from "../../servers/httpProxy";
 import { startFileServer, type FileServer } from "./fileServer";
 import { bmpBytes, gifBytes, jpegBytes, pngBytes } from "./images";
@@ -29,7 +29,7 @@ afterAll(() => server.close());
 afterEach(() => hub.cleanup());
 
 async function copy(payload: unknown): Promise<void> {
-  hub = await startHub();
+  hub = await startMain({ scope: "hub" });
   view = await hub.openView();
   clipboardRecord.setText("before");
   view.send(
@@ -86,7 +86,7 @@ describe("clipboard copy", () => {
   it("fetches the picture through the organization session, and so through the proxy the user chose", async () => {
     const proxy = await startHttpProxy();
     try {
-      hub = await startHub();
+      hub = await startMain({ scope: "hub" });
       view = await hub.openView();
       await hub.orgSession.setProxy({ proxyRules: proxy.hostPort, proxyBypassRules: "<-loopback>" });
       view.send("webapp-action", {

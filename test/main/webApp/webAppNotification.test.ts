@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { app, collectGarbage, notificationRecord, type OperatingSystem } from "../../../headless/control";
 import { webAppState } from "../../../src/main/webApp/webAppState";
 import { dockBounce } from "../../../src/main/window/mainWindow";
-import { startHub, type Hub, type OrgView } from "../../helpers/hubHarness";
+import { startMain, type Hub, type OrgView } from "../../helpers/startMain";
 import { startFileServer, unreachableAddress, type FileServer } from "./fileServer";
 import { pngBytes } from "./images";
 
@@ -24,7 +24,7 @@ async function start(
   platform: OperatingSystem = "linux",
   settings: Record<string, unknown> = {},
 ): Promise<OrgView> {
-  hub = await startHub({ platform, settings });
+  hub = await startMain({ scope: "hub", platform, settings });
   return hub.openView();
 }
 

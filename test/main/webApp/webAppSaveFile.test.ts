@@ -3,7 +3,7 @@ import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { dialogRecord, notificationRecord, shellRecord } from "../../../headless/control";
-import { startHub, type Hub, type OrgView } from "../../helpers/hubHarness";
+import { startMain, type Hub, type OrgView } from "../../helpers/startMain";
 import { startHttpProxy } from "../../servers/httpProxy";
 import { startFileServer, type FileServer } from "./fileServer";
 
@@ -19,7 +19,7 @@ afterAll(() => server.close());
 afterEach(() => hub.cleanup());
 
 async function start(settings: Record<string, unknown>): Promise<OrgView> {
-  hub = await startHub({ settings });
+  hub = await startMain({ scope: "hub", settings });
   server.requests.length = 0;
   return hub.openView();
 }

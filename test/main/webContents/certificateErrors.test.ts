@@ -3,7 +3,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { app, dialogRecord, journal } from "../../../headless/control";
-import { startHub, type Hub, type OrgView } from "../../helpers/hubHarness";
+import { startMain, type Hub, type OrgView } from "../../helpers/startMain";
 import { startLocalSite } from "../../helpers/localSite";
 import { certificateDetails } from "../../../src/main/webContents/certificateErrors";
 
@@ -32,7 +32,7 @@ const boxTexts = () => dialogRecord.shown.map((d) => d.text.split(":\n")[0]);
 
 describe("certificate errors of a page that keeps retrying", () => {
   it("show at most one box per origin at a time, and one again once it is closed", async () => {
-    hub = await startHub();
+    hub = await startMain({ scope: "hub" });
     const view = await hub.openView();
     const callbacks = [
       failCertificate(view, "https://bad.example.org/app/"),
@@ -56,7 +56,7 @@ describe("certificate errors of a page that keeps retrying", () => {
 
 describe("an organization served with a certificate nobody trusts", () => {
   it("is never loaded, and the user is told why in one box", async () => {
-    hub = await startHub();
+    hub = await startMain({ scope: "hub" });
     const site = await startLocalSite({ secure: true });
     try {
       await hub.openView(site.url("/app/"));

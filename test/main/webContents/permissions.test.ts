@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startHub, type Hub } from "../../helpers/hubHarness";
+import { startMain, type Hub } from "../../helpers/startMain";
 
 let hub: Hub;
 
 beforeEach(async () => {
-  hub = await startHub();
+  hub = await startMain({ scope: "hub" });
 });
 
 afterEach(() => hub.cleanup());

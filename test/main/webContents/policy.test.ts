@@ -2,7 +2,7 @@ import { pathToFileURL } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
 import { session, StandInWebContents } from "../../../headless/control";
 import { mainPageAddress } from "../../../src/main/ipc/ownPages";
-import { startHub, type Hub } from "../../helpers/hubHarness";
+import { startMain, type Hub } from "../../helpers/startMain";
 
 let hub: Hub;
 
@@ -17,7 +17,7 @@ const kinds = {
 
 describe("every web contents created once the policy is installed", () => {
   it.each(Object.keys(kinds) as (keyof typeof kinds)[])("%s gets every rule", async (kind) => {
-    hub = await startHub();
+    hub = await startMain({ scope: "hub" });
     const contents = kinds[kind]();
     expect(contents.requestNewWindow("https://example.org/")).toBe(false);
     expect(
@@ -31,7 +31,7 @@ describe("every web contents created once the policy is installed", () => {
   });
 
   it("a window leaves the client's own main page for nothing else", async () => {
-    hub = await startHub();
+    hub = await startMain({ scope: "hub" });
     const win = kinds["a window"]();
     expect(win.navigateFromPage("https://example.org/")).toBe(false);
     expect(win.navigateFromPage(pathToFileURL(mainPageAddress()).href)).toBe(true);
@@ -40,7 +40,7 @@ describe("every web contents created once the policy is installed", () => {
   });
 
   it("an organization view navigates within the web as its pages do", async () => {
-    hub = await startHub();
+    hub = await startMain({ scope: "hub" });
     const view = kinds["an organization view"]();
     expect(view.navigateFromPage("http://127.0.0.1:9/next")).toBe(true);
   });

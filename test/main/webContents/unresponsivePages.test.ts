@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { dialogRecord, journal } from "../../../headless/control";
 import { HUNG_BEFORE_ASKING_MS, watchUnresponsive } from "../../../src/main/webContents/unresponsivePages";
-import { startHub, type Hub } from "../../helpers/hubHarness";
+import { startMain, type Hub } from "../../helpers/startMain";
 
 let hub: Hub;
 
 beforeEach(async () => {
-  hub = await startHub();
+  hub = await startMain({ scope: "hub" });
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
 });
 

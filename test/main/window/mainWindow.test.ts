@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { bootMain, type Booted } from "../../helpers/bootMain";
+import { startMain, type Booted } from "../../helpers/startMain";
 import { startLocalSite } from "../../helpers/localSite";
 import { nextTurn } from "../../helpers/turns";
 
@@ -22,7 +22,7 @@ async function shownWindow(booted: Booted) {
 
 describe("closing the main window", () => {
   it.each(["linux", "win32"] as const)("on %s hides it and keeps the client running", async (platform) => {
-    const booted = await bootMain({ platform });
+    const booted = await startMain({ platform });
     const win = await shownWindow(booted);
     win.close();
     expect(win.isDestroyed()).toBe(false);
@@ -31,7 +31,7 @@ describe("closing the main window", () => {
   });
 
   it("on macOS hides the application, leaving full screen first", async () => {
-    const booted = await bootMain({ platform: "darwin" });
+    const booted = await startMain({ platform: "darwin" });
     const win = await shownWindow(booted);
     win.close();
     expect(booted.control.app.record.hidden).toBe(true);
@@ -51,7 +51,7 @@ describe("closing the main window", () => {
   it.each(["linux", "darwin", "win32"] as const)(
     "with quitOnClose on %s keeps the window until the cache folder is empty, then quits",
     async (platform) => {
-      const booted = await bootMain({
+      const booted = await startMain({
         platform,
         files: { "config/settings.json": '{"quitOnClose": true}' },
       });
@@ -72,7 +72,7 @@ describe("closing the main window", () => {
   );
 
   it("lets the window close when the client quits from a menu", async () => {
-    const booted = await bootMain({ platform: "win32" });
+    const booted = await startMain({ platform: "win32" });
     const win = await shownWindow(booted);
     const quit = new Promise<void>((resolve) => booted.control.app.once("quit", () => resolve()));
     booted.control.app.quit();
@@ -84,7 +84,7 @@ describe("closing the main window", () => {
 
 describe("window events", () => {
   it("tells the main page about focus, full screen and navigation, and cancels a pending dock bounce", async () => {
-    const booted = await bootMain({ platform: "darwin" });
+    const booted = await startMain({ platform: "darwin" });
     const win = await shownWindow(booted);
     const { dockBounce } = await import("../../../src/main/window/mainWindow");
     win.blur();
@@ -114,7 +114,7 @@ describe("window events", () => {
   it("refuses a server redirect that would put another document in the main window", async () => {
     const site = await startLocalSite({ redirects: { "/start": "/elsewhere" } });
     try {
-      const booted = await bootMain();
+      const booted = await startMain();
       const win = await shownWindow(booted);
       const warnings = vi.spyOn(console, "warn").mockImplementation(() => undefined);
       await expect(win.webContents.loadURL(site.url("/start"))).rejects.toMatchObject({ code: "ERR_FAILED" });
@@ -129,7 +129,7 @@ describe("window events", () => {
   });
 
   it("toggles visibility for the tray", async () => {
-    const booted = await bootMain();
+    const booted = await startMain();
     const win = await shownWindow(booted);
     const { toggleMainWindow } = await import("../../../src/main/window/mainWindow");
     toggleMainWindow();
@@ -157,7 +157,7 @@ describe("the double Escape", () => {
   ])("$name, and every Escape reaches the page", async ({ gapMs, others, flips }) => {
     vi.useFakeTimers({ toFake: ["Date"], now: new Date("2026-12-30T10:00:00Z") });
     try {
-      const booted = await bootMain({ platform: "linux" });
+      const booted = await startMain({ platform: "linux" });
       const win = await shownWindow(booted);
       const { pressKey } = booted.control;
       expect(pressKey(win.webContents, escape)).toBe(true);
@@ -172,7 +172,7 @@ describe("the double Escape", () => {
   });
 
   it("works from an organization view, for the focused window", async () => {
-    const booted = await bootMain({ platform: "win32" });
+    const booted = await startMain({ platform: "win32" });
     const win = await shownWindow(booted);
     const view = new booted.control.StandInWebContents("webview");
     booted.control.pressKey(view, escape);
@@ -184,7 +184,7 @@ describe("the double Escape", () => {
 describe("window geometry", () => {
   it("restores the saved geometry and saves changes", async () => {
     const saved = { x: 40, y: 30, width: 900, height: 650, isMaximized: false };
-    const booted = await bootMain({ files: { "config/window-state.json": JSON.stringify(saved) } });
+    const booted = await startMain({ files: { "config/window-state.json": JSON.stringify(saved) } });
     const win = await shownWindow(booted);
     expect(win.getBounds()).toEqual({ x: 40, y: 30, width: 900, height: 650 });
     win.setBounds({ x: 100, width: 1000 });
@@ -198,7 +198,7 @@ describe("window geometry", () => {
 
   it("pulls back a window that lies off every screen and never goes below 500 x 400", async () => {
     const saved = { x: 5000, y: -3000, width: 300, height: 200 };
-    const booted = await bootMain({ files: { "config/window-state.json": JSON.stringify(saved) } });
+    const booted = await startMain({ files: { "config/window-state.json": JSON.stringify(saved) } });
     const win = await shownWindow(booted);
     const bounds = win.getBounds();
     expect(bounds.width).toBe(500);
@@ -218,7 +218,7 @@ describe("window geometry", () => {
     { name: "a title bar just inside the top edge", saved: { x: 100, y: -10 }, kept: true },
   ])("with $name keeps the position: $kept", async ({ saved, kept }) => {
     const geometry = { ...saved, width: 900, height: 600 };
-    const booted = await bootMain({ files: { "config/window-state.json": JSON.stringify(geometry) } });
+    const booted = await startMain({ files: { "config/window-state.json": JSON.stringify(geometry) } });
     const bounds = (await shownWindow(booted)).getBounds();
     if (kept) {
       expect(bounds).toEqual(geometry);
@@ -234,7 +234,7 @@ describe("window geometry", () => {
     "applies a saved %s when the window is first shown, never while it is hidden",
     async (state) => {
       const saved = { x: 40, y: 30, width: 900, height: 650, [state]: true };
-      const booted = await bootMain({
+      const booted = await startMain({
         files: {
           "config/window-state.json": JSON.stringify(saved),
           "config/settings.json": '{"startMinimized": true}',
@@ -251,7 +251,7 @@ describe("window geometry", () => {
   );
 
   it("ignores a damaged geometry file and opens at the default size", async () => {
-    const booted = await bootMain({ files: { "config/window-state.json": "{not json" } });
+    const booted = await startMain({ files: { "config/window-state.json": "{not json" } });
     const win = await shownWindow(booted);
     expect(win.getBounds()).toMatchObject({ width: 1100, height: 720 });
   });
