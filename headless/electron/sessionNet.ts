@@ -380,6 +380,15 @@ function fingerprintOf(socket: tls.TLSSocket): string | undefined {
   return socket.getPeerCertificate()?.fingerprint256 || undefined;
 }
 
+/**
+ * Names under the reserved top-level domains "example" and "invalid" are never delegated, so every resolver
+ * answers that they do not exist: say so without asking one (the built-in organization's default address is
+ * such a name, and a test run must send nothing off this machine).
+ */
+function neverResolves(hostname: string): boolean {
+  return /(^|\.)(example|invalid)\.?$/i.test(hostname);
+}
+
 async function sendOnce(
   choice: ProxyChoice,
   request: OutgoingRequest,
@@ -387,6 +396,7 @@ async function sendOnce(
   retried = false,
 ): Promise<http.IncomingMessage> {
   const { url, method, headers, body, signal, acceptedCertificate, proxyAuthorization } = request;
+  if (choice === "direct" && neverResolves(url.hostname)) throw netError("ERR_NAME_NOT_RESOLVED");
   const agent = pool && !isSecure(url) ? pool.agentFor(url, choice) : false;
   const identity = choice === "direct" ? await clientIdentity(url, request.selectCertificate) : {};
   if (choice !== "direct" && choice.scheme !== "http") {

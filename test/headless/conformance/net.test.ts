@@ -2,11 +2,12 @@
  * The stand-in's `net` against Electron's own expectations of it: what a request sends on the wire, how
  * it ends (aborted, cut short, dropped, redirected out of the web), and what a fetch hands over.
  */
+import dns from "node:dns";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Readable } from "node:stream";
 import zlib from "node:zlib";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { net, session } from "electron";
 import { resetStandIn } from "../../../headless/control";
 import { startHttpProxy } from "../../servers/httpProxy";
@@ -237,6 +238,19 @@ describe("net.fetch", () => {
       await new Promise((resolve) => other.close(resolve));
     }
   });
+
+  it.each(["https://chat.parlune.example/", "http://example/", "http://nothing.invalid./"])(
+    "fails %s as a name that does not resolve, asking no resolver",
+    async (address) => {
+      const lookup = vi.spyOn(dns, "lookup");
+      try {
+        await expect(net.fetch(address)).rejects.toThrow("net::ERR_NAME_NOT_RESOLVED");
+        expect(lookup).not.toHaveBeenCalled();
+      } finally {
+        lookup.mockRestore();
+      }
+    },
+  );
 
   it("uploads a string body and reads the answer as bytes", async () => {
     const address = route("/", (request, response) => request.pipe(response));
