@@ -29,6 +29,7 @@ import { startNginx, type Nginx } from "../../servers/lab/nginx";
 import { loopbackCertificate, startOrgServer, type OrgServer } from "../../servers/orgServer";
 import { startClient, type Client } from "../../helpers/organizationsHarness";
 import { closedPort } from "../../helpers/localSite";
+import { eventually } from "../../helpers/eventually";
 
 vi.mock("../../../src/main/system/errorReporting", () => ({
   reportException: vi.fn(),
@@ -401,10 +402,13 @@ describe("a server that compresses every answer", () => {
     const saved = await saveServerIcon(`${nginx.origin}/static/icon.png`);
     expect(fs.readFileSync(saved).equals(icon)).toBe(true);
     expect(await isOnline(nginx.origin)).toBe(true);
-    expect(nginx.requests()).toEqual([
-      "GET /api/v1/server_settings 200 gzip",
-      "GET /static/icon.png 200 gzip",
-      "GET /api/v1/server_settings 200 gzip",
-    ]);
+    // nginx logs a request once it has answered it, so its line may come after the answer.
+    await eventually(() =>
+      expect(nginx.requests()).toEqual([
+        "GET /api/v1/server_settings 200 gzip",
+        "GET /static/icon.png 200 gzip",
+        "GET /api/v1/server_settings 200 gzip",
+      ]),
+    );
   });
 });

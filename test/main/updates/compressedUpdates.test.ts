@@ -10,6 +10,7 @@ import { updateService } from "../../../src/main/updates/updateService";
 import { makeLabCertificates, type LabCertificates } from "../../servers/lab/certificates";
 import { startNginx, type Nginx } from "../../servers/lab/nginx";
 import { makeUpdateFixture, type UpdateFixture } from "./updateFixture";
+import { eventually } from "../../helpers/eventually";
 
 vi.mock("../../../src/main/system/errorReporting", () => ({
   captureHandledError: vi.fn(),
@@ -77,8 +78,11 @@ describe("updates from a server that compresses every answer", () => {
       "A new update 2.0.0 has been downloaded.",
     ]);
     expect(fs.readFileSync(installerPath()).equals(installer)).toBe(true);
-    expect(nginx.requests()).toEqual(
-      expect.arrayContaining(["GET /manifest.json 200 gzip", `GET /files/${NAME} 200 gzip`]),
+    // nginx logs a request once it has answered it, so its line may come after the answer.
+    await eventually(() =>
+      expect(nginx.requests()).toEqual(
+        expect.arrayContaining(["GET /manifest.json 200 gzip", `GET /files/${NAME} 200 gzip`]),
+      ),
     );
   });
 

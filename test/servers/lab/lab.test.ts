@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeLabCertificates, type LabCertificates } from "./certificates";
 import { startNginx, type Nginx } from "./nginx";
 import { startTinyproxy, type Tinyproxy } from "./tinyproxy";
+import { eventually } from "../../helpers/eventually";
 
 interface Answer {
   status: number;
@@ -70,7 +71,10 @@ describe("the network lab", () => {
     expect(JSON.parse(zlib.gunzipSync(zipped.body).toString())).toEqual({ version: "9.9.9" });
     const asIs = await get({ port: plain.port, path: "/manifest.json" });
     expect(asIs.headers["content-encoding"]).toBeUndefined();
-    expect(plain.requests()).toEqual(["GET /manifest.json 200 gzip", "GET /manifest.json 200 -"]);
+    // nginx logs a request once it has answered it, so its line may come after the answer.
+    await eventually(() =>
+      expect(plain.requests()).toEqual(["GET /manifest.json 200 gzip", "GET /manifest.json 200 -"]),
+    );
   });
 
   it("asks for proxy credentials and forwards once they are right", async () => {
