@@ -6,12 +6,9 @@
 import type { CertificateChoiceRecord } from "../../../common/ipcMap";
 import { html, Html } from "../../../common/html";
 import { t } from "../../../node/translation";
+import { ModalFormQueue, type ModalFormHost } from "./modalFormQueue";
 
-export interface CertificatePickerHost {
-  container: HTMLElement;
-  theme(): "light" | "dark";
-  answer(id: number, index: number | null): void;
-}
+export type CertificatePickerHost = ModalFormHost<number | null>;
 
 function dateText(seconds: number): string {
   return seconds > 0 ? new Date(seconds * 1000).toISOString().slice(0, 10) : "?";
@@ -46,68 +43,20 @@ function pickerMarkup(request: CertificateChoiceRecord, theme: "light" | "dark")
   </div>`.html;
 }
 
-export class CertificatePickers {
-  private readonly queue: CertificateChoiceRecord[] = [];
-  private open:
-    { request: CertificateChoiceRecord; $cover: HTMLElement; returnFocus: Element | null } | undefined;
-
-  constructor(private readonly host: CertificatePickerHost) {}
-
-  ask(request: CertificateChoiceRecord): void {
-    this.queue.push(request);
-    if (!this.open) this.showNext();
-  }
-
-  private showNext(): void {
-    const request = this.queue.shift();
-    if (!request) return;
-    const doc = this.host.container.ownerDocument;
-    const returnFocus = doc.activeElement;
-    const holder = doc.createElement("div");
-    // Every text in it is escaped by the template.
-    holder.innerHTML = pickerMarkup(request, this.host.theme());
-    const $cover = holder.firstElementChild as HTMLElement;
-    this.host.container.append($cover);
-    this.open = { request, $cover, returnFocus };
-    const $form = $cover.querySelector<HTMLFormElement>("form")!;
-    $form.addEventListener("submit", (event) => {
-      event.preventDefault();
-      const picked = $form.querySelector<HTMLInputElement>('input[name="certificate"]:checked');
-      this.finish(picked ? Number(picked.value) : null);
-    });
-    $form.querySelector(".sign-in-cancel")!.addEventListener("click", () => this.finish(null));
-    $form.addEventListener("keydown", (event) => {
-      if (event.key === "Escape") {
-        event.preventDefault();
-        event.stopPropagation();
-        this.finish(null);
-      } else if (event.key === "Tab") {
-        // Modal: the radio group is one stop, then the two buttons, then round again.
-        const stops = [
-          $form.querySelector<HTMLElement>('input[name="certificate"]:checked'),
-          ...$form.querySelectorAll<HTMLElement>("button"),
-        ].filter((stop): stop is HTMLElement => stop !== null);
-        const active = doc.activeElement;
-        const inGroup = active instanceof HTMLInputElement && active.name === "certificate";
-        if (!event.shiftKey && active === stops.at(-1)) {
-          event.preventDefault();
-          stops[0]?.focus();
-        } else if (event.shiftKey && (active === stops[0] || inGroup)) {
-          event.preventDefault();
-          stops.at(-1)?.focus();
-        }
-      }
-    });
-    $form.querySelector<HTMLInputElement>('input[name="certificate"]:checked')?.focus();
-  }
-
-  private finish(index: number | null): void {
-    const open = this.open;
-    if (!open) return;
-    this.open = undefined;
-    open.$cover.remove();
-    this.host.answer(open.request.id, index);
-    if (this.queue.length > 0) this.showNext();
-    else if (open.returnFocus instanceof HTMLElement) open.returnFocus.focus();
+/** The certificate pickers of the main window, one at a time. */
+export class CertificatePickers extends ModalFormQueue<CertificateChoiceRecord, number | null> {
+  constructor(host: CertificatePickerHost) {
+    super(
+      {
+        markup: pickerMarkup,
+        submitted: ($form) => {
+          const picked = $form.querySelector<HTMLInputElement>('input[name="certificate"]:checked');
+          return picked ? Number(picked.value) : null;
+        },
+        cancelled: null,
+        firstFocus: ($form) => $form.querySelector<HTMLInputElement>('input[name="certificate"]:checked'),
+      },
+      host,
+    );
   }
 }

@@ -6,13 +6,9 @@
 import type { SignInAnswer, SignInRequestRecord } from "../../../common/ipcMap";
 import { html } from "../../../common/html";
 import { t } from "../../../node/translation";
+import { ModalFormQueue, type ModalFormHost } from "./modalFormQueue";
 
-export interface SignInFormHost {
-  /** The element the form covers (the column that holds the organization views). */
-  container: HTMLElement;
-  theme(): "light" | "dark";
-  answer(id: number, answer: SignInAnswer): void;
-}
+export type SignInFormHost = ModalFormHost<SignInAnswer>;
 
 function formMarkup(request: SignInRequestRecord, theme: "light" | "dark"): string {
   const where = `${request.host}:${request.port}`;
@@ -48,78 +44,21 @@ function formMarkup(request: SignInRequestRecord, theme: "light" | "dark"): stri
   </div>`.html;
 }
 
-export class SignInForms {
-  private readonly queue: SignInRequestRecord[] = [];
-  private open:
-    { request: SignInRequestRecord; $cover: HTMLElement; returnFocus: Element | null } | undefined;
-
-  constructor(private readonly host: SignInFormHost) {}
-
-  /** Shows the form for a request now, or after the ones before it. */
-  ask(request: SignInRequestRecord): void {
-    this.queue.push(request);
-    if (!this.open) this.showNext();
-  }
-
-  /** The form on screen, if any. */
-  get $form(): HTMLFormElement | undefined {
-    return this.open?.$cover.querySelector<HTMLFormElement>("form.sign-in") ?? undefined;
-  }
-
-  private showNext(): void {
-    const request = this.queue.shift();
-    if (!request) return;
-    const doc = this.host.container.ownerDocument;
-    const returnFocus = doc.activeElement;
-    const holder = doc.createElement("div");
-    // Every text in it is escaped by the template; the request's fields come from the main process.
-    holder.innerHTML = formMarkup(request, this.host.theme());
-    const $cover = holder.firstElementChild as HTMLElement;
-    this.host.container.append($cover);
-    this.open = { request, $cover, returnFocus };
-    const $form = $cover.querySelector<HTMLFormElement>("form.sign-in")!;
-    $form.addEventListener("submit", (event) => {
-      event.preventDefault();
-      this.finish({
-        username: $form.querySelector<HTMLInputElement>("#sign-in-user")!.value,
-        password: $form.querySelector<HTMLInputElement>("#sign-in-password")!.value,
-        remember: $form.querySelector<HTMLInputElement>("#sign-in-remember")!.checked,
-      });
-    });
-    $form.querySelector(".sign-in-cancel")!.addEventListener("click", () => this.finish(null));
-    $form.addEventListener("keydown", (event) => this.onKey(event, $form));
-    $form.querySelector<HTMLInputElement>("#sign-in-user")!.focus();
-  }
-
-  private onKey(event: KeyboardEvent, $form: HTMLFormElement): void {
-    if (event.key === "Escape") {
-      event.preventDefault();
-      event.stopPropagation();
-      this.finish(null);
-      return;
-    }
-    if (event.key !== "Tab") return;
-    // The form is modal: Tab and Shift+Tab go round its own controls.
-    const controls = [...$form.querySelectorAll<HTMLElement>("input:not([disabled]), button")];
-    const first = controls[0];
-    const last = controls.at(-1);
-    const active = $form.ownerDocument.activeElement;
-    if (!event.shiftKey && active === last) {
-      event.preventDefault();
-      first?.focus();
-    } else if (event.shiftKey && active === first) {
-      event.preventDefault();
-      last?.focus();
-    }
-  }
-
-  private finish(answer: SignInAnswer): void {
-    const open = this.open;
-    if (!open) return;
-    this.open = undefined;
-    open.$cover.remove();
-    this.host.answer(open.request.id, answer);
-    if (this.queue.length > 0) this.showNext();
-    else if (open.returnFocus instanceof HTMLElement) open.returnFocus.focus();
+/** The sign-in forms of the main window, one at a time. */
+export class SignInForms extends ModalFormQueue<SignInRequestRecord, SignInAnswer> {
+  constructor(host: SignInFormHost) {
+    super(
+      {
+        markup: formMarkup,
+        submitted: ($form) => ({
+          username: $form.querySelector<HTMLInputElement>("#sign-in-user")!.value,
+          password: $form.querySelector<HTMLInputElement>("#sign-in-password")!.value,
+          remember: $form.querySelector<HTMLInputElement>("#sign-in-remember")!.checked,
+        }),
+        cancelled: null,
+        firstFocus: ($form) => $form.querySelector<HTMLInputElement>("#sign-in-user"),
+      },
+      host,
+    );
   }
 }
