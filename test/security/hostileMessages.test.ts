@@ -138,8 +138,9 @@ function savesEnded(): number {
   const failures = vi
     .mocked(console.error)
     .mock.calls.filter(([first]) => first === "Error saving file:").length;
-  const saved = attack.booted.control.notificationRecord.shown.filter(
-    (n) => n.title === "Download Complete",
+  // Counted from the journal: a shown notification that nothing holds any more may have been collected.
+  const saved = attack.booted.control.journal.entries.filter(
+    (entry) => entry.kind === "notification shown" && entry.text.startsWith('"Download Complete"'),
   ).length;
   return failures + saved;
 }
