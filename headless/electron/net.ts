@@ -9,6 +9,7 @@ import { EventEmitter } from "node:events";
 import type http from "node:http";
 import { Readable } from "node:stream";
 import { app } from "./app";
+import { askForCertificate } from "./clientCertificate";
 import { session, type StandInSession } from "./session";
 import { decodedBody, sendSigningIn, type AuthChallenge, type Credentials } from "./sessionNet";
 
@@ -108,24 +109,9 @@ function selectForMainProcess(
   url: string,
   certificates: Electron.Certificate[],
 ): Promise<Electron.Certificate | undefined> {
-  return new Promise((resolve) => {
-    let prevented = false;
-    let answered = false;
-    const callback = (certificate?: Electron.Certificate): void => {
-      if (answered) return;
-      answered = true;
-      resolve(certificate);
-    };
-    app.emit(
-      "select-client-certificate",
-      { preventDefault: () => (prevented = true) },
-      null,
-      url,
-      certificates,
-      callback,
-    );
-    if (!prevented) callback(certificates[0]);
-  });
+  return askForCertificate(certificates, (event, callback) =>
+    app.emit("select-client-certificate", event, null, url, certificates, callback),
+  );
 }
 
 export class StandInClientRequest extends EventEmitter implements ClientRequestSubset {

@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import { journal } from "./journal";
 import { deliverLater } from "./delivery";
 import { app } from "./app";
+import { askForCertificate } from "./clientCertificate";
 import { session as sessionModule, type StandInSession } from "./session";
 import { startDownload } from "./download";
 import { failureFor, fetchPage, type LoadedPage } from "./pageLoad";
@@ -425,18 +426,10 @@ export class StandInWebContents extends EventEmitter implements WebContentsSubse
     url: string,
     certificates: Electron.Certificate[],
   ): Promise<Electron.Certificate | undefined> {
-    return new Promise((resolve) => {
-      let answered = false;
-      const callback = (certificate?: Electron.Certificate): void => {
-        if (answered) return;
-        answered = true;
-        resolve(certificate);
-      };
-      const event = cancellableEvent();
-      journal.write("client certificate asked", `${url} ${certificates.length}`);
+    journal.write("client certificate asked", `${url} ${certificates.length}`);
+    return askForCertificate(certificates, (event, callback) => {
       this.emit("select-client-certificate", event, url, certificates, callback);
       app.emit("select-client-certificate", event, this, url, certificates, callback);
-      if (!event.defaultPrevented) callback(certificates[0]);
     });
   }
 
