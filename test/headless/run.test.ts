@@ -31,17 +31,14 @@ afterEach(() => {
 });
 
 function startRunner(args: string[], env: NodeJS.ProcessEnv = {}): Runner {
-  const child = spawn(
-    process.execPath,
-    [
-      path.join(repo, "node_modules", "tsx", "dist", "cli.mjs"),
-      "--tsconfig",
-      "headless/tsconfig.json",
-      "headless/run.ts",
-      ...args,
-    ],
-    { cwd: repo, stdio: ["ignore", "pipe", "pipe"], env: { ...process.env, ...env }, detached: true },
-  );
+  // One process with the TypeScript loader, not tsx's command: that one relays a signal and kills its
+  // child outright when the child, busy loading a page, has not answered within a few tens of milliseconds.
+  const child = spawn(process.execPath, ["--import", "tsx", "headless/run.ts", ...args], {
+    cwd: repo,
+    stdio: ["ignore", "pipe", "pipe"],
+    env: { ...process.env, TSX_TSCONFIG_PATH: "headless/tsconfig.json", ...env },
+    detached: true,
+  });
   running.add(child);
   let text = "";
   child.stdout!.on("data", (chunk: Buffer) => (text += chunk.toString()));
