@@ -32,6 +32,7 @@ export function initSetUp(): void {
     fs.rmSync(path.join(data, "window-state.json"), { force: true });
   }
   clearLeftoverTemporaries(config);
+  clearLeftoverTemporaries(logsFolder());
   done = true;
   openWaitingLoggers();
 }

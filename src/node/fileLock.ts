@@ -43,14 +43,32 @@ export function isProcessAlive(pid: number): boolean {
 /** Take the lock file; false when the folder does not allow one, so the caller goes on unlocked. */
 function acquire(lock: string): boolean {
   for (;;) {
+    let fd: number;
     try {
-      fs.writeFileSync(lock, String(process.pid), { flag: "wx" });
-      return true;
+      fd = fs.openSync(lock, "wx");
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== "EEXIST") return false;
+      if (isStale(lock)) fs.rmSync(lock, { force: true });
+      else pause(1);
+      continue;
     }
-    if (isStale(lock)) fs.rmSync(lock, { force: true });
-    else pause(1);
+    let written = false;
+    try {
+      fs.writeSync(fd, String(process.pid));
+      written = true;
+    } catch {
+      // A full disk makes the file but not its few bytes: an empty lock left there would hold up every
+      // later writer until it counts as stale.
+    } finally {
+      fs.closeSync(fd);
+    }
+    if (written) return true;
+    try {
+      fs.rmSync(lock, { force: true });
+    } catch {
+      // Left as it is: it is taken over as stale by the next process that needs it.
+    }
+    return false;
   }
 }
 

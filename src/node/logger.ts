@@ -2,8 +2,10 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { format } from "node:util";
+import { replaceFile, stampOf } from "./documentFile";
 import { withFileLock } from "./fileLock";
 import { logsFolder } from "./platformFolders";
+import { isStorageFailure, writeFailed, writeWorked } from "./writeFailures";
 
 export interface LoggerOptions {
   file?: string;
@@ -21,6 +23,32 @@ export const KEPT_LOG_LINES = 500;
 /** The entry stamp: month counted from 0, day, minutes and seconds, in local time, without leading zeros. */
 export function timeStamp(date: Date): string {
   return `${date.getMonth()}/${date.getDate()} ${date.getMinutes()}:${date.getSeconds()}`;
+}
+
+// The kind of storage failure last told for each log file, until a write of that file works again: a log
+// on a full disk fails at every entry, and the user hears of it once, not at each line.
+const failing = new Map<string, string>();
+// Telling may itself log (a dialog that cannot open, say), which must not tell again from inside.
+let telling = false;
+
+function logWriteFailed(file: string, error: unknown): void {
+  if (!isStorageFailure(error)) return;
+  const kind = (error as NodeJS.ErrnoException).code ?? "";
+  if (failing.get(file) === kind || telling) return;
+  failing.set(file, kind);
+  telling = true;
+  try {
+    writeFailed(file, error);
+  } catch {
+    // Logging must never stop the client, telling about it neither.
+  } finally {
+    telling = false;
+  }
+}
+
+function logWriteWorked(file: string): void {
+  if (!failing.delete(file)) return;
+  writeWorked(file);
 }
 
 /** Run a task once the party is free: when the page is idle, or right after the current task elsewhere. */
@@ -51,10 +79,14 @@ export function trimLogFile(file: string, keep = KEPT_LOG_LINES): void {
     const kept = pieces.slice(lines - keep).join(os.EOL);
     try {
       const appended = readFrom(file, content.length);
-      fs.writeFileSync(file, Buffer.concat([Buffer.from(kept, "utf8"), appended]));
-    } catch {
+      // Replaced whole, so that a disk that fills meanwhile leaves the untrimmed file rather than half of it.
+      replaceFile(file, kept + appended.toString("utf8"), stampOf(file));
+    } catch (error) {
       // The file stays untrimmed; it is cut again when the next logger is created on it.
+      logWriteFailed(file, error);
+      return;
     }
+    logWriteWorked(file);
   });
 }
 
@@ -78,6 +110,50 @@ function readFrom(file: string, offset: number): Buffer {
     const rest = Buffer.alloc(size - offset);
     fs.readSync(fd, rest, 0, rest.length, offset);
     return rest;
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+/** Append the entry, or leave the file as it was: a disk that fills in the middle keeps no half entry. */
+function appendWhole(file: string, entry: string): void {
+  const before = fileSize(file);
+  try {
+    fs.appendFileSync(file, entry, "utf8");
+  } catch (error) {
+    if (before !== undefined) {
+      try {
+        fs.truncateSync(file, before);
+      } catch {
+        // The file is as the failed append left it; the next trim keeps complete lines only.
+      }
+    }
+    throw error;
+  }
+}
+
+/**
+ * Put `tail` in place of the file's bytes from `start` to `end` (a count line over the one before it).
+ * Written over the old bytes rather than after cutting them, so that a write the disk refuses can put
+ * the old line back into the room it had.
+ */
+function replaceTail(file: string, start: number, end: number, tail: Buffer): void {
+  const fd = fs.openSync(file, "r+");
+  try {
+    const old = Buffer.alloc(end - start);
+    fs.readSync(fd, old, 0, old.length, start);
+    try {
+      fs.writeSync(fd, tail, 0, tail.length, start);
+      fs.ftruncateSync(fd, start + tail.length);
+    } catch (error) {
+      try {
+        fs.writeSync(fd, old, 0, old.length, start);
+        fs.ftruncateSync(fd, end);
+      } catch {
+        // The disk takes nothing at all now; the line is as the failed write left it.
+      }
+      throw error;
+    }
   } finally {
     fs.closeSync(fd);
   }
@@ -171,8 +247,11 @@ export class Logger {
     if (target) {
       try {
         withFileLock(target, () => this.append(target, prefixes, level, args));
-      } catch {
-        // A failed entry is the writer's concern; the caller is never told.
+        logWriteWorked(target);
+      } catch (error) {
+        // A failed entry is never the caller's concern; the user hears of a disk that takes none.
+        this.last = undefined;
+        logWriteFailed(target, error);
       }
       if (this.linesSinceTrim >= KEPT_LOG_LINES) {
         this.linesSinceTrim = 0;
@@ -189,15 +268,14 @@ export class Logger {
     const text = format(`${level} |`, ...args);
     const last = this.last;
     if (last && last.target === target && last.text === text && fileSize(target) === last.fileEnd) {
+      const count = `${prefixes.join(" ")} The entry above came ${last.times + 1} times in all, the last now.${os.EOL}`;
+      replaceTail(target, last.entryEnd, last.fileEnd, Buffer.from(count, "utf8"));
       last.times += 1;
-      const count = `${prefixes.join(" ")} The entry above came ${last.times} times in all, the last now.${os.EOL}`;
-      fs.truncateSync(target, last.entryEnd);
-      fs.appendFileSync(target, count, "utf8");
       last.fileEnd = last.entryEnd + Buffer.byteLength(count);
       return;
     }
     const entry = format(...prefixes, ...args) + os.EOL;
-    fs.appendFileSync(target, entry, "utf8");
+    appendWhole(target, entry);
     this.linesSinceTrim += lineCount(entry);
     const end = fileSize(target);
     this.last = end === undefined ? undefined : { target, text, entryEnd: end, fileEnd: end, times: 1 };

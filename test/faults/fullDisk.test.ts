@@ -13,7 +13,10 @@ import { app, StandInBrowserWindow } from "../../headless/control";
 import { openWindowState } from "../../src/main/window/windowGeometry";
 import { initSetUp } from "../../src/node/dataFolders";
 import { archiveDateText, writeLogArchiveTo } from "../../src/node/logArchive";
+import { Logger, trimLogFile } from "../../src/node/logger";
+import { installPlatformHooks } from "../../src/node/platformHooks";
 import { getConfigItem, openSettingsStore, setConfigItem } from "../../src/node/settingsStore";
+import { unsavedNotice } from "../../src/node/unsavedNotice";
 import { setUpCommonFolders, type CommonFolders } from "../node/fixtures/commonFolders";
 import { fillFolder, mountTmpfs, tmpfsUnavailable } from "./fixtures/tmpfs";
 
@@ -40,8 +43,8 @@ function mountConfigFolder(): void {
 function injectFullDisk(): () => void {
   const real = fs.writeFileSync;
   const spy = vi.spyOn(fs, "writeFileSync").mockImplementation((file, data, options) => {
-    // A lock file holds a few bytes, which a disk with a block left still takes.
-    if (String(file).endsWith(".lock")) return real(file, data, options);
+    // Only the config folder's disk is full, as with the tmpfs.
+    if (!String(file).startsWith(folders.config)) return real(file, data, options);
     const bytes = Buffer.from(String(data));
     real(file, bytes.subarray(0, bytes.length >> 1), options);
     throw Object.assign(new Error("ENOSPC: no space left on device, write"), { code: "ENOSPC" });
@@ -170,5 +173,92 @@ describe.each(archiveWays)("the log archive on a full disk (%s)", (_way, unavail
     free();
     await writeLogArchiveTo(downloadsFolder());
     expect(execFileSync("unzip", ["-p", archive, "main.log"], { encoding: "utf8" })).toBe("second\n");
+  });
+});
+
+const failure = (code: string) => Object.assign(new Error(`${code}: the write failed`), { code });
+
+/** Writes in the logs folder that stop partway with an I/O error; a write at a position stores nothing. */
+function injectLogIoError(): () => void {
+  const inLogs = (file: unknown) => String(file).startsWith(folders.logs);
+  const append = fs.appendFileSync;
+  const whole = fs.writeFileSync;
+  const spies = [
+    vi.spyOn(fs, "appendFileSync").mockImplementation((file, data, options) => {
+      if (!inLogs(file)) return append(file, data, options);
+      append(file, String(data).slice(0, String(data).length >> 1), options);
+      throw failure("EIO");
+    }),
+    vi.spyOn(fs, "writeFileSync").mockImplementation((file, data, options) => {
+      if (!inLogs(file)) return whole(file, data, options);
+      whole(file, String(data).slice(0, String(data).length >> 1), options);
+      throw failure("EIO");
+    }),
+    vi.spyOn(fs, "writeSync").mockImplementation(() => {
+      throw failure("EIO");
+    }),
+  ];
+  return () => spies.forEach((spy) => spy.mockRestore());
+}
+
+const logWays: [string, string, () => string | undefined, () => () => void][] = [
+  ["a full tmpfs", "ENOSPC", () => tmpfsUnavailable(folders.root), () => fillFolder(folders.logs)],
+  [
+    "a read-only mount",
+    "EROFS",
+    () => tmpfsUnavailable(folders.root),
+    () => {
+      execFileSync("mount", ["-o", "remount,ro", folders.logs]);
+      return () => execFileSync("mount", ["-o", "remount,rw", folders.logs]);
+    },
+  ],
+  ["an injected I/O error", "EIO", () => undefined, injectLogIoError],
+];
+
+describe.each(logWays)("a log file on %s", (way, code, unavailable, breakDisk) => {
+  it("keeps its old content and whole entries only, tells once, and logs again once it can", (context) => {
+    const reason = unavailable();
+    if (reason) return context.skip(reason);
+    if (way !== "an injected I/O error") cleanups.push(mountTmpfs(folders.logs));
+    const file = path.join(folders.logs, "faults.log");
+    fs.writeFileSync(file, Array.from({ length: 20 }, (_, i) => `INFO | old ${i}\n`).join(""));
+    const logger = new Logger({ file: "faults.log" });
+    // Telling that goes through a log of the same folder must not tell again from inside.
+    const notices = new Logger({ file: "notices.log" });
+    installPlatformHooks({
+      tellUnsaved: (unsaved, why) => {
+        folders.dialogs.push(unsavedNotice(unsaved, why));
+        notices.error("told about", unsaved);
+      },
+    });
+    // Longer than what is left of the file's last page, so that a full disk takes part of it.
+    const long = (letter: string) => letter.repeat(6000);
+    logger.warn(long("a"));
+    const before = fs.readFileSync(file, "utf8");
+    const repair = breakDisk();
+    logger.warn(long("a"));
+    logger.error(long("b"));
+    logger.error(long("b"));
+    trimLogFile(file, 5);
+    const after = fs.readFileSync(file, "utf8");
+    expect(after.startsWith(before)).toBe(true);
+    for (const line of after.slice(before.length).split("\n").slice(0, -1)) {
+      expect(line).toMatch(
+        /^(WARN|ERROR) \| \S+ \S+ \|\t (a{6000}|b{6000}|The entry above came \d+ times.*)$/,
+      );
+    }
+    expect(after.endsWith("\n")).toBe(true);
+    expect(fs.readdirSync(folders.logs).filter((name) => name.endsWith(".tmp"))).toEqual([]);
+    expect(folders.dialogs.map((dialog) => dialog.title)).toEqual(["Could not save faults.log"]);
+    expect(folders.dialogs[0]?.text).toMatch(new RegExp(`^${folders.logs}\\n\\n${code}`));
+    repair();
+    logger.info("back");
+    expect(fs.readFileSync(file, "utf8")).toMatch(/INFO \| .* back\n$/);
+    breakDisk();
+    logger.error(long("c"));
+    expect(folders.dialogs.map((dialog) => dialog.title)).toEqual([
+      "Could not save faults.log",
+      "Could not save faults.log",
+    ]);
   });
 });
