@@ -317,10 +317,13 @@ export class StandInClientRequest extends EventEmitter implements ClientRequestS
   }
 }
 
+/** Before ready, `request` refuses with the module's own message and `fetch` as the default session does. */
 export const net = {
   ...({
     fetch: (input, init) => session.defaultSession.fetch(input, init),
   } satisfies Pick<Electron.Net, "fetch">),
-  request: (options: Electron.ClientRequestConstructorOptions | string): StandInClientRequest =>
-    new StandInClientRequest(options),
+  request: (options: Electron.ClientRequestConstructorOptions | string): StandInClientRequest => {
+    if (!app.isReady()) throw new Error("net module can only be used after app is ready");
+    return new StandInClientRequest(options);
+  },
 };

@@ -248,18 +248,28 @@ function normaliseProxyConfig(config: Electron.ProxyConfig): ProxyState {
 
 const partitions = new Map<string, StandInSession>();
 
+/**
+ * The session of a partition, made on first use. The stand-in's own web contents take theirs here: a web
+ * contents exists only once the app is ready, except one a test builds directly.
+ */
+export function partitionSession(partition: string): StandInSession {
+  let found = partitions.get(partition);
+  if (!found) {
+    found = new StandInSession(partition);
+    partitions.set(partition, found);
+    app.emit("session-created", found);
+  }
+  return found;
+}
+
 export const session = {
+  /** Like every session of Electron's, available only once the app is ready. */
   get defaultSession(): StandInSession {
     return session.fromPartition("");
   },
   fromPartition(partition: string): StandInSession {
-    let found = partitions.get(partition);
-    if (!found) {
-      found = new StandInSession(partition);
-      partitions.set(partition, found);
-      app.emit("session-created", found);
-    }
-    return found;
+    if (!app.isReady()) throw new TypeError("Session can only be received when app is ready");
+    return partitionSession(partition);
   },
   resetForTest(): void {
     for (const one of partitions.values()) one.connections.closeAll();

@@ -5,7 +5,7 @@ import { journal } from "./journal";
 import { deliverLater } from "./delivery";
 import { app } from "./app";
 import { askForCertificate } from "./clientCertificate";
-import { session as sessionModule, type StandInSession } from "./session";
+import { partitionSession, type StandInSession } from "./session";
 import { startDownload } from "./download";
 import { failureFor, fetchPage, type LoadedPage } from "./pageLoad";
 import type { AuthChallenge, CertificateFault, Credentials } from "./sessionNet";
@@ -167,10 +167,10 @@ export class StandInWebContents extends EventEmitter implements WebContentsSubse
 
   constructor(
     private readonly type: ReturnType<Electron.WebContents["getType"]> = "window",
-    partitionSession?: StandInSession,
+    ownSession?: StandInSession,
   ) {
     super();
-    this.session = partitionSession ?? sessionModule.defaultSession;
+    this.session = ownSession ?? partitionSession("");
     this.editing = new StandInPageEditing(this.session);
     all.set(this.id, this);
     app.emit("web-contents-created", { preventDefault() {} }, this);
@@ -718,7 +718,7 @@ export class StandInWebContents extends EventEmitter implements WebContentsSubse
     attaching = { host: this, webPreferences, allowPopups: params.allowpopups !== undefined };
     let guest: StandInWebContents;
     try {
-      guest = new StandInWebContents("webview", sessionModule.fromPartition(webPreferences.partition ?? ""));
+      guest = new StandInWebContents("webview", partitionSession(webPreferences.partition ?? ""));
     } finally {
       attaching = undefined;
     }

@@ -4,7 +4,7 @@ import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { downloadRecord, resetStandIn, session, type StandInDownloadItem } from "../../headless/control";
+import { app, downloadRecord, resetStandIn, session, type StandInDownloadItem } from "../../headless/control";
 
 let server: http.Server;
 let base: string;
@@ -28,6 +28,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   resetStandIn();
+  app.fireReady();
   folder = fs.mkdtempSync(path.join(os.tmpdir(), "parlune-download-"));
 });
 

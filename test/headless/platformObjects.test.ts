@@ -22,6 +22,7 @@ afterEach(() => resetStandIn());
 
 describe("spell-checker languages", () => {
   it("refuses a whole list for one code without a dictionary, keeping the languages it had", () => {
+    app.fireReady();
     const org = session.fromPartition("persist:webviewsession");
     org.setSpellCheckerLanguages(["en-US"]);
     expect(() => org.setSpellCheckerLanguages(["de-DE", "tlh"])).toThrow(
@@ -94,6 +95,7 @@ describe("notifications", () => {
 
 describe("permission checks", () => {
   it("are granted while no check handler is installed, and answered by the handler once one is", () => {
+    app.fireReady();
     const org = session.fromPartition("persist:webviewsession");
     expect(org.checkPermission(null, "notifications", "https://chat.example.com")).toBe(true);
     const asked: unknown[][] = [];

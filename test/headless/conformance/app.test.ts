@@ -45,7 +45,17 @@ describe("app", () => {
 });
 
 describe("session", () => {
+  it("gives no session before the app is ready, and the same ones afterwards", () => {
+    const refused = "Session can only be received when app is ready";
+    expect(() => session.defaultSession).toThrow(new TypeError(refused));
+    expect(() => session.fromPartition("persist:org")).toThrow(new TypeError(refused));
+    app.fireReady();
+    expect(session.fromPartition("")).toBe(session.defaultSession);
+    expect(session.fromPartition("persist:org")).toBe(session.fromPartition("persist:org"));
+  });
+
   it("sends the languages given with the user agent as Accept-Language", async () => {
+    app.fireReady();
     const seen: http.IncomingHttpHeaders[] = [];
     const server = http.createServer((request, response) => {
       seen.push(request.headers);

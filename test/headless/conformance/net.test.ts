@@ -7,9 +7,9 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Readable } from "node:stream";
 import zlib from "node:zlib";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { net, session } from "electron";
-import { resetStandIn } from "../../../headless/control";
+import { app, resetStandIn } from "../../../headless/control";
 import { startHttpProxy } from "../../servers/httpProxy";
 
 type Route = (request: http.IncomingMessage, response: http.ServerResponse) => void;
@@ -34,6 +34,7 @@ beforeAll(async () => {
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 afterAll(() => new Promise((resolve) => server.close(resolve)));
+beforeEach(() => app.fireReady());
 afterEach(() => {
   routes.clear();
   seen.clear();
@@ -76,6 +77,24 @@ function compressing(encoding: string, encode: (body: string) => Buffer): Route 
     response.end(bytes);
   };
 }
+
+describe("before the app is ready", () => {
+  beforeEach(() => resetStandIn());
+
+  it("refuses a request with the module's message and a fetch as the default session does", () => {
+    const address = route("/early", (_request, response) => response.end("late"));
+    expect(() => net.request(address)).toThrow(new Error("net module can only be used after app is ready"));
+    expect(() => net.fetch(address)).toThrow(new TypeError("Session can only be received when app is ready"));
+    expect(seen.size).toBe(0);
+  });
+
+  it("answers once ready", async () => {
+    const address = route("/late", (_request, response) => response.end("late"));
+    app.fireReady();
+    expect(await (await net.fetch(address)).text()).toBe("late");
+    expect(await readAll(await respond(net.request(address)))).toBe("late");
+  });
+});
 
 describe("compression", () => {
   it.each(encoders)(

@@ -3,7 +3,7 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ipcMain, resetStandIn, session, StandInWebContents } from "../../../headless/control";
+import { app, ipcMain, resetStandIn, session, StandInWebContents } from "../../../headless/control";
 import { startPageRealm, type PageRealm } from "../../../headless/realm/pageRealm";
 import { hostPagesInRealms, pageRealmOf, stopPageRealms } from "../../../headless/realm/mainPageRealm";
 import { webNotificationRecord } from "../../../headless/realm/notificationHost";
@@ -134,6 +134,7 @@ describe("web notifications of a page in its own realm", () => {
     ],
   ])("follow the session's handlers: %s", async (_case, checkAnswer, requestAnswer, expected) => {
     const asked: string[] = [];
+    app.fireReady();
     if (checkAnswer !== undefined) {
       session.defaultSession.setPermissionCheckHandler((_contents, permission, origin) => {
         asked.push(`check ${permission} ${origin}`);

@@ -1,7 +1,7 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { resetStandIn, session } from "../../../headless/control";
+import { app, resetStandIn, session } from "../../../headless/control";
 import { trustCertificateAuthority } from "../../../headless/electron/sessionNet";
 import { startHttpProxy, type HttpProxy } from "../../servers/httpProxy";
 import { loopbackCertificate, startOrgServer, type OrgServer } from "../../servers/orgServer";
@@ -11,7 +11,10 @@ const pac = (source: string): string =>
   `data:application/x-ns-proxy-autoconfig,${encodeURIComponent(source)}`;
 
 describe("which proxy a session request takes", () => {
-  beforeEach(() => resetStandIn());
+  beforeEach(() => {
+    resetStandIn();
+    app.fireReady();
+  });
   afterEach(() => vi.unstubAllEnvs());
 
   it.each([
@@ -134,6 +137,7 @@ describe("session requests", () => {
 
   beforeEach(async () => {
     resetStandIn();
+    app.fireReady();
     server = await startOrgServer();
     proxy = await startHttpProxy();
   });

@@ -1,8 +1,8 @@
-/** A fresh stand-in and data folder for each update test, and the general log's lines. */
+/** A fresh stand-in of a started app and a data folder for each update test, and the general log's lines. */
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { resetStandIn, setPlatformFolders } from "../../../headless/control";
+import { app, resetStandIn, setPlatformFolders } from "../../../headless/control";
 import { configurePlatformFolders } from "../../../src/node/platformFolders";
 import { initPlatformLog } from "../../../src/main/system/platformLog";
 import { resetInstallerStateForTest } from "../../../src/main/updates/installer";
@@ -17,6 +17,8 @@ export interface UpdateFixture {
 
 export function makeUpdateFixture(): UpdateFixture {
   resetStandIn();
+  // The client checks for updates only once it has started.
+  app.fireReady();
   resetInstallerStateForTest();
   const root = fs.mkdtempSync(path.join(os.tmpdir(), "parlune-updates-"));
   setPlatformFolders(root);

@@ -3,6 +3,7 @@ import path from "node:path";
 import type { HandlerDetails, WebContents } from "electron";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
+  app,
   dialogRecord,
   downloadRecord,
   journal,
@@ -29,6 +30,7 @@ beforeEach(async () => {
   fs.mkdirSync(downloads, { recursive: true });
   fs.mkdirSync(path.join(folders.root, "tmp"), { recursive: true });
   server = await startUploadsServer();
+  app.fireReady();
   orgView = new StandInWebContents("webview", session.fromPartition("persist:webviewsession"));
   await orgView.loadURL(server.url("/#narrow/channel/general"));
   // The view's own page load is no request of the link under test.
