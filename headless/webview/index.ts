@@ -15,19 +15,33 @@
  *
  * The guest loads `src` over HTTP (loopback only), so point it at a local server. The host's
  * executeJavaScript runs in this document, as the main page's own web contents does.
+ *
+ * "upgraded" gives the document's `<webview>` elements the element as a browser host does, through a
+ * mutation observer instead of the registry, so that the same cases can run that way too.
  */
 import { StandInWebContents } from "../electron/webContents";
 import { inProcessGuestLink } from "./guestLink";
-import { defineWebviewElement, type WebviewWindow } from "./webviewElement";
+import { defineWebviewElement, webviewElementClass, type WebviewWindow } from "./webviewElement";
+import { upgradeWebviews } from "./webviewUpgrade";
 
 export { defineWebviewElement, type WebviewWindow } from "./webviewElement";
 export { inProcessGuestLink, forwardedGuestEvents, type GuestLink } from "./guestLink";
 
+/** Each window's observer, kept for as long as its window: happy-dom lets go of one nothing holds. */
+const observers = new WeakMap<object, MutationObserver>();
+
 export function installWebviewTag(
   window: WebviewWindow & { document: Document },
   host: StandInWebContents,
+  how: "registered" | "upgraded" = "registered",
 ): void {
-  defineWebviewElement(window, inProcessGuestLink(host));
+  if (how === "registered") {
+    defineWebviewElement(window, inProcessGuestLink(host));
+  } else {
+    observers.get(window)?.disconnect();
+    const elementClass = webviewElementClass(window, { link: inProcessGuestLink(host) });
+    observers.set(window, upgradeWebviews(window.document, elementClass));
+  }
   host.scriptRunner = (code) =>
     // A direct eval inside the function sees the page's window and document as its globals would.
     new Function("window", "document", "return eval(arguments[2])")(window, window.document, code) as unknown;

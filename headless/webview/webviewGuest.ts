@@ -1,7 +1,6 @@
 /**
- * What a `<webview>` is, for every host's element (the in-process custom element in webviewElement.ts,
- * the preview page's upgraded element in preview/page/webview.ts): the methods that act on its guest, the
- * attributes it reflects, and the DOM event each guest event becomes.
+ * What a `<webview>` is, for the element of every host (webviewElement.ts): the methods that act on its
+ * guest, the attributes it reflects, and the DOM event each guest event becomes.
  */
 /** The element's methods that act on its guest, checked against Electron's declarations. */
 export const guestMethods = [

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { Window } from "happy-dom";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { app, resetStandIn, StandInBrowserWindow, StandInWebContents } from "../../headless/control";
 import { installWebviewTag } from "../../headless/webview";
@@ -10,47 +11,19 @@ const ORG_PARTITION = "persist:webviewsession";
 let org: DemoOrg;
 let win: StandInBrowserWindow;
 
+/** A second document, whose webviews are upgraded by an observer as in a browser, not registered. */
+const upgradedWindow = new Window({ url: "http://127.0.0.1/" });
+
 beforeAll(async () => {
   org = await startDemoOrg({ unread: 3 });
 });
-afterAll(() => org.stop());
-
-beforeEach(() => {
-  resetStandIn();
-  app.fireReady();
-  document.body.replaceChildren();
-  win = new StandInBrowserWindow();
-  guardWebviews(win.webContents as unknown as Electron.WebContents);
-  installWebviewTag(window as never, win.webContents);
+afterAll(async () => {
+  await org.stop();
+  await upgradedWindow.happyDOM.close();
 });
 afterEach(() => vi.restoreAllMocks());
 
 type View = Electron.WebviewTag;
-
-/** A webview for the address, attached to the document, with the event names it fires recorded. */
-function attachView(
-  src: string,
-  attributes: Record<string, string> = { partition: ORG_PARTITION },
-): { view: View; fired: string[] } {
-  const view = document.createElement("webview") as unknown as View;
-  const fired: string[] = [];
-  for (const name of [
-    "did-attach",
-    "did-start-loading",
-    "did-navigate",
-    "page-title-updated",
-    "dom-ready",
-    "page-favicon-updated",
-    "did-fail-load",
-    "did-stop-loading",
-  ]) {
-    view.addEventListener(name, () => fired.push(name));
-  }
-  for (const [name, value] of Object.entries(attributes)) view.setAttribute(name, value);
-  view.setAttribute("src", src);
-  document.body.append(view as unknown as Node);
-  return { view, fired };
-}
 
 function next<E extends Event>(view: View, name: string): Promise<E> {
   return new Promise((resolve) =>
@@ -58,7 +31,49 @@ function next<E extends Event>(view: View, name: string): Promise<E> {
   );
 }
 
-describe("the <webview> tag", () => {
+/** Lets the document's observers see what was just done to it (a registry has already called back). */
+const observed = () => Promise.resolve();
+
+describe.each([
+  { how: "registered" as const, page: window as unknown as Window },
+  { how: "upgraded" as const, page: upgradedWindow },
+])("the <webview> tag, $how", ({ how, page }) => {
+  const document = page.document as unknown as Document;
+
+  beforeEach(() => {
+    resetStandIn();
+    app.fireReady();
+    document.body.replaceChildren();
+    win = new StandInBrowserWindow();
+    guardWebviews(win.webContents as unknown as Electron.WebContents);
+    installWebviewTag(page as never, win.webContents, how);
+  });
+
+  /** A webview for the address, attached to the document, with the event names it fires recorded. */
+  function attachView(
+    src: string,
+    attributes: Record<string, string> = { partition: ORG_PARTITION },
+  ): { view: View; fired: string[] } {
+    const view = document.createElement("webview") as unknown as View;
+    const fired: string[] = [];
+    for (const name of [
+      "did-attach",
+      "did-start-loading",
+      "did-navigate",
+      "page-title-updated",
+      "dom-ready",
+      "page-favicon-updated",
+      "did-fail-load",
+      "did-stop-loading",
+    ]) {
+      view.addEventListener(name, () => fired.push(name));
+    }
+    for (const [name, value] of Object.entries(attributes)) view.setAttribute(name, value);
+    view.setAttribute("src", src);
+    document.body.append(view as unknown as Node);
+    return { view, fired };
+  }
+
   it("attaches a guarded guest that loads its address over HTTP, with Electron's events in order", async () => {
     const { view, fired } = attachView(org.url("/"));
     const title = next<Electron.PageTitleUpdatedEvent>(view, "page-title-updated");
@@ -166,6 +181,7 @@ describe("the <webview> tag", () => {
     await next(view, "dom-ready");
     const id = view.getWebContentsId();
     view.remove();
+    await observed();
     expect(StandInWebContents.fromId(id)).toBeUndefined();
     expect(() => view.getWebContentsId()).toThrow(/must be attached/);
   });
@@ -182,6 +198,7 @@ describe("the <webview> tag", () => {
     expect(loads()).toBe(2);
 
     view.src = "";
+    await observed();
     expect(view.src).toBe(org.url("/login/"));
     expect(view.isLoading()).toBe(false);
 
@@ -190,6 +207,26 @@ describe("the <webview> tag", () => {
     await next(view, "did-stop-loading");
     expect([view.src, view.getURL()]).toEqual([org.url("/"), org.url("/")]);
     expect(loads()).toBe(2);
+  });
+
+  it("loads an address written in the same turn as src is cleared", async () => {
+    const { view } = attachView(org.url("/"));
+    await next(view, "did-stop-loading");
+    view.src = "";
+    view.src = org.url("/login/");
+    await next(view, "did-stop-loading");
+    expect([view.src, view.getURL()]).toEqual([org.url("/login/"), org.url("/login/")]);
+  });
+
+  it.runIf(how === "upgraded")("keeps its guest when moved within the document in one turn", async () => {
+    const { view } = attachView(org.url("/"));
+    await next(view, "dom-ready");
+    const id = view.getWebContentsId();
+    const pane = document.createElement("div");
+    document.body.append(pane);
+    pane.append(view as unknown as Node);
+    await observed();
+    expect([view.getWebContentsId(), StandInWebContents.fromId(id)?.isDestroyed()]).toEqual([id, false]);
   });
 
   it("tells of the redirects its guest follows, and shows the address it landed on in src", async () => {
