@@ -11,6 +11,7 @@ import { Readable } from "node:stream";
 import { app } from "./app";
 import { askForCertificate } from "./clientCertificate";
 import { session, type StandInSession } from "./session";
+import type { CacheMode } from "./httpCache";
 import { decodedBody, sendSigningIn, type AuthChallenge, type Credentials } from "./sessionNet";
 
 type ClientRequestSubset = Pick<
@@ -119,6 +120,7 @@ export class StandInClientRequest extends EventEmitter implements ClientRequestS
   private method: string;
   private readonly session: StandInSession;
   private readonly redirectMode: "follow" | "error" | "manual";
+  private readonly cacheMode: CacheMode;
   private readonly headers = new Map<string, { name: string; value: string }>();
   private readonly chunks: Buffer[] = [];
   private readonly controller = new AbortController();
@@ -139,6 +141,7 @@ export class StandInClientRequest extends EventEmitter implements ClientRequestS
     this.method = (given.method ?? "GET").toUpperCase();
     this.session = sessionOf(options);
     this.redirectMode = given.redirect ?? "follow";
+    this.cacheMode = given.cache ?? "default";
     for (const [name, value] of Object.entries(given.headers ?? {}))
       this.setHeader(name, Array.isArray(value) ? value.join(", ") : value);
   }
@@ -222,6 +225,7 @@ export class StandInClientRequest extends EventEmitter implements ClientRequestS
             body,
             signal: this.controller.signal,
             selectCertificate: selectForMainProcess,
+            cache: this.cacheMode,
           },
           this.listenerCount("login") > 0 ? (challenge) => this.askLogin(challenge) : undefined,
         );

@@ -4,6 +4,7 @@ import { journal } from "./journal";
 import { ConnectionPool, sessionFetch, resolveProxyFor } from "./sessionNet";
 import type { ProxyState } from "./proxyResolution";
 import { startDownload } from "./download";
+import { HttpCache } from "./httpCache";
 
 type SessionSubset = Pick<
   Electron.Session,
@@ -205,7 +206,10 @@ export class StandInSession extends EventEmitter implements SessionSubset {
     journal.write("session storage cleared", JSON.stringify(options?.storages ?? "all"));
   }
 
+  readonly httpCache = new HttpCache();
+
   async clearCache(): Promise<void> {
+    this.httpCache.clear();
     this.cleared.push({ storages: ["cache" as never] });
   }
 

@@ -20,6 +20,7 @@ import {
   type ProxyServer,
   type ProxyState,
 } from "./proxyResolution";
+import { throughCache, type CacheMode, type HttpCache } from "./httpCache";
 
 /** What of a session its requests read: the session is handed in, so this module never imports it. */
 export interface NetSession {
@@ -29,6 +30,7 @@ export interface NetSession {
   readonly acceptLanguages?: string | undefined;
   /** The session's kept-alive connections, when it keeps any. */
   readonly connections?: ConnectionPool;
+  readonly httpCache?: HttpCache;
 }
 
 function routeOf(choice: ProxyChoice): string {
@@ -123,6 +125,8 @@ export interface OutgoingRequest {
    * without it the first one is used, as the platform does when nobody decides.
    */
   selectCertificate?: SelectCertificate;
+  /** How the request uses the session's HTTP cache; without a mode it passes the cache by. */
+  cache?: CacheMode | undefined;
 }
 
 export type SelectCertificate = (
@@ -519,11 +523,20 @@ const proxyCredentials = new WeakMap<NetSession, Map<string, string>>();
  * asker cancels. A cancelled or unasked challenge hands over the 401 or 407 answer (or the tunnel's error).
  * Credentials that a proxy took are kept for the session's next requests through it.
  */
-export async function sendSigningIn(
+export function sendSigningIn(
   session: NetSession,
   request: OutgoingRequest,
   ask: AskCredentials | undefined,
   sender: (request: OutgoingRequest) => Promise<http.IncomingMessage> = (r) => send(session, r),
+): Promise<http.IncomingMessage> {
+  return throughCache(session.httpCache, request, (outgoing) => signIn(session, outgoing, ask, sender));
+}
+
+async function signIn(
+  session: NetSession,
+  request: OutgoingRequest,
+  ask: AskCredentials | undefined,
+  sender: (request: OutgoingRequest) => Promise<http.IncomingMessage>,
 ): Promise<http.IncomingMessage> {
   const known = proxyCredentials.get(session) ?? new Map<string, string>();
   proxyCredentials.set(session, known);
@@ -758,7 +771,16 @@ export async function sessionFetch(
   for (let hop = 0; ; hop++) {
     const res = await sendSigningIn(
       session,
-      { url, method, headers, body, signal: request.signal, selectCertificate: hooks?.selectCertificate },
+      {
+        url,
+        method,
+        headers,
+        body,
+        signal: request.signal,
+        selectCertificate: hooks?.selectCertificate,
+        // Page loads do not use the cache yet.
+        cache: hooks ? undefined : (request.cache as CacheMode),
+      },
       hooks?.login,
       (outgoing) => sendPastCertificateFault(session, outgoing, hooks),
     );
