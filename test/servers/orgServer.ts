@@ -43,6 +43,8 @@ export interface OrgServer {
   /** The bytes every icon address under "/static/" answers with. */
   iconBytes: Buffer;
   iconFault: IconFault;
+  /** Headers added to a well-formed settings answer, such as its Cache-Control. */
+  settingsHeaders: Record<string, string>;
   seen: SeenRequest[];
   close(): Promise<void>;
 }
@@ -64,6 +66,7 @@ export async function startOrgServer(options: { secure?: boolean } = {}): Promis
     realmUri: undefined,
     iconBytes: Buffer.from("not really a picture, but bytes to cache"),
     iconFault: "none",
+    settingsHeaders: {},
     seen: [],
     close: async () => undefined,
   };
@@ -115,7 +118,9 @@ export async function startOrgServer(options: { secure?: boolean } = {}): Promis
       }
       if (state.form === "not-json")
         return void res.writeHead(200, { "content-type": "text/html" }).end("<html>login</html>");
-      return void res.writeHead(200, { "content-type": "application/json" }).end(JSON.stringify(settings()));
+      return void res
+        .writeHead(200, { "content-type": "application/json", ...state.settingsHeaders })
+        .end(JSON.stringify(settings()));
     }
     if (url.pathname === "/moved/api/v1/server_settings") {
       return void res.writeHead(200, { "content-type": "application/json" }).end(JSON.stringify(settings()));

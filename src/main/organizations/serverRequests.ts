@@ -157,17 +157,22 @@ export async function downloadServerIcon(url: string): Promise<string | null> {
 /**
  * Whether the organization's server answers as itself: its server settings, whole and well formed. A page
  * that a proxy, a portal or a failing front end answers with (HTML, an error, a body cut off or never
- * finished) is no server back, so the views are not rebuilt only to fail again.
+ * finished) is no server back, so the views are not rebuilt only to fail again. The server itself must
+ * answer: settings still fresh in the session's cache say nothing of whether it is up now.
  */
 export async function answersAsServer(url: string): Promise<boolean> {
   try {
-    return await fetchWithinLimit(url + "/api/v1/server_settings", {}, async (response) => {
-      if (!response.ok) {
-        await response.body?.cancel();
-        return false;
-      }
-      return serverSettingsResponseSchema.safeParse(await response.json()).success;
-    });
+    return await fetchWithinLimit(
+      url + "/api/v1/server_settings",
+      { cache: "no-cache" },
+      async (response) => {
+        if (!response.ok) {
+          await response.body?.cancel();
+          return false;
+        }
+        return serverSettingsResponseSchema.safeParse(await response.json()).success;
+      },
+    );
   } catch (error) {
     logger.log(error);
     return false;

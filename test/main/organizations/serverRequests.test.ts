@@ -306,6 +306,15 @@ describe("online probe", () => {
     expect(server.seen.at(-1)).toMatchObject({ method: "GET", path: "/api/v1/server_settings" });
   });
 
+  it("asks the server itself though the settings it gave are still fresh in the session's cache", async () => {
+    server.settingsHeaders = { "cache-control": "max-age=3600" };
+    await getServerSettings(server.origin);
+    expect(await isOnline(server.origin)).toBe(true);
+    expect(server.seen).toHaveLength(2);
+    await server.close();
+    expect(await isOnline(server.origin)).toBe(false);
+  });
+
   it.each([
     ["a non-success status", async () => ((server.form = "server-error"), server.origin), false],
     [
@@ -402,12 +411,13 @@ describe("a server that compresses every answer", () => {
     const saved = await saveServerIcon(`${nginx.origin}/static/icon.png`);
     expect(fs.readFileSync(saved).equals(icon)).toBe(true);
     expect(await isOnline(nginx.origin)).toBe(true);
-    // nginx logs a request once it has answered it, so its line may come after the answer.
+    // nginx logs a request once it has answered it, so its line may come after the answer. The online
+    // check revalidates the stored settings (nginx gives them an ETag), and its 304 is read from the cache.
     await eventually(() =>
       expect(nginx.requests()).toEqual([
         "GET /api/v1/server_settings 200 gzip",
         "GET /static/icon.png 200 gzip",
-        "GET /api/v1/server_settings 200 gzip",
+        "GET /api/v1/server_settings 304 -",
       ]),
     );
   });
