@@ -15,7 +15,10 @@
  *   /heavy/CODE             an answer with that status, a Location header naming /files/setup.bin, and a
  *                           body of 8 MiB, more than the connection buffers unless the client reads it
  * and /manifest.json, which answers what setManifest chose, and /silent, which never answers.
+ * With cacheControl set, the manifest and /files/ answers carry it and an ETag, as a CDN's do, and a
+ * request naming the manifest's current ETag is answered 304.
  */
+import crypto from "node:crypto";
 import fs from "node:fs";
 import http from "node:http";
 import https from "node:https";
@@ -36,6 +39,8 @@ export interface UpdateServer {
   /** The certificate authority to trust for httpsOrigin. */
   ca: string;
   seen: SeenRequest[];
+  /** The Cache-Control of the manifest and /files/ answers; "" sends none and no ETag. */
+  cacheControl: string;
   /** The manifest's body: a value is sent as JSON, a string as it is. */
   setManifest(body: unknown, status?: number): void;
   /** Serve content, or a file on disk streamed as it is read, under NAME. */
@@ -87,7 +92,11 @@ export async function startUpdateServer(): Promise<UpdateServer> {
     const route = parts[0];
     const file = files.get(parts[parts.length - 1] ?? "");
     if (route === "manifest.json") {
-      res.writeHead(manifest.status, { "Content-Type": "application/json" });
+      const etag = `"${crypto.createHash("sha1").update(manifest.body).digest("hex")}"`;
+      const caching = service.cacheControl ? { "Cache-Control": service.cacheControl, ETag: etag } : {};
+      if (service.cacheControl && req.headers["if-none-match"] === etag)
+        return void res.writeHead(304, caching).end();
+      res.writeHead(manifest.status, { "Content-Type": "application/json", ...caching });
       res.end(manifest.body);
       return;
     }
@@ -132,6 +141,9 @@ export async function startUpdateServer(): Promise<UpdateServer> {
         res.writeHead(200, {
           "Content-Length": String(file.size),
           "Content-Type": "application/octet-stream",
+          ...(service.cacheControl
+            ? { "Cache-Control": service.cacheControl, ETag: `"${parts.at(-1)}-${file.size}"` }
+            : {}),
         });
         file.open().pipe(res);
         return;
@@ -176,11 +188,12 @@ export async function startUpdateServer(): Promise<UpdateServer> {
       server.closeAllConnections();
     });
 
-  return {
+  const service: UpdateServer = {
     httpsOrigin: `https://127.0.0.1:${httpsPort}`,
     httpOrigin,
     ca: cert,
     seen,
+    cacheControl: "",
     setManifest(body, status = 200) {
       manifest = { body: typeof body === "string" ? body : JSON.stringify(body), status };
     },
@@ -198,4 +211,5 @@ export async function startUpdateServer(): Promise<UpdateServer> {
       await Promise.all([stop(secure), stop(plain)]);
     },
   };
+  return service;
 }

@@ -505,6 +505,44 @@ describe("the update check", () => {
     });
   });
 
+  describe("through the session's HTTP cache, from a server that lets every answer be kept an hour", () => {
+    beforeEach(() => {
+      server.cacheControl = "max-age=3600";
+    });
+    afterEach(() => {
+      server.cacheControl = "";
+    });
+    const fromCacheOnly = (address: string) =>
+      session.defaultSession.fetch(address, { cache: "only-if-cached", mode: "same-origin" }).then(
+        (response) => `HTTP ${response.status}`,
+        (error: Error) => error.message,
+      );
+
+    it("sees a manifest the server changed between two checks, and revalidates one it did not", async () => {
+      publish({ latest: RUNNING });
+      await runUpdateCheck({ manual: true });
+      await runUpdateCheck({ manual: true });
+      publishRelease("2.0.0");
+      dialogRecord.messageBoxAnswers.push(0, 1);
+      await runUpdateCheck({ manual: true });
+      expect(boxes()).toEqual([BOX_1, BOX_1, box2("2.0.0"), box3("2.0.0")]);
+      const manifestRequests = server.seen.filter((request) => request.path === "/manifest.json");
+      expect(manifestRequests.map((request) => request.headers["if-none-match"] !== undefined)).toEqual([
+        false,
+        true,
+        true,
+      ]);
+    });
+
+    it("keeps no installer in the cache, where the manifest is kept", async () => {
+      publishRelease("2.0.0");
+      await runUpdateCheck({ installImmediately: true });
+      expect(shellRecord.openedPaths).toEqual([installerPath("2.0.0")]);
+      expect(await fromCacheOnly(installerUrl("2.0.0"))).toBe("net::ERR_CACHE_MISS");
+      expect(await fromCacheOnly(updateService.manifestUrl)).toBe("HTTP 200");
+    });
+  });
+
   describe("the download's progress on the main window", () => {
     const progressDuring = async (route: string) => {
       app.fireReady();
