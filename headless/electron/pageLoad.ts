@@ -4,7 +4,8 @@
  * Failures carry Chromium's error name and number.
  */
 import type { StandInSession } from "./session";
-import { sessionFetch, type NavigationHooks } from "./sessionNet";
+import { sessionFetch } from "./sessionFetch";
+import type { NavigationHooks } from "./sessionNet";
 
 /** Chromium's numbers for the network errors the stand-in produces. */
 const chromiumErrorCodes: Record<string, number> = {

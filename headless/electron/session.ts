@@ -1,7 +1,8 @@
 import { EventEmitter } from "node:events";
 import { app } from "./app";
 import { journal } from "./journal";
-import { ConnectionPool, sessionFetch, resolveProxyFor } from "./sessionNet";
+import { ConnectionPool, resolveProxyFor } from "./sessionNet";
+import { sessionFetch } from "./sessionFetch";
 import type { ProxyState } from "./proxyResolution";
 import { startDownload } from "./download";
 import { HttpCache } from "./httpCache";
