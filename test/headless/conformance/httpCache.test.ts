@@ -7,9 +7,9 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Readable } from "node:stream";
 import zlib from "node:zlib";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { net, session } from "electron";
-import { resetStandIn } from "../../../headless/control";
+import { app, resetStandIn } from "../../../headless/control";
 
 interface Answer {
   status?: number;
@@ -67,6 +67,7 @@ beforeAll(async () => {
   address = `http://127.0.0.1:${(server.address() as AddressInfo).port}/resource`;
 });
 afterAll(() => new Promise((resolve) => server.close(resolve)));
+beforeEach(() => app.fireReady());
 afterEach(() => {
   requests = [];
   server.closeAllConnections();
