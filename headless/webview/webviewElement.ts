@@ -53,19 +53,106 @@ export type WebviewElement = HTMLElement & WebviewLifecycle;
 
 export type WebviewElementClass = CustomElementConstructor & { prototype: WebviewElement };
 
-/** What an element keeps of its guest; outside the element, since an upgraded one never ran a constructor. */
-interface GuestSlot {
-  guestId: number | null;
-  attaching: boolean;
-  srcToIgnore: string | undefined;
-  view: GuestView | undefined;
+/**
+ * What an element keeps of its guest, and what it does with it. It lives outside the element, since an
+ * upgraded element never ran a constructor.
+ */
+class GuestSlot {
+  private guestId: number | null = null;
+  private attaching = false;
+  private srcToIgnore: string | undefined;
+  private view: GuestView | undefined;
+
+  constructor(
+    private readonly element: HTMLElement,
+    private readonly host: WebviewHost,
+    private readonly EventType: typeof Event,
+  ) {}
+
+  connect(): void {
+    if (this.attaching || this.guestId !== null) return;
+    this.attaching = true;
+    // Electron attaches the guest on a later turn, after the element is in the document.
+    queueMicrotask(() => {
+      this.attaching = false;
+      if (this.element.isConnected && this.guestId === null) this.attach();
+    });
+  }
+
+  disconnect(): void {
+    if (this.element.isConnected) return;
+    this.view?.remove();
+    this.view = undefined;
+    if (this.guestId === null) return;
+    this.host.link.detach(this.guestId);
+    this.guestId = null;
+  }
+
+  /**
+   * As in Electron, every write of src navigates, the same address included (a reload); clearing it
+   * puts the old address back without a load.
+   */
+  srcChanged(previous: string | null, value: string | null): void {
+    if (this.srcToIgnore !== undefined && value === this.srcToIgnore) {
+      this.srcToIgnore = undefined;
+      return;
+    }
+    if (this.guestId === null) return;
+    if (!value) {
+      if (previous) this.writeSrcQuietly(previous);
+      return;
+    }
+    void Promise.resolve(this.call("loadURL", [value])).catch(() => undefined);
+  }
+
+  id(): number {
+    if (this.guestId === null) throw new Error(notAttached);
+    return this.guestId;
+  }
+
+  call(method: string, args: unknown[]): unknown {
+    return this.host.link.call(this.id(), method, args);
+  }
+
+  /** Focuses what shows the guest (the element itself where nothing does), then the guest. */
+  focus(focusElement: () => void): void {
+    if (this.view) this.view.focus();
+    else focusElement();
+    if (this.guestId !== null) this.host.link.call(this.guestId, "focus", []);
+  }
+
+  private attach(): void {
+    const guestId = this.host.link.attach(attachParams(this.element), (name, args) => this.fire(name, args));
+    if (guestId === null) return;
+    this.guestId = guestId;
+    this.view = this.host.showGuest?.(this.element, guestId);
+    this.element.dispatchEvent(new this.EventType("did-attach"));
+  }
+
+  /** Sets src to follow the guest without the write starting a load of its own. */
+  private writeSrcQuietly(address: string): void {
+    this.srcToIgnore = address;
+    this.element.setAttribute("src", address);
+  }
+
+  private fire(name: string, args: unknown[]): void {
+    if (name === "destroyed") this.guestId = null;
+    if (this.view && !this.view.event(name, args)) return;
+    // The guest's own navigations show in src, so that src always names the page it has.
+    const committed = committedAddress(name, args);
+    if (committed && this.element.getAttribute("src") !== committed) this.writeSrcQuietly(committed);
+    this.element.dispatchEvent(guestEvent(this.EventType, name, args));
+  }
 }
 
-/** The guest methods, forwarded to the element's own call, and the attributes reflected as properties. */
-function addGuestMembers(prototype: Record<string, unknown>): void {
+/** The guest methods, forwarded to the element's guest, and the attributes reflected as properties. */
+function addGuestMembers(
+  prototype: Record<string, unknown>,
+  slotOf: (element: HTMLElement) => GuestSlot,
+): void {
   for (const method of guestMethods) {
     prototype[method] = function (this: HTMLElement, ...args: unknown[]) {
-      return (this as unknown as { call(m: string, a: unknown[]): unknown }).call(method, args);
+      return slotOf(this).call(method, args);
     };
   }
   for (const attribute of stringAttributes) {
@@ -94,12 +181,11 @@ export function webviewElementClass(
   window: Pick<WebviewWindow, "HTMLElement" | "Event">,
   host: WebviewHost,
 ): WebviewElementClass {
-  const { link } = host;
   const slots = new WeakMap<HTMLElement, GuestSlot>();
   const slotOf = (element: HTMLElement): GuestSlot => {
     let slot = slots.get(element);
     if (!slot) {
-      slot = { guestId: null, attaching: false, srcToIgnore: undefined, view: undefined };
+      slot = new GuestSlot(element, host, window.Event);
       slots.set(element, slot);
     }
     return slot;
@@ -115,89 +201,27 @@ export function webviewElementClass(
     }
 
     connectedCallback(): void {
-      const slot = slotOf(this);
-      if (slot.attaching || slot.guestId !== null) return;
-      slot.attaching = true;
-      // Electron attaches the guest on a later turn, after the element is in the document.
-      queueMicrotask(() => {
-        slot.attaching = false;
-        if (this.isConnected && slot.guestId === null) this.attach(slot);
-      });
+      slotOf(this).connect();
     }
 
     disconnectedCallback(): void {
-      const slot = slotOf(this);
-      if (this.isConnected) return;
-      slot.view?.remove();
-      slot.view = undefined;
-      if (slot.guestId === null) return;
-      link.detach(slot.guestId);
-      slot.guestId = null;
+      slotOf(this).disconnect();
     }
 
-    /**
-     * As in Electron, every write of src navigates, the same address included (a reload); clearing it
-     * puts the old address back without a load.
-     */
     attributeChangedCallback(name: string, previous: string | null, value: string | null): void {
-      if (name !== "src") return;
-      const slot = slotOf(this);
-      if (slot.srcToIgnore !== undefined && value === slot.srcToIgnore) {
-        slot.srcToIgnore = undefined;
-        return;
-      }
-      if (slot.guestId === null) return;
-      if (!value) {
-        if (previous) this.writeSrcQuietly(previous);
-        return;
-      }
-      void Promise.resolve(this.call("loadURL", [value])).catch(() => undefined);
+      if (name === "src") slotOf(this).srcChanged(previous, value);
     }
 
     getWebContentsId(): number {
-      const { guestId } = slotOf(this);
-      if (guestId === null) throw new Error(notAttached);
-      return guestId;
+      return slotOf(this).id();
     }
 
     override focus(): void {
-      const { guestId, view } = slotOf(this);
-      if (view) view.focus();
-      else super.focus();
-      if (guestId !== null) link.call(guestId, "focus", []);
-    }
-
-    private attach(slot: GuestSlot): void {
-      const guestId = link.attach(attachParams(this), (name, args) => this.fire(slot, name, args));
-      if (guestId === null) return;
-      slot.guestId = guestId;
-      slot.view = host.showGuest?.(this, guestId);
-      this.dispatchEvent(new window.Event("did-attach"));
-    }
-
-    /** Sets src to follow the guest without the write starting a load of its own. */
-    private writeSrcQuietly(address: string): void {
-      slotOf(this).srcToIgnore = address;
-      this.setAttribute("src", address);
-    }
-
-    private fire(slot: GuestSlot, name: string, args: unknown[]): void {
-      if (name === "destroyed") slot.guestId = null;
-      if (slot.view && !slot.view.event(name, args)) return;
-      // The guest's own navigations show in src, so that src always names the page it has.
-      const committed = committedAddress(name, args);
-      if (committed && this.getAttribute("src") !== committed) this.writeSrcQuietly(committed);
-      this.dispatchEvent(guestEvent(window.Event, name, args));
-    }
-
-    private call(method: string, args: unknown[]): unknown {
-      const { guestId } = slotOf(this);
-      if (guestId === null) throw new Error(notAttached);
-      return link.call(guestId, method, args);
+      slotOf(this).focus(() => super.focus());
     }
   }
 
-  addGuestMembers(StandInWebview.prototype as unknown as Record<string, unknown>);
+  addGuestMembers(StandInWebview.prototype as unknown as Record<string, unknown>, slotOf);
   return StandInWebview as unknown as WebviewElementClass;
 }
 
