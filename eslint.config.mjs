@@ -109,6 +109,11 @@ export default tseslint.config(
     },
     rules: { "import-x/no-cycle": ["error", { includeTypes: true, ignoreExternal: true }] },
   },
+  // The stand-in's functions stay short enough to read whole: a longer one is split into named steps.
+  {
+    files: ["headless/**/*.ts"],
+    rules: { "max-lines-per-function": ["error", { max: 80, skipBlankLines: true, skipComments: true }] },
+  },
   layer(["src/common/**/*.ts"], { name: "src/common", allowed: ["common"], node: false, electron: "none" }),
   layer(["src/node/**/*.ts"], {
     name: "src/node",
