@@ -48,7 +48,10 @@ export const downloadRecord = {
   },
 };
 
-/** A download in progress: the HTTP body of its address really streams to the save path. */
+/**
+ * A download in progress: the HTTP body of its address really streams to a file beside the save path,
+ * renamed to it once whole.
+ */
 export class StandInDownloadItem extends EventEmitter implements DownloadItemSubset {
   savePath = "";
   private state: State = "progressing";
@@ -158,13 +161,13 @@ export class StandInDownloadItem extends EventEmitter implements DownloadItemSub
     } catch {
       // The file cannot be created either: opening it below fails and interrupts the download.
     }
-    const file = fs.createWriteStream(this.savePath);
+    // The platform writes beside the target under a name of its own and renames the file when it is
+    // whole, so that nothing half written ever stands under the name the user was given.
+    const partial = `${this.savePath}.crdownload`;
+    const file = fs.createWriteStream(partial);
     this.file = file;
-    this.partial = this.savePath;
-    file.on("error", () => {
-      this.stopTransfer(false);
-      this.finish("interrupted");
-    });
+    this.partial = partial;
+    file.on("error", (error) => this.fileFailed(error));
     arrival.response.on("data", (chunk: Buffer) => {
       if (this.state !== "progressing") return;
       // Progress counts what is on disk, so a partial file holds what was reported.
@@ -177,14 +180,31 @@ export class StandInDownloadItem extends EventEmitter implements DownloadItemSub
     arrival.response.on("end", () => {
       if (this.state !== "progressing") return;
       file.end((error?: Error | null) => {
-        // A file that could not be written (its folder is missing, say) has already ended the download.
+        // A file that could not be written (its folder is missing, say) has already stopped the download.
         if (error || file.errored || this.state !== "progressing") return;
+        try {
+          fs.renameSync(partial, this.savePath);
+        } catch (renameError) {
+          return this.fileFailed(renameError);
+        }
         this.partial = undefined;
         this.finish("completed");
       });
     });
     arrival.response.on("aborted", () => this.interrupt());
     arrival.response.on("error", () => this.interrupt());
+  }
+
+  /**
+   * The file could not be written (a full disk, a read-only folder, an I/O error): the platform drops
+   * what it wrote, as a download that must start over, and tells only the state, never the reason.
+   */
+  private fileFailed(error: unknown): void {
+    if (this.state !== "progressing") return;
+    this.stopTransfer(true);
+    this.state = "interrupted";
+    journal.write("download file failed", `${this.savePath}: ${(error as NodeJS.ErrnoException).code}`);
+    this.emit("updated", {}, "interrupted");
   }
 
   /** Test teardown: drop the connection without any event. */
@@ -208,15 +228,24 @@ export class StandInDownloadItem extends EventEmitter implements DownloadItemSub
     if (!removePartial || !partial) return;
     // A cancelled download leaves nothing behind, even when an interruption already ended its transfer.
     this.partial = undefined;
-    fs.rmSync(partial, { force: true });
+    removeQuietly(partial);
     // A file still being opened may appear after the removal: remove it again once it is closed.
-    if (file?.pending) file.once("close", () => fs.rmSync(partial, { force: true }));
+    if (file?.pending) file.once("close", () => removeQuietly(partial));
   }
 
   private finish(state: "completed" | "cancelled" | "interrupted"): void {
     this.state = state;
     journal.write(`download ${state}`, this.savePath || this.url);
     this.emit("done", {}, state);
+  }
+}
+
+/** A disk that refuses the write may refuse the removal too; what is left is no file the user named. */
+function removeQuietly(file: string): void {
+  try {
+    fs.rmSync(file, { force: true });
+  } catch {
+    // Left for the user's file manager; it carries the platform's own suffix.
   }
 }
 

@@ -58,7 +58,7 @@ describe("download items", () => {
     const item = await download(`${base}/held`, target);
     await new Promise<void>((resolve) => item.on("updated", () => item.getReceivedBytes() > 0 && resolve()));
     item.interrupt();
-    expect(fs.existsSync(target)).toBe(true);
+    expect(fs.readdirSync(folder)).toEqual(["big.bin.crdownload"]);
     const ended = done(item);
     item.cancel();
     expect(await ended).toBe("cancelled");
@@ -72,11 +72,16 @@ describe("download items", () => {
     expect(fs.readFileSync(target, "utf8")).toBe("x".repeat(64));
   });
 
-  it("saved where no folder can be made end interrupted", async () => {
+  it("saved where no folder can be made are interrupted, to be started over", async () => {
     fs.writeFileSync(path.join(folder, "a-file"), "");
     const item = await download(`${base}/whole`, path.join(folder, "a-file", "file.bin"));
-    expect(await done(item)).toBe("interrupted");
+    const updated = new Promise((resolve) =>
+      item.once("updated", (_event: unknown, state) => resolve(state)),
+    );
+    expect(await updated).toBe("interrupted");
+    expect(item.getState()).toBe("interrupted");
     expect(downloadRecord.items).toHaveLength(1);
+    expect(fs.readdirSync(folder)).toEqual(["a-file"]);
   });
 
   it("completed keep their file", async () => {

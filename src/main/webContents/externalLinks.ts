@@ -46,7 +46,7 @@ export function handleExternalLink(
     url,
     folder,
     (savedPath, fileName) => downloadCompleted(savedPath, fileName, mainPage),
-    (state) => downloadFailed(state, contents, url),
+    (state, unsaved) => downloadFailed(state, unsaved, contents, url),
   );
 }
 
@@ -61,9 +61,11 @@ function downloadCompleted(savedPath: string, fileName: string, mainPage: WebCon
   if (!getConfigItem("silent", false)) sendToPage(mainPage, "play-ding");
 }
 
-function downloadFailed(state: DownloadEndState, contents: WebContents, url: URL): void {
+function downloadFailed(state: DownloadEndState, unsaved: boolean, contents: WebContents, url: URL): void {
   if (state === "cancelled") return;
   if (getConfigItem("promptDownload", false)) {
+    // A folder that could not take the file has been named to the user already, with the reason.
+    if (unsaved) return;
     showNotification(
       new Notification({ title: t("Download Failed"), body: t("Download failed"), silent: false }),
     );

@@ -282,9 +282,11 @@ describe("downloading an attachment of the page's own server", () => {
       const ended = downloadEnd();
       requestWindow(server.url("/user_uploads/1/ab/missing.txt"));
       expect(await ended).toBe("download interrupted");
+      await vi.waitFor(() => expect(notificationRecord.shown).toHaveLength(1));
       expect(notificationRecord.shown.map((n) => [n.title, n.body, n.silent])).toEqual([
         ["Download Failed", "Download failed", false],
       ]);
+      expect(folders.dialogs).toEqual([]);
       expect(consoleLines()).toContain("Download failed state: interrupted");
       expect(server.requests).toHaveLength(1);
     });
