@@ -10,6 +10,7 @@ import path from "node:path";
 import type { HandlerDetails, WebContents } from "electron";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
+  app,
   dialogRecord,
   downloadRecord,
   journal,
@@ -30,6 +31,7 @@ const cleanups: (() => void)[] = [];
 
 beforeEach(async () => {
   folders = setUpCommonFolders();
+  app.fireReady();
   downloads = path.join(folders.root, "Downloads");
   fs.mkdirSync(downloads, { recursive: true });
   server = await startUploadsServer();
