@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestBridge, type BridgeHarness } from "./bridgeHarness";
+import type { BridgeHarness } from "./bridgeHarness";
+import { startPage } from "../helpers/startPage";
 
 let page: BridgeHarness;
 let consoleError: ReturnType<typeof vi.spyOn>;
@@ -15,8 +16,8 @@ afterEach(async () => {
 });
 
 describe("the published globals", () => {
-  it("offers exactly the bridge members to the page, as a frozen copy", () => {
-    page = startTestBridge();
+  it("offers exactly the bridge members to the page, as a frozen copy", async () => {
+    page = await startPage({ scope: "bridge" });
     expect(Object.keys(page.bridge).sort()).toEqual(
       [
         "decrypt_clipboard",
@@ -45,7 +46,7 @@ describe("bridge events the client handles", () => {
     ["a relative address containing http", "static/http-icons/realm.png", "static/http-icons/realm.png"],
     ["a relative address without a slash", "static/icon.png", "https://chat.example.com/static/icon.png"],
   ])("reports %s of realm_icon_url with the page's origin", async (_case, iconUrl, reported) => {
-    page = startTestBridge();
+    page = await startPage({ scope: "bridge" });
     expect(page.bridge.send_event("realm_icon_url", iconUrl)).toBe(true);
     await page.delivered();
     expect(page.received).toEqual([
@@ -54,7 +55,7 @@ describe("bridge events the client handles", () => {
   });
 
   it("reports the unread count and the organization name", async () => {
-    page = startTestBridge();
+    page = await startPage({ scope: "bridge" });
     page.bridge.send_event("total_unread_count", 5);
     page.bridge.send_event("realm_name", "Acme Rockets");
     await page.delivered();
@@ -74,7 +75,7 @@ describe("bridge events the client handles", () => {
   ])(
     "%s with arguments %j fails in its handler, reaches nothing, and other listeners still run",
     async (name, args) => {
-      page = startTestBridge();
+      page = await startPage({ scope: "bridge" });
       const seen: unknown[][] = [];
       page.bridge.on_event(name, (...got) => seen.push(got));
       expect(page.bridge.send_event(name, ...args)).toBe(true);
@@ -86,7 +87,7 @@ describe("bridge events the client handles", () => {
   );
 
   it("passes any other event only to the page's listeners, synchronously, with separate arguments", async () => {
-    page = startTestBridge();
+    page = await startPage({ scope: "bridge" });
     const seen: unknown[][] = [];
     page.bridge.on_event("typing", (...args) => seen.push(args));
     page.bridge.on_event("typing", () => seen.push(["second"]));
@@ -101,7 +102,7 @@ describe("bridge events the client raises", () => {
   it.each(["logout", "show-keyboard-shortcuts", "show-notification-settings"] as const)(
     "raises %s without arguments when the main page asks",
     async (name) => {
-      page = startTestBridge();
+      page = await startPage({ scope: "bridge" });
       const seen: unknown[][] = [];
       page.bridge.on_event(name, (...args) => seen.push(args));
       await page.fromMain(name);
@@ -113,7 +114,7 @@ describe("bridge events the client raises", () => {
 describe("idle state and flags", () => {
   it("starts active at the page's start time and follows the idle reports", async () => {
     vi.useFakeTimers({ now: new Date("2026-03-01T10:00:00Z"), toFake: ["Date"] });
-    page = startTestBridge();
+    page = await startPage({ scope: "bridge" });
     const start = Date.parse("2026-03-01T10:00:00Z");
     expect([page.bridge.get_idle_on_system(), page.bridge.get_last_active_on_system()]).toEqual([
       false,
@@ -135,8 +136,8 @@ describe("idle state and flags", () => {
     ]);
   });
 
-  it("keeps the reply-support flag the page sets", () => {
-    page = startTestBridge();
+  it("keeps the reply-support flag the page sets", async () => {
+    page = await startPage({ scope: "bridge" });
     expect(page.bridge.get_send_notification_reply_message_supported()).toBe(false);
     page.bridge.set_send_notification_reply_message_supported(true);
     expect(page.bridge.get_send_notification_reply_message_supported()).toBe(true);
@@ -145,7 +146,7 @@ describe("idle state and flags", () => {
 
 describe("electronAPI", () => {
   it("sends action objects to the web-app action handler", async () => {
-    page = startTestBridge();
+    page = await startPage({ scope: "bridge" });
     page.api.sendToMain({ action: "set-theme", theme: "dark" });
     await page.delivered();
     expect(page.received).toEqual([
@@ -154,7 +155,7 @@ describe("electronAPI", () => {
   });
 
   it("calls every registered callback for every later message, even when one throws", async () => {
-    page = startTestBridge();
+    page = await startPage({ scope: "bridge" });
     const seen: unknown[] = [];
     page.api.onDataFromMain(() => {
       throw new Error("page bug");
@@ -171,8 +172,8 @@ describe("electronAPI", () => {
 });
 
 describe("new_notification", () => {
-  it("is silent even when the page asks for sound, and returns the notification's fields", () => {
-    page = startTestBridge();
+  it("is silent even when the page asks for sound, and returns the notification's fields", async () => {
+    page = await startPage({ scope: "bridge" });
     const handle = page.bridge.new_notification(
       "Alice",
       {
@@ -200,7 +201,7 @@ describe("new_notification", () => {
   });
 
   it("brings the view forward on click before the page's dispatch, and cancels when dispatch says false", async () => {
-    page = startTestBridge();
+    page = await startPage({ scope: "bridge" });
     const order: string[] = [];
     page.bridge.new_notification("Alice", {}, (type) => {
       order.push(`${type} (${page.sent.length} sent)`);
@@ -225,7 +226,7 @@ describe("new_notification", () => {
 
 describe("new_notification's dispatch", () => {
   it("gets the copy of the event that crosses from the bridge's world: only isTrusted", async () => {
-    page = startTestBridge();
+    page = await startPage({ scope: "bridge" });
     const events: unknown[] = [];
     page.bridge.new_notification("Alice", {}, (_type, event) => {
       events.push(event);
@@ -249,7 +250,10 @@ describe("the connection-error page", () => {
   }
 
   it("asks the main page to rebuild its views or to open the settings", async () => {
-    page = startTestBridge("file:///opt/Parlune/resources/app.asar/renderer/network.html");
+    page = await startPage({
+      scope: "bridge",
+      url: "file:///opt/Parlune/resources/app.asar/renderer/network.html",
+    });
     load(page);
     click(page, "reconnect");
     click(page, "settings");
@@ -263,7 +267,7 @@ describe("the connection-error page", () => {
   it.each(["https://chat.example.com/network.html", "file:///opt/Parlune/renderer/main.html"])(
     "leaves the buttons of %s alone",
     async (url) => {
-      page = startTestBridge(url);
+      page = await startPage({ scope: "bridge", url: url });
       load(page);
       click(page, "reconnect");
       click(page, "settings");

@@ -10,10 +10,11 @@ import { resetCredentialsForTest } from "../../../src/main/network/credentialSto
 import { registerSignIn } from "../../../src/main/network/signIn";
 import { download } from "../../../src/main/updates/installerDownload";
 import { fetchManifest } from "../../../src/main/updates/manifest";
-import { startClient, type Client } from "../../helpers/organizationsHarness";
+import type { Client } from "../../helpers/organizationsHarness";
 import { makeLabCertificates, type LabCertificates } from "../../servers/lab/certificates";
 import { startNginx, type Nginx } from "../../servers/lab/nginx";
 import { startTinyproxy, type Tinyproxy } from "../../servers/lab/tinyproxy";
+import { startPage } from "../../helpers/startPage";
 
 const installer = crypto.randomBytes(64_000);
 const sha512 = crypto.createHash("sha512").update(installer).digest("hex");
@@ -46,8 +47,8 @@ afterAll(async () => {
   await Promise.all([updates?.stop(), guarded?.stop(), proxy?.stop()]);
 });
 
-beforeEach(() => {
-  client = startClient();
+beforeEach(async () => {
+  client = await startPage({ scope: "organizations" });
   resetCredentialsForTest();
   trustCertificateAuthority(certificates.authority.certificate);
   registerSignIn();

@@ -27,9 +27,10 @@ import { checkDomain } from "../../../src/renderer/organizations/serverCheck";
 import { startHttpProxy, type HttpProxy } from "../../servers/httpProxy";
 import { startNginx, type Nginx } from "../../servers/lab/nginx";
 import { loopbackCertificate, startOrgServer, type OrgServer } from "../../servers/orgServer";
-import { startClient, type Client } from "../../helpers/organizationsHarness";
+import type { Client } from "../../helpers/organizationsHarness";
 import { closedPort } from "../../helpers/localSite";
 import { eventually } from "../../helpers/eventually";
+import { startPage } from "../../helpers/startPage";
 
 vi.mock("../../../src/main/system/errorReporting", () => ({
   reportException: vi.fn(),
@@ -45,7 +46,7 @@ async function closedPortAddress(): Promise<string> {
 }
 
 beforeEach(async () => {
-  client = startClient();
+  client = await startPage({ scope: "organizations" });
   server = await startOrgServer();
   vi.mocked(reportException).mockClear();
 });

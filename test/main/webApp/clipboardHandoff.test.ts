@@ -11,8 +11,11 @@ import {
 import { clipboard } from "../../../headless/electron/clipboard";
 import { registerClipboardHandlers } from "../../../src/main/webApp/clipboardHandoff";
 import type { ClipboardDecrypterImplementation } from "../../../src/bridge/clipboardDecrypter";
-import { startTestBridge, type BridgeHarness } from "../../bridge/bridgeHarness";
+// Loaded before the clock is faked: the page's DOM library keeps the timers it finds when it loads.
+import "../../bridge/bridgeHarness";
+import type { BridgeHarness } from "../../bridge/bridgeHarness";
 import { encrypt } from "../../helpers/clipboardCipher";
+import { startPage } from "../../helpers/startPage";
 
 describe("serving the key and the polls in the main process", () => {
   let renderer: ReturnType<typeof bindRenderer>;
@@ -100,8 +103,8 @@ describe("a decrypter in an organization page", () => {
     await page.close();
   });
 
-  function start(options: { focused?: boolean } = {}): BridgeHarness {
-    page = startTestBridge();
+  async function start(options: { focused?: boolean } = {}): Promise<BridgeHarness> {
+    page = await startPage({ scope: "bridge" });
     registerClipboardHandlers();
     if (options.focused === false) page.setFocus(false);
     return page;
@@ -115,8 +118,8 @@ describe("a decrypter in an organization page", () => {
 
   it.each([1, 2, "any", undefined])(
     "is of version 1 with a 32-byte key whatever version %j is asked for",
-    (version) => {
-      start();
+    async (version) => {
+      await start();
       const decrypter = page.bridge.decrypt_clipboard(version as number);
       expect(decrypter.version).toBe(1);
       expect(decrypter.key).toBeInstanceOf(Uint8Array);
@@ -125,7 +128,7 @@ describe("a decrypter in an organization page", () => {
   );
 
   it("polls at once and every second while focused, and stops after the text arrived", async () => {
-    start();
+    await start();
     const decrypter = page.bridge.decrypt_clipboard(1);
     const outcome = watch(decrypter);
     clipboardRecord.setText("not a payload");
@@ -144,7 +147,7 @@ describe("a decrypter in an organization page", () => {
   });
 
   it("stops polling when focus is lost and finds the payload at the first poll after focus returns", async () => {
-    start();
+    await start();
     const decrypter = page.bridge.decrypt_clipboard(1);
     const outcome = watch(decrypter);
     await advance(0);
@@ -159,7 +162,7 @@ describe("a decrypter in an organization page", () => {
   });
 
   it("does not poll until a page created without focus gains it", async () => {
-    start({ focused: false });
+    await start({ focused: false });
     const outcome = watch(page.bridge.decrypt_clipboard(1));
     await advance(5000);
     expect([clipboardRecord.reads, outcome.text]).toEqual([0, undefined]);
@@ -169,7 +172,7 @@ describe("a decrypter in an organization page", () => {
   });
 
   it("ignores focus events raised by the page's own script, however many", async () => {
-    start({ focused: false });
+    await start({ focused: false });
     const outcome = watch(page.bridge.decrypt_clipboard(1));
     for (let i = 0; i < 50; i++) page.win.dispatchEvent(new page.win.Event("focus"));
     await advance(10_000);
@@ -177,7 +180,7 @@ describe("a decrypter in an organization page", () => {
   });
 
   it("stops polling once the document has lost focus, even without a blur event", async () => {
-    start();
+    await start();
     page.bridge.decrypt_clipboard(1);
     await advance(1000);
     expect(clipboardRecord.reads).toBe(2);
@@ -187,7 +190,7 @@ describe("a decrypter in an organization page", () => {
   });
 
   it("keeps at most one poll in flight while the main process is slow to answer", async () => {
-    start();
+    await start();
     let answer = (): void => undefined;
     const deliver = vi
       .spyOn(ipcMain, "deliverInvoke")
@@ -206,7 +209,7 @@ describe("a decrypter in an organization page", () => {
   });
 
   it("leaves a decrypter waiting on another decrypter's payload, which fulfils the other one", async () => {
-    start();
+    await start();
     const mine = page.bridge.decrypt_clipboard(1);
     const other = page.bridge.decrypt_clipboard(1);
     const [mineOutcome, otherOutcome] = [watch(mine), watch(other)];
@@ -216,7 +219,7 @@ describe("a decrypter in an organization page", () => {
   });
 
   it("loses a failed poll request and polls again at the next tick", async () => {
-    start();
+    await start();
     vi.spyOn(ipcMain, "deliverInvoke").mockRejectedValueOnce(new Error("main process busy"));
     const decrypter = page.bridge.decrypt_clipboard(1);
     const outcome = watch(decrypter);
@@ -229,7 +232,7 @@ describe("a decrypter in an organization page", () => {
 
   it("keeps waiting, and logs nothing, while the clipboard holds anything but its payload", async () => {
     const logged = [vi.spyOn(console, "error"), vi.spyOn(console, "warn"), vi.spyOn(console, "log")];
-    start();
+    await start();
     const decrypter = page.bridge.decrypt_clipboard(1);
     const outcome = watch(decrypter);
     const noise = [

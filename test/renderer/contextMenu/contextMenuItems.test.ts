@@ -16,7 +16,8 @@ import type { StandInMenuItem } from "../../../headless/electron/menu";
 import { StandInPageEditing } from "../../../headless/electron/pageEditing";
 import { ORG_PARTITION } from "../../../src/common/orgPartition";
 import { organizationContextMenu } from "../../../src/renderer/contextMenu/contextMenuPlatform";
-import { startMainPage, type MainPage } from "../../helpers/mainPageRealm";
+import type { MainPage } from "../../helpers/mainPageRealm";
+import { startPage } from "../../helpers/startPage";
 
 let main: MainPage | undefined;
 afterEach(() => {
@@ -25,7 +26,7 @@ afterEach(() => {
 });
 
 async function start(platform: OperatingSystem, text = "") {
-  main = await startMainPage({ platform });
+  main = await startPage({ scope: "mainPage", platform });
   const page = new StandInPageEditing(session.fromPartition(ORG_PARTITION), text);
   const open = organizationContextMenu(main.ipc);
   return { main, page, open: (params: unknown) => open(page, params) };

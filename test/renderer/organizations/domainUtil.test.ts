@@ -16,7 +16,8 @@ import {
 } from "../../../src/renderer/organizations/domainUtil";
 import { resetWriteFailuresForTest } from "../../../src/node/writeFailures";
 import { startOrgServer, type OrgServer } from "../../servers/orgServer";
-import { startClient, type Client } from "../../helpers/organizationsHarness";
+import type { Client } from "../../helpers/organizationsHarness";
+import { startPage } from "../../helpers/startPage";
 
 const builtIn = {
   url: "https://chat.parlune.example/",
@@ -40,8 +41,8 @@ const readFile = (): unknown => JSON.parse(fs.readFileSync(file, "utf8"));
 const writeFile = (content: unknown): void =>
   fs.writeFileSync(file, typeof content === "string" ? content : JSON.stringify(content));
 
-beforeEach(() => {
-  client = startClient();
+beforeEach(async () => {
+  client = await startPage({ scope: "organizations" });
   file = path.join(client.dataFolder, "config", "domain.json");
 });
 

@@ -11,8 +11,9 @@ import { checkDomain, getUnsupportedMessage } from "../../../src/renderer/organi
 import { iconAsUrl } from "../../../src/renderer/organizations/serverIcon";
 import { updateSavedServer } from "../../../src/renderer/organizations/serverRefresh";
 import { startOrgServer, type OrgServer } from "../../servers/orgServer";
-import { startClient, type Client } from "../../helpers/organizationsHarness";
+import type { Client } from "../../helpers/organizationsHarness";
 import { closedPort } from "../../helpers/localSite";
+import { startPage } from "../../helpers/startPage";
 
 let client: Client;
 let server: OrgServer;
@@ -25,7 +26,7 @@ async function routeToDeadProxy(): Promise<void> {
 }
 
 beforeEach(async () => {
-  client = startClient();
+  client = await startPage({ scope: "organizations" });
   server = await startOrgServer();
 });
 

@@ -19,7 +19,8 @@ import { trayPlatform, trayRequests } from "../../../src/renderer/tray/trayPlatf
 import { FrameMenu } from "../../../src/renderer/titleBar/frameMenu";
 import { TrayIcon } from "../../../src/renderer/tray/trayIcon";
 import { startTray } from "../../../src/renderer/tray/trayStart";
-import { startMainPage, type MainPage } from "../../helpers/mainPageRealm";
+import type { MainPage } from "../../helpers/mainPageRealm";
+import { startPage } from "../../helpers/startPage";
 
 let main: MainPage | undefined;
 afterEach(() => {
@@ -30,7 +31,7 @@ afterEach(() => {
 
 describe("the organization view's context menu", () => {
   async function rightClickWord(platform: OperatingSystem, text: string, word: string) {
-    main = await startMainPage({ platform });
+    main = await startPage({ scope: "mainPage", platform });
     const page = new StandInPageEditing(session.fromPartition(ORG_PARTITION), text);
     organizationContextMenu(main.ipc)(page, { ...page.rightClickWord(word), isEditable: false });
     const choose = (label: string): void => {
@@ -120,7 +121,7 @@ describe("the tray's Settings", () => {
   it.each<OperatingSystem>(["linux", "win32", "darwin"])(
     "on %s shows a hidden window before the page opens Settings",
     async (platform) => {
-      main = await startMainPage({ platform });
+      main = await startPage({ scope: "mainPage", platform });
       const opened: string[] = [];
       main.ipc.on("open-settings", () => opened.push("open-settings"));
       startTray(

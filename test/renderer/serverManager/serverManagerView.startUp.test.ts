@@ -4,7 +4,8 @@ import { eventually } from "../../helpers/eventually";
 import { StandInWebContents } from "../../../headless/electron/webContents";
 import { startDemoOrg, type DemoOrg } from "../../servers/demoOrg";
 import { ServerTab } from "../../../src/renderer/tabs/serverTab";
-import { openPage, organization, type Page } from "../../helpers/pageHarness";
+import { organization, type Page } from "../../helpers/pageHarness";
+import { startPage } from "../../helpers/startPage";
 
 let org: DemoOrg;
 let page: Page;
@@ -20,7 +21,7 @@ afterEach(async () => {
 
 describe("the page's start-up", () => {
   it("shows the organization in its view and reports the unread count of its title", async () => {
-    page = openPage({ organizations: [organization(org.url("/"))] });
+    page = await startPage({ scope: "serverManager", organizations: [organization(org.url("/"))] });
     await page.view.init();
     const tab = page.view.tabs[0] as ServerTab;
     const webview = await tab.webview;

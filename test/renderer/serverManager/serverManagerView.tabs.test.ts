@@ -11,8 +11,9 @@ import { setupTranslation } from "../../../src/node/translation";
 import { defaultIconDataUrl } from "../../../src/renderer/organizations/defaultIcon";
 import { ServerTab } from "../../../src/renderer/tabs/serverTab";
 import { startDemoOrg, type DemoOrg } from "../../servers/demoOrg";
-import { openPage, organization, type Page } from "../../helpers/pageHarness";
-import { startViews, type Views } from "../../helpers/viewsHarness";
+import { organization, type Page } from "../../helpers/pageHarness";
+import type { Views } from "../../helpers/viewsHarness";
+import { startPage } from "../../helpers/startPage";
 
 let views: Views | undefined;
 let page: Page | undefined;
@@ -50,7 +51,7 @@ function watchSpinner(): { everShown(): boolean } {
 
 describe("the loading spinner", () => {
   it("stays away when switching between organizations that have loaded", async () => {
-    views = await startViews(2);
+    views = await startPage({ scope: "views", count: 2 });
     expect([spinnerShown(), reloadShown()]).toEqual([false, true]);
     const spinner = watchSpinner();
     views.page.view.activateLastTab(1);
@@ -62,7 +63,7 @@ describe("the loading spinner", () => {
   });
 
   it("shows while a load the page started itself runs, and Reload comes back after it", async () => {
-    views = await startViews(1);
+    views = await startPage({ scope: "views", count: 1 });
     const spinner = watchSpinner();
     const guest = await views.guest(0);
     const stopped = new Promise((resolve) => guest.once("did-stop-loading", resolve));
@@ -78,7 +79,7 @@ describe("Settings and About over the organizations", () => {
     ["the close button", () => el("close-button").click()],
     ["the organization's tab", () => views!.page.view.activateLastTab(0)],
   ])("leaving Settings by %s takes the highlight off the Settings action", async (_how, leave) => {
-    views = await startViews(1);
+    views = await startPage({ scope: "views", count: 1 });
     await views.page.view.openPage("Settings");
     expect(el("settings-action").classList.contains("active")).toBe(true);
     leave();
@@ -94,7 +95,7 @@ describe("Settings and About over the organizations", () => {
   ])("%s's close button is named %j", async (which, name, goHome, language) => {
     setupTranslation(language);
     onTestFinished(() => setupTranslation("en"));
-    views = await startViews(1);
+    views = await startPage({ scope: "views", count: 1 });
     // Open the other page first, so that the button has to change its text.
     if (which === "About") await views.page.view.openPage("Settings");
     else await views.page.view.openPage("About");
@@ -115,7 +116,7 @@ describe("Settings and About over the organizations", () => {
 
 describe("Back", () => {
   it("follows the shown organization's history, its in-page navigation included", async () => {
-    views = await startViews(2);
+    views = await startPage({ scope: "views", count: 2 });
     const back = el("back-action");
     const disabled = () => back.classList.contains("disable");
     expect(disabled()).toBe(true);
@@ -131,7 +132,7 @@ describe("Back", () => {
 
 describe("the stored last tab", () => {
   it.each([[-1], [1.5], [-0.5], [2]])("of %d opens the first organization", async (stored) => {
-    views = await startViews(2, { settings: { lastActiveTab: stored } });
+    views = await startPage({ scope: "views", count: 2, settings: { lastActiveTab: stored } });
     expect(views.page.view.activeTabIndex).toBe(0);
     expect((await views.view(0)).$pane.hidden).toBe(false);
     expect((await views.view(1)).$pane.hidden).toBe(true);
@@ -144,7 +145,7 @@ describe("the menu strip under the title bar", () => {
     [true, true],
     [false, false],
   ])("on Windows and Linux is built with the menu's labels (shown: %s)", async (shown) => {
-    views = await startViews(1, { settings: { autoHideMenubar: !shown } });
+    views = await startPage({ scope: "views", count: 1, settings: { autoHideMenubar: !shown } });
     const labels = [...el("frame-menu").querySelectorAll(".frame-menu-label")].map((label) =>
       label.textContent?.trim(),
     );
@@ -157,7 +158,10 @@ describe("a tab's name and picture", () => {
   /** A tab whose record is older than what its server now says. */
   async function staleTab(): Promise<ServerTab> {
     org = await startDemoOrg({ realmName: "Renamed on the server" });
-    page = openPage({ organizations: [organization(org.url("/"), "Old name")] });
+    page = await startPage({
+      scope: "serverManager",
+      organizations: [organization(org.url("/"), "Old name")],
+    });
     await page.view.init();
     return page.view.tabs[0] as ServerTab;
   }
@@ -201,7 +205,7 @@ describe("the views' sound and focus", () => {
     [false, false],
     [true, true],
   ])("with Mute all sounds %s, every view starts muted: %s", async (silent, muted) => {
-    views = await startViews(2, { settings: { silent } });
+    views = await startPage({ scope: "views", count: 2, settings: { silent } });
     expect([(await views.guest(0)).isAudioMuted(), (await views.guest(1)).isAudioMuted()]).toEqual([
       muted,
       muted,
@@ -209,7 +213,7 @@ describe("the views' sound and focus", () => {
   });
 
   it("switching to an organization focuses its view, so that typing reaches it", async () => {
-    views = await startViews(2);
+    views = await startPage({ scope: "views", count: 2 });
     const second = await views.guest(1);
     expect(second.isFocused()).toBe(false);
     views.page.view.activateLastTab(1);

@@ -8,8 +8,9 @@ import { getConfigItem } from "../../../src/node/settingsStore";
 import { FunctionalTab } from "../../../src/renderer/tabs/functionalTab";
 import { ServerTab } from "../../../src/renderer/tabs/serverTab";
 import { startDemoOrg, type DemoOrg } from "../../servers/demoOrg";
-import { openPage, organization, type Page } from "../../helpers/pageHarness";
-import { startViews, type Views } from "../../helpers/viewsHarness";
+import { organization, type Page } from "../../helpers/pageHarness";
+import type { Views } from "../../helpers/viewsHarness";
+import { startPage } from "../../helpers/startPage";
 
 let views: Views | undefined;
 let page: Page | undefined;
@@ -33,7 +34,7 @@ describe("the tab shown at start", () => {
     [2, 0],
     [7, 0],
   ])("with lastActiveTab %i of two organizations, tab %i is active", async (stored, active) => {
-    views = await startViews(2, { settings: { lastActiveTab: stored } });
+    views = await startPage({ scope: "views", count: 2, settings: { lastActiveTab: stored } });
     expect(views.page.view.activeTabIndex).toBe(active);
     expect((await views.view(active)).$pane.hidden).toBe(false);
     expect((await views.view(1 - active)).$pane.hidden).toBe(true);
@@ -55,7 +56,9 @@ describe("the tab shown at start", () => {
 describe("a start-up step that fails", () => {
   it("is said on the console and the organization still comes up", async () => {
     const errors = vi.spyOn(console, "error");
-    views = await startViews(1, {
+    views = await startPage({
+      scope: "views",
+      count: 1,
       configure(page) {
         page.deps.orgSession = () => ({ setProxy: () => Promise.reject(new Error("bad proxy rules")) });
       },
@@ -65,7 +68,11 @@ describe("a start-up step that fails", () => {
   });
 
   it("a custom style sheet setting of the wrong type does not keep the view from showing", async () => {
-    views = await startViews(1, { configure: (page) => writeSetting(page, "customCSS", 42) });
+    views = await startPage({
+      scope: "views",
+      count: 1,
+      configure: (page) => writeSetting(page, "customCSS", 42),
+    });
     const view = await views.view(0);
     expect(view.$pane.hidden).toBe(false);
     expect((await views.guest(0)).insertedCss.length).toBeGreaterThan(0);
@@ -81,7 +88,7 @@ function writeSetting(page: Page, key: string, value: unknown): void {
 
 describe("an empty organization list", () => {
   it("opens Settings at the add-organization section when no organization is preset", async () => {
-    page = openPage({ organizations: [] });
+    page = await startPage({ scope: "serverManager", organizations: [] });
     await page.view.init();
     expect(page.settingsPages).toHaveLength(1);
     expect(page.settingsPages[0]!.sections).toEqual(["AddServer"]);
@@ -92,7 +99,7 @@ describe("an empty organization list", () => {
 
   it("adds the presets, asks for a reload at once and shows the loading indicator with no tab active", async () => {
     preset = await startDemoOrg({ realmName: "Preset" });
-    page = openPage({ organizations: [] });
+    page = await startPage({ scope: "serverManager", organizations: [] });
     fs.writeFileSync(page.client.adminFile, JSON.stringify({ presetOrganizations: [preset.url("/")] }));
     await page.view.init();
     await eventually(() => expect(page!.sentOn("reload-full-app")).toHaveLength(1));
@@ -108,7 +115,7 @@ describe("a first start with a preset organization", () => {
   it("keeps the preset in the file after the built-in organization's refresh has written its record", async () => {
     builtIn = await startDemoOrg({ realmName: "Built-in" });
     preset = await startDemoOrg({ realmName: "Preset" });
-    page = openPage({ organizations: [organization(builtIn.url("/"))] });
+    page = await startPage({ scope: "serverManager", organizations: [organization(builtIn.url("/"))] });
     fs.writeFileSync(page.client.adminFile, JSON.stringify({ presetOrganizations: [preset.url("/")] }));
     dialogRecord.messageBoxAnswers.push(1);
     await page.view.init();
@@ -124,7 +131,7 @@ describe("a first start with a preset organization", () => {
 
 describe("built-in pages", () => {
   it("opening Settings twice leaves one Settings page, at the section asked for last", async () => {
-    views = await startViews(1);
+    views = await startPage({ scope: "views", count: 1 });
     const { view, settingsPages } = views.page;
     await view.openPage("Settings", "General");
     await view.openPage("Settings", "Network");
@@ -162,7 +169,7 @@ describe("built-in pages", () => {
       { order, together: true, name: `${order.join(", ")} at once` },
     ]),
   )("opened in the order $name, each built-in page is in the tab list once", async ({ order, together }) => {
-    views = await startViews(1);
+    views = await startPage({ scope: "views", count: 1 });
     const { view } = views.page;
     const open = (page: string) => view.openPage(page as BuiltInPageName);
     if (together) await Promise.all(order.map(open));
@@ -181,7 +188,7 @@ describe("built-in pages", () => {
   });
 
   it("builds Settings and About with the theme of the moment", async () => {
-    views = await startViews(1);
+    views = await startPage({ scope: "views", count: 1 });
     const { view } = views.page;
     await view.openPage("About");
     views.page.client.window.webContents.send("theme", "dark");
@@ -193,7 +200,7 @@ describe("built-in pages", () => {
   });
 
   it("leads back from About with Go To Home to the first organization without storing it", async () => {
-    views = await startViews(2, { settings: { lastActiveTab: 1 } });
+    views = await startPage({ scope: "views", count: 2, settings: { lastActiveTab: 1 } });
     const { view } = views.page;
     await view.openPage("About");
     const close = el("close-button");
@@ -218,7 +225,7 @@ describe("built-in pages", () => {
   });
 
   it("closing the active About page from its tab shows the first organization", async () => {
-    views = await startViews(1);
+    views = await startPage({ scope: "views", count: 1 });
     const { view } = views.page;
     await view.openPage("About");
     const aboutTab = document.querySelector('[data-role="function"]') as HTMLElement;
@@ -230,7 +237,7 @@ describe("built-in pages", () => {
   });
 
   it("an activation of an empty slot or beyond the list changes nothing", async () => {
-    views = await startViews(1);
+    views = await startPage({ scope: "views", count: 1 });
     const { view } = views.page;
     await view.openPage("About");
     await view.openPage("About");
@@ -250,7 +257,7 @@ describe("built-in pages", () => {
 
 describe("reloading", () => {
   it("reloading all views while Settings is active stores its index and shows the first organization again", async () => {
-    views = await startViews(1);
+    views = await startPage({ scope: "views", count: 1 });
     const { view } = views.page;
     const oldPane = (await views.view(0)).$pane;
     await view.openPage("Settings");
@@ -267,7 +274,7 @@ describe("reloading", () => {
   });
 
   it("the Reload action reloads the active view and shows the loading indicator meanwhile", async () => {
-    views = await startViews(1);
+    views = await startPage({ scope: "views", count: 1 });
     const view = await views.view(0);
     const guest = await views.guest(0);
     const atStart = new Promise<unknown[]>((resolve) =>
@@ -283,7 +290,7 @@ describe("reloading", () => {
   });
 
   it("Reconnect rebuilds the views and the organization comes back in the tab that was active", async () => {
-    views = await startViews(2, { settings: { lastActiveTab: 1 } });
+    views = await startPage({ scope: "views", count: 2, settings: { lastActiveTab: 1 } });
     const guest = await views.guest(1);
     guest.nextLoadFailure = { errorCode: -106, errorDescription: "ERR_INTERNET_DISCONNECTED" };
     guest.reload();
@@ -298,7 +305,7 @@ describe("reloading", () => {
 
 describe("the organizations' own reports", () => {
   it("refreshes each organization from its server in the background", async () => {
-    views = await startViews(1);
+    views = await startPage({ scope: "views", count: 1 });
     const tab = views.page.view.tabs[0] as ServerTab;
     await eventually(() => expect(tab.$el.querySelector(".server-tooltip")?.textContent).toBe("Org 0"));
     await eventually(() =>

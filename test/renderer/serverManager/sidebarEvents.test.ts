@@ -10,7 +10,8 @@ import {
 } from "../../../src/renderer/serverManager/handlers/windowFocusLook";
 import { pageLayout } from "../../../src/renderer/serverManager/layout";
 import { ServerTab } from "../../../src/renderer/tabs/serverTab";
-import { startViews, type Views } from "../../helpers/viewsHarness";
+import type { Views } from "../../helpers/viewsHarness";
+import { startPage } from "../../helpers/startPage";
 
 let views: Views | undefined;
 
@@ -25,7 +26,7 @@ const el = (id: string) => document.getElementById(id) as HTMLElement;
 
 describe("the sidebar's actions and the window buttons", () => {
   it("Do Not Disturb turns it on and asks for the new state to be delivered", async () => {
-    views = await startViews(1);
+    views = await startPage({ scope: "views", count: 1 });
     el("dnd-action").click();
     expect(getConfigItem("dnd", false)).toBe(true);
     await eventually(() =>
@@ -41,13 +42,13 @@ describe("the sidebar's actions and the window buttons", () => {
     ["close-window-button", "close-window"],
     ["reload-button", "reload-full-app"],
   ])("#%s asks for %s", async (id, channel) => {
-    views = await startViews(1);
+    views = await startPage({ scope: "views", count: 1 });
     el(id).click();
     await eventually(() => expect(views!.page.sentOn(channel)).toHaveLength(1));
   });
 
   it("add-organization and Settings open Settings at their sections", async () => {
-    views = await startViews(1);
+    views = await startPage({ scope: "views", count: 1 });
     el("add-tab").click();
     await eventually(() => expect(views!.page.settingsPages[0]?.sections).toEqual(["AddServer"]));
     el("settings-action").click();
@@ -56,7 +57,7 @@ describe("the sidebar's actions and the window buttons", () => {
   });
 
   it("shows a tooltip while the pointer is over an action or a tab", async () => {
-    views = await startViews(1);
+    views = await startPage({ scope: "views", count: 1 });
     const tooltip = el("settings-action").querySelector(".action-tooltip") as HTMLElement;
     el("settings-action").dispatchEvent(new Event("mouseover"));
     expect([tooltip.hidden, tooltip.textContent]).toEqual([false, "Settings"]);
@@ -85,7 +86,7 @@ describe("the organization menu", () => {
     });
 
   it("offers its three items; notification settings only while logged in", async () => {
-    views = await startViews(1);
+    views = await startPage({ scope: "views", count: 1 });
     const items = await openMenu();
     expect(items.map((item) => [item.label, item.enabled ?? true])).toEqual([
       ["Disconnect organization", true],
@@ -97,14 +98,14 @@ describe("the organization menu", () => {
   });
 
   it("copies the organization's saved address", async () => {
-    views = await startViews(1);
+    views = await startPage({ scope: "views", count: 1 });
     await refreshed();
     (await openMenu())[2]!.click();
     expect(clipboardRecord.text).toBe(views.orgs[0]!.origin);
   });
 
   it("disconnects a saved organization after the question and reloads", async () => {
-    views = await startViews(1);
+    views = await startPage({ scope: "views", count: 1 });
     await refreshed();
     dialogRecord.messageBoxAnswers.push(0);
     (await openMenu())[0]!.click();
@@ -114,7 +115,7 @@ describe("the organization menu", () => {
   });
 
   it("refuses to disconnect an organization the administrator preset", async () => {
-    views = await startViews(1);
+    views = await startPage({ scope: "views", count: 1 });
     await refreshed();
     fs.writeFileSync(
       views.page.client.adminFile,
@@ -134,7 +135,7 @@ describe("the organization menu", () => {
   });
 
   it("keeps the organization when the question is answered No", async () => {
-    views = await startViews(1);
+    views = await startPage({ scope: "views", count: 1 });
     await refreshed();
     dialogRecord.messageBoxAnswers.push(1);
     (await openMenu())[0]!.click();
@@ -146,7 +147,7 @@ describe("the organization menu", () => {
 
 describe("the window's state", () => {
   it("shows the full-screen hint and collapses it a second later", async () => {
-    views = await startViews(1);
+    views = await startPage({ scope: "views", count: 1 });
     vi.useFakeTimers();
     const hint = el("fullscreen-popup");
     expect(hint.textContent).toBe("Press F11 to exit full screen");
@@ -160,7 +161,7 @@ describe("the window's state", () => {
   });
 
   it("takes the blurred look and gives it back with the focus", async () => {
-    views = await startViews(1);
+    views = await startPage({ scope: "views", count: 1 });
     views.page.client.window.webContents.send("window-blurred");
     await eventually(() => expect(document.body.classList.contains("window-blurred")).toBe(true));
     views.page.client.window.webContents.send("focus");

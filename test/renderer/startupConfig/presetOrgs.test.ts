@@ -10,14 +10,15 @@ import { initDefaultSettings } from "../../../src/renderer/startupConfig/default
 import { loadProxy } from "../../../src/renderer/startupConfig/loadProxy";
 import { initPresetOrgs } from "../../../src/renderer/startupConfig/presetOrgs";
 import { startDemoOrg, type DemoOrg } from "../../servers/demoOrg";
-import { startClient, type Client } from "../../helpers/organizationsHarness";
+import type { Client } from "../../helpers/organizationsHarness";
 import { initialize, enable } from "../../../headless/remote/main";
+import { startPage } from "../../helpers/startPage";
 
 let client: Client;
 const orgs: DemoOrg[] = [];
 
-beforeEach(() => {
-  client = startClient();
+beforeEach(async () => {
+  client = await startPage({ scope: "organizations" });
   initialize();
   enable(client.window.webContents);
 });

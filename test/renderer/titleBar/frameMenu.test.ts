@@ -17,8 +17,9 @@ import type { StandInMenuItem } from "../../../headless/electron/menu";
 import { setMenu } from "../../../src/main/menu/appMenu";
 import { buildFrameMenu, type FrameMenuPage } from "../../../src/renderer/titleBar/frameMenuPlatform";
 import { CLOSING_CHECK_MS, type FrameMenu } from "../../../src/renderer/titleBar/frameMenu";
-import { startMainPage, type MainPage } from "../../helpers/mainPageRealm";
+import type { MainPage } from "../../helpers/mainPageRealm";
 import { settle as settleTurns } from "../../helpers/turns";
+import { startPage } from "../../helpers/startPage";
 
 let main: MainPage | undefined;
 afterEach(() => {
@@ -38,7 +39,11 @@ interface Strip {
 async function start(
   options: { platform?: OperatingSystem; settings?: Record<string, unknown>; active?: string } = {},
 ): Promise<Strip> {
-  main = await startMainPage({ platform: options.platform ?? "linux", settings: options.settings });
+  main = await startPage({
+    scope: "mainPage",
+    platform: options.platform ?? "linux",
+    settings: options.settings,
+  });
   const root = document.createElement("nav");
   document.body.append(root);
   const pageCalls: string[] = [];

@@ -23,7 +23,8 @@ import { setUpTray, trayPlatform, trayRequests } from "../../../src/renderer/tra
 import type { DrawingSurface } from "../../../src/renderer/tray/trayBadge";
 import { TrayIcon } from "../../../src/renderer/tray/trayIcon";
 import { startTray } from "../../../src/renderer/tray/trayStart";
-import { startMainPage, type MainPage } from "../../helpers/mainPageRealm";
+import type { MainPage } from "../../helpers/mainPageRealm";
+import { startPage } from "../../helpers/startPage";
 
 const repo = path.resolve(__dirname, "..", "..", "..");
 const picturesFolder = path.join(repo, "resources", "tray");
@@ -53,7 +54,7 @@ interface Page {
   send(channel: "tray" | "destroytray" | "toggletray", ...args: unknown[]): Promise<void>;
 }
 
-async function startPage(
+async function openTrayPage(
   platform: OperatingSystem,
   options: {
     trayIcon?: boolean;
@@ -65,7 +66,8 @@ async function startPage(
     drawn?: number[];
   } = {},
 ): Promise<Page> {
-  hub = await startMainPage({
+  hub = await startPage({
+    scope: "mainPage",
     platform,
     settings: options.trayIcon === undefined ? {} : { trayIcon: options.trayIcon },
   });
@@ -138,7 +140,7 @@ describe("tray pictures", () => {
     ["darwin", "traymacOSTemplate.png", "trayunreadOSTemplate.png", "traymacOSTemplate.png", false],
     ["linux", "traylinux.png", "drawn", "traylinux.png", false],
   ])("on %s: %s, then %s for unread messages, and back for none", async (os, normal, unread, again) => {
-    const page = await startPage(os);
+    const page = await openTrayPage(os);
     expect(pictureName(page.shown())).toBe(normal);
     expect(page.shown()!.toolTip).toBe("Parlune");
     await page.send("tray", 3);
@@ -149,7 +151,7 @@ describe("tray pictures", () => {
   });
 
   it("on macOS draws the normal picture as a template and the unread one in its own colours", async () => {
-    const page = await startPage("darwin");
+    const page = await openTrayPage("darwin");
     expect(page.shown()!.image.isTemplateImage()).toBe(true);
     await page.send("tray", 1);
     expect(page.shown()!.image.isTemplateImage()).toBe(false);
@@ -164,7 +166,7 @@ describe("tray pictures", () => {
       fs.copyFileSync(path.join(picturesFolder, file), path.join(folder, file));
     fs.writeFileSync(path.join(folder, "traywin.ico"), "not an icon");
     fs.rmSync(path.join(folder, "trayunread.ico"));
-    const page = await startPage("win32", { folder });
+    const page = await openTrayPage("win32", { folder });
     const warn = vi.mocked(console.warn);
     expect(pictureName(page.shown())).toBe("traylinux.png");
     expect(page.shown()!.image.isEmpty()).toBe(false);
@@ -178,7 +180,7 @@ describe("tray pictures", () => {
   });
 
   it("leaves odd counts harmless: negative, fractional and non-numbers count as whole numbers of zero or more", async () => {
-    const page = await startPage("linux");
+    const page = await openTrayPage("linux");
     for (const [count, expected] of [
       [-5, 0],
       [2.7, 2],
@@ -193,7 +195,7 @@ describe("tray pictures", () => {
 
 describe("the drawn badge on Linux", () => {
   it("for 3 is a pale disk at the screen's pixel ratio with a black digit in its middle", async () => {
-    const page = await startPage("linux", { pixelRatio: 2 });
+    const page = await openTrayPage("linux", { pixelRatio: 2 });
     await page.send("tray", 3);
     const tray = page.shown()!;
     // Drawn at the screen's pixel ratio of 2: 200 pixels, 100 device-independent ones.
@@ -220,7 +222,7 @@ describe("the drawn badge on Linux", () => {
   ])(
     "for %d sets the text on %d of the height, %d to %d high, inside the disk",
     async (count, baseline, low, high) => {
-      const page = await startPage("linux");
+      const page = await openTrayPage("linux");
       await page.send("tray", count);
       const ink = inkBox(page.shown()!)!;
       expect(Math.abs(ink.bottom - baseline * 100)).toBeLessThan(3);
@@ -239,7 +241,7 @@ describe("pictures made once", () => {
 
   it("draws each count once, keeps the last few, and hands over nothing for the picture already shown", async () => {
     const drawn: number[] = [];
-    const page = await startPage("linux", { drawn });
+    const page = await openTrayPage("linux", { drawn });
     const before = pictureChanges().length;
     for (const count of [3, 3, 5, 3, 0, 3]) await page.send("tray", count);
     expect(drawn).toHaveLength(2);
@@ -255,7 +257,7 @@ describe("pictures made once", () => {
   });
 
   it("hands each change of picture to the main process in one message, drawn, kept or a file", async () => {
-    const page = await startPage("linux");
+    const page = await openTrayPage("linux");
     const messages = [vi.spyOn(ipcMain, "deliver"), vi.spyOn(ipcMain, "deliverSync")];
     for (const count of [3, 5, 3, 0]) {
       for (const spy of messages) spy.mockClear();
@@ -266,7 +268,7 @@ describe("pictures made once", () => {
   });
 
   it("on Windows shows the unread picture once for every positive count", async () => {
-    const page = await startPage("win32");
+    const page = await openTrayPage("win32");
     const before = pictureChanges().length;
     for (const count of [1, 2, 3, 0, 4]) await page.send("tray", count);
     expect(pictureChanges().length - before).toBe(3);
@@ -277,7 +279,7 @@ describe("pictures made once", () => {
 
 describe("the tray's menu and click", () => {
   it("has Parlune, Settings, a separator and Quit", async () => {
-    const page = await startPage("linux");
+    const page = await openTrayPage("linux");
     expect(page.shown()!.contextMenu!.items.map((i) => (i.type === "separator" ? "-" : i.label))).toEqual([
       "Parlune",
       "Settings",
@@ -287,7 +289,7 @@ describe("the tray's menu and click", () => {
   });
 
   it("on Linux shows a hidden window and hides a shown one", async () => {
-    const page = await startPage("linux");
+    const page = await openTrayPage("linux");
     expect(page.hub.win.isVisible()).toBe(false);
     page.shown()!.click();
     await messagesDelivered();
@@ -298,7 +300,7 @@ describe("the tray's menu and click", () => {
   });
 
   it("on macOS opens the menu instead of toggling the window", async () => {
-    const page = await startPage("darwin");
+    const page = await openTrayPage("darwin");
     page.shown()!.click();
     await messagesDelivered();
     expect(page.hub.win.isVisible()).toBe(false);
@@ -306,7 +308,7 @@ describe("the tray's menu and click", () => {
   });
 
   it("Parlune shows the window; Settings shows it and has the page open Settings; Quit quits", async () => {
-    const page = await startPage("darwin");
+    const page = await openTrayPage("darwin");
     const opened: string[] = [];
     page.ipc.on("open-settings", () => opened.push("open-settings"));
     page.hub.win.minimize();
@@ -327,7 +329,7 @@ describe("the tray's menu and click", () => {
 
 describe("failures, removal and the toggle", () => {
   it("a tray the platform refuses leaves a console line, ignores counts, and a later toggle tries again", async () => {
-    const page = await startPage("linux", { failCreate: true });
+    const page = await openTrayPage("linux", { failCreate: true });
     const error = vi.mocked(console.error);
     expect(page.tray.exists).toBe(false);
     expect(error.mock.calls.some((call) => call[0] === "Could not create the tray icon:")).toBe(true);
@@ -339,7 +341,7 @@ describe("failures, removal and the toggle", () => {
   });
 
   it("with trayIcon off starts without a tray; the toggle adds it showing the recorded total, then removes it", async () => {
-    const page = await startPage("win32", { trayIcon: false });
+    const page = await openTrayPage("win32", { trayIcon: false });
     expect(trayRecord.created).toHaveLength(0);
     await page.send("tray", 2);
     await page.send("toggletray");
@@ -354,7 +356,7 @@ describe("failures, removal and the toggle", () => {
   });
 
   it("a page that goes away without the removal request takes its tray along", async () => {
-    hub = await startMainPage({ platform: "linux" });
+    hub = await startPage({ scope: "mainPage", platform: "linux" });
     setUpTray(hub.ipc, () => undefined);
     expect(trayRecord.current).toBeDefined();
     window.dispatchEvent(new Event("pagehide"));
@@ -362,7 +364,7 @@ describe("failures, removal and the toggle", () => {
   });
 
   it("a count the page cannot draw keeps the picture it has, with a console line", async () => {
-    const page = await startPage("linux", { noCanvas: true });
+    const page = await openTrayPage("linux", { noCanvas: true });
     await page.send("tray", 3);
     expect(pictureName(page.shown())).toBe("traylinux.png");
     expect(String(vi.mocked(console.error).mock.calls.at(-1)?.[0])).toContain(
@@ -371,14 +373,14 @@ describe("failures, removal and the toggle", () => {
   });
 
   it("the toggle off removes the tray and stores trayIcon off", async () => {
-    const page = await startPage("linux");
+    const page = await openTrayPage("linux");
     await page.send("toggletray");
     expect(page.shown()).toBeUndefined();
     expect(page.hub.settings().trayIcon).toBe(false);
   });
 
   it("removal before a reload destroys the tray; one that refuses stays, with the error on the console", async () => {
-    const page = await startPage("linux");
+    const page = await openTrayPage("linux");
     await page.send("destroytray");
     expect(page.shown()).toBeUndefined();
     expect(page.tray.exists).toBe(false);

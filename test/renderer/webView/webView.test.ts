@@ -9,7 +9,8 @@ import { getConfigItem, setConfigItem } from "../../../src/node/settingsStore";
 import { overrideCss } from "../../../src/renderer/webView/overrideCss";
 import { ServerTab } from "../../../src/renderer/tabs/serverTab";
 import { pageHooks } from "../../../src/renderer/serverManager/pageHooks";
-import { startViews, type Views } from "../../helpers/viewsHarness";
+import type { Views } from "../../helpers/viewsHarness";
+import { startPage } from "../../helpers/startPage";
 
 let views: Views | undefined;
 
@@ -21,7 +22,7 @@ afterEach(async () => {
 
 describe("an organization view", () => {
   it("ends quietly when the views are torn down before it learned its id, and the next rebuild works", async () => {
-    views = await startViews(1);
+    views = await startPage({ scope: "views", count: 1 });
     const errors = vi.spyOn(console, "error");
     const { mainPage } = views.page.deps;
     const query = mainPage.executeJavaScript.bind(mainPage);
@@ -42,7 +43,7 @@ describe("an organization view", () => {
   });
 
   it("zooms by half levels, by menu and by gesture, back to actual size", async () => {
-    views = await startViews(1);
+    views = await startPage({ scope: "views", count: 1 });
     const view = await views.view(0);
     const guest = await views.guest(0);
     view.zoomIn();
@@ -55,7 +56,7 @@ describe("an organization view", () => {
   });
 
   it("shows the unsupported banner until dismissed, whatever later messages say", async () => {
-    views = await startViews(1);
+    views = await startPage({ scope: "views", count: 1 });
     const view = await views.view(0);
     const banner = view.$pane.querySelector(".webview-unsupported") as HTMLElement;
     const text = () => banner.querySelector(".webview-unsupported-message")?.textContent;
@@ -71,7 +72,7 @@ describe("an organization view", () => {
   });
 
   it("injects the override and the custom style sheet at every show; a deleted sheet is reported once", async () => {
-    views = await startViews(1);
+    views = await startPage({ scope: "views", count: 1 });
     const view = await views.view(0);
     const guest = await views.guest(0);
     const sheet = path.join(views.page.client.dir, "custom.css");
@@ -99,7 +100,9 @@ describe("an organization view", () => {
   it("leaves the custom style sheet out in safe mode and keeps the setting", async () => {
     process.argv.push("--safe-mode");
     try {
-      views = await startViews(1, {
+      views = await startPage({
+        scope: "views",
+        count: 1,
         configure: (page) => {
           const sheet = path.join(page.client.dir, "custom.css");
           fs.writeFileSync(sheet, "body { color: rebeccapurple; }");
@@ -118,7 +121,7 @@ describe("an organization view", () => {
   });
 
   it("replaces the page of a view whose tab is not active by the connection-error page", async () => {
-    views = await startViews(2);
+    views = await startPage({ scope: "views", count: 2 });
     const errors = vi.spyOn(console, "error");
     const guest = await views.guest(1);
     expect(views.page.view.activeTabIndex).toBe(0);
@@ -131,7 +134,7 @@ describe("an organization view", () => {
   });
 
   it("leaves other load failures, and those of frames inside the page, to the page", async () => {
-    views = await startViews(1);
+    views = await startPage({ scope: "views", count: 1 });
     const guest = await views.guest(0);
     const errors = vi.spyOn(console, "error");
     guest.emit("did-fail-load", {}, -105, "ERR_NAME_NOT_RESOLVED", "https://widget.example/", false);
@@ -143,7 +146,7 @@ describe("an organization view", () => {
   });
 
   it("keeps working when the page sends a malformed title, icon list or context-menu description", async () => {
-    views = await startViews(1);
+    views = await startPage({ scope: "views", count: 1 });
     const view = await views.view(0);
     const guest = await views.guest(0);
     vi.spyOn(pageHooks, "openContextMenu").mockImplementation(() => {
@@ -161,7 +164,7 @@ describe("an organization view", () => {
   });
 
   it("goes back in its history and follows it with the Back action", async () => {
-    views = await startViews(1);
+    views = await startPage({ scope: "views", count: 1 });
     const view = await views.view(0);
     const guest = await views.guest(0);
     const back = document.getElementById("back-action") as HTMLElement;
@@ -178,7 +181,9 @@ describe("an organization view", () => {
 describe("a view whose id cannot be learned", () => {
   it("leaves its tab without a view, says so on the console, and the others keep working", async () => {
     const errors = vi.spyOn(console, "error");
-    views = await startViews(2, {
+    views = await startPage({
+      scope: "views",
+      count: 2,
       configure(page) {
         const real = page.deps.mainPage;
         page.deps.mainPage = {
@@ -204,7 +209,9 @@ describe("a view whose id cannot be learned", () => {
 
 describe("a page that is ahead of its view", () => {
   it("still counts its title and shows once the view learns its id after the page has loaded", async () => {
-    views = await startViews(1, {
+    views = await startPage({
+      scope: "views",
+      count: 1,
       unread: 3,
       configure(page) {
         const real = page.deps.mainPage;
@@ -230,14 +237,14 @@ describe("a page that is ahead of its view", () => {
 
 describe("sound at load", () => {
   it("mutes every view when silent was on as the page loaded", async () => {
-    views = await startViews(1, { settings: { silent: true } });
+    views = await startPage({ scope: "views", count: 1, settings: { silent: true } });
     expect((await views.guest(0)).isAudioMuted()).toBe(true);
   });
 });
 
 describe("a torn-down view", () => {
   it("no longer hears its page", async () => {
-    views = await startViews(1, { unread: 2 });
+    views = await startPage({ scope: "views", count: 1, unread: 2 });
     const guest = await views.guest(0);
     const view = await views.view(0);
     const onTitleChange = vi.spyOn(view.properties, "onTitleChange");

@@ -6,7 +6,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { MAKER_WEBSITE_URL } from "../../../../src/common/buildConfig";
 import { setupTranslation } from "../../../../src/node/translation";
 import { AboutView } from "../../../../src/renderer/pages/about/aboutView";
-import { startMainPage, type MainPage } from "../../../helpers/mainPageRealm";
+import type { MainPage } from "../../../helpers/mainPageRealm";
+import { startPage } from "../../../helpers/startPage";
 
 const repo = path.resolve(__dirname, "..", "..", "..", "..");
 const packageVersion = (
@@ -21,7 +22,7 @@ afterEach(() => {
 });
 
 async function open(theme: string): Promise<ShadowRoot> {
-  main ??= await startMainPage();
+  main ??= await startPage({ scope: "mainPage" });
   const about = await AboutView.create(theme);
   document.body.replaceChildren(about.$view);
   return about.shadow;
@@ -29,7 +30,7 @@ async function open(theme: string): Promise<ShadowRoot> {
 
 describe("the About page", () => {
   it("is a main landmark headed by the named logo, and takes the focus when asked", async () => {
-    main ??= await startMainPage();
+    main ??= await startPage({ scope: "mainPage" });
     const about = await AboutView.create("light");
     document.body.replaceChildren(about.$view);
     const heading = about.shadow.querySelector("main h1")!;

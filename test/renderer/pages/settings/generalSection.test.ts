@@ -4,12 +4,8 @@ import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { app, dialogRecord, ipcMain, type OperatingSystem } from "../../../../headless/control";
 import type { PreferenceView } from "../../../../src/renderer/pages/settings/preferenceView";
-import {
-  settle,
-  startSettingsClient,
-  type SettingsClient,
-  type SettingsOptions,
-} from "../../../helpers/settingsHarness";
+import { settle, type SettingsClient, type SettingsOptions } from "../../../helpers/settingsHarness";
+import { startPage } from "../../../helpers/startPage";
 
 let client: SettingsClient;
 let view: PreferenceView;
@@ -20,7 +16,7 @@ afterEach(() => {
 });
 
 async function openGeneral(options: SettingsOptions = {}): Promise<void> {
-  client = await startSettingsClient(options);
+  client = await startPage({ scope: "settings", ...options });
   view = await client.openPage("General");
 }
 

@@ -11,12 +11,8 @@ import { loadProxy } from "../../../../src/renderer/startupConfig/loadProxy";
 import { keepCredentials } from "../../../../src/main/network/credentialStore";
 import { startHttpProxy, type HttpProxy } from "../../../servers/httpProxy";
 import { startOrgServer, type OrgServer } from "../../../servers/orgServer";
-import {
-  settle,
-  startSettingsClient,
-  type SettingsClient,
-  type SettingsOptions,
-} from "../../../helpers/settingsHarness";
+import { settle, type SettingsClient, type SettingsOptions } from "../../../helpers/settingsHarness";
+import { startPage } from "../../../helpers/startPage";
 
 let client: SettingsClient;
 let view: PreferenceView;
@@ -28,7 +24,7 @@ afterEach(async () => {
 });
 
 async function openNetwork(options: SettingsOptions = {}): Promise<void> {
-  client = await startSettingsClient(options);
+  client = await startPage({ scope: "settings", ...options });
   view = await client.openPage("Network");
 }
 
@@ -186,7 +182,7 @@ describe("the organization session follows the saved proxy", () => {
 
 describe("remembered sign-ins", () => {
   it("are listed without their secrets and forgotten one by one, on disk too", async () => {
-    client = await startSettingsClient();
+    client = await startPage({ scope: "settings" });
     keepCredentials(
       { isProxy: true, host: "127.0.0.1", port: 3128, realm: "Office" },
       { username: "ada", password: "p1" },

@@ -11,7 +11,8 @@ import { registerHubHandlers } from "../../../../src/main/messageHub";
 import { mainPageAddress } from "../../../../src/main/ipc/ownPages";
 import { PreferenceView } from "../../../../src/renderer/pages/settings/preferenceView";
 import { startDemoOrg, type DemoOrg } from "../../../servers/demoOrg";
-import { openPage, organization, type Page } from "../../../helpers/pageHarness";
+import { organization, type Page } from "../../../helpers/pageHarness";
+import { startPage } from "../../../helpers/startPage";
 
 let page: Page | undefined;
 let org: DemoOrg | undefined;
@@ -24,11 +25,11 @@ afterEach(async () => {
 });
 
 /** The main page with the real settings page and the hub relaying between the page and itself. */
-async function startMainPage(organizations: ServerConfig[]): Promise<Page> {
+async function openWithRealSettings(organizations: ServerConfig[]): Promise<Page> {
   for (const level of ["log", "debug", "info", "warn"] as const) {
     vi.spyOn(console, level).mockImplementation(() => undefined);
   }
-  const opened = openPage({ organizations });
+  const opened = await startPage({ scope: "serverManager", organizations });
   opened.client.window.loadURL(pathToFileURL(mainPageAddress()).href).catch(() => undefined);
   registerHubHandlers();
   opened.deps.pages.Settings = (theme) => PreferenceView.create(theme);
@@ -44,7 +45,7 @@ function settingsPage(current: Page): PreferenceView {
 
 describe("the settings page in the main page", () => {
   it("opens at the add-organization section on a first start without organizations", async () => {
-    page = await startMainPage([]);
+    page = await openWithRealSettings([]);
     const settings = settingsPage(page);
     expect(settings.navigationItem).toBe("AddServer");
     expect(settings.view.isConnected).toBe(true);
@@ -57,7 +58,7 @@ describe("the settings page in the main page", () => {
 
   it("adding an organization of the demo server stores it and asks the page to reload its views", async () => {
     org = await startDemoOrg({ realmName: "Demo Works" });
-    page = await startMainPage([]);
+    page = await openWithRealSettings([]);
     const settings = settingsPage(page);
     const field = settings.shadow.querySelector<HTMLInputElement>("#server-url")!;
     field.value = org.origin;
@@ -71,7 +72,7 @@ describe("the settings page in the main page", () => {
 
   it("follows do-not-disturb turned on from the sidebar, and is discarded at the next opening", async () => {
     org = await startDemoOrg({});
-    page = await startMainPage([organization(org.url("/"))]);
+    page = await openWithRealSettings([organization(org.url("/"))]);
     await page.view.openPage("Settings", "General");
     const first = settingsPage(page);
     const notifications = () =>

@@ -8,12 +8,8 @@ import {
 } from "../../../../src/renderer/pages/settings/baseSection";
 import type { PreferenceView } from "../../../../src/renderer/pages/settings/preferenceView";
 import { ipc } from "../../../../src/renderer/platform/ipc";
-import {
-  settle,
-  startSettingsClient,
-  type SettingsClient,
-  type SettingsOptions,
-} from "../../../helpers/settingsHarness";
+import { settle, type SettingsClient, type SettingsOptions } from "../../../helpers/settingsHarness";
+import { startPage } from "../../../helpers/startPage";
 
 let client: SettingsClient;
 let view: PreferenceView;
@@ -21,7 +17,7 @@ let view: PreferenceView;
 afterEach(() => client.cleanUp());
 
 async function open(section: Parameters<SettingsClient["openPage"]>[0], options: SettingsOptions = {}) {
-  client = await startSettingsClient(options);
+  client = await startPage({ scope: "settings", ...options });
   view = await client.openPage(section);
 }
 
@@ -80,7 +76,7 @@ describe("navigation", () => {
   });
 
   it.each(["light", "dark"] as const)("carries the %s theme on both columns", async (theme) => {
-    client = await startSettingsClient();
+    client = await startPage({ scope: "settings" });
     view = await client.openPage("General", theme);
     expect($("#sidebar").classList.contains(theme)).toBe(true);
     expect($("#settings-container").classList.contains(theme)).toBe(true);

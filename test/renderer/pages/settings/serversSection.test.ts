@@ -7,8 +7,9 @@ import { BUILT_IN_SERVER_URL, NEW_ORGANIZATION_URL } from "../../../../src/commo
 import { invalidOrvaneServerError } from "../../../../src/common/invalidServerMessage";
 import type { PreferenceView } from "../../../../src/renderer/pages/settings/preferenceView";
 import { startOrgServer, type OrgServer } from "../../../servers/orgServer";
-import { settle, startSettingsClient, type SettingsClient } from "../../../helpers/settingsHarness";
+import { settle, type SettingsClient } from "../../../helpers/settingsHarness";
 import { closedPort } from "../../../helpers/localSite";
+import { startPage } from "../../../helpers/startPage";
 
 let client: SettingsClient;
 let view: PreferenceView;
@@ -21,7 +22,7 @@ afterEach(async () => {
 
 async function openForm(): Promise<void> {
   org = await startOrgServer();
-  client = await startSettingsClient();
+  client = await startPage({ scope: "settings" });
   view = await client.openPage("AddServer");
 }
 

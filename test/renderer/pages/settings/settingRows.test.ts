@@ -12,11 +12,8 @@ import { AboutView } from "../../../../src/renderer/pages/about/aboutView";
 import type { NavigationItem } from "../../../../src/renderer/pages/settings/preferenceNavigation";
 import type { PreferenceView } from "../../../../src/renderer/pages/settings/preferenceView";
 import { SHORTCUT_GROUPS } from "../../../../src/renderer/pages/settings/shortcutTable";
-import {
-  startSettingsClient,
-  type SettingsClient,
-  type SettingsOptions,
-} from "../../../helpers/settingsHarness";
+import { type SettingsClient, type SettingsOptions } from "../../../helpers/settingsHarness";
+import { startPage } from "../../../helpers/startPage";
 
 const repo = path.resolve(__dirname, "..", "..", "..", "..");
 
@@ -31,7 +28,7 @@ afterEach(() => {
 });
 
 async function open(section: NavigationItem, options: SettingsOptions = {}): Promise<void> {
-  client = await startSettingsClient({ platform: "linux", ...options });
+  client = await startPage({ scope: "settings", platform: "linux", ...options });
   view = await client.openPage(section);
 }
 
@@ -136,7 +133,7 @@ describe("in another language", () => {
   >;
 
   it("every shortcut's description and group title is in that language", async () => {
-    client = await startSettingsClient({ platform: "linux", settings: { appLanguage: "de" } });
+    client = await startPage({ scope: "settings", platform: "linux", settings: { appLanguage: "de" } });
     setupTranslation("de");
     view = await client.openPage("Shortcuts");
     const shown = [...view.shadow.querySelectorAll<HTMLElement>(".shortcut-action")].map((cell) =>
@@ -154,7 +151,7 @@ describe("in another language", () => {
 
 describe("About", () => {
   it("is drawn with its own style sheet", async () => {
-    client = await startSettingsClient();
+    client = await startPage({ scope: "settings" });
     const about = await AboutView.create("light", {
       folder: path.join(repo, "src", "renderer"),
       version: "1.2.3",

@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { OperatingSystem } from "../../../../headless/control";
 import type { PreferenceView } from "../../../../src/renderer/pages/settings/preferenceView";
-import { startSettingsClient, type SettingsClient } from "../../../helpers/settingsHarness";
+import type { SettingsClient } from "../../../helpers/settingsHarness";
+import { startPage } from "../../../helpers/startPage";
 
 let client: SettingsClient;
 let view: PreferenceView;
@@ -10,7 +11,7 @@ let view: PreferenceView;
 afterEach(() => client.cleanUp());
 
 async function openShortcuts(platform: OperatingSystem): Promise<void> {
-  client = await startSettingsClient({ platform });
+  client = await startPage({ scope: "settings", platform });
   view = await client.openPage("Shortcuts");
 }
 

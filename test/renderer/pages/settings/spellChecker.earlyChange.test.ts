@@ -8,7 +8,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { session } from "../../../../headless/control";
 import { ORG_PARTITION } from "../../../../src/common/orgPartition";
 import type { PreferenceView } from "../../../../src/renderer/pages/settings/preferenceView";
-import { settle, startSettingsClient, type SettingsClient } from "../../../helpers/settingsHarness";
+import { settle, type SettingsClient } from "../../../helpers/settingsHarness";
+import { startPage } from "../../../helpers/startPage";
 
 let client: SettingsClient | undefined;
 
@@ -19,7 +20,11 @@ afterEach(() => {
 });
 
 async function openGeneral(stored: string[]): Promise<PreferenceView> {
-  client = await startSettingsClient({ platform: "linux", settings: { spellcheckerLanguages: stored } });
+  client = await startPage({
+    scope: "settings",
+    platform: "linux",
+    settings: { spellcheckerLanguages: stored },
+  });
   session.fromPartition(ORG_PARTITION).availableSpellCheckerLanguages = ["en", "vi", "ja", "de"];
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
   return client.openPage("General");

@@ -4,12 +4,8 @@ import { session, type OperatingSystem } from "../../../../headless/control";
 import { ORG_PARTITION } from "../../../../src/common/orgPartition";
 import { displayName, languagePairs } from "../../../../src/renderer/pages/settings/languagePairs";
 import type { PreferenceView } from "../../../../src/renderer/pages/settings/preferenceView";
-import {
-  settle,
-  startSettingsClient,
-  type SettingsClient,
-  type SettingsOptions,
-} from "../../../helpers/settingsHarness";
+import { settle, type SettingsClient, type SettingsOptions } from "../../../helpers/settingsHarness";
+import { startPage } from "../../../helpers/startPage";
 
 let client: SettingsClient | undefined;
 let view: PreferenceView;
@@ -22,7 +18,7 @@ afterEach(() => {
 
 /** The General section with the picker; the picker's short delays run on fake time. */
 async function openGeneral(available: string[], options: SettingsOptions = {}): Promise<SettingsClient> {
-  client = await startSettingsClient({ platform: "linux", ...options });
+  client = await startPage({ scope: "settings", platform: "linux", ...options });
   session.fromPartition(ORG_PARTITION).availableSpellCheckerLanguages = available;
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
   view = await client.openPage("General");
@@ -184,7 +180,11 @@ describe("on macOS", () => {
 
 describe("a closed Settings page", () => {
   it("leaves no timer running while idle or once closed, however often it was opened", async () => {
-    client = await startSettingsClient({ platform: "linux", settings: { spellcheckerLanguages: ["vi"] } });
+    client = await startPage({
+      scope: "settings",
+      platform: "linux",
+      settings: { spellcheckerLanguages: ["vi"] },
+    });
     session.fromPartition(ORG_PARTITION).availableSpellCheckerLanguages = ["vi", "en", "ja"];
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
     for (let opening = 0; opening < 20; opening++) {

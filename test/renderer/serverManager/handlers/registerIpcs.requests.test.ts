@@ -8,7 +8,8 @@ import { eventually } from "../../../helpers/eventually";
 import type { ToPage } from "../../../../src/common/ipcMap";
 import { setConfigItem } from "../../../../src/node/settingsStore";
 import { DARK_BACKGROUND } from "../../../../src/renderer/serverManager/handlers/theme";
-import { startViews, type Views } from "../../../helpers/viewsHarness";
+import type { Views } from "../../../helpers/viewsHarness";
+import { startPage } from "../../../helpers/startPage";
 
 let views: Views | undefined;
 
@@ -32,7 +33,7 @@ describe("the menu's built-in pages", () => {
     ["open-network-settings", "Settings at Network"],
     ["open-about", "About"],
   ])("%s opens %s over the organization", async (channel, shown) => {
-    views = await startViews(1);
+    views = await startPage({ scope: "views", count: 1 });
     const { page } = views;
     deliver(channel as "open-settings");
     await eventually(() => expect(page.view.activeTabIndex).toBe(1));
@@ -49,7 +50,7 @@ describe("the menu's built-in pages", () => {
 
 describe("reloads asked for by the main process", () => {
   it("reload-viewer rebuilds every organization view, on the tab that was active", async () => {
-    views = await startViews(2);
+    views = await startPage({ scope: "views", count: 2 });
     views.page.view.activateLastTab(1);
     const before = [(await views.view(0)).viewId, (await views.view(1)).viewId];
     deliver("reload-viewer");
@@ -63,7 +64,7 @@ describe("reloads asked for by the main process", () => {
   });
 
   it("hard-reload asks the main process for a full reload of the window", async () => {
-    views = await startViews(1);
+    views = await startPage({ scope: "views", count: 1 });
     deliver("hard-reload");
     await eventually(() => expect(views!.page.sentOn("reload-full-app")).toEqual([[]]));
   });
@@ -71,7 +72,7 @@ describe("reloads asked for by the main process", () => {
 
 describe("the loading cover", () => {
   it("follows the main process's requests, in the theme it names", async () => {
-    views = await startViews(1);
+    views = await startPage({ scope: "views", count: 1 });
     const cover = el("loading-cover");
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     deliver("loading-cover", "dark", true);
@@ -86,7 +87,9 @@ describe("the loading cover", () => {
 describe("sounds and presence", () => {
   it("play-ding plays the download chime once per request", async () => {
     let dings = 0;
-    views = await startViews(1, {
+    views = await startPage({
+      scope: "views",
+      count: 1,
       configure: (page) => {
         page.deps.playDing = () => void dings++;
       },
@@ -99,7 +102,7 @@ describe("sounds and presence", () => {
   it.each<["set-active" | "set-idle"]>([["set-active"], ["set-idle"]])(
     "%s reaches every organization view",
     async (channel) => {
-      views = await startViews(2);
+      views = await startPage({ scope: "views", count: 2 });
       const ids = [(await views.view(0)).viewId, (await views.view(1)).viewId];
       deliver(channel);
       await eventually(() =>
@@ -113,7 +116,7 @@ describe("sounds and presence", () => {
 
 describe("full screen", () => {
   it("shows the hint on entering, folds it a second later, and takes it away on leaving", async () => {
-    views = await startViews(1);
+    views = await startPage({ scope: "views", count: 1 });
     const hint = el("fullscreen-popup");
     expect(hint.hidden).toBe(true);
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
@@ -134,7 +137,7 @@ describe("the theme", () => {
     ["light", "light"],
     ["something else", "light"],
   ])("a %j message gives the main column the %s look", async (message, look) => {
-    views = await startViews(1);
+    views = await startPage({ scope: "views", count: 1 });
     // From the opposite look, so that each message has to change it.
     deliver("theme", look === "dark" ? "light" : "dark");
     await eventually(() => expect(el("main-column").classList.contains(`theme-${look}`)).toBe(false));
@@ -148,7 +151,7 @@ describe("the theme", () => {
 
 describe("permission requests with several organizations open", () => {
   it("a notification request of any one of them is granted, and one from no view is denied", async () => {
-    views = await startViews(3);
+    views = await startPage({ scope: "views", count: 3 });
     setConfigItem("showNotification", true);
     const requests = await Promise.all(
       [0, 1, 2].map(async (i) => ({
@@ -180,7 +183,7 @@ describe("permission requests with several organizations open", () => {
   it.each(["media", "geolocation", "camera", "clipboard-read", "openExternal", ""])(
     'a request for %j with no view id from the origin "null" is denied',
     async (permission) => {
-      views = await startViews(2);
+      views = await startPage({ scope: "views", count: 2 });
       vi.spyOn(console, "log").mockImplementation(() => undefined);
       deliver("permission-request", { webContentsId: null, origin: "null", permission }, 5);
       await eventually(() => expect(views!.page.sentOn("permission-callback")).toEqual([[5, false]]));

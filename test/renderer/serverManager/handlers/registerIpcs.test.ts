@@ -16,7 +16,8 @@ import {
 } from "../../../../src/renderer/serverManager/handlers/taskbarOverlay";
 import { setLoadingCover } from "../../../../src/renderer/serverManager/handlers/theme";
 import { ServerTab } from "../../../../src/renderer/tabs/serverTab";
-import { startViews, type Views } from "../../../helpers/viewsHarness";
+import type { Views } from "../../../helpers/viewsHarness";
+import { startPage } from "../../../helpers/startPage";
 
 /** What a language's catalogue says, so that the tooltip's words are checked against the catalogues. */
 function catalogue(code: string): Record<string, string> {
@@ -46,7 +47,7 @@ const badgeOf = (index: number) =>
 
 describe("unread badges", () => {
   it("shows each view's count on its tab and sends the total", async () => {
-    views = await startViews(3);
+    views = await startPage({ scope: "views", count: 3 });
     (await views.guest(0)).setPageTitle("(3) Org 0");
     (await views.guest(1)).setPageTitle("(4) Org 1");
     (await views.guest(2)).setPageTitle("Org 2 (9)");
@@ -86,7 +87,7 @@ describe("the taskbar overlay picture", () => {
   });
 
   it("reaches the main process with its count as text", async () => {
-    views = await startViews(1);
+    views = await startPage({ scope: "views", count: 1 });
     deliver("render-taskbar-icon", 100);
     await eventually(() => expect(views!.page.sentOn("update-taskbar-icon")).toHaveLength(1));
     const [image, text] = views.page.sentOn("update-taskbar-icon")[0]!;
@@ -105,7 +106,7 @@ describe("permission requests", () => {
     ["notifications from the main page with another origin", "main:other", "notifications", true, false],
     ["notifications from a view of no tab", "stranger", "notifications", true, false],
   ])("%s (%s)", async (_what, from, permission, showNotification, granted) => {
-    views = await startViews(1);
+    views = await startPage({ scope: "views", count: 1 });
     setConfigItem("showNotification", showNotification);
     const view = await views.view(0);
     const origin = views.orgs[0]!.origin;
@@ -127,7 +128,7 @@ describe("permission requests", () => {
 
 describe("a permission request that cannot be decided", () => {
   it("is denied, so that the platform is not left waiting", async () => {
-    views = await startViews(1);
+    views = await startPage({ scope: "views", count: 1 });
     const view = await views.view(0);
     vi.spyOn(view.properties, "hasPermission").mockImplementation(() => {
       throw new Error("settings unreadable");
@@ -145,7 +146,7 @@ describe("a permission request that cannot be decided", () => {
 
 describe("settings changes", () => {
   it("applies a changed proxy silently, or with a message and a full reload", async () => {
-    views = await startViews(1);
+    views = await startPage({ scope: "views", count: 1 });
     setConfigItem("useManualProxy", true);
     setConfigItem("proxyRules", "http=127.0.0.1:3128");
     deliver("reload-proxy", false);
@@ -164,7 +165,7 @@ describe("settings changes", () => {
   });
 
   it("a do-not-disturb change without a silent setting unmutes every view", async () => {
-    views = await startViews(2, { settings: { silent: true } });
+    views = await startPage({ scope: "views", count: 2, settings: { silent: true } });
     const guests = [await views.guest(0), await views.guest(1)];
     expect(guests.map((g) => g.isAudioMuted())).toEqual([true, true]);
     deliver("toggle-dnd", true, { showNotification: false });
@@ -183,7 +184,7 @@ describe("organization reports", () => {
   ])(
     "a name report %s a trailing slash renames the tab, the saved record and the menu",
     async (_what, address) => {
-      views = await startViews(1);
+      views = await startPage({ scope: "views", count: 1 });
       const origin = views.orgs[0]!.origin;
       // The background refresh from the server lands first, so that only the report renames.
       const tooltip = (views.page.view.tabs[0] as ServerTab).$el.querySelector(".server-tooltip");
@@ -201,7 +202,7 @@ describe("organization reports", () => {
   );
 
   it("a report from an origin of no organization changes nothing", async () => {
-    views = await startViews(1);
+    views = await startPage({ scope: "views", count: 1 });
     deliver("update-realm-name", "https://elsewhere.example", "Intruder");
     deliver("update-realm-name", "not an address", "Intruder");
     deliver("set-language", "ja");
@@ -216,7 +217,7 @@ describe("organization reports", () => {
 
 describe("window and web-app requests", () => {
   it("the reload button's tooltip follows the language, the title text the endpoint", async () => {
-    views = await startViews(1);
+    views = await startPage({ scope: "views", count: 1 });
     const tooltip = el("reload-button").querySelector(".reload-tooltip");
     deliver("active-endpoint", "General");
     deliver("active-endpoint", "");
@@ -230,7 +231,7 @@ describe("window and web-app requests", () => {
   });
 
   it("copies the active organization's address, and nothing while a built-in page is active", async () => {
-    views = await startViews(1);
+    views = await startPage({ scope: "views", count: 1 });
     deliver("copy-url");
     await eventually(() => expect(clipboardRecord.text).toBe(views!.orgs[0]!.url("/")));
     await views.page.view.openPage("About");
@@ -239,7 +240,7 @@ describe("window and web-app requests", () => {
   });
 
   it("requests aimed at the active view do nothing while a built-in page is active", async () => {
-    views = await startViews(1);
+    views = await startPage({ scope: "views", count: 1 });
     const guest = await views.guest(0);
     await views.page.view.openPage("Settings");
     deliver("zoomIn");
@@ -256,7 +257,7 @@ describe("window and web-app requests", () => {
 
 describe("tab and page requests", () => {
   it("switches to a tab by index and to the tab of a view by its id, storing the choice", async () => {
-    views = await startViews(3);
+    views = await startPage({ scope: "views", count: 3 });
     deliver("switch-server-tab", 1);
     await eventually(() => expect(views!.page.view.activeTabIndex).toBe(1));
     deliver("focus-webview-with-id", (await views.view(2)).viewId);
@@ -271,7 +272,7 @@ describe("tab and page requests", () => {
   });
 
   it("passes the idle state on to every view and the web app's menu request back unchanged", async () => {
-    views = await startViews(2);
+    views = await startPage({ scope: "views", count: 2 });
     const ids = [(await views.view(0)).viewId, (await views.view(1)).viewId];
     deliver("set-idle");
     deliver("webapp-menu-request", { action: "report-issue" });
@@ -284,13 +285,13 @@ describe("tab and page requests", () => {
   });
 
   it("opens the help center in the browser", async () => {
-    views = await startViews(1);
+    views = await startPage({ scope: "views", count: 1 });
     deliver("open-help");
     await eventually(() => expect(shellRecord.openedExternal).toEqual([HELP_URL]));
   });
 
   it("shows the menu strip after an auto-hide change only when asked to update", async () => {
-    views = await startViews(1);
+    views = await startPage({ scope: "views", count: 1 });
     const strip = el("frame-menu");
     expect(strip.hidden).toBe(true);
     deliver("toggle-autohide-menubar", false, false);
@@ -307,7 +308,7 @@ describe("tab and page requests", () => {
 
 describe("the loading cover", () => {
   it("changes 200 ms after each request, in order", async () => {
-    views = await startViews(1);
+    views = await startPage({ scope: "views", count: 1 });
     vi.useFakeTimers();
     const cover = el("loading-cover");
     setLoadingCover(views.page.view, "dark", true);
