@@ -7,13 +7,14 @@ import path from "node:path";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { clipboardRecord } from "../../headless/control";
-import { openClient, readJson, type Client } from "./harness";
+import { readJson, type Client } from "./harness";
+import { startBrowser } from "../helpers/startBrowser";
 
 let client: Client;
 const requested: string[] = [];
 
 beforeAll(async () => {
-  client = await openClient({ unread: 3 });
+  client = await startBrowser({ scope: "client", unread: 3 });
   client.preview.context.on("request", (request) => requested.push(request.url()));
   await client.view().getByText("3 unread").waitFor();
 }, 60_000);

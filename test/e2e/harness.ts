@@ -22,9 +22,13 @@ export interface Client {
   close(): Promise<void>;
 }
 
-export async function openClient(
-  options: { unread?: number; platform?: OperatingSystem; settings?: Record<string, unknown> } = {},
-): Promise<Client> {
+export interface ClientOptions {
+  unread?: number;
+  platform?: OperatingSystem;
+  settings?: Record<string, unknown>;
+}
+
+export async function openClient(options: ClientOptions = {}): Promise<Client> {
   const appData = fs.mkdtempSync(path.join(os.tmpdir(), "parlune-e2e-"));
   if (options.settings) {
     // Settings a user chose before this start, in the file where the client keeps them.

@@ -7,12 +7,13 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { clickMenuItem, pressAccelerator } from "../../headless/control";
-import { openClient, readJson, type Client } from "./harness";
+import { readJson, type Client } from "./harness";
+import { startBrowser } from "../helpers/startBrowser";
 
 let client: Client;
 
 beforeAll(async () => {
-  client = await openClient({ unread: 3 });
+  client = await startBrowser({ scope: "client", unread: 3 });
   await client.view().getByText("3 unread").waitFor();
 }, 60_000);
 

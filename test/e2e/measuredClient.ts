@@ -4,7 +4,7 @@
  */
 import type { CDPSession } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
-import { openClient, type Client } from "./harness";
+import { startBrowser, type Client } from "../helpers/startBrowser";
 
 export interface MeasuredClient {
   client: Client;
@@ -14,7 +14,7 @@ export interface MeasuredClient {
 export function measuredClient(): MeasuredClient {
   const measured = {} as MeasuredClient;
   beforeAll(async () => {
-    measured.client = await openClient();
+    measured.client = await startBrowser({ scope: "client" });
     measured.cdp = await measured.client.preview.context.newCDPSession(measured.client.preview.page);
     await measured.client.view().getByText("0 unread").waitFor();
   }, 60_000);

@@ -5,7 +5,7 @@
 import type { FrameLocator } from "playwright-core";
 import { app, clickMenuItem, StandInBrowserWindow, trayRecord } from "../../headless/control";
 import type { ClientDriver, Launcher, OrgView, TextQuery } from "./driver";
-import { openClient } from "./harness";
+import { startBrowser } from "../helpers/startBrowser";
 
 function frameView(frame: FrameLocator): OrgView {
   const find = (text: string, query: TextQuery = {}) =>
@@ -29,7 +29,7 @@ function frameView(frame: FrameLocator): OrgView {
 }
 
 export const launchPreview: Launcher = async (options = {}) => {
-  const client = await openClient(options);
+  const client = await startBrowser({ scope: "client", ...options });
   const main = () => {
     const contents = client.preview.mainContents();
     if (!contents) throw new Error("The client has not made its window yet");

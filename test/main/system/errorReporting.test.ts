@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import { describe, expect, it } from "vitest";
-import { launch, useTrackingEndpoint } from "./launch";
+import { useTrackingEndpoint } from "./launch";
+import { startMain, type LaunchOptions } from "../../helpers/startMain";
 
 const roots: string[] = [];
 let shutDown: (() => Promise<void>) | undefined;
@@ -12,8 +13,13 @@ const tracking = useTrackingEndpoint(async () => {
 });
 
 /** A launch of a packaged build (unless told otherwise) reporting to the local tracking.endpoint. */
-async function started(options: Parameters<typeof launch>[0] = {}) {
-  const client = await launch({ dsn: tracking.endpoint.dsn, packaged: true, ...options });
+async function started(options: LaunchOptions = {}) {
+  const client = await startMain({
+    scope: "reporting",
+    dsn: tracking.endpoint.dsn,
+    packaged: true,
+    ...options,
+  });
   roots.push(client.root);
   shutDown = client.sentry.shutDownForTest;
   client.reporting.initErrorReporting();
@@ -194,7 +200,7 @@ describe("what may leave the machine", () => {
   });
 
   it("starts and reports nothing, without failing, when the data-source name is malformed", async () => {
-    const client = await launch({ dsn: "not a data-source name", packaged: true });
+    const client = await startMain({ scope: "reporting", dsn: "not a data-source name", packaged: true });
     roots.push(client.root);
     shutDown = client.sentry.shutDownForTest;
 
@@ -226,7 +232,7 @@ describe("what may leave the machine", () => {
   });
 
   it("does nothing at all in a build without a data-source name", async () => {
-    const client = await launch({ dsn: undefined, packaged: true });
+    const client = await startMain({ scope: "reporting", dsn: undefined, packaged: true });
     roots.push(client.root);
     shutDown = client.sentry.shutDownForTest;
     client.reporting.initErrorReporting();

@@ -84,6 +84,8 @@ export async function launch(options: LaunchOptions = {}) {
   };
 }
 
+export type Launched = Awaited<ReturnType<typeof launch>>;
+
 /**
  * Around every test of the file: the build environment saved and restored, console notices silenced, and a
  * local tracking endpoint started; `cleanUp` runs before the endpoint closes.
