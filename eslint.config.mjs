@@ -146,6 +146,36 @@ export default tseslint.config(
     node: true,
     electron: "page",
   }),
+  // A test starts the client through its layer's one entry in test/helpers/ (startMain, startPage,
+  // startBrowser); the harnesses behind the scopes are theirs to call.
+  {
+    files: ["test/**/*.ts"],
+    ignores: ["test/helpers/**", "test/security/attackHarness.ts"],
+    rules: {
+      "@typescript-eslint/no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            ["**/helpers/bootMain", ["bootMain"], "startMain"],
+            ["**/helpers/hubHarness", ["startHub"], "startMain"],
+            ["**/security/attackHarness", ["bootForAttack"], "startMain"],
+            [["**/system/launch", "./launch"], ["launch"], "startMain"],
+            ["**/helpers/organizationsHarness", ["startClient"], "startPage"],
+            ["**/helpers/settingsHarness", ["startSettingsClient"], "startPage"],
+            ["**/helpers/mainPageRealm", ["startMainPage"], "startPage"],
+            ["**/helpers/pageHarness", ["openPage"], "startPage"],
+            ["**/helpers/viewsHarness", ["startViews"], "startPage"],
+            [["**/bridgeHarness", "./bridgeHarness"], ["startTestBridge"], "startPage"],
+            [["**/e2e/harness", "./harness"], ["openClient"], "startBrowser"],
+          ].map(([group, importNames, entry]) => ({
+            group: [group].flat(),
+            importNames,
+            message: `Start the client with ${entry}({ scope }) from test/helpers/${entry}.ts.`,
+          })),
+        },
+      ],
+    },
+  },
   // Inside the main process and the main page, folders are floors and imports only go down.
   {
     files: ["src/main/**/*.ts", "src/renderer/**/*.ts"],

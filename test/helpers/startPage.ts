@@ -10,7 +10,8 @@
  * - "views": that page started on demo organizations, with each organization's view at hand;
  * - "bridge": one organization view's window with the bridge started in it.
  * Each scope's module is loaded only when asked for, and is the same module instance that the test's own
- * imports see, so a test loads nothing it does not start.
+ * imports see, so a test loads nothing it does not start. A test that fakes the clock before it starts
+ * imports the scope's harness itself: the DOM library keeps the timers it finds when it loads.
  */
 import type { BridgeHarness } from "../bridge/bridgeHarness";
 import type { MainPage, MainPageOptions } from "./mainPageRealm";
