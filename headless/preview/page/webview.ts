@@ -87,12 +87,22 @@ function guestFrame(link: PreviewGuestLink, element: HTMLElement, guestId: numbe
   const follow = () => {
     if (removed) return;
     started = true;
-    const address = frameAddress(String(link.call(guestId, "getURL", [])));
+    let url: unknown;
+    try {
+      url = link.call(guestId, "getURL", []);
+    } catch {
+      // Destroyed before its push said so: nothing is left to show.
+      removed = true;
+      return;
+    }
+    const address = frameAddress(String(url));
     if (address) frame.src = address;
   };
   setTimeout(() => started || follow(), unheededLoadMs);
   return {
     event(name) {
+      // A destroyed guest has no address left to follow, so a late timer must not ask it for one.
+      if (name === "destroyed") removed = true;
       if (name === readyToLoad) {
         if (!started) follow();
         return false;
