@@ -218,7 +218,8 @@ describe.each([
     expect([view.src, view.getURL()]).toEqual([org.url("/login/"), org.url("/login/")]);
   });
 
-  it.runIf(how === "upgraded")("keeps its guest when moved within the document in one turn", async () => {
+  // A registered element is disconnected and connected again, an upgraded one sees one batch of changes.
+  it(`${how === "upgraded" ? "keeps" : "replaces"} its guest when moved within the document in one turn`, async () => {
     const { view } = attachView(org.url("/"));
     await next(view, "dom-ready");
     const id = view.getWebContentsId();
@@ -226,7 +227,10 @@ describe.each([
     document.body.append(pane);
     pane.append(view as unknown as Node);
     await observed();
-    expect([view.getWebContentsId(), StandInWebContents.fromId(id)?.isDestroyed()]).toEqual([id, false]);
+    const kept = view.getWebContentsId() === id;
+    expect([kept, StandInWebContents.fromId(id)?.isDestroyed() ?? true]).toEqual(
+      how === "upgraded" ? [true, false] : [false, true],
+    );
   });
 
   it("tells of the redirects its guest follows, and shows the address it landed on in src", async () => {
