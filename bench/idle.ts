@@ -29,9 +29,12 @@ interface Party {
 
 interface Kept {
   heapBytes: number;
+  codeBytes: number;
   webContents: number;
+  webContentsInMemory: number;
   notifications: number;
   pageElements: number;
+  pageRemoteHandles: number;
 }
 
 interface KeptResult {
@@ -65,9 +68,12 @@ setTimeout(() => { const used = process.cpuUsage(cpu);
 
 function keptLine(what: string, kept: Kept, baseline: Kept): string {
   return (
-    `kept per ${what}: ${(kept.heapBytes / 1024).toFixed(2)} KiB of main-process heap, ` +
-    `${kept.webContents.toFixed(2)} web contents, ${kept.notifications.toFixed(2)} notifications, ` +
-    `${kept.pageElements.toFixed(2)} main-page elements; baseline (a round doing nothing) ` +
+    `kept per ${what}: ${(kept.heapBytes / 1024).toFixed(2)} KiB of main-process heap ` +
+    `(besides ${(kept.codeBytes / 1024).toFixed(2)} KiB of code compiled), ` +
+    `${kept.webContents.toFixed(2)} web contents (${kept.webContentsInMemory.toFixed(2)} in memory, ` +
+    `destroyed ones included), ${kept.notifications.toFixed(2)} notifications, ` +
+    `${kept.pageElements.toFixed(2)} main-page elements, ${kept.pageRemoteHandles.toFixed(2)} main-page remote ` +
+    `handles; baseline (a round doing nothing) ` +
     `${(baseline.heapBytes / 1024).toFixed(2)} KiB; aim at most ${(KEPT_BYTES_AIM / 1024).toFixed(0)} KiB ` +
     `and ${KEPT_OBJECTS_AIM} objects`
   );
@@ -76,8 +82,10 @@ function keptLine(what: string, kept: Kept, baseline: Kept): string {
 function keptWithinAims(what: string, kept: Kept): void {
   withinAim(`main-process heap kept per ${what} (bytes)`, kept.heapBytes, KEPT_BYTES_AIM);
   withinAim(`web contents kept per ${what}`, kept.webContents, KEPT_OBJECTS_AIM);
+  withinAim(`web contents in memory per ${what}`, kept.webContentsInMemory, KEPT_OBJECTS_AIM);
   withinAim(`notifications kept per ${what}`, kept.notifications, KEPT_OBJECTS_AIM);
   withinAim(`main-page elements kept per ${what}`, kept.pageElements, KEPT_OBJECTS_AIM);
+  withinAim(`main-page remote handles kept per ${what}`, kept.pageRemoteHandles, KEPT_OBJECTS_AIM);
 }
 
 export async function run(): Promise<void> {

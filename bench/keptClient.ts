@@ -7,13 +7,16 @@
  */
 import fs from "node:fs";
 import path from "node:path";
+import v8 from "node:v8";
 import type { HandlerDetails, WebContents } from "electron";
-import { collectGarbage, downloadRecord, journal, notificationRecord } from "../headless/control";
+import { app, collectGarbage, downloadRecord, journal, notificationRecord } from "../headless/control";
 import { StandInNotification } from "../headless/electron/notification";
 import { StandInWebContents } from "../headless/electron/webContents";
+import { pageRealmOf } from "../headless/realm/mainPageRealm";
 import { MAX_HELD_NOTIFICATIONS, showNotification } from "../src/main/system/shownNotifications";
 import { handleExternalLink } from "../src/main/webContents/externalLinks";
 import { Logger } from "../src/node/logger";
+import { collectInPages, remoteHandlesHeld } from "../test/helpers/pageCollector";
 import { startHeadlessClient, type HeadlessClient } from "./headlessClient";
 
 const root = process.argv[2];
@@ -21,11 +24,28 @@ const rounds = Number(process.argv[3] ?? 100);
 if (!root) throw new Error("usage: keptClient.ts DIR [ROUNDS]");
 
 interface Held {
+  /** The main process's heap after collection, besides its compiled code. */
   heapBytes: number;
+  codeBytes: number;
   webContents: number;
+  /** Web contents not yet collected, destroyed ones included: what a torn-down view would leave behind. */
+  webContentsInMemory: number;
   notifications: number;
   pageElements: number;
+  /** The main page's side: remote objects and callbacks its remote module holds. */
+  pageRemoteHandles: number;
 }
+
+/** Every web contents made, counted off once the collector has freed it. */
+let webContentsInMemory = 0;
+const webContentsFreed = new FinalizationRegistry<void>(() => void webContentsInMemory--);
+app.on("web-contents-created", (_event: unknown, contents: object) => {
+  webContentsInMemory++;
+  webContentsFreed.register(contents, undefined);
+});
+
+/** Bounds the collections of one measure; they stop earlier once a round frees nothing more. */
+const COLLECTION_ROUNDS = 10;
 
 async function held(client: HeadlessClient): Promise<Held> {
   // The stand-in's trace of every platform call, its list of every download started and each web
@@ -34,15 +54,37 @@ async function held(client: HeadlessClient): Promise<Held> {
   journal.clear();
   downloadRecord.reset();
   for (const contents of StandInWebContents.getAllWebContents()) contents.sent.length = 0;
-  for (let i = 0; i < 3; i++) await collectGarbage();
-  const pageElements = Number(
-    await client.mainWindow().webContents.executeJavaScript(`document.getElementsByTagName("*").length`),
+  client.org.requests.length = 0;
+  // A page lets go of the main process's objects only once its own collector has run, so both parties
+  // collect, round after round: what one party's collection lets go of, the other's frees next.
+  const pages = StandInWebContents.getAllWebContents().filter(
+    (contents) => !contents.isDestroyed() && pageRealmOf(contents) !== undefined,
   );
+  let heapBytes = Infinity;
+  for (let round = 0; round < COLLECTION_ROUNDS; round++) {
+    await collectInPages(pages);
+    await collectGarbage();
+    const now = process.memoryUsage().heapUsed;
+    if (now >= heapBytes) break;
+    heapBytes = now;
+  }
+  // The collected web contents are counted off by finalizers, on a later turn.
+  await new Promise((resolve) => setImmediate(resolve));
+  // What the engine compiled for the functions that ran is counted apart: it grows as more of them
+  // become hot enough to optimise, whatever they hold.
+  const code = v8.getHeapCodeStatistics();
+  const codeBytes = code.code_and_metadata_size + code.bytecode_and_metadata_size;
+  const main = client.mainWindow().webContents;
+  const pageElements = Number(await main.executeJavaScript(`document.getElementsByTagName("*").length`));
+  const pageRemoteHandles = await remoteHandlesHeld(main);
   return {
-    heapBytes: process.memoryUsage().heapUsed,
+    heapBytes: heapBytes - codeBytes,
+    codeBytes,
     webContents: StandInWebContents.getAllWebContents().length,
+    webContentsInMemory,
     notifications: notificationRecord.shown.length,
     pageElements,
+    pageRemoteHandles,
   };
 }
 
@@ -54,9 +96,12 @@ async function measure(client: HeadlessClient, once: () => Promise<void>, warmUp
   const after = await held(client);
   return {
     heapBytes: (after.heapBytes - before.heapBytes) / rounds,
+    codeBytes: (after.codeBytes - before.codeBytes) / rounds,
     webContents: (after.webContents - before.webContents) / rounds,
+    webContentsInMemory: (after.webContentsInMemory - before.webContentsInMemory) / rounds,
     notifications: (after.notifications - before.notifications) / rounds,
     pageElements: (after.pageElements - before.pageElements) / rounds,
+    pageRemoteHandles: (after.pageRemoteHandles - before.pageRemoteHandles) / rounds,
   };
 }
 
@@ -98,7 +143,8 @@ async function main(): Promise<void> {
 
   // Rounds that do nothing: what the collector leaves from one measure to the next on its own.
   const perIdleRound = await measure(client, () => new Promise((resolve) => setTimeout(resolve, 10)));
-  const perRebuild = await measure(client, rebuild);
+  // The first few dozen rebuilds still compile the code they run, which the heap's figure counts.
+  const perRebuild = await measure(client, rebuild, 30);
   // Once as many as are held for their click have been shown, each new one lets the oldest go.
   const perNotification = await measure(client, notify, MAX_HELD_NOTIFICATIONS + 3);
   const perDownload = await measure(client, download);

@@ -34,3 +34,7 @@ export function remoteHandleCount(): number {
   const { proxies, callbacks } = realmRemote.held();
   return proxies + callbacks;
 }
+
+/** The same count for scripts the main realm runs in this realm's document (executeJavaScript). */
+export const REMOTE_HANDLE_COUNT = Symbol.for("parlune.stand-in.remoteHandleCount");
+(globalThis as Record<symbol, unknown>)[REMOTE_HANDLE_COUNT] = remoteHandleCount;
