@@ -2,6 +2,7 @@ import { builtinModules } from "node:module";
 import { createNodeResolver, importX } from "eslint-plugin-import-x";
 import tseslint from "typescript-eslint";
 import { floorsPlugin } from "./eslint.floors.mjs";
+import { testLayoutPlugin } from "./eslint.testLayout.mjs";
 
 // The layers of src/ and what each may use. A wrong import fails `npm run lint` with a message that
 // names the layers the file may import, so it explains itself.
@@ -146,6 +147,12 @@ export default tseslint.config(
     node: true,
     electron: "page",
   }),
+  // A unit or page test sits at its source's path (eslint.testLayout.mjs).
+  {
+    files: ["test/**/*.test.ts"],
+    plugins: { "test-layout": testLayoutPlugin },
+    rules: { "test-layout/mirrors-source": "error" },
+  },
   // A test starts the client through its layer's one entry in test/helpers/ (startMain, startPage,
   // startBrowser); the harnesses behind the scopes are theirs to call.
   {
