@@ -3,7 +3,8 @@
  * context isolation. Functions and promises are proxied at any depth (what passes through them copied on
  * the way); elements and blobs are the only objects passed as they are; an error, passed or thrown, arrives
  * as a plain Error with its message and nothing else; maps, sets, dates, byte arrays and the other cloneable
- * types are cloned; a symbol crosses as itself (so it keeps its identity, also as a key); every other
+ * types are cloned; a symbol crosses as itself (so it keeps its identity, also as a key), a boxed one is
+ * refused as not clonable (an Error in the calling world, as a getter that throws is); every other
  * object, DOM events and non-element nodes included, is copied as its own enumerable properties, symbol
  * keys among them. Copied objects and arrays are frozen. The two worlds have their
  * own built-ins, so values are told apart by their brand, never by instanceof.
@@ -69,6 +70,26 @@ function isOtherEventTarget(value: object): boolean {
   return typeof (value as { addEventListener?: unknown }).addEventListener === "function";
 }
 
+/** A boxed symbol, unlike a symbol, is refused by the bridge's cloning. */
+const notClonable = "An object could not be cloned.";
+
+/** A copy as the other world sees it; what cannot be copied (or a getter that throws) fails there as an Error. */
+function copyOrThrowAcross(value: unknown): unknown {
+  try {
+    return copyAcrossWorlds(value);
+  } catch (thrown) {
+    throw thrownAcross(thrown);
+  }
+}
+
+function settleAcross(settle: () => void, reject: (error: unknown) => void): void {
+  try {
+    settle();
+  } catch (error) {
+    reject(error);
+  }
+}
+
 /** A copy of a value as the other world of a page sees it. */
 export function copyAcrossWorlds(value: unknown, seen = new Map<object, unknown>()): unknown {
   if (value === null || (typeof value !== "object" && typeof value !== "function")) return value;
@@ -84,19 +105,21 @@ export function copyAcrossWorlds(value: unknown, seen = new Map<object, unknown>
       } catch (thrown) {
         throw thrownAcross(thrown);
       }
-      return copy(result);
+      return copyOrThrowAcross(result);
     };
     seen.set(value, proxy);
     return proxy;
   }
   if (isPromise(value)) {
     return new Promise((resolve, reject) => {
+      // A value that cannot cross rejects the promise rather than leaving it unsettled.
       value.then(
-        (result) => resolve(copy(result)),
-        (error) => reject(copy(error)),
+        (result) => settleAcross(() => resolve(copyOrThrowAcross(result)), reject),
+        (error) => settleAcross(() => reject(copyOrThrowAcross(error)), reject),
       );
     });
   }
+  if (brandOf(value) === "[object Symbol]") throw new Error(notClonable);
   if (isError(value)) {
     const message = (value as { message?: unknown }).message;
     return new Error(typeof message === "string" ? message : String(value));

@@ -131,4 +131,45 @@ describe("values crossing the context bridge", () => {
       expect((caught as Error).message).toBe(message);
     },
   );
+
+  // Electron's own case: what cannot be cloned fails in the calling world as an Error, whichever way it
+  // goes (returned, nested, as an argument, from a getter, or as what a promise settles with).
+  it("fail as an Error in the calling world for what cannot cross", async () => {
+    const boxed = () => Object(Symbol("foo")) as object;
+    const api = copyAcrossWorlds({
+      returned: () => boxed(),
+      inArray: () => [boxed()],
+      inObject: () => ({ bad: boxed() }),
+      getter: () => ({
+        get bad() {
+          throw "not an error";
+        },
+      }),
+      argument: (_value: unknown) => undefined,
+      rejects: () => Promise.reject(boxed()),
+      resolves: () => Promise.resolve(boxed()),
+    }) as Record<string, (...args: unknown[]) => unknown>;
+    const thrown = (call: () => unknown) => {
+      try {
+        call();
+      } catch (error) {
+        return error;
+      }
+      return undefined;
+    };
+    const synchronous = [
+      thrown(api.returned!),
+      thrown(api.inArray!),
+      thrown(api.inObject!),
+      thrown(api.getter!),
+      thrown(() => api.argument!(boxed())),
+    ];
+    const settled = await Promise.all(
+      [api.rejects!(), api.resolves!()].map((p) => (p as Promise<unknown>).catch((e) => e)),
+    );
+    expect(
+      [...synchronous, ...settled].map((error) => Object.getPrototypeOf(error) === Error.prototype),
+    ).toEqual(Array(7).fill(true));
+    expect(() => copyAcrossWorlds({ bad: boxed() })).toThrow("An object could not be cloned.");
+  });
 });
