@@ -596,11 +596,12 @@ export class StandInWebContents extends EventEmitter implements WebContentsSubse
 
   /**
    * Runs the code in the page's document world; the answer crosses back as a structured clone. Asked
-   * during a load, it waits for the load to stop and runs in the new document; a page that goes
+   * during a load, or before any address has committed (a page that never loaded waits for its first
+   * load, however long), it waits for the load to stop and runs in the new document; a page that goes
    * meanwhile fails it.
    */
   async executeJavaScript(code: string): Promise<unknown> {
-    if (this.loading) {
+    if (this.loading || this.url === "") {
       await new Promise<void>((resolve, reject) => {
         const stopped = (): void => {
           this.off("destroyed", gone);

@@ -3,6 +3,7 @@
  *
  *   // @vitest-environment happy-dom
  *   const win = new BrowserWindow();                  // the stand-in's; the client's guard may watch it
+ *   await win.loadURL("about:blank");                 // the page this document stands for has loaded
  *   guardWebviews(win.webContents);
  *   installWebviewTag(window, win.webContents);        // before the page creates views
  *   const view = document.createElement("webview");    // or markup holding <webview ...>
@@ -14,7 +15,8 @@
  *                                                        // openContextMenu, zoomGesture...) or read it
  *
  * The guest loads `src` over HTTP (loopback only), so point it at a local server. The host's
- * executeJavaScript runs in this document, as the main page's own web contents does.
+ * executeJavaScript runs in this document, as the main page's own web contents does, once the host has
+ * loaded a page: asked of a web contents that never loaded, it waits for the first load, as Electron's.
  *
  * "upgraded" gives the document's `<webview>` elements the element as a browser host does, through a
  * mutation observer instead of the registry, so that the same cases can run that way too.

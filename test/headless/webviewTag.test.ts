@@ -40,11 +40,13 @@ describe.each([
 ])("the <webview> tag, $how", ({ how, page }) => {
   const document = page.document as unknown as Document;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     resetStandIn();
     app.fireReady();
     document.body.replaceChildren();
     win = new StandInBrowserWindow();
+    // This document stands for the window's page, which a window has loaded before its script runs.
+    await win.loadURL("about:blank");
     guardWebviews(win.webContents as unknown as Electron.WebContents);
     installWebviewTag(page as never, win.webContents, how);
   });

@@ -22,10 +22,11 @@ import { installWebviewTag } from "../../headless/webview";
 import { useAdminConfigPath } from "../../src/node/adminConfig";
 import { guardWebviews } from "../../src/main/webContents/webviewGuard";
 import { mainWindowRef } from "../../src/main/ipc/mainWindowRef";
+import { mainPageAddress } from "../../src/main/ipc/ownPages";
 
 let dir: string;
 
-beforeAll(() => {
+beforeAll(async () => {
   resetStandIn();
   dir = fs.mkdtempSync(path.join(os.tmpdir(), "parlune-page-"));
   setPlatformFolders(path.join(dir, "appData"));
@@ -39,6 +40,8 @@ beforeAll(() => {
   enable(win.webContents);
   guardWebviews(win.webContents as unknown as Electron.WebContents);
   installWebviewTag(window as never, win.webContents as StandInWebContents);
+  // The window loads the client's page, whose script this document then runs.
+  await win.loadFile(mainPageAddress());
 });
 
 afterAll(() => {

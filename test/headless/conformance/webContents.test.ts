@@ -1,6 +1,6 @@
 /**
  * The stand-in's web contents against Electron's own expectations of it: the address it reports while a
- * load is under way, and what is left of it once it is destroyed.
+ * load is under way, when a script asked of it runs, and what is left of it once it is destroyed.
  */
 import http from "node:http";
 import type { AddressInfo } from "node:net";
@@ -88,6 +88,38 @@ describe("executeJavaScript during a load", () => {
     contents.scriptRunner = () => "never";
     void contents.loadURL(`${origin}/held-gone`).catch(() => undefined);
     await until(() => held.has("/held-gone"));
+    const answer = contents.executeJavaScript("1");
+    contents.destroy();
+    await expect(answer).rejects.toThrow("Render frame was disposed");
+  });
+});
+
+describe("executeJavaScript on a page that has not loaded yet", () => {
+  it("waits for the first load and answers in the loaded document", async () => {
+    const contents = new StandInWebContents();
+    const ran: string[] = [];
+    contents.scriptRunner = () => {
+      ran.push(contents.getURL());
+      return contents.getURL();
+    };
+    const answer = contents.executeJavaScript("location.href");
+    for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setImmediate(resolve));
+    expect(ran).toEqual([]);
+    await contents.loadURL(`${origin}/first`);
+    expect(await answer).toBe(`${origin}/first`);
+    expect(ran).toEqual([`${origin}/first`]);
+  });
+
+  it("runs at once in a page that loaded about:blank", async () => {
+    const contents = new StandInWebContents();
+    await contents.loadURL("about:blank");
+    contents.scriptRunner = () => "blank";
+    expect(await contents.executeJavaScript("1")).toBe("blank");
+  });
+
+  it("fails when the page goes before its first load", async () => {
+    const contents = new StandInWebContents();
+    contents.scriptRunner = () => "never";
     const answer = contents.executeJavaScript("1");
     contents.destroy();
     await expect(answer).rejects.toThrow("Render frame was disposed");
