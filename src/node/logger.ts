@@ -25,17 +25,20 @@ export function timeStamp(date: Date): string {
   return `${date.getMonth()}/${date.getDate()} ${date.getMinutes()}:${date.getSeconds()}`;
 }
 
-// The kind of storage failure last told for each log file, until a write of that file works again: a log
-// on a full disk fails at every entry, and the user hears of it once, not at each line.
-const failing = new Map<string, string>();
+// What was told of each logs folder: the logs of a full disk fail at every entry, all of them at once, and
+// the user hears of it once, with the first file that failed. A small entry may still fit in the room
+// left at the end of some file; only the told file taking a write as large as the one it refused counts
+// as the disk taking writes again.
+const told = new Map<string, { file: string; kind: string; bytes: number }>();
 // Telling may itself log (a dialog that cannot open, say), which must not tell again from inside.
 let telling = false;
 
-function logWriteFailed(file: string, error: unknown): void {
+function logWriteFailed(file: string, bytes: number, error: unknown): void {
   if (!isStorageFailure(error)) return;
   const kind = (error as NodeJS.ErrnoException).code ?? "";
-  if (failing.get(file) === kind || telling) return;
-  failing.set(file, kind);
+  const folder = path.dirname(file);
+  if (told.get(folder)?.kind === kind || telling) return;
+  told.set(folder, { file, kind, bytes });
   telling = true;
   try {
     writeFailed(file, error);
@@ -46,8 +49,11 @@ function logWriteFailed(file: string, error: unknown): void {
   }
 }
 
-function logWriteWorked(file: string): void {
-  if (!failing.delete(file)) return;
+function logWriteWorked(file: string, bytes: number): void {
+  const folder = path.dirname(file);
+  const failed = told.get(folder);
+  if (!failed || failed.file !== file || bytes < failed.bytes) return;
+  told.delete(folder);
   writeWorked(file);
 }
 
@@ -77,16 +83,17 @@ export function trimLogFile(file: string, keep = KEPT_LOG_LINES): void {
     const lines = pieces.length - 1;
     if (lines <= keep) return;
     const kept = pieces.slice(lines - keep).join(os.EOL);
+    let text = kept;
     try {
-      const appended = readFrom(file, content.length);
+      text += readFrom(file, content.length).toString("utf8");
       // Replaced whole, so that a disk that fills meanwhile leaves the untrimmed file rather than half of it.
-      replaceFile(file, kept + appended.toString("utf8"), stampOf(file));
+      replaceFile(file, text, stampOf(file));
     } catch (error) {
       // The file stays untrimmed; it is cut again when the next logger is created on it.
-      logWriteFailed(file, error);
+      logWriteFailed(file, Buffer.byteLength(text), error);
       return;
     }
-    logWriteWorked(file);
+    logWriteWorked(file, Buffer.byteLength(text));
   });
 }
 
@@ -185,6 +192,8 @@ export class Logger {
   readonly file: string;
   private linesSinceTrim = 0;
   private last: LastEntry | undefined;
+  /** The size of the write the last entry made or tried. */
+  private attempted = 0;
 
   constructor(options: LoggerOptions = {}) {
     this.file = options.file ?? "console.log";
@@ -247,11 +256,11 @@ export class Logger {
     if (target) {
       try {
         withFileLock(target, () => this.append(target, prefixes, level, args));
-        logWriteWorked(target);
+        logWriteWorked(target, this.attempted);
       } catch (error) {
         // A failed entry is never the caller's concern; the user hears of a disk that takes none.
         this.last = undefined;
-        logWriteFailed(target, error);
+        logWriteFailed(target, this.attempted, error);
       }
       if (this.linesSinceTrim >= KEPT_LOG_LINES) {
         this.linesSinceTrim = 0;
@@ -269,12 +278,15 @@ export class Logger {
     const last = this.last;
     if (last && last.target === target && last.text === text && fileSize(target) === last.fileEnd) {
       const count = `${prefixes.join(" ")} The entry above came ${last.times + 1} times in all, the last now.${os.EOL}`;
-      replaceTail(target, last.entryEnd, last.fileEnd, Buffer.from(count, "utf8"));
+      const tail = Buffer.from(count, "utf8");
+      this.attempted = tail.length;
+      replaceTail(target, last.entryEnd, last.fileEnd, tail);
       last.times += 1;
       last.fileEnd = last.entryEnd + Buffer.byteLength(count);
       return;
     }
     const entry = format(...prefixes, ...args) + os.EOL;
+    this.attempted = Buffer.byteLength(entry);
     appendWhole(target, entry);
     this.linesSinceTrim += lineCount(entry);
     const end = fileSize(target);

@@ -216,7 +216,7 @@ const logWays: [string, string, () => string | undefined, () => () => void][] = 
 ];
 
 describe.each(logWays)("a log file on %s", (way, code, unavailable, breakDisk) => {
-  it("keeps its old content and whole entries only, tells once, and logs again once it can", (context) => {
+  it("keeps its old content and whole entries only, tells once for the folder, and logs again once it can", (context) => {
     const reason = unavailable();
     if (reason) return context.skip(reason);
     if (way !== "an injected I/O error") cleanups.push(mountTmpfs(folders.logs));
@@ -239,6 +239,7 @@ describe.each(logWays)("a log file on %s", (way, code, unavailable, breakDisk) =
     logger.warn(long("a"));
     logger.error(long("b"));
     logger.error(long("b"));
+    new Logger({ file: "other.log" }).error(long("b"));
     trimLogFile(file, 5);
     const after = fs.readFileSync(file, "utf8");
     expect(after.startsWith(before)).toBe(true);
@@ -252,8 +253,8 @@ describe.each(logWays)("a log file on %s", (way, code, unavailable, breakDisk) =
     expect(folders.dialogs.map((dialog) => dialog.title)).toEqual(["Could not save faults.log"]);
     expect(folders.dialogs[0]?.text).toMatch(new RegExp(`^${folders.logs}\\n\\n${code}`));
     repair();
-    logger.info("back");
-    expect(fs.readFileSync(file, "utf8")).toMatch(/INFO \| .* back\n$/);
+    logger.error(long("d"));
+    expect(fs.readFileSync(file, "utf8").endsWith(`${long("d")}\n`)).toBe(true);
     breakDisk();
     logger.error(long("c"));
     expect(folders.dialogs.map((dialog) => dialog.title)).toEqual([
