@@ -38,10 +38,12 @@ function routeOf(choice: ProxyChoice): string {
 }
 
 /**
- * A session's kept-alive connections for plain-http addresses, one agent per origin and route. As in
- * Electron, an idle connection kept from before goes on carrying the origin's requests the way it went
- * when it was opened, even after the proxy changed, until the session closes all its connections.
- * Secure addresses open a connection each (their certificate decisions are made per connection).
+ * A session's kept-alive connections, one agent per origin and route. As in Electron, an idle connection
+ * kept from before goes on carrying the origin's requests the way it went when it was opened, even after
+ * the proxy changed, until the session closes all its connections. A secure connection is reused only by
+ * a request that trusts as the one that opened it did (the agent keeps connections apart by their
+ * authorities, client certificate and whether a certificate fault was accepted); tunnels through a proxy
+ * are not kept.
  */
 export class ConnectionPool {
   private readonly byOrigin = new Map<string, { choice: ProxyChoice; agent: http.Agent }>();
@@ -57,7 +59,7 @@ export class ConnectionPool {
   agentFor(url: URL, choice: ProxyChoice): http.Agent {
     const kept = this.byOrigin.get(url.origin);
     if (kept && routeOf(kept.choice) === routeOf(choice)) return kept.agent;
-    const agent = new http.Agent({ keepAlive: true });
+    const agent = isSecure(url) ? new https.Agent({ keepAlive: true }) : new http.Agent({ keepAlive: true });
     this.agents.add(agent);
     this.byOrigin.set(url.origin, { choice, agent });
     return agent;
@@ -401,7 +403,7 @@ async function sendOnce(
 ): Promise<http.IncomingMessage> {
   const { url, method, headers, body, signal, acceptedCertificate, proxyAuthorization } = request;
   if (choice === "direct" && neverResolves(url.hostname)) throw netError("ERR_NAME_NOT_RESOLVED");
-  const agent = pool && !isSecure(url) ? pool.agentFor(url, choice) : false;
+  const agent = pool && (choice === "direct" || !isSecure(url)) ? pool.agentFor(url, choice) : false;
   const identity = choice === "direct" ? await clientIdentity(url, request.selectCertificate) : {};
   if (choice !== "direct" && choice.scheme !== "http") {
     throw netError("ERR_NO_SUPPORTED_PROXIES");
@@ -417,7 +419,9 @@ async function sendOnce(
       ...trustOptions(acceptedCertificate),
       ...identity,
     });
-    // An accepted certificate is accepted as itself only: another one on the same host is refused.
+    // An accepted certificate is accepted as itself only: a new connection to the same host that shows
+    // another is refused. A kept connection was checked so when it was opened, against a certificate
+    // accepted for this host in this session, and is reused as it is.
     if (acceptedCertificate !== undefined && isSecure(url))
       req.once("socket", (socket) =>
         socket.once("secureConnect", () => {

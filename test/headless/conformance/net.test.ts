@@ -4,13 +4,16 @@
  */
 import dns from "node:dns";
 import http from "node:http";
+import https from "node:https";
 import type { AddressInfo } from "node:net";
 import type { Readable } from "node:stream";
 import zlib from "node:zlib";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { net, session } from "electron";
-import { app, resetStandIn } from "../../../headless/control";
+import { app, resetStandIn, StandInBrowserWindow } from "../../../headless/control";
+import { trustCertificateAuthority } from "../../../headless/electron/sessionNet";
 import { startHttpProxy } from "../../servers/httpProxy";
+import { loopbackCertificate } from "../../servers/orgServer";
 
 type Route = (request: http.IncomingMessage, response: http.ServerResponse) => void;
 
@@ -279,6 +282,54 @@ describe("net.fetch", () => {
 });
 
 describe("a session's connection pool", () => {
+  /** A secure server whose pages name the connection they came by, in their title. */
+  async function secureServer(): Promise<{ origin: string; close(): Promise<void> }> {
+    const secure = https.createServer(loopbackCertificate(), (request, response) =>
+      response.end(`<title>${request.socket.remotePort}</title>`),
+    );
+    await new Promise<void>((resolve) => secure.listen(0, "127.0.0.1", resolve));
+    return {
+      origin: `https://127.0.0.1:${(secure.address() as AddressInfo).port}`,
+      close: () =>
+        new Promise((resolve) => {
+          secure.closeAllConnections();
+          secure.close(() => resolve());
+        }),
+    };
+  }
+
+  it("keeps a secure connection for the origin's next requests, until all are closed", async () => {
+    const site = await secureServer();
+    try {
+      trustCertificateAuthority(loopbackCertificate().cert);
+      const read = async (): Promise<string> => (await net.fetch(`${site.origin}/`)).text();
+      const first = await read();
+      expect(await read()).toBe(first);
+      await session.defaultSession.closeAllConnections();
+      expect(await read()).not.toBe(first);
+    } finally {
+      await site.close();
+    }
+  });
+
+  it("keeps a connection opened past an accepted certificate for loads that accepted it, and no other", async () => {
+    const site = await secureServer();
+    try {
+      app.on("certificate-error", (event, _contents, _url, _error, _certificate, callback) => {
+        event.preventDefault();
+        callback(true);
+      });
+      const win = new StandInBrowserWindow({ show: false });
+      await win.loadURL(`${site.origin}/`);
+      const first = win.webContents.getTitle();
+      await win.loadURL(`${site.origin}/again`);
+      expect(win.webContents.getTitle()).toBe(first);
+      await expect(net.fetch(`${site.origin}/`)).rejects.toThrow("net::ERR_CERT_AUTHORITY_INVALID");
+    } finally {
+      await site.close();
+    }
+  });
+
   it("keeps a pooled connection on its old route after a proxy change, until all are closed", async () => {
     const proxy = await startHttpProxy();
     try {
