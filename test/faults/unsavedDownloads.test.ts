@@ -21,6 +21,7 @@ import {
 import { handleExternalLink } from "../../src/main/webContents/externalLinks";
 import { setUpCommonFolders, type CommonFolders } from "../node/fixtures/commonFolders";
 import { startUploadsServer, type UploadsServer } from "../servers/uploadsServer";
+import { failWrites } from "./fixtures/failingWrites";
 import { mountTmpfs, tmpfsUnavailable } from "./fixtures/tmpfs";
 
 let folders: CommonFolders;
@@ -73,33 +74,6 @@ function clickAttachment(): Promise<string> {
   return ended;
 }
 
-const failure = (code: string) => Object.assign(new Error(`${code}: injected`), { code });
-
-/** Every write of a file failing with the code, its callback told so; the open too when `atOpen`. */
-function injectFailure(code: string, atOpen: boolean): () => () => void {
-  return () => {
-    const spies: { mockRestore(): void }[] = [];
-    const fail = ((...args: unknown[]) => (args.at(-1) as (error: Error) => void)(failure(code))) as never;
-    if (atOpen) {
-      const open = fs.open;
-      spies.push(
-        vi
-          .spyOn(fs, "open")
-          .mockImplementation(((file: fs.PathLike, ...rest: unknown[]) =>
-            String(file).startsWith(downloads)
-              ? (rest.at(-1) as (error: Error) => void)(failure(code))
-              : (open as (...args: unknown[]) => void)(file, ...rest)) as never),
-      );
-    } else {
-      spies.push(
-        vi.spyOn(fs, "write").mockImplementation(fail),
-        vi.spyOn(fs, "writev").mockImplementation(fail),
-      );
-    }
-    return () => spies.forEach((spy) => spy.mockRestore());
-  };
-}
-
 const remount = (options: string) => execFileSync("mount", ["-o", `remount,${options}`, downloads]);
 
 const kinds: [string, (() => () => void) | undefined, () => () => void][] = [
@@ -109,7 +83,7 @@ const kinds: [string, (() => () => void) | undefined, () => () => void][] = [
       remount("size=128k");
       return () => remount("size=4m");
     },
-    injectFailure("ENOSPC", false),
+    () => failWrites("ENOSPC", downloads),
   ],
   [
     "EROFS",
@@ -117,9 +91,9 @@ const kinds: [string, (() => () => void) | undefined, () => () => void][] = [
       remount("ro");
       return () => remount("rw");
     },
-    injectFailure("EROFS", true),
+    () => failWrites("EROFS", downloads, true),
   ],
-  ["EIO", undefined, injectFailure("EIO", false)],
+  ["EIO", undefined, () => failWrites("EIO", downloads)],
 ];
 
 describe.each(kinds)("a download its folder refuses with %s", (code, onTmpfs, injected) => {

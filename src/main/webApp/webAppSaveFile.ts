@@ -12,6 +12,7 @@ import { app, dialog, Notification, shell } from "electron";
 import { showNotification } from "../system/shownNotifications";
 import { getConfigItem } from "../../node/settingsStore";
 import { t } from "../../node/translation";
+import { isStorageFailure, writeFailed, writeWorked } from "../../node/writeFailures";
 import { mainWindowRef } from "../ipc/mainWindowRef";
 import { webAppState } from "./webAppState";
 import { appIconPath } from "../window/mainWindow";
@@ -87,7 +88,8 @@ async function writeBeside(chosen: string, body: ReadableStream<Uint8Array> | nu
     await fs.promises.rename(partial, target);
     return target;
   } catch (error) {
-    await fs.promises.rm(partial, { force: true });
+    // What failed is what the user hears of, not a removal that the same disk refuses too.
+    await fs.promises.rm(partial, { force: true }).catch(() => undefined);
     throw error;
   }
 }
@@ -104,8 +106,12 @@ export async function saveFile(payload: Payload<"save-file">): Promise<void> {
   try {
     const response = await fetchWebAppContent(payload.content);
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    notifyDownloaded(await writeBeside(chosen, response.body));
+    const target = await writeBeside(chosen, response.body);
+    writeWorked(chosen);
+    notifyDownloaded(target);
   } catch (error) {
-    console.error("Error saving file:", error);
+    // A folder that cannot take the file is the user's to know of, once per file and kind of failure.
+    if (isStorageFailure(error)) writeFailed(chosen, error);
+    else console.error("Error saving file:", error);
   }
 }
