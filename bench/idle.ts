@@ -1,7 +1,8 @@
 /**
  * Quiet while idle, flat over weeks. For a minute idle after one visit to Settings: the timer callbacks run
  * in the main process and in each page, and how long each party's thread was busy, beside a blank page in
- * the same run and an idle Node process started beside it. Then what is kept after collection for each
+ * the same run and an idle Node process started beside it, with the pages in the headless runner's realms;
+ * then the same pages in the preview's Chromium, traced beside a blank page in that browser. Then what is kept after collection for each
  * rebuild of the organization views, each notification and each download over 100 of each, beside rounds
  * that do nothing; and how many lines each log file holds after a day's worth of failed refreshes (1,440 the
  * same, then 1,440 that differ) on top. Aims: no page timer while idle; nothing kept per
@@ -12,6 +13,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { withinAim } from "./aims";
+import type { ChromiumParty } from "./idleChromium";
 import { runMeasuredClient } from "./measuredClient";
 import { KEPT_LOG_LINES } from "../src/node/logger";
 
@@ -99,7 +101,9 @@ export async function run(): Promise<void> {
       idleNode(IDLE_MS),
     ]);
     const blank = idle.parties.find((party) => party.name === "blank page")!;
-    console.log(`${(IDLE_MS / 1000).toFixed(0)} s idle after one visit to Settings:`);
+    console.log(
+      `${(IDLE_MS / 1000).toFixed(0)} s idle after one visit to Settings, headless (pages in realms):`,
+    );
     for (const party of idle.parties) {
       if (party === blank) continue;
       const baseline =
@@ -111,6 +115,27 @@ export async function run(): Promise<void> {
           (party.name === "main process" ? "" : "; aim 0 timers"),
       );
       if (party.name !== "main process") withinAim(`timers in the ${party.name} while idle`, party.timers, 0);
+    }
+
+    const chromium = await runMeasuredClient<{ idleMs: number; parties: ChromiumParty[] }>(
+      "idleChromium.ts",
+      [String(IDLE_MS)],
+    );
+    const chromiumBlank = chromium.parties.find((party) => party.name === "blank page")!;
+    const renderer = (party: ChromiumParty) =>
+      `its renderer's main thread${party.sharesRendererWith.length > 0 ? ` (with the ${party.sharesRendererWith.join(", ")})` : ""} ` +
+      `${party.rendererCpuMs.toFixed(1)} ms CPU`;
+    console.log(
+      `${(IDLE_MS / 1000).toFixed(0)} s idle after one visit to Settings, in Chromium (the preview):`,
+    );
+    for (const party of chromium.parties) {
+      if (party === chromiumBlank) continue;
+      console.log(
+        `  ${party.name}: ${party.timers} timer callbacks, ${party.ownMs.toFixed(1)} ms of its own work, ` +
+          `${renderer(party)}; baseline blank page ${chromiumBlank.timers} timers, ` +
+          `${chromiumBlank.ownMs.toFixed(1)} ms, ${renderer(chromiumBlank)}; aim 0 timers`,
+      );
+      withinAim(`timers in the ${party.name} in Chromium while idle`, party.timers, 0);
     }
 
     const kept = await runMeasuredClient<KeptResult>("keptClient.ts", [
