@@ -6,6 +6,7 @@
 
 /** Run in a page's document: its realm's collector, reached through the built-in modules. */
 const COLLECT_IN_PAGE = `(() => {
+  if (typeof process.getBuiltinModule !== "function") throw new Error("Collecting in a page needs Node 20.16 or later");
   process.getBuiltinModule("v8").setFlagsFromString("--expose-gc");
   process.getBuiltinModule("vm").runInNewContext("gc")();
   return true;
