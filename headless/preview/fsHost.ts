@@ -49,9 +49,11 @@ const writers = new Set([
   "unlinkSync",
   "mkdtempSync",
   "utimesSync",
+  "truncateSync",
 ]);
 const twoPaths = new Set(["renameSync", "copyFileSync"]);
-const onDescriptor = new Set(["closeSync", "fstatSync", "readSync"]);
+// A descriptor the page opened for reading only is refused writes by the system itself.
+const onDescriptor = new Set(["closeSync", "fstatSync", "readSync", "writeSync", "ftruncateSync"]);
 
 function statsRecord(stats: fs.Stats): StatsRecord {
   return {

@@ -87,6 +87,10 @@ describe("the page's file access in the preview", () => {
       call: () => ["writeFileSync", [path.join(app, "dist", "index.html"), "x"]],
     },
     {
+      name: "a truncation of the application's files",
+      call: () => ["truncateSync", [path.join(app, "dist", "index.html"), 0]],
+    },
+    {
       name: "a rename out of the data folder",
       call: () => ["renameSync", [path.join(data, "settings.json"), path.join(outside, "moved.json")]],
     },
@@ -101,6 +105,15 @@ describe("the page's file access in the preview", () => {
     expect(fs.existsSync(path.join(outside, "planted.txt"))).toBe(false);
     expect(fs.existsSync(path.join(outside, "moved.json"))).toBe(false);
     expect(fs.readFileSync(path.join(app, "dist", "index.html"), "utf8")).toBe("<p>page</p>");
+  });
+
+  it("lets no write through a descriptor the page opened for reading", () => {
+    const page = path.join(app, "dist", "index.html");
+    const fd = host.perform({ name: "openSync", args: [page, "r"] });
+    expect(() => host.perform({ name: "writeSync", args: [fd, "x", 0] })).toThrow();
+    expect(() => host.perform({ name: "ftruncateSync", args: [fd, 0] })).toThrow();
+    host.perform({ name: "closeSync", args: [fd] });
+    expect(fs.readFileSync(page, "utf8")).toBe("<p>page</p>");
   });
 
   it("answers that a file elsewhere does not exist rather than telling", () => {

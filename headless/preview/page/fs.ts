@@ -75,6 +75,9 @@ const fs = {
   openSync: sync("openSync"),
   closeSync: sync("closeSync"),
   fstatSync: sync("fstatSync"),
+  writeSync: sync("writeSync"),
+  ftruncateSync: sync("ftruncateSync"),
+  truncateSync: sync("truncateSync"),
   readSync(fd: number, buffer: Uint8Array, offset: number, length: number, position: number | null): number {
     const bytes = call("readSync", [fd, length, position]) as Uint8Array;
     buffer.set(bytes, offset);
