@@ -1,8 +1,9 @@
 /**
- * A full disk, and an I/O error while writing: the settings and the window state stay whole on disk,
- * the client goes on with what it holds, the user is told once per file and kind of failure, and the
- * next write that works stores the current state. A real full file system where the machine allows it
- * (a size-limited tmpfs, which needs root and mount), and the system's error injected at the file layer.
+ * A full disk, a read-only folder and an I/O error while writing: the settings and the window state stay
+ * whole on disk, the client goes on with what it holds, the user is told once per file and kind of
+ * failure, and the next write that works stores the current state. A real full or read-only file system
+ * where the machine allows it (a size-limited tmpfs, which needs root and mount), and the system's error
+ * injected at the file layer.
  */
 import { execFileSync } from "node:child_process";
 import crypto from "node:crypto";
@@ -39,15 +40,15 @@ function mountConfigFolder(): void {
   cleanups.push(mountTmpfs(folders.config));
 }
 
-/** A write that gets half its bytes on disk and then fails, as a disk filling up under it does. */
-function injectFullDisk(): () => void {
+/** A write that gets half its bytes on disk and then fails with the code, as a disk failing under it does. */
+function injectWriteFailure(code: string): () => void {
   const real = fs.writeFileSync;
   const spy = vi.spyOn(fs, "writeFileSync").mockImplementation((file, data, options) => {
-    // Only the config folder's disk is full, as with the tmpfs.
+    // Only the config folder's disk fails, as with the tmpfs.
     if (!String(file).startsWith(folders.config)) return real(file, data, options);
     const bytes = Buffer.from(String(data));
     real(file, bytes.subarray(0, bytes.length >> 1), options);
-    throw Object.assign(new Error("ENOSPC: no space left on device, write"), { code: "ENOSPC" });
+    throw Object.assign(new Error(`${code}: the write failed`), { code });
   });
   return () => spy.mockRestore();
 }
@@ -67,17 +68,29 @@ function windowState() {
   };
 }
 
-const ways: [string, () => string | undefined, () => void, () => () => void][] = [
+const ways: [string, string, () => string | undefined, () => void, () => () => void][] = [
   [
     "a real full tmpfs",
+    "ENOSPC",
     () => tmpfsUnavailable(folders.root),
     mountConfigFolder,
     () => fillFolder(folders.config),
   ],
-  ["an injected ENOSPC", () => undefined, () => undefined, injectFullDisk],
+  [
+    "a read-only mount",
+    "EROFS",
+    () => tmpfsUnavailable(folders.root),
+    mountConfigFolder,
+    () => {
+      execFileSync("mount", ["-o", "remount,ro", folders.config]);
+      return () => execFileSync("mount", ["-o", "remount,rw", folders.config]);
+    },
+  ],
+  ["an injected ENOSPC", "ENOSPC", () => undefined, () => undefined, () => injectWriteFailure("ENOSPC")],
+  ["an injected I/O error", "EIO", () => undefined, () => undefined, () => injectWriteFailure("EIO")],
 ];
 
-describe.each(ways)("a full disk (%s)", (_way, unavailable, prepare, fill) => {
+describe.each(ways)("a disk that refuses the write (%s)", (_way, code, unavailable, prepare, fill) => {
   it("keeps settings.json whole and the value in memory, tells once, and stores it once there is room", (context) => {
     const reason = unavailable();
     if (reason) return context.skip(reason);
@@ -90,7 +103,7 @@ describe.each(ways)("a full disk (%s)", (_way, unavailable, prepare, fill) => {
     expect(JSON.parse(read("settings.json"))).toEqual({ silent: false });
     expect(getConfigItem("silent", false)).toBe(true);
     expect(folders.dialogs.map((dialog) => dialog.title)).toEqual(["Could not save settings.json"]);
-    expect(folders.dialogs[0]?.text).toMatch(new RegExp(`^${folders.config}\\n\\nENOSPC`));
+    expect(folders.dialogs[0]?.text).toMatch(new RegExp(`^${folders.config}\\n\\n${code}`));
     expect(leftovers()).toEqual([]);
     free();
     setConfigItem("dnd", true);
@@ -108,6 +121,7 @@ describe.each(ways)("a full disk (%s)", (_way, unavailable, prepare, fill) => {
     state.saveAt(720);
     expect(JSON.parse(read("window-state.json"))).toMatchObject({ width: 700 });
     expect(folders.dialogs.map((dialog) => dialog.title)).toEqual(["Could not save window-state.json"]);
+    expect(folders.dialogs[0]?.text).toMatch(new RegExp(`^${folders.config}\\n\\n${code}`));
     expect(leftovers()).toEqual([]);
     free();
     state.saveAt(730);
