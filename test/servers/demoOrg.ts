@@ -23,6 +23,8 @@ export interface DemoOrg {
   requests: string[];
   /** How long the web app's page waits before it answers, as a slow server does; 0 by default. */
   pageDelayMs: number;
+  /** Whether every page answers 503 with the server's own maintenance page, as a server being upgraded does. */
+  maintenance: boolean;
   /** Closes the port: connections to it are refused. */
   stop(): Promise<void>;
   /** Keeps the port but resets every connection, as a server whose front end lost it does. */
@@ -237,6 +239,7 @@ export async function startDemoOrg(
     notifyOnLoad: false,
     requests: [],
     pageDelayMs: 0,
+    maintenance: false,
     async stop() {
       const running = server;
       server = undefined;
@@ -280,6 +283,13 @@ export async function startDemoOrg(
       return;
     }
     org.requests.push(`${request.method} ${route}`);
+    if (org.maintenance)
+      return send(
+        response,
+        "text/html; charset=utf-8",
+        "<title>Down for maintenance</title><p>Back soon.</p>",
+        503,
+      );
     switch (route) {
       case "/api/v1/server_settings":
         return send(

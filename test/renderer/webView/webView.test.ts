@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { eventually } from "../../helpers/eventually";
 import { dialogRecord } from "../../../headless/control";
 import { StandInWebContents } from "../../../headless/electron/webContents";
+import { failureShown } from "../../../src/common/connectionErrorPage";
 import { getConfigItem, setConfigItem } from "../../../src/node/settingsStore";
 import { overrideCss } from "../../../src/renderer/webView/overrideCss";
 import { ServerTab } from "../../../src/renderer/tabs/serverTab";
@@ -131,6 +132,37 @@ describe("an organization view", () => {
     expect(errors).toHaveBeenCalledWith(`Could not load ${views.orgs[1]!.url("/")}: ERR_NAME_NOT_RESOLVED`);
     expect((await views.view(1)).properties.url).toBe(views.orgs[1]!.url("/"));
     expect(views.page.view.activeTabIndex).toBe(0);
+  });
+
+  it.each([
+    ["a reset", -101, "ERR_CONNECTION_RESET"],
+    ["a closed port", -102, "ERR_CONNECTION_REFUSED"],
+    ["a name that does not resolve", -105, "ERR_NAME_NOT_RESOLVED"],
+    ["a time-out", -7, "ERR_TIMED_OUT"],
+    ["a connection that times out", -118, "ERR_CONNECTION_TIMED_OUT"],
+    ["an empty response", -324, "ERR_EMPTY_RESPONSE"],
+    ["a TLS failure", -107, "ERR_SSL_PROTOCOL_ERROR"],
+    ["a certificate nobody vouches for", -202, "ERR_CERT_AUTHORITY_INVALID"],
+  ])("shows the error page naming the address and the failure for %s", async (_name, errorCode, name) => {
+    views = await startPage({ scope: "views", count: 1 });
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const guest = await views.guest(0);
+    // The server stays away, so that its check does not bring the organization back under the test.
+    await views.orgs[0]!.stop();
+    guest.nextLoadFailure = { errorCode, errorDescription: name };
+    guest.reload();
+    await eventually(() => expect(guest.getURL()).toMatch(/\/network\/network\.html\?/));
+    expect(failureShown(guest.getURL())).toEqual({ address: views.orgs[0]!.url("/"), error: name });
+  });
+
+  it("shows a page that the server answers with an error status as it is", async () => {
+    views = await startPage({ scope: "views", count: 1 });
+    const guest = await views.guest(0);
+    views.orgs[0]!.maintenance = true;
+    guest.reload();
+    await eventually(() => expect(guest.getTitle()).toBe("Down for maintenance"));
+    expect(guest.isLoading()).toBe(false);
+    expect(guest.getURL()).toBe(views.orgs[0]!.url("/"));
   });
 
   it("leaves other load failures, and those of frames inside the page, to the page", async () => {
