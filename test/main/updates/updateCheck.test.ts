@@ -18,6 +18,7 @@ import { verifyChecksum } from "../../../src/main/updates/checksum";
 import { runUpdateCheck, updateInProgress } from "../../../src/main/updates/updateCheck";
 import { shouldQuitForUpdate } from "../../../src/main/updates/installOnQuit";
 import { updateService } from "../../../src/main/updates/updateService";
+import { closedPortAddress } from "../../helpers/localSite";
 import { startHttpProxy, type HttpProxy } from "../../servers/httpProxy";
 import { startUpdateServer, type UpdateServer } from "../../servers/updateServer";
 import { installPlatformHooks } from "../../../src/node/platformHooks";
@@ -254,20 +255,31 @@ describe("the update check", () => {
       ...extra,
     });
 
-    it.each([
+    it.each<[string, () => unknown]>([
       ["an HTTP error", () => server.setManifest("{}", 500)],
       ["HTML instead of JSON", () => server.setManifest("<html>maintenance</html>")],
       [
         "an installer body cut short",
         () => publishRelease("2.0.0", { url: { linux: `${server.httpsOrigin}/cut/Parlune-2.0.0.AppImage` } }),
       ],
+      [
+        "a manifest on a closed port",
+        async () => (updateService.manifestUrl = `${await closedPortAddress()}manifest.json`),
+      ],
+      [
+        "an installer on a closed port",
+        async () =>
+          publishRelease("2.0.0", { url: { linux: `${await closedPortAddress()}Parlune-2.0.0.AppImage` } }),
+      ],
     ])(
       "a scheduled check failing on %s only logs, and the next check tries again",
       async (_case, arrange) => {
-        arrange();
+        const manifestUrl = updateService.manifestUrl;
+        await arrange();
         await runUpdateCheck();
         expect(dialogRecord.shown).toEqual([]);
         expect(fixture.log().some((line) => line.startsWith("error Update error:"))).toBe(true);
+        updateService.manifestUrl = manifestUrl;
         publishRelease("2.0.0");
         await runUpdateCheck();
         expect(boxes()).toEqual(["A new update 2.0.0 has been downloaded."]);
