@@ -3,6 +3,7 @@
  * process lost, a page that stops responding.
  */
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { HUNG_BEFORE_ASKING_MS } from "../../src/main/webContents/unresponsivePages";
 import { startFlow, type Flow } from "./harness";
 
 let flow: Flow | undefined;
@@ -92,5 +93,25 @@ describe("an organization view's process lost", { timeout: 120_000 }, () => {
     await view.executeJavaScript(`void setTimeout(() => document.getElementById("reconnect").click())`);
     const back = await flow.orgView();
     expect(back.getTitle()).toBe("Demo");
+  });
+});
+
+describe("a page that stops responding", { timeout: 120_000 }, () => {
+  it("is watched in the main window and in every organization view", async () => {
+    flow = await startFlow();
+    const view = await flow.orgView();
+    const boxes = () =>
+      flow!.control.dialogRecord.shown
+        .filter((shown) => shown.kind === "message box")
+        .map((box) => (box.options as Electron.MessageBoxOptions).detail);
+    flow.control.dialogRecord.messageBoxAnswers.push(0, 0);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    view.hang();
+    flow.mainWindow().webContents.hang();
+    await vi.advanceTimersByTimeAsync(HUNG_BEFORE_ASKING_MS);
+    view.recover();
+    flow.mainWindow().webContents.recover();
+    vi.useRealTimers();
+    expect(boxes().sort()).toEqual([flow.mainWindow().webContents.getURL(), view.getURL()].sort());
   });
 });
