@@ -11,7 +11,7 @@ import type { BuiltInPageKey } from "./builtInPages";
 import { relayToMainSchemas } from "./ipc/relays";
 import { signInToMainInvokeSchemas, signInToMainSchemas, type SignInToMainInvokeReplies } from "./ipc/signIn";
 import { trayToMainSchemas, trayToMainSyncSchemas, type TrayToMainSyncReplies } from "./ipc/tray";
-import { webAppActionEnvelope } from "./webAppActions";
+import { webAppActionEnvelope, webAppMenuAction } from "./webAppActions";
 
 export {
   relayedToMainPageSchemas,
@@ -44,7 +44,7 @@ export const toMainSchemas = {
   "configure-spell-checker": z.tuple([]),
   /** Checked against each action's own schema (common/webAppActions.ts) once the sender may act at all. */
   "webapp-action": z.tuple([webAppActionEnvelope]),
-  "webapp-menu-action": z.tuple([z.unknown()]),
+  "webapp-menu-action": z.tuple([webAppMenuAction]),
   "show-window": z.tuple([]),
   "quit-app": z.tuple([]),
   "reload-full-app": z.tuple([]),

@@ -54,6 +54,13 @@ export type ActionName = keyof typeof payloadSchemas;
 export type Payload<A extends ActionName> = z.infer<(typeof payloadSchemas)[A]>;
 export type PushNotificationPayload = Payload<"push-notification">;
 
+/**
+ * What a menu item of ours hands to the web application (through the main page, which relays it): the
+ * one item it knows of is "Report an Issue".
+ */
+export const webAppMenuAction = z.object({ type: z.literal("report-issue-clicked") });
+export type WebAppMenuAction = z.infer<typeof webAppMenuAction>;
+
 /** What every action message is: a name and, for most, a payload checked against the name's schema. */
 export const webAppActionEnvelope = z.object({ action: z.string(), payload: z.unknown().optional() });
 export type WebAppActionEnvelope = z.infer<typeof webAppActionEnvelope>;

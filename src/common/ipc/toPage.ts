@@ -2,6 +2,7 @@
 import type { BUILT_IN_PAGES, BuiltInPageName } from "../builtInPages";
 import type { SignInToPage } from "./signIn";
 import type { TrayToPage } from "./tray";
+import type { WebAppMenuAction } from "../webAppActions";
 
 export interface NotificationSettings {
   showNotification?: boolean;
@@ -67,7 +68,7 @@ export interface ToPage extends BuiltInPageOpeners, TrayToPage, SignInToPage {
   "toggle-sidebar": [show: boolean];
   "toggle-silent": [silent: boolean];
   "reload-proxy": [showAlert: boolean];
-  "webapp-menu-request": [data: unknown];
+  "webapp-menu-request": [data: WebAppMenuAction];
   // Raised in organization views.
   logout: [];
   "show-notification-settings": [];

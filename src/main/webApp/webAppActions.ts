@@ -11,7 +11,7 @@ import { webAppState } from "./webAppState";
 import { onMessage, sendToPage } from "../ipc/ipc";
 import { onMainPageMessage } from "../ipc/mainPageMessages";
 import { runUpdateCheck } from "../updates/updateCheck";
-import { parseAction, type ParsedAction } from "../../common/webAppActions";
+import { parseAction, type ParsedAction, type WebAppMenuAction } from "../../common/webAppActions";
 import { copyToClipboard } from "./webAppClipboard";
 import { saveFile } from "./webAppSaveFile";
 import { pushNotification } from "./webAppNotification";
@@ -150,16 +150,11 @@ export function handleWebAppAction(
   if (parsed) runAction(parsed, received);
 }
 
-/** A menu action for the web application: the first tab comes forward, then the object goes on as it is. */
-function relayMenuAction(data: unknown): void {
+/** A menu action for the web application: the first tab comes forward, then the action goes on as it is. */
+function relayMenuAction(data: WebAppMenuAction): void {
   toMainPage((page) => sendToPage(page, "switch-server-tab", 0));
   const view = liveEmbeddedView();
-  if (!view) return;
-  if (typeof data !== "object" || data === null || Array.isArray(data)) {
-    console.warn("Dropped a menu action for the web application that is not an object");
-    return;
-  }
-  sendToPage(view, "webapp-data", data as Record<string, unknown>);
+  if (view) sendToPage(view, "webapp-data", data);
 }
 
 export function registerWebAppActionHandler(): void {

@@ -1,6 +1,7 @@
 /** The menu strip's entries: the main commands of the application menu, acting as those do. */
 import type { BuiltInPageName } from "../../common/builtInPages";
 import { HELP_URL, RELEASE_NOTES_URL } from "../../common/buildConfig";
+import type { WebAppMenuAction } from "../../common/webAppActions";
 import { t } from "../../node/translation";
 import type { FrameMenuTopLevel } from "./frameMenu";
 
@@ -23,7 +24,7 @@ export interface FrameMenuActions {
   fullReload(): void;
   applyAutoHide(value: boolean): void;
   checkForUpdates(): void;
-  reportIssue(report: { type: "report-issue-clicked" }): void;
+  reportIssue(report: WebAppMenuAction): void;
 }
 
 export function frameMenuDescription(actions: FrameMenuActions): FrameMenuTopLevel[] {

@@ -143,6 +143,18 @@ describe("menu actions for the web application", () => {
     expect(view.contents.sentOn("webapp-data")).toEqual([[{ type: "report-issue-clicked" }]]);
   });
 
+  it.each([
+    ["an action no menu item sends", { type: "log-out-clicked" }],
+    ["an object without a type", {}],
+    ["text", "report-issue-clicked"],
+    ["null", null],
+  ])("drops %s before anything comes forward", async (_name, data) => {
+    const view = await withView();
+    await hub.fromPage("webapp-menu-action", data as never);
+    expect(hub.page.sentOn("switch-server-tab")).toEqual([]);
+    expect(view.contents.sentOn("webapp-data")).toEqual([]);
+  });
+
   it("is not taken from an organization page", async () => {
     const view = await withView();
     await view.send("webapp-menu-action", { type: "report-issue-clicked" });

@@ -275,9 +275,9 @@ describe("tab and page requests", () => {
     views = await startPage({ scope: "views", count: 2 });
     const ids = [(await views.view(0)).viewId, (await views.view(1)).viewId];
     deliver("set-idle");
-    deliver("webapp-menu-request", { action: "report-issue" });
+    deliver("webapp-menu-request", { type: "report-issue-clicked" });
     await eventually(() =>
-      expect(views!.page.sentOn("webapp-menu-action")).toEqual([[{ action: "report-issue" }]]),
+      expect(views!.page.sentOn("webapp-menu-action")).toEqual([[{ type: "report-issue-clicked" }]]),
     );
     expect(views.page.sentOn("forward-to")).toEqual(
       expect.arrayContaining(ids.map((id) => [id, "set-idle"])),
