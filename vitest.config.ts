@@ -4,7 +4,7 @@ import { defineConfig } from "vitest/config";
 const here = path.dirname(new URL(import.meta.url).pathname);
 
 // Tests never load Electron itself: its modules resolve to the stand-in in headless/.
-export const standInAliases = {
+const standInAliases = {
   electron: path.join(here, "headless/electron/index.ts"),
   "@electron/remote/main": path.join(here, "headless/remote/main.ts"),
   "@electron/remote": path.join(here, "headless/remote/renderer.ts"),

@@ -46,8 +46,9 @@ require("./dist/main.js");
 /** The application's folder for one client: its own build, the repository's other files linked in. */
 export function layOutApp(folder: string, serverUrl: string): void {
   fs.mkdirSync(folder, { recursive: true });
+  // The build's report is held, not printed: a failed build's error carries it in its message.
   execFileSync(process.execPath, [path.join(repoRoot, "scripts", "build.mjs")], {
-    stdio: ["ignore", "ignore", "inherit"],
+    stdio: ["ignore", "ignore", "pipe"],
     env: { ...process.env, PARLUNE_BUILD_DIR: path.join(folder, "dist"), PARLUNE_SERVER_URL: serverUrl },
     timeout: 120_000,
   });
