@@ -23,6 +23,12 @@ class StandInPowerMonitor
   implements Pick<Electron.PowerMonitor, "getSystemIdleState" | "getSystemIdleTime">
 {
   getSystemIdleState(idleThreshold: number): "active" | "idle" | "locked" | "unknown" {
+    // Electron takes the threshold as a 32-bit integer and refuses anything else before it looks.
+    if (!Number.isInteger(idleThreshold) || Math.abs(idleThreshold) > 2 ** 31 - 1)
+      throw new TypeError(
+        `Error processing argument at index 0, conversion failure from ${String(idleThreshold)}`,
+      );
+    if (idleThreshold <= 0) throw new TypeError("Invalid idle threshold, must be greater than 0");
     if (systemState.locked) return "locked";
     return systemState.idleSeconds >= idleThreshold ? "idle" : "active";
   }
