@@ -312,6 +312,7 @@ export class StandInBrowserWindow extends EventEmitter implements WindowSubset {
     journal.write("window closed");
     this.emit("closed");
     this.webContents.destroy();
+    this.released = true;
     // Last, because the last window going may end the application.
     unregisterWindow(this);
   }
@@ -319,6 +320,9 @@ export class StandInBrowserWindow extends EventEmitter implements WindowSubset {
   isDestroyed(): boolean {
     return this.destroyed;
   }
+
+  /** Set once the "closed" listeners have run: from then on Electron's methods throw. */
+  released = false;
 
   setMenuBarVisibility(visible: boolean): void {
     this.menuBarVisible = visible;
@@ -372,4 +376,55 @@ export class StandInBrowserWindow extends EventEmitter implements WindowSubset {
     this.minSize = [width, height];
     this.setBounds({});
   }
+}
+
+/** Electron's methods of a window, which throw once it is gone; only isDestroyed() and destroy() still answer. */
+const liveOnly = [
+  "show",
+  "hide",
+  "isVisible",
+  "minimize",
+  "isMinimized",
+  "restore",
+  "maximize",
+  "unmaximize",
+  "isMaximized",
+  "setFullScreen",
+  "isFullScreen",
+  "focus",
+  "blur",
+  "isFocused",
+  "setOpacity",
+  "getOpacity",
+  "setTitle",
+  "getTitle",
+  "close",
+  "setMenuBarVisibility",
+  "isMenuBarVisible",
+  "setAutoHideMenuBar",
+  "isMenuBarAutoHide",
+  "flashFrame",
+  "setOverlayIcon",
+  "setProgressBar",
+  "getBounds",
+  "setBounds",
+  "getMinimumSize",
+  "setMinimumSize",
+  "isNormal",
+  "getNormalBounds",
+  "loadURL",
+  "loadFile",
+  "setIcon",
+] as const satisfies readonly Exclude<keyof WindowSubset, "id" | "isDestroyed" | "destroy">[];
+
+for (const name of liveOnly) {
+  const method = StandInBrowserWindow.prototype[name] as (...args: unknown[]) => unknown;
+  Object.defineProperty(StandInBrowserWindow.prototype, name, {
+    configurable: true,
+    writable: true,
+    value: function (this: StandInBrowserWindow, ...args: unknown[]): unknown {
+      if (this.released) throw new Error("Object has been destroyed");
+      return method.apply(this, args);
+    },
+  });
 }

@@ -311,15 +311,21 @@ describe("Alt while the strip is auto-hidden", () => {
 async function outcome(strip: Strip): Promise<Record<string, unknown>> {
   await settle();
   const { main } = strip;
+  // A closed window answers nothing more, as Electron's throws once it is destroyed.
+  const window = main.win.isDestroyed()
+    ? { destroyed: true }
+    : {
+        visible: main.win.isVisible(),
+        minimized: main.win.isMinimized(),
+        opacity: main.win.getOpacity(),
+        menuBarAutoHide: main.win.isMenuBarAutoHide(),
+      };
   return {
     page: strip.pageCalls,
     clipboard: clipboardRecord.text,
-    visible: main.win.isVisible(),
-    minimized: main.win.isMinimized(),
-    opacity: main.win.getOpacity(),
+    ...window,
     quits: app.record.quitCount,
     autoHide: main.settings().autoHideMenubar,
-    menuBarAutoHide: main.win.isMenuBarAutoHide(),
     opened: [...shellRecord.openedExternal],
     revealed: shellRecord.revealed.map((file) => file.replace(main.root, "<root>")),
   };
