@@ -98,14 +98,51 @@ function addFolderContents(zip: ZipFile, folder: string, inArchive = "", taken =
   }
 }
 
+const PART_NAME = /^\.Parlune-logs-.+\.zip\.(\d+)-\d+-[a-z0-9]*\.part$/;
+
+/** Whether the process that wrote a part file is surely gone; a system that cannot tell keeps the file. */
+function writerGone(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return false;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === "ESRCH";
+  }
+}
+
+/**
+ * Remove the part files that archive writes killed midway left in the folder (hidden, so the user would
+ * never see them go); one whose writer still runs is being written now and is left alone.
+ */
+function removeLeftoverArchiveParts(folder: string): void {
+  let names: string[];
+  try {
+    names = fs.readdirSync(folder);
+  } catch {
+    // A folder that cannot be listed holds nothing to clear; writing there will say why.
+    return;
+  }
+  for (const name of names) {
+    const match = PART_NAME.exec(name);
+    if (!match || !writerGone(Number(match[1]))) continue;
+    try {
+      fs.rmSync(path.join(folder, name), { force: true });
+    } catch (error) {
+      console.warn(`Could not remove the leftover ${name}:`, error);
+    }
+  }
+}
+
 /**
  * Pack the log and config folders into one archive in the downloads folder; resolves with its path. The
  * archive is written to a new hidden file of its own beside the target (created exclusively, so never
  * through a link) and renamed onto the day's name once whole: a client killed while writing leaves no
- * half archive under that name, and a link there is replaced, never written through.
+ * half archive under that name, and a link there is replaced, never written through. Part files that
+ * killed writes left there are removed first.
  */
 export function writeLogArchiveTo(downloadsFolder: string, now = new Date()): Promise<string> {
   return new Promise((resolve, reject) => {
+    removeLeftoverArchiveParts(downloadsFolder);
     const name = `Parlune-logs-${archiveDateText(now)}.zip`;
     const target = path.join(downloadsFolder, name);
     const unique = `${process.pid}-${Date.now()}-${Math.random().toString(36).slice(2, 10)}`;

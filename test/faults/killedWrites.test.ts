@@ -64,7 +64,7 @@ describe.each([
 
 // Each point of a write is a process of its own, which a busy machine starts slowly.
 describe("a client killed while writing the log archive", { timeout: 120_000 }, () => {
-  it("leaves the day's archive old or new and whole, never part of one", () => {
+  it("leaves the day's archive old or new and whole, never part of one, and the one that finishes clears the parts", () => {
     const root = fs.mkdtempSync(path.join(folder, "archive-"));
     const downloads = path.join(root, "Downloads");
     fs.mkdirSync(path.join(root, "Parlune", "Logs"), { recursive: true });
@@ -89,11 +89,11 @@ describe("a client killed while writing the log archive", { timeout: 120_000 }, 
         if (run.signal === null) {
           expect(run.status, run.stderr).toBe(0);
           expect(archives()).toHaveLength(1);
+          // The write that finished cleared the part files of those killed before it.
+          expect(fs.readdirSync(downloads)).toEqual(archives());
           break;
         }
         kills += 1;
-        for (const name of fs.readdirSync(downloads))
-          if (name.endsWith(".part")) fs.rmSync(path.join(downloads, name));
       }
     }
     expect(kills).toBeGreaterThan(8);
