@@ -155,6 +155,17 @@ describe("an organization view", () => {
     expect(failureShown(guest.getURL())).toEqual({ address: views.orgs[0]!.url("/"), error: name });
   });
 
+  it("shows the error page with the reason in a view whose process is gone, and leaves the others", async () => {
+    views = await startPage({ scope: "views", count: 2 });
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const [kept, lost] = [await views.guest(0), await views.guest(1)];
+    lost.crash("oom", 9);
+    await eventually(() => expect(lost.getURL()).toMatch(/\/network\/network\.html\?/));
+    expect(failureShown(lost.getURL())).toEqual({ address: views.orgs[1]!.url("/"), error: "oom" });
+    expect(kept.isDestroyed()).toBe(false);
+    expect(kept.getURL()).toBe(views.orgs[0]!.url("/"));
+  });
+
   it("shows a page that the server answers with an error status as it is", async () => {
     views = await startPage({ scope: "views", count: 1 });
     const guest = await views.guest(0);
