@@ -3,23 +3,18 @@
  * until the main realm answers (as Electron's sendSync blocks the page), and the main realm's messages
  * handed to whoever listens for their kind.
  */
-import { deserialize } from "node:v8";
 import { parentPort, workerData } from "node:worker_threads";
 import {
-  SYNC_HEADER_BYTES,
-  SYNC_LENGTH,
-  SYNC_STATE,
   type MainToPageWire,
   type PageRealmData,
   type PageToMainWire,
   type RealmRequest,
   type SyncAnswer,
 } from "./protocol";
+import { awaitSyncAnswer } from "./syncChannel";
 
 export const realmData = workerData as PageRealmData;
 const port = parentPort!;
-const state = new Int32Array(realmData.syncBuffer, 0, 2);
-const bytes = new Uint8Array(realmData.syncBuffer);
 
 type Handler<Kind extends MainToPageWire["kind"]> = (
   message: Extract<MainToPageWire, { kind: Kind }>,
@@ -32,11 +27,7 @@ export function post(message: PageToMainWire): void {
 
 /** Sends a message whose answer the main realm writes into the shared buffer, and waits for it. */
 export function syncExchange(message: Extract<PageToMainWire, { kind: "sync" | "request" }>): SyncAnswer {
-  Atomics.store(state, SYNC_STATE, 0);
-  post(message);
-  Atomics.wait(state, SYNC_STATE, 0);
-  const length = Atomics.load(state, SYNC_LENGTH);
-  return deserialize(bytes.slice(SYNC_HEADER_BYTES, SYNC_HEADER_BYTES + length)) as SyncAnswer;
+  return awaitSyncAnswer(realmData.syncBuffer, () => post(message));
 }
 
 /** A synchronous request of the remote module or a webview; a refusal is thrown here, in the page. */

@@ -4,16 +4,12 @@
  * structured clones, the sender's web contents, and synchronous requests that block the page.
  */
 import path from "node:path";
-import { serialize } from "node:v8";
 import type { Worker } from "node:worker_threads";
 import { ipcMain } from "../electron/ipc";
 import type { StandInWebContents } from "../electron/webContents";
 import { builtEntry, takeRealmWorker } from "./realmWorkers";
 import {
   SYNC_BUFFER_BYTES,
-  SYNC_HEADER_BYTES,
-  SYNC_LENGTH,
-  SYNC_STATE,
   type MainToPageWire,
   type PageRealmData,
   type PageToMainWire,
@@ -21,6 +17,7 @@ import {
   type RealmStart,
   type SyncAnswer,
 } from "./protocol";
+import { syncReplier } from "./syncChannel";
 
 export interface PageRealm {
   worker: Worker;
@@ -47,27 +44,6 @@ function answerWith(compute: () => unknown): SyncAnswer {
   } catch (error) {
     return { ok: false, message: String((error as Error)?.message ?? error) };
   }
-}
-
-/** Writes the answer to a synchronous request into the shared buffer and wakes the waiting page. */
-function syncReplier(syncBuffer: SharedArrayBuffer): (answer: SyncAnswer) => void {
-  const state = new Int32Array(syncBuffer, 0, 2);
-  const bytes = new Uint8Array(syncBuffer);
-  return (answer) => {
-    let encoded: Buffer;
-    try {
-      encoded = serialize(answer);
-    } catch (error) {
-      encoded = serialize({
-        ok: false,
-        message: `The answer could not be cloned: ${String(error)}`,
-      } satisfies SyncAnswer);
-    }
-    bytes.set(encoded, SYNC_HEADER_BYTES);
-    Atomics.store(state, SYNC_LENGTH, encoded.length);
-    Atomics.store(state, SYNC_STATE, 1);
-    Atomics.notify(state, SYNC_STATE);
-  };
 }
 
 /**
