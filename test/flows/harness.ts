@@ -12,8 +12,9 @@
  *   await flow.stop();
  */
 import fs from "node:fs";
+import os from "node:os";
 import path from "node:path";
-import { vi } from "vitest";
+import { afterAll, vi } from "vitest";
 import { startMain, type Booted } from "../helpers/startMain";
 import { startDemoOrg, type DemoOrg } from "../servers/demoOrg";
 import type * as Control from "../../headless/control";
@@ -56,11 +57,21 @@ export interface Flow {
 const pageBuilds = new Map<string, Promise<string>>();
 
 /** One build of the page script per demo address and test file: it takes esbuild about half a second. */
-async function pageScriptFor(origin: string, folder: string): Promise<string> {
+// The builds outlive each test's own folder (a later test may get the same demo address back), so they
+// go in a folder of the test file's, removed once its tests are done.
+let buildsFolder: string | undefined;
+afterAll(() => {
+  if (buildsFolder) fs.rmSync(buildsFolder, { recursive: true, force: true });
+  buildsFolder = undefined;
+  pageBuilds.clear();
+});
+
+async function pageScriptFor(origin: string): Promise<string> {
   let build = pageBuilds.get(origin);
   if (!build) {
     const { buildPageScript, buildTimeValues } = await import("../../headless/realm/buildPageScript");
-    build = buildPageScript(path.join(folder, "page", "index.js"), {
+    buildsFolder ??= fs.mkdtempSync(path.join(os.tmpdir(), "parlune-flow-pages-"));
+    build = buildPageScript(path.join(buildsFolder, `page-${pageBuilds.size}`, "index.js"), {
       ...buildTimeValues(),
       PARLUNE_SERVER_URL: origin,
     });
@@ -95,7 +106,7 @@ export async function startFlow(options: FlowOptions = {}): Promise<Flow> {
       realms = await import("../../headless/realm/mainPageRealm");
       notifications = await import("../../headless/realm/notificationHost");
       realms.hostPagesInRealms({
-        pageScript: await pageScriptFor(org.origin, root),
+        pageScript: await pageScriptFor(org.origin),
         files: { [systemPath]: adminFile },
       });
     },
