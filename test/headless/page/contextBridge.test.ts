@@ -1,7 +1,7 @@
 import vm from "node:vm";
 import { Window } from "happy-dom";
 import { afterAll, describe, expect, it } from "vitest";
-import { copyAcrossWorlds } from "../../headless/page/contextBridge";
+import { copyAcrossWorlds } from "../../../headless/page/contextBridge";
 
 const win = new Window({ url: "https://chat.example.com/" });
 afterAll(() => win.happyDOM.close());

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { PageIpcRenderer } from "../../headless/page/ipcRenderer";
+import { PageIpcRenderer } from "../../../headless/page/ipcRenderer";
 
 const quietTransport = { send: vi.fn(), sendSync: vi.fn(), invoke: vi.fn() };
 
