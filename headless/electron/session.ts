@@ -215,7 +215,9 @@ export class StandInSession extends EventEmitter implements SessionSubset {
   }
 
   async setProxy(config: Electron.ProxyConfig): Promise<void> {
-    Object.assign(this.proxy, { mode: "direct" }, normaliseProxyConfig(config));
+    const state = normaliseProxyConfig(config);
+    if (!state) throw new Error(`Invalid mode: ${String(config.mode)}`);
+    Object.assign(this.proxy, { rules: undefined, pacScript: undefined, bypass: undefined }, state);
     journal.write("proxy set", JSON.stringify(config));
   }
 
@@ -242,13 +244,24 @@ export class StandInSession extends EventEmitter implements SessionSubset {
   }
 }
 
-function normaliseProxyConfig(config: Electron.ProxyConfig): ProxyState {
-  if (config.mode === "system") return { mode: "system" };
-  if (config.pacScript)
-    return { mode: "pac_script", pacScript: config.pacScript, bypass: config.proxyBypassRules };
-  if (config.proxyRules)
-    return { mode: "fixed_servers", rules: config.proxyRules, bypass: config.proxyBypassRules };
-  return { mode: config.mode ?? "direct" };
+/**
+ * The state a configuration sets, or undefined for a mode Electron does not know. A mode given wins over
+ * the other fields; without one, a PAC address makes it pac_script and anything else fixed_servers.
+ */
+function normaliseProxyConfig(config: Electron.ProxyConfig): ProxyState | undefined {
+  const mode = config.mode ?? (config.pacScript ? "pac_script" : "fixed_servers");
+  switch (mode) {
+    case "pac_script":
+      return { mode, pacScript: config.pacScript, bypass: config.proxyBypassRules };
+    case "fixed_servers":
+      return { mode, rules: config.proxyRules, bypass: config.proxyBypassRules };
+    case "direct":
+    case "auto_detect":
+    case "system":
+      return { mode };
+    default:
+      return undefined;
+  }
 }
 
 const partitions = new Map<string, StandInSession>();

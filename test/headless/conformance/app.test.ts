@@ -1,7 +1,7 @@
 /**
  * The stand-in's app, session and notifications against Electron's own expectations: start-up events in
- * order, the objects app announces, the badge's desktop file, what a session sends and what a
- * notification keeps.
+ * order, the objects app announces, the badge's desktop file, what a session sends, which proxy it takes,
+ * and what a notification keeps.
  */
 import http from "node:http";
 import type { AddressInfo } from "node:net";
@@ -71,6 +71,51 @@ describe("session", () => {
       server.closeAllConnections();
       await new Promise((resolve) => server.close(resolve));
     }
+  });
+});
+
+describe("a session's proxy settings", () => {
+  it.each<[string, Electron.ProxyConfig, string, string]>([
+    ["rules for http", { proxyRules: "http=myproxy:80" }, "http://example.com/", "PROXY myproxy:80"],
+    ["the implicit loopback bypass", { proxyRules: "http=myproxy:80" }, "http://localhost", "DIRECT"],
+    [
+      "the loopback bypass taken away",
+      { proxyRules: "http=myproxy:80", proxyBypassRules: "<-loopback>" },
+      "http://localhost",
+      "PROXY myproxy:80",
+    ],
+    [
+      "<local> for a plain host name",
+      { proxyRules: "http=myproxy:80", proxyBypassRules: "<local>" },
+      "http://example/",
+      "DIRECT",
+    ],
+    [
+      "mode direct over rules",
+      { mode: "direct", proxyRules: "http=myproxy:80" },
+      "http://example.com/",
+      "DIRECT",
+    ],
+    ["mode pac_script without a script", { mode: "pac_script" }, "http://example.com/", "DIRECT"],
+    [
+      "mode fixed_servers",
+      { mode: "fixed_servers", proxyRules: "http=myproxy:80" },
+      "http://example.com/",
+      "PROXY myproxy:80",
+    ],
+  ])("resolves %s as Electron does", async (_name, config, address, expected) => {
+    app.fireReady();
+    const ses = session.fromPartition("proxied");
+    await ses.setProxy(config);
+    expect(await ses.resolveProxy(address)).toBe(expected);
+  });
+
+  it("takes auto_detect and system, and refuses a mode it does not know", async () => {
+    app.fireReady();
+    const ses = session.fromPartition("proxied");
+    await ses.setProxy({ mode: "auto_detect" });
+    await ses.setProxy({ mode: "system" });
+    await expect(ses.setProxy({ mode: "invalid" as never })).rejects.toThrow(/Invalid mode/);
   });
 });
 
