@@ -179,9 +179,11 @@ export class StandInDownloadItem extends EventEmitter implements DownloadItemSub
     });
     arrival.response.on("end", () => {
       if (this.state !== "progressing") return;
-      file.end((error?: Error | null) => {
+      // Done only once the file is closed, as the platform's is: until then its blocks stay taken.
+      file.end();
+      file.once("close", () => {
         // A file that could not be written (its folder is missing, say) has already stopped the download.
-        if (error || file.errored || this.state !== "progressing") return;
+        if (file.errored || this.state !== "progressing" || this.file !== file) return;
         try {
           fs.renameSync(partial, this.savePath);
         } catch (renameError) {

@@ -84,11 +84,26 @@ describe("download items", () => {
     expect(fs.readdirSync(folder)).toEqual(["a-file"]);
   });
 
-  it("completed keep their file", async () => {
+  it("completed keep their file, closed by the time they are done", async () => {
     const target = path.join(folder, "whole.bin");
     const item = await download(`${base}/whole`, target);
+    // What this process holds open when "done" comes, read in the listener itself.
+    const openAtDone = new Promise<string[]>((resolve) =>
+      item.once("done", () =>
+        resolve(fs.readdirSync("/proc/self/fd").map((fd) => safeReadlink(`/proc/self/fd/${fd}`))),
+      ),
+    );
     expect(await done(item)).toBe("completed");
+    expect((await openAtDone).filter((file) => file.startsWith(folder))).toEqual([]);
     item.cancel();
     expect(fs.readFileSync(target, "utf8")).toBe("x".repeat(64));
   });
 });
+
+function safeReadlink(link: string): string {
+  try {
+    return fs.readlinkSync(link);
+  } catch {
+    return "";
+  }
+}
