@@ -33,4 +33,9 @@ export function relayPowerEvents(): void {
     locked = false;
     tell();
   });
+  // A main page loaded again (after its process was lost, say) starts out thinking the system is awake.
+  mainPage()?.on("did-finish-load", () => {
+    const page = mainPage();
+    if (told && page) sendToPage(page, "system:asleep", true);
+  });
 }

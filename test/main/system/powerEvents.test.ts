@@ -18,3 +18,11 @@ it("tells the main page when the system sleeps or locks, and when it is awake an
     powerMonitor.emit(event);
   expect(hub.page.sentOn("system:asleep")).toEqual([[true], [false]]);
 });
+
+it("tells a main page loaded again while the system is locked that it is", () => {
+  powerMonitor.emit("lock-screen");
+  hub.page.emit("did-finish-load");
+  powerMonitor.emit("unlock-screen");
+  hub.page.emit("did-finish-load");
+  expect(hub.page.sentOn("system:asleep")).toEqual([[true], [true], [false]]);
+});
