@@ -89,11 +89,12 @@ function navigationEvent(url: string): ReturnType<typeof cancellableEvent> {
 }
 
 /** The error a load's promise rejects with, as Electron's loadURL builds it. */
+/** A failed load's rejection: its message names the address as asked, its `url` the address as parsed. */
 function loadError(url: string, failure: LoadFailure): Error {
   return Object.assign(new Error(`${failure.errorDescription} (${failure.errorCode}) loading '${url}'`), {
     errno: failure.errorCode,
     code: failure.errorDescription,
-    url,
+    url: URL.canParse(url) ? new URL(url).href : url,
   });
 }
 

@@ -70,6 +70,28 @@ describe("getURL during a load", () => {
   });
 });
 
+describe("a load's promise", () => {
+  it.each([
+    ["a missing file", "file:non-existent", "ERR_FILE_NOT_FOUND", -6, "file:///non-existent"],
+    ["an address of an unknown scheme", "bad-scheme://foo", "ERR_FAILED", -2, "bad-scheme://foo"],
+  ])(
+    "rejects for %s with Chromium's code, number and the parsed address",
+    async (_name, address, code, errno, url) => {
+      const failure = await new StandInWebContents("window")
+        .loadURL(address)
+        .catch((error: unknown) => error);
+      expect(failure).toMatchObject({ code, errno, url });
+    },
+  );
+
+  it("resolves for about:blank and for a move within the page", async () => {
+    const contents = new StandInWebContents("window");
+    await contents.loadURL("about:blank");
+    await contents.loadURL(`${origin}/page`);
+    await expect(contents.loadURL(`${origin}/page#foo`)).resolves.toBeUndefined();
+  });
+});
+
 describe("executeJavaScript during a load", () => {
   it("waits for the load to stop and answers in the new document", async () => {
     const contents = new StandInWebContents();
