@@ -5,7 +5,17 @@ import { journal } from "./journal";
 
 type NotificationSubset = Pick<
   Electron.Notification,
-  "show" | "close" | "title" | "subtitle" | "body" | "silent" | "hasReply" | "replyPlaceholder" | "actions"
+  | "show"
+  | "close"
+  | "title"
+  | "subtitle"
+  | "body"
+  | "silent"
+  | "hasReply"
+  | "replyPlaceholder"
+  | "sound"
+  | "closeButtonText"
+  | "actions"
 >;
 
 /**
@@ -48,6 +58,8 @@ export class StandInNotification extends EventEmitter implements NotificationSub
   subtitle: string;
   hasReply: boolean;
   replyPlaceholder: string;
+  sound: string;
+  closeButtonText: string;
   actions: Electron.NotificationAction[];
   icon: unknown;
   readonly options: Electron.NotificationConstructorOptions;
@@ -62,6 +74,8 @@ export class StandInNotification extends EventEmitter implements NotificationSub
     this.subtitle = options.subtitle ?? "";
     this.hasReply = options.hasReply ?? false;
     this.replyPlaceholder = options.replyPlaceholder ?? "";
+    this.sound = options.sound ?? "";
+    this.closeButtonText = options.closeButtonText ?? "";
     this.actions = options.actions ?? [];
     this.icon = options.icon;
   }

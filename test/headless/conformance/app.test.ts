@@ -136,6 +136,16 @@ describe("Notification and shell", () => {
     expect(notification.actions).toEqual([{ type: "button", text: "Open" }]);
   });
 
+  it("a notification takes each text of its options and lets it be set again", () => {
+    const texts = ["title", "subtitle", "body", "replyPlaceholder", "sound", "closeButtonText"] as const;
+    const notification = new Notification(Object.fromEntries(texts.map((name) => [name, name])));
+    for (const name of texts) {
+      expect(notification[name]).toBe(name);
+      notification[name] = `${name}1`;
+      expect(notification[name]).toBe(`${name}1`);
+    }
+  });
+
   it("openPath of a missing file resolves with an error text, never rejects", async () => {
     const answer = await shell.openPath("/nonexistent/parlune-installer.AppImage");
     expect(answer).not.toBe("");
