@@ -6,8 +6,21 @@ import { parseAccelerator } from "./accelerator";
 
 type MenuItemSubset = Pick<
   Electron.MenuItem,
-  "label" | "type" | "checked" | "visible" | "enabled" | "id" | "sublabel" | "accelerator" | "role"
+  | "label"
+  | "type"
+  | "checked"
+  | "visible"
+  | "enabled"
+  | "id"
+  | "sublabel"
+  | "accelerator"
+  | "role"
+  | "registerAccelerator"
+  | "toolTip"
+  | "commandId"
 >;
+
+let nextCommandId = 1;
 
 type Role = NonNullable<Electron.MenuItemConstructorOptions["role"]>;
 
@@ -137,6 +150,10 @@ export class StandInMenuItem implements MenuItemSubset {
   enabled: boolean;
   id: string;
   sublabel: string;
+  registerAccelerator: boolean;
+  toolTip: string;
+  icon: Electron.NativeImage | string | undefined;
+  readonly commandId = nextCommandId++;
   submenu: StandInMenu | undefined;
   click: (event?: unknown, focusedWindow?: unknown, focusedWebContents?: unknown) => void;
 
@@ -159,6 +176,9 @@ export class StandInMenuItem implements MenuItemSubset {
     this.enabled = options.enabled ?? true;
     this.id = options.id ?? "";
     this.sublabel = options.sublabel ?? "";
+    this.registerAccelerator = options.registerAccelerator ?? true;
+    this.toolTip = options.toolTip ?? "";
+    this.icon = options.icon;
     const submenu = options.submenu ?? defaultSubmenu(options.role);
     this.submenu =
       submenu === undefined
@@ -172,6 +192,7 @@ export class StandInMenuItem implements MenuItemSubset {
     this.click = (event?: unknown) => {
       // Electron toggles a check box before its handler runs.
       if (this.type === "checkbox") this.checked = !this.checked;
+      if (this.type === "radio") this.checked = true;
       // An item with a role does the role's command; its click handler is ignored, as Electron documents.
       if (role) return performRole(role);
       const win = StandInBrowserWindow.getFocusedWindow();

@@ -61,6 +61,46 @@ describe("Menu.buildFromTemplate", () => {
   });
 });
 
+describe("MenuItem", () => {
+  it("has Electron's properties, from its options or by default", () => {
+    const item = new MenuItem({
+      id: "1",
+      label: "hello",
+      sublabel: "goodbye",
+      accelerator: "CmdOrControl+Q",
+    });
+    expect(item).toMatchObject({
+      id: "1",
+      label: "hello",
+      sublabel: "goodbye",
+      accelerator: "CmdOrControl+Q",
+      enabled: true,
+      visible: true,
+      checked: false,
+      registerAccelerator: true,
+      type: "normal",
+      toolTip: "",
+    });
+    expect(typeof item.commandId).toBe("number");
+    expect(new MenuItem({ label: "other" }).commandId).not.toBe(item.commandId);
+    expect(item).toHaveProperty("icon");
+  });
+
+  it("flips a check box on a click and leaves a radio item checked", () => {
+    const { items } = Menu.buildFromTemplate([
+      { label: "box", type: "checkbox" },
+      { label: "radio", type: "radio" },
+    ]);
+    const box = items[0]!;
+    const radio = items[1]!;
+    box.click();
+    expect(box.checked).toBe(true);
+    radio.click();
+    radio.click();
+    expect(radio.checked).toBe(true);
+  });
+});
+
 describe("roles with their own submenus", () => {
   it.each([
     ["linux", ["undo", "redo", "separator", "cut", "copy", "paste", "delete", "separator", "selectAll"]],
