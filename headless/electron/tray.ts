@@ -28,6 +28,21 @@ export const trayRecord = {
   },
 };
 
+function isMenu(value: unknown): value is StandInMenu {
+  return typeof value === "object" && value !== null && Array.isArray((value as StandInMenu).items);
+}
+
+function isPoint(value: unknown): value is Electron.Point {
+  const point = value as Electron.Point | null | undefined;
+  return typeof point?.x === "number" && typeof point.y === "number";
+}
+
+function conversionFailure(index: number, value: unknown): TypeError {
+  return new TypeError(
+    `Error processing argument at index ${index}, conversion failure from ${String(value)}`,
+  );
+}
+
 /** A path is read at once; one that gives no picture throws, as Electron's conversion does. */
 function toImage(image: Electron.NativeImage | StandInNativeImage | string): StandInNativeImage {
   if (typeof image !== "string") return image as StandInNativeImage;
@@ -82,10 +97,21 @@ export class StandInTray extends EventEmitter implements TraySubset {
     this.contextMenu = menu as StandInMenu | null;
   }
 
-  /** On Linux the platform has no way to open the icon's menu: the call is taken and does nothing. */
-  popUpContextMenu(menu?: Electron.Menu | StandInMenu, position?: Electron.Point): void {
+  /**
+   * Takes a menu, a position, or both, and refuses anything else as Electron's argument conversion does.
+   * On Linux the platform has no way to open the icon's menu: the call is taken and does nothing.
+   */
+  popUpContextMenu(first?: Electron.Menu | StandInMenu | Electron.Point, second?: Electron.Point): void {
+    let menu: StandInMenu | undefined;
+    let position: Electron.Point | undefined;
+    if (isMenu(first)) {
+      menu = first;
+      if (second !== undefined && !isPoint(second)) throw conversionFailure(1, second);
+      position = second;
+    } else if (isPoint(first)) position = first;
+    else if (first !== undefined) throw conversionFailure(0, first);
     if (process.platform === "linux") return;
-    const shown = (menu as StandInMenu | undefined) ?? this.contextMenu;
+    const shown = menu ?? this.contextMenu;
     this.popUps.push({ menu: shown, ...(position ? { position } : {}) });
     journal.write("tray menu opened", shown ? shown.items.map((i) => i.label).join(", ") : "none");
   }

@@ -27,6 +27,21 @@ describe("Tray", () => {
     expect((tray as unknown as { popUps: unknown[] }).popUps).toEqual([]);
   });
 
+  it.each(["linux", "win32"] as const)(
+    "on %s opens its menu with a menu, a position or both, and refuses anything else",
+    (platform) => {
+      setPlatform(platform);
+      const tray = new Tray(picture);
+      const menu = Menu.buildFromTemplate([{ label: "Test" }]);
+      expect(() => tray.popUpContextMenu(menu)).not.toThrow();
+      expect(() => tray.popUpContextMenu({ x: 0, y: 0 } as unknown as Electron.Menu)).not.toThrow();
+      expect(() => tray.popUpContextMenu(menu, { x: 0, y: 0 })).not.toThrow();
+      expect(() => tray.popUpContextMenu({} as Electron.Menu)).toThrow(/index 0/);
+      expect(() => tray.popUpContextMenu(menu, {} as Electron.Point)).toThrow(/index 1/);
+      tray.destroy();
+    },
+  );
+
   it("is destroyed once, and says so", () => {
     const tray = new Tray(picture);
     expect(tray.isDestroyed()).toBe(false);
