@@ -7,7 +7,14 @@ import { app } from "./app";
 
 type TraySubset = Pick<
   Electron.Tray,
-  "setImage" | "setToolTip" | "setContextMenu" | "popUpContextMenu" | "destroy" | "isDestroyed" | "getBounds"
+  | "setImage"
+  | "setPressedImage"
+  | "setToolTip"
+  | "setContextMenu"
+  | "popUpContextMenu"
+  | "destroy"
+  | "isDestroyed"
+  | "getBounds"
 >;
 
 /** What a test can make the platform do to the next tray, and the trays created so far. */
@@ -88,6 +95,13 @@ export class StandInTray extends EventEmitter implements TraySubset {
     this.image = toImage(image);
     journal.write("tray picture changed", describe(this.image));
   }
+
+  /** The picture macOS shows while the icon is pressed; other platforms read it and show nothing. */
+  setPressedImage(image: Electron.NativeImage | StandInNativeImage | string): void {
+    this.pressedImage = toImage(image);
+  }
+
+  pressedImage: StandInNativeImage | undefined;
 
   setToolTip(toolTip: string): void {
     this.toolTip = toolTip;

@@ -11,11 +11,13 @@ beforeEach(() => app.fireReady());
 afterEach(() => resetStandIn());
 
 describe("Tray", () => {
-  it("throws for a picture path that gives no image, at creation and on setImage", () => {
+  it("throws for a picture path that gives no image, at creation, on setImage and on setPressedImage", () => {
     expect(() => new Tray(missing)).toThrow(`Failed to load image from path '${missing}'`);
     const tray = new Tray(picture);
     expect(() => tray.setImage(missing)).toThrow(`Failed to load image from path '${missing}'`);
+    expect(() => tray.setPressedImage(missing)).toThrow(`Failed to load image from path '${missing}'`);
     tray.setImage(nativeImage.createEmpty());
+    tray.setPressedImage(nativeImage.createEmpty());
     tray.destroy();
   });
 
