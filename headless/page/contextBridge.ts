@@ -9,7 +9,6 @@
  * keys among them. Copied objects and arrays are frozen. The two worlds have their
  * own built-ins, so values are told apart by their brand, never by instanceof.
  */
-type Copier = (value: unknown) => unknown;
 
 const cloneableTags = new Set([
   "[object Map]",
@@ -90,23 +89,30 @@ function settleAcross(settle: () => void, reject: (error: unknown) => void): voi
   }
 }
 
+/** The function behind each proxy the bridge made, so that a function going back home is itself again. */
+const proxiedFunctions = new WeakMap<object, unknown>();
+
 /** A copy of a value as the other world of a page sees it. */
 export function copyAcrossWorlds(value: unknown, seen = new Map<object, unknown>()): unknown {
   if (value === null || (typeof value !== "object" && typeof value !== "function")) return value;
   const known = seen.get(value);
   if (known !== undefined) return known;
-  const copy: Copier = (inner) => copyAcrossWorlds(inner, new Map());
   if (typeof value === "function") {
+    const home = proxiedFunctions.get(value);
+    if (home !== undefined) return home;
     const fn = value as (...args: unknown[]) => unknown;
     const proxy = (...args: unknown[]): unknown => {
       let result: unknown;
+      // One call's arguments are copied together: an object passed twice arrives as one object.
+      const seenInCall = new Map<object, unknown>();
       try {
-        result = fn(...args.map(copy));
+        result = fn(...args.map((argument) => copyAcrossWorlds(argument, seenInCall)));
       } catch (thrown) {
         throw thrownAcross(thrown);
       }
       return copyOrThrowAcross(result);
     };
+    proxiedFunctions.set(proxy, value);
     seen.set(value, proxy);
     return proxy;
   }
@@ -142,10 +148,13 @@ export function copyAcrossWorlds(value: unknown, seen = new Map<object, unknown>
   const enumerable = (key: string | symbol): boolean =>
     Object.prototype.propertyIsEnumerable.call(value, key);
   for (const key of Reflect.ownKeys(value).filter(enumerable)) {
-    (object as Record<string | symbol, unknown>)[key] = copyAcrossWorlds(
-      (value as Record<string | symbol, unknown>)[key],
-      seen,
-    );
+    // Defined, not assigned: an own "__proto__" key stays a property and never becomes the copy's prototype.
+    Object.defineProperty(object, key, {
+      value: copyAcrossWorlds((value as Record<string | symbol, unknown>)[key], seen),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
   }
   return Object.freeze(object);
 }

@@ -82,6 +82,31 @@ describe("values crossing the context bridge", () => {
     expect(result).not.toBe(original);
   });
 
+  it("give a function back as itself on its way home, and one call's repeated argument as one object", () => {
+    const echo = copyAcrossWorlds((fn: unknown) => fn) as (fn: unknown) => unknown;
+    const mine = (): null => null;
+    expect(echo(mine)).toBe(mine);
+    const same = copyAcrossWorlds((a: unknown, b: unknown) => a === b) as (a: unknown, b: unknown) => boolean;
+    const object = { foo: 1 };
+    expect(same(object, object)).toBe(true);
+  });
+
+  it("keep an own __proto__ key a property, never the copy's prototype", () => {
+    const payload = Object.defineProperty({ data: 1 }, "__proto__", {
+      value: { polluted: true },
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+    const copied = copyAcrossWorlds(payload) as Record<string, unknown>;
+    expect([
+      Object.getPrototypeOf(copied) === Object.prototype,
+      copied.polluted,
+      Object.hasOwn(copied, "__proto__"),
+      copied.data,
+    ]).toEqual([true, undefined, true, 1]);
+  });
+
   it("carry promises nested in objects and arrays of the other world, and what they settle with", async () => {
     const preloadWorld = vm.createContext({});
     const api = vm.runInContext(
