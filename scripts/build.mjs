@@ -102,10 +102,11 @@ fs.copyFileSync(
   path.join(dist, SENTRY_PRELOAD),
 );
 
-// The page's own files: its document, style sheets, pictures and the connection-error page.
+// The page's own files: its document, style sheets, pictures, the connection-error page and the lost page.
 const page = path.join(dist, "renderer");
 const copy = (from, to) => fs.cpSync(path.join(root, from), path.join(page, to), { recursive: true });
 copy("src/renderer/index.html", "index.html");
+copy("src/renderer/pageLost.html", "pageLost.html");
 copy("src/renderer/css", "css");
 copy("src/renderer/img", "img");
 copy("src/renderer/network", "network");

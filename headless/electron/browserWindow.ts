@@ -150,8 +150,16 @@ export class StandInBrowserWindow extends EventEmitter implements WindowSubset {
     return this.webContents.loadURL(url);
   }
 
-  loadFile(filePath: string): Promise<void> {
-    return this.loadURL(pathToFileURL(filePath).href);
+  /** As Electron's: the options' query, search and hash are added to the file's address. */
+  loadFile(
+    filePath: string,
+    options: { query?: Record<string, string>; search?: string; hash?: string } = {},
+  ): Promise<void> {
+    const address = pathToFileURL(filePath);
+    if (options.query) address.search = new URLSearchParams(options.query).toString();
+    else if (options.search) address.search = options.search;
+    if (options.hash) address.hash = options.hash;
+    return this.loadURL(address.href);
   }
 
   /** A minimised window stays minimised: only restore() brings it back from the task bar. */

@@ -203,7 +203,8 @@ export function hostPagesInRealms(options: RealmHostingOptions = {}): void {
   void keepSpareRealm(true);
   prepareEntries([path.join(__dirname, "mainPageEntry.ts"), path.join(__dirname, "guestPageEntry.ts")]);
   StandInWebContents.documentHost = (contents, url, loaded) => {
-    const isMainPage = contents.getType() === "window" && url.startsWith("file:") && url.endsWith(".html");
+    const isMainPage =
+      contents.getType() === "window" && url.startsWith("file:") && new URL(url).pathname.endsWith(".html");
     const preload = contents.getType() === "webview" ? contents.webPreferences.preload : undefined;
     const html = preload ? documentOf(url, loaded) : undefined;
     if (!isMainPage && html === undefined) return undefined;

@@ -80,6 +80,8 @@ export const toMainSchemas = {
   "context-menu:copy-address": z.tuple([z.string(), z.string()]),
   /** The main page's handlers are in place: a link that opens the client may be sent now. */
   "links:ready": z.tuple([]),
+  /** The lost page's buttons: load the main page again, or quit. */
+  "window:lost-page-choice": z.tuple([z.enum(["reload", "quit"])]),
   ...relayToMainSchemas,
   ...signInToMainSchemas,
   ...trayToMainSchemas,

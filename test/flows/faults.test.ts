@@ -36,27 +36,41 @@ describe("the main page's process lost", { timeout: 120_000 }, () => {
     expect(flow.lines().filter((line) => line.startsWith("page reloaded"))).toHaveLength(1);
   });
 
-  it.each([
-    ["Reload", 0, "page reloaded"],
-    ["Quit", 1, "quit"],
-  ])(
-    "after three losses within a minute asks instead of reloading, and %s does it",
-    async (_name, answer, kind) => {
-      flow = await startFlow();
-      await flow.orgView();
-      const count = (what: string) => flow!.lines().filter((line) => line.split(":")[0] === what).length;
-      const contents = flow.mainWindow().webContents;
-      contents.crash("crashed", 139);
-      contents.crash("killed", 9);
-      expect(count("page reloaded")).toBe(2);
-      flow.control.dialogRecord.messageBoxAnswers.push(answer);
-      contents.crash("oom", 9);
-      await flow.until(() => expect(count(kind)).toBe(kind === "quit" ? 1 : 3));
-      const boxes = flow.control.dialogRecord.shown.filter((shown) => shown.kind === "message box");
-      expect(boxes.map((box) => box.text)).toEqual(["The page stopped unexpectedly: oom"]);
-      expect((boxes[0]?.options as Electron.MessageBoxOptions).buttons).toEqual(["Reload", "Quit"]);
-    },
-  );
+  it("after three losses within a minute shows the lost page; Reload brings the page and its organization back", async () => {
+    flow = await startFlow();
+    await flow.orgView();
+    const contents = flow.mainWindow().webContents;
+    contents.crash("crashed", 139);
+    contents.crash("killed", 9);
+    contents.crash("oom", 9);
+    await flow.until(() => expect(contents.getURL()).toMatch(/\/renderer\/pageLost\.html\?reason=oom&/));
+    await flow.until(async () =>
+      expect(
+        await flow!.pageScript(
+          `[document.getElementById("reason")?.textContent, document.activeElement?.id, [...document.querySelectorAll("button")].map((b) => b.textContent)]`,
+        ),
+      ).toEqual(["The page stopped unexpectedly: oom", "reload", ["Reload", "Quit"]]),
+    );
+    expect(flow.control.dialogRecord.shown.filter((shown) => shown.kind === "message box")).toEqual([]);
+    await flow.pageScript(`void setTimeout(() => document.getElementById("reload").click())`);
+    await flow.until(() => expect(contents.getURL()).toMatch(/\/renderer\/index\.html$/));
+    expect((await flow.orgView()).getTitle()).toBe("Demo");
+    expect(await builtInPage(flow)).toBeNull();
+  });
+
+  it("Quit on the lost page quits", async () => {
+    flow = await startFlow();
+    await flow.orgView();
+    const contents = flow.mainWindow().webContents;
+    for (const reason of ["crashed", "killed", "oom"] as const) contents.crash(reason, 9);
+    await flow.until(async () =>
+      expect(await flow!.pageScript(`document.getElementById("quit")?.textContent`)).toBe("Quit"),
+    );
+    await flow.pageScript(`void setTimeout(() => document.getElementById("quit").click())`);
+    await flow.until(() =>
+      expect(flow!.lines().filter((line) => line.split(":")[0] === "quit")).toHaveLength(1),
+    );
+  });
 
   it("counts only the losses of the last minute", async () => {
     flow = await startFlow();
@@ -71,11 +85,7 @@ describe("the main page's process lost", { timeout: 120_000 }, () => {
     expect(reloads()).toBe(3);
     contents.crash("crashed", 139);
     expect(reloads()).toBe(3);
-    await flow.until(() =>
-      expect(flow!.control.dialogRecord.shown.filter((shown) => shown.kind === "message box")).toHaveLength(
-        1,
-      ),
-    );
+    await flow.until(() => expect(contents.getURL()).toMatch(/\/pageLost\.html\?/));
   });
 });
 

@@ -5,7 +5,7 @@
 import type { IpcMainEvent, IpcMainInvokeEvent } from "electron";
 import type { ToMain } from "../../common/ipcMap";
 import { mainPage } from "./mainWindowRef";
-import { isMainPageAddress } from "./ownPages";
+import { isLostPageAddress, isMainPageAddress } from "./ownPages";
 import { onMessage } from "./ipc";
 
 /**
@@ -13,12 +13,24 @@ import { onMessage } from "./ipc";
  * an iframe inside it shares the web contents id, and so does a document the window was navigated to.
  */
 export function isFromMainPage(event: IpcMainEvent | IpcMainInvokeEvent): boolean {
+  return isFromMainWindowAt(event, isMainPageAddress);
+}
+
+/** The same for the lost page, which takes the main page's place in the main window. */
+export function isFromLostPage(event: IpcMainEvent | IpcMainInvokeEvent): boolean {
+  return isFromMainWindowAt(event, isLostPageAddress);
+}
+
+function isFromMainWindowAt(
+  event: IpcMainEvent | IpcMainInvokeEvent,
+  isAddress: (address: string) => boolean,
+): boolean {
   const page = mainPage();
   if (page === undefined || event.sender.id !== page.id) return false;
   // The frame is gone when it navigated or was removed before the message was handled.
   const frame = event.senderFrame;
   if (!frame || frame.parent !== null) return false;
-  return isMainPageAddress(frame.url);
+  return isAddress(frame.url);
 }
 
 export function onMainPageMessage<K extends keyof ToMain>(

@@ -6,6 +6,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { app } from "electron";
 import { connectionErrorPageFile } from "../../common/connectionErrorPage";
+import { lostPageFile } from "../../common/lostPage";
 
 /** The client's own main page among the application's files. */
 export function mainPageAddress(): string {
@@ -33,6 +34,16 @@ export function isConnectionErrorPageAddress(address: string): boolean {
     address,
     path.join(path.dirname(mainPageAddress()), "network", connectionErrorPageFile),
   );
+}
+
+/** The page shown in the main window in place of a main page that keeps losing its process. */
+export function lostPageAddress(): string {
+  return path.join(path.dirname(mainPageAddress()), lostPageFile);
+}
+
+/** Whether an address is that lost page's file (query and hash aside). */
+export function isLostPageAddress(address: string): boolean {
+  return isAddressOfFile(address, lostPageAddress());
 }
 
 function isAddressOfFile(address: string, file: string): boolean {

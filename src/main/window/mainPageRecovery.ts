@@ -1,12 +1,17 @@
 /**
  * The main page's process going away (a crash, a kill, out of memory): the page is loaded again in the
  * same window and put back where it was (the organization in front, the built-in page that was open).
- * A page that keeps dying is not reloaded for ever: after three losses within a minute the user chooses.
+ * A page that keeps dying is not reloaded for ever: after three losses within a minute the window shows the
+ * client's lost page instead, with the reason, and the user chooses there between reloading and quitting.
  */
 import { builtInPageKey } from "../../common/builtInPages";
-import { app, dialog, type BrowserWindow } from "electron";
+import { app, type BrowserWindow } from "electron";
 import type { MenuProps, PageToRestore } from "../../common/ipcMap";
-import { t } from "../../node/translation";
+import { lostPageQuery } from "../../common/lostPage";
+import { currentLanguage } from "../../node/translation";
+import { onMessage } from "../ipc/ipc";
+import { isFromLostPage } from "../ipc/mainPageMessages";
+import { lostPageAddress, mainPageAddress } from "../ipc/ownPages";
 import { captureHandledError } from "../system/errorReporting";
 import { platformLog } from "../system/platformLog";
 
@@ -54,7 +59,23 @@ export function watchMainPageLoss(win: BrowserWindow): void {
       return;
     }
     losses = [];
-    void askAfterRepeatedLosses(win, details.reason);
+    showLostPage(win, details.reason);
+  });
+  onMessage("window:lost-page-choice", (event, choice) => {
+    // Only the lost page's own buttons choose: not the main page, nor an organization view.
+    if (!isFromLostPage(event) || win.isDestroyed()) {
+      console.warn(
+        `Dropped a lost-page choice from view ${event.sender.id} (${event.senderFrame?.url ?? "no frame"})`,
+      );
+      return;
+    }
+    if (choice === "quit") {
+      app.quit();
+      return;
+    }
+    platformLog.warn("Loading the main page again, as asked on the lost page");
+    pending = inFront();
+    win.loadFile(mainPageAddress()).catch(() => undefined);
   });
 }
 
@@ -63,22 +84,11 @@ function reloadPage(win: BrowserWindow): void {
   win.webContents.reload();
 }
 
-/**
- * A page that would only die again is not loaded: the window holds the page's privileged preload, so no
- * other document is put in it, and the choice is offered in a message box of the window instead.
- */
-async function askAfterRepeatedLosses(win: BrowserWindow, reason: string): Promise<void> {
+/** A page that would only die again is not loaded: the window shows the client's lost page. */
+function showLostPage(win: BrowserWindow, reason: string): void {
   platformLog.error(`The main page's process was lost ${LOSSES_BEFORE_ASKING} times in a minute (${reason})`);
-  const { response } = await dialog.showMessageBox(win, {
-    type: "error",
-    message: t("The page stopped unexpectedly: {{{reason}}}", { reason }),
-    buttons: [t("Reload"), t("Quit")],
-    defaultId: 0,
-    cancelId: 1,
-  });
-  if (win.isDestroyed()) return;
-  if (response === 0) reloadPage(win);
-  else app.quit();
+  // A failed load is reported through the window's did-fail-load event.
+  win.loadFile(lostPageAddress(), { query: lostPageQuery(reason, currentLanguage()) }).catch(() => undefined);
 }
 
 /** Forget the losses' state, as a fresh process starts; for tests. */
