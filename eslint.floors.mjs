@@ -27,7 +27,7 @@ export const floors = {
     ["contextMenu", "titleBar", "tray"],
     ["startupConfig"],
     ["pages"],
-    ["serverManager"],
+    ["serverManager", "lostPage"],
     ["index.ts"],
   ],
 };
