@@ -195,4 +195,22 @@ describe("hostile messages", () => {
       expect(attack.files().filter((file) => !allowedFile(file))).toEqual([]);
     },
   );
+
+  it.each<Sender>(["organization view", "foreign frame in the main page", "main page"])(
+    "a lost page's choice from the %s neither quits nor reloads",
+    async (sender) => {
+      const ipc = await ipcFor(sender);
+      const quits = attack.booted.control.app.record.quitCount;
+      const address = attack.page.getURL();
+      const loads = () =>
+        attack.booted.control.journal.entries.filter((entry) => entry.kind === "page loading").length;
+      const loadsBefore = loads();
+      ipc.send("window:lost-page-choice", "quit");
+      ipc.send("window:lost-page-choice", "reload");
+      await attack.settle();
+      expect(attack.booted.control.app.record.quitCount).toBe(quits);
+      expect(attack.page.getURL()).toBe(address);
+      expect(loads()).toBe(loadsBefore);
+    },
+  );
 });
