@@ -107,6 +107,17 @@ export class StandInBrowserWindow extends EventEmitter implements WindowSubset {
     app.emit("browser-window-created", { preventDefault() {} }, this);
     if (this.visible) this.show();
     this.webContents.once("did-finish-load", () => this.firstPaint());
+    // The window takes its page's title unless a listener of its own event prevents it, as Electron's does.
+    this.webContents.on("page-title-updated", (_event: unknown, title: string, explicitSet: boolean) => {
+      const event = {
+        defaultPrevented: false,
+        preventDefault() {
+          event.defaultPrevented = true;
+        },
+      };
+      this.emit("page-title-updated", event, title, explicitSet);
+      if (!event.defaultPrevented && !this.destroyed) this.title = title;
+    });
   }
 
   /** The page's first paint: a window not shown yet is told, on a later turn, that it may be shown now. */

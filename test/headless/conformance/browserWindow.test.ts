@@ -21,6 +21,16 @@ describe("BrowserWindow", () => {
     expect(typeof w.id).toBe("number");
   });
 
+  it("takes its page's title, unless its page-title-updated event is prevented", () => {
+    const w = new BrowserWindow({ show: false, title: "Own" });
+    const contents = w.webContents as unknown as { setPageTitle(title: string): void };
+    contents.setPageTitle("Page");
+    expect(w.getTitle()).toBe("Page");
+    w.once("page-title-updated", (event) => event.preventDefault());
+    contents.setPageTitle("Later");
+    expect(w.getTitle()).toBe("Page");
+  });
+
   it("throws for its methods and its web contents' once destroyed", async () => {
     const w = new BrowserWindow({ show: false });
     const contents = w.webContents;
