@@ -1,7 +1,8 @@
 /**
  * Writes pictures of the client into docs/screenshots/: the main page with the demo organization and its
- * unread badge, each settings section (the add-organization one too), About and the connection-error page,
- * in the light and dark themes, with the Linux and the macOS title bar, drawn with pinned fonts only.
+ * unread badge, each settings section (the add-organization one too), About, the connection-error page and
+ * (Linux only: it has no title bar) the page shown after repeated losses of the main page, in the light and
+ * dark themes, with the Linux and the macOS title bar, drawn with pinned fonts only.
  *   npm run screenshots
  * The main process keeps module state, so each system and theme is drawn by a process of its own.
  */
@@ -9,6 +10,7 @@ import fs from "node:fs";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
+import { pathToFileURL } from "node:url";
 import type { FrameLocator, Page } from "playwright-core";
 import { clickMenuItem, type OperatingSystem } from "../control";
 import type { StandInWebContents } from "../electron/webContents";
@@ -19,6 +21,7 @@ import {
   drawEachInItsOwnProcess,
   startPictureDemo,
   outputFolder,
+  repoRoot,
   shoot as shootPicture,
   stopWithin,
 } from "./screenshotRun";
@@ -167,6 +170,18 @@ async function drawConnectionError(drawing: Drawing, demo: DemoOrg): Promise<voi
   await stopWithin(() => new Promise((resolve) => dropping.close(resolve)), "the dropping server");
 }
 
+/** The page the window shows after the main page's process was lost three times within a minute. */
+async function drawLostPage(drawing: Drawing): Promise<void> {
+  const { page } = drawing;
+  const file = path.join(repoRoot, "dist", "renderer", "pageLost.html");
+  await page.goto(`${pathToFileURL(file).href}?reason=oom`);
+  await page.evaluate(() => {
+    const heading = document.getElementById("reason");
+    if (heading) heading.textContent = "The page stopped unexpectedly: oom";
+  });
+  await shoot(drawing, "lost-page");
+}
+
 async function draw(scenario: Scenario): Promise<void> {
   const appData = pictureAppData();
   const demo = await startPictureDemo(3);
@@ -191,6 +206,7 @@ async function draw(scenario: Scenario): Promise<void> {
     await drawCertificatePicker(drawing);
     await drawAbout(drawing);
     await drawConnectionError(drawing, demo);
+    if (scenario.platform === "linux") await drawLostPage(drawing);
   } finally {
     await stopWithin(() => preview.stop(), "the preview");
     await stopWithin(() => demo.stop(), "the demo organization").catch(() => undefined);
