@@ -8,6 +8,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { parseDocument, serializeDocument, type JsonDocument } from "../common/jsonDocument";
 import { pause } from "./fileLock";
+import { removeFilesOfGoneWriters } from "./leftoverFiles";
 
 /** What tells one version of a file from another without reading it. */
 export interface FileStamp {
@@ -87,39 +88,14 @@ export function replaceFile(file: string, text: string, previous: FileStamp | nu
 }
 
 // A temporary file's name: the file's own name, then the writing process's id.
-const TEMPORARY_NAME = /^\.(.+)\.(\d+)-\d+-[a-z0-9]*\.tmp$/;
-
-function isRunning(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    // EPERM: a process of someone else's holds that id, which is not ours to judge.
-    return (error as NodeJS.ErrnoException).code === "EPERM";
-  }
-}
+const TEMPORARY_NAME = /^\.(.+)\.(?<pid>\d+)-\d+-[a-z0-9]*\.tmp$/;
 
 /**
  * Remove the temporary files that a process killed while writing left in the folder. One whose writer
  * still runs (the other party, or a second start of the client) may be in the middle of its write.
  */
 export function clearLeftoverTemporaries(folder: string): void {
-  let names: string[];
-  try {
-    names = fs.readdirSync(folder);
-  } catch {
-    // No folder, nothing left in it.
-    return;
-  }
-  for (const name of names) {
-    const match = TEMPORARY_NAME.exec(name);
-    if (!match || isRunning(Number(match[2]))) continue;
-    try {
-      fs.rmSync(path.join(folder, name), { force: true });
-    } catch (error) {
-      console.warn(`Could not remove the leftover ${name}:`, error);
-    }
-  }
+  removeFilesOfGoneWriters(folder, TEMPORARY_NAME);
 }
 
 interface Snapshot {

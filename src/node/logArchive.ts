@@ -3,6 +3,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { ZipFile } from "yazl";
 import { configFolder, logsFolder } from "./platformFolders";
+import { removeFilesOfGoneWriters } from "./leftoverFiles";
 import { isStorageFailure, writeFailed, writeWorked } from "./writeFailures";
 
 /** Today's date as the system writes it short, with dashes for slashes so that it fits a file name. */
@@ -98,39 +99,14 @@ function addFolderContents(zip: ZipFile, folder: string, inArchive = "", taken =
   }
 }
 
-const PART_NAME = /^\.Parlune-logs-.+\.zip\.(\d+)-\d+-[a-z0-9]*\.part$/;
-
-/** Whether the process that wrote a part file is surely gone; a system that cannot tell keeps the file. */
-function writerGone(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return false;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === "ESRCH";
-  }
-}
+const PART_NAME = /^\.Parlune-logs-.+\.zip\.(?<pid>\d+)-\d+-[a-z0-9]*\.part$/;
 
 /**
  * Remove the part files that archive writes killed midway left in the folder (hidden, so the user would
  * never see them go); one whose writer still runs is being written now and is left alone.
  */
 function removeLeftoverArchiveParts(folder: string): void {
-  let names: string[];
-  try {
-    names = fs.readdirSync(folder);
-  } catch {
-    // A folder that cannot be listed holds nothing to clear; writing there will say why.
-    return;
-  }
-  for (const name of names) {
-    const match = PART_NAME.exec(name);
-    if (!match || !writerGone(Number(match[1]))) continue;
-    try {
-      fs.rmSync(path.join(folder, name), { force: true });
-    } catch (error) {
-      console.warn(`Could not remove the leftover ${name}:`, error);
-    }
-  }
+  removeFilesOfGoneWriters(folder, PART_NAME);
 }
 
 /**
