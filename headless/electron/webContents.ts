@@ -209,6 +209,8 @@ export class StandInWebContents extends EventEmitter implements WebContentsSubse
 
   send(channel: string, ...args: unknown[]): void {
     if (this.destroyed) throw new Error("Object has been destroyed");
+    // A caller outside the type checker (a page's script, a plain-JavaScript host) can leave it out.
+    if (typeof channel !== "string") throw new Error("Missing required channel argument");
     // Messages cross a process boundary: the receiver gets a structured clone.
     const cloned = structuredClone(args);
     this.sent.push({ channel, args: cloned });

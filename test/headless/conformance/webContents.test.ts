@@ -186,3 +186,84 @@ describe("a destroyed web contents", () => {
     expect(heard).toEqual([]);
   });
 });
+
+describe("lookups and messages", () => {
+  it("fromId answers undefined for an id no web contents has", () => {
+    expect(StandInWebContents.fromId(12345)).toBeUndefined();
+  });
+
+  it("send throws when the channel is missing", () => {
+    const contents = new StandInWebContents("window");
+    const send = contents.send.bind(contents) as (...args: unknown[]) => void;
+    expect(() => send()).toThrow("Missing required channel argument");
+    expect(() => send(null)).toThrow("Missing required channel argument");
+  });
+});
+
+describe("navigationHistory back and forward", () => {
+  it("can go neither way before any load", () => {
+    const { navigationHistory } = new StandInWebContents("window");
+    expect([navigationHistory.canGoBack(), navigationHistory.canGoForward()]).toEqual([false, false]);
+  });
+
+  it("goes back after two loads and forward again, moving the active index", async () => {
+    const contents = new StandInWebContents("window");
+    const history = contents.navigationHistory;
+    await contents.loadURL(`${origin}/one`);
+    await contents.loadURL(`${origin}/two`);
+    expect([history.getActiveIndex(), history.canGoBack(), history.canGoForward()]).toEqual([1, true, false]);
+    history.goBack();
+    expect([history.getActiveIndex(), history.canGoForward()]).toEqual([0, true]);
+    history.goForward();
+    expect(history.getActiveIndex()).toBe(1);
+  });
+});
+
+describe("page settings", () => {
+  it("has a user agent by default and takes another one", () => {
+    const contents = new StandInWebContents("window");
+    const initial = contents.getUserAgent();
+    expect(initial).not.toBe("");
+    contents.setUserAgent("my-user-agent");
+    expect(contents.getUserAgent()).toBe("my-user-agent");
+    contents.setUserAgent(initial);
+    expect(contents.getUserAgent()).toBe(initial);
+  });
+
+  it("keeps the audio muted state it is given", () => {
+    const contents = new StandInWebContents("window");
+    contents.setAudioMuted(true);
+    expect(contents.isAudioMuted()).toBe(true);
+    contents.setAudioMuted(false);
+    expect(contents.isAudioMuted()).toBe(false);
+  });
+
+  it("starts at zoom level 0, keeps the level set and refuses a zoom factor that is not positive", async () => {
+    const contents = new StandInWebContents("window");
+    await contents.loadURL("about:blank");
+    expect(contents.getZoomLevel()).toBe(0);
+    contents.setZoomLevel(0.5);
+    expect(contents.getZoomLevel()).toBe(0.5);
+    for (const factor of [0, -2]) {
+      expect(() => contents.setZoomFactor(factor)).toThrow(/'zoomFactor' must be a double greater than 0.0/);
+    }
+  });
+});
+
+describe("loadURL failures", () => {
+  it("rejects with ERR_ABORTED when another load replaces it before it commits", async () => {
+    const contents = new StandInWebContents("window");
+    const first = contents.loadURL(`${origin}/held-aborted`).catch((error: unknown) => error);
+    await until(() => held.has("/held-aborted"));
+    await contents.loadURL(`${origin}/next`);
+    expect(await first).toMatchObject({ message: expect.stringMatching(/ERR_ABORTED/) });
+  });
+
+  it.each([
+    ["the same missing file twice", ["file:non-existent", "file:non-existent"]],
+    ["an address that does not parse", ["invalidURL"]],
+  ])("rejects every time for %s", async (_name, addresses) => {
+    const contents = new StandInWebContents("window");
+    for (const address of addresses) await expect(contents.loadURL(address)).rejects.toThrow();
+  });
+});
