@@ -11,6 +11,7 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { ipcMain } from "../electron/ipc";
 import { journal } from "../electron/journal";
+import { checkPagePermission, requestPagePermission } from "../electron/pagePermission";
 import { StandInWebContents } from "../electron/webContents";
 import { isEnabled } from "../remote/main";
 import { decodeWire, encodeWire, wirePaths, type InvokeReply, type WireMessage } from "../browser/wire";
@@ -213,11 +214,10 @@ async function answerGuest(exchange: Exchange, body: unknown): Promise<boolean> 
     case permissionPaths.check:
     case permissionPaths.request: {
       const permission = String((body as { permission?: unknown }).permission);
-      const origin = new URL(guest.getURL()).origin;
       const granted =
         url.pathname === permissionPaths.check
-          ? guest.session.checkPermission(guest as never, permission, origin)
-          : await guest.session.requestPermission(guest as never, permission, guest.getURL());
+          ? checkPagePermission(guest, permission, guest.getURL())
+          : await requestPagePermission(guest, permission, guest.getURL());
       json(granted);
       return true;
     }

@@ -5,6 +5,7 @@
  */
 import type { StandInWebContents } from "../electron/webContents";
 import { journal } from "../electron/journal";
+import { checkPagePermission, requestPagePermission } from "../electron/pagePermission";
 import type { MainToPageWire, PageToMainWire } from "./protocol";
 
 export interface ShownWebNotification {
@@ -47,24 +48,16 @@ export function notificationHost(
   documentUrl: string,
   post: (message: MainToPageWire) => void,
 ): NotificationHost {
-  const origin = (() => {
-    try {
-      return new URL(documentUrl).origin;
-    } catch {
-      return "null";
-    }
-  })();
   const byId = new Map<number, ShownWebNotification>();
-  const check = (permission: string): boolean =>
-    contents.session.checkPermission(contents as never, permission, origin, { requestingUrl: documentUrl });
+  const check = (permission: string): boolean => checkPagePermission(contents, permission, documentUrl);
   return {
     check,
     handle(message) {
       switch (message.kind) {
         case "permission-request":
-          void contents.session
-            .requestPermission(contents as never, message.permission, documentUrl)
-            .then((granted) => post({ kind: "permission-answer", id: message.id, granted }));
+          void requestPagePermission(contents, message.permission, documentUrl).then((granted) =>
+            post({ kind: "permission-answer", id: message.id, granted }),
+          );
           return;
         case "web-notification-close": {
           const notification = byId.get(message.id);
