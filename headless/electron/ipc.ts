@@ -120,17 +120,27 @@ export const ipcMain = new StandInIpcMain();
 
 /** The in-process host's transport: a page in the main party's own realm reaches ipcMain by a call. */
 function inProcessTransport(contents: StandInWebContents, frame?: StandInWebFrameMain): IpcTransport {
-  return {
+  // One page's messages arrive in the order it sent them: a synchronous one waits for those before it.
+  const queued: (() => void)[] = [];
+  const next = (): void => queued.shift()?.();
+  const enqueue = (deliver: () => void): void => {
+    queued.push(deliver);
     // Like every message between processes, it reaches the main process on a later turn.
+    deliverLater(next);
+  };
+  return {
     send(channel, args) {
       const copy = structuredClone(args);
-      deliverLater(() => ipcMain.deliver(contents, channel, copy, frame));
+      enqueue(() => ipcMain.deliver(contents, channel, copy, frame));
     },
-    sendSync: (channel, args) => ipcMain.deliverSync(contents, channel, args, frame),
+    sendSync(channel, args) {
+      while (queued.length > 0) next();
+      return ipcMain.deliverSync(contents, channel, args, frame);
+    },
     invoke(channel, args) {
       const copy = structuredClone(args);
-      return new Promise<void>((resolve) => deliverLater(resolve)).then(() =>
-        ipcMain.deliverInvoke(contents, channel, copy, frame),
+      return new Promise((resolve) =>
+        enqueue(() => resolve(ipcMain.deliverInvoke(contents, channel, copy, frame))),
       );
     },
   };

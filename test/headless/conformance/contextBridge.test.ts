@@ -1,0 +1,98 @@
+import { describe, expect, it } from "vitest";
+import { createContextBridge, windowWorld } from "../../../headless/page/contextBridge";
+
+// Each case publishes through a bridge of its own over a fresh window object, as a preload does.
+function expose(api: unknown): Record<string, unknown> {
+  const page: Record<string, unknown> = {};
+  createContextBridge(windowWorld(() => page)).exposeInMainWorld("example", api);
+  return page;
+}
+
+describe("contextBridge.exposeInMainWorld", () => {
+  it.each<[string, unknown]>([
+    ["a number", 123],
+    ["a string", "my-words"],
+    ["a boolean", true],
+    ["null", null],
+    ["undefined", undefined],
+    ["an array", [123, "string", true, ["foo"]]],
+    ["nested values", { myNumber: 123, myString: "my-words", myBool: false, myArr: [1, "a"], nothing: null }],
+    ["number keys", { 1: "value", 2: "other" }],
+  ])("carries %s to the page with the same value", (_case, value) => {
+    expect(expose(value).example).toEqual(value);
+  });
+
+  it("makes the published global read-only and its objects and arrays unwriteable", () => {
+    const page = expose({ myNumber: 123, list: [1, [2]] });
+    const api = page.example as { myNumber: number; list: [number, number[]] };
+    expect(() => {
+      page.example = "changed";
+    }).toThrow(TypeError);
+    expect(() => {
+      api.myNumber = 1;
+    }).toThrow(TypeError);
+    expect(() => api.list.push(3)).toThrow(TypeError);
+    expect(() => api.list[1].push(3)).toThrow(TypeError);
+    expect([page.example === api, api.myNumber, api.list]).toEqual([true, 123, [1, [2]]]);
+  });
+
+  it("refuses to publish over a key already there", () => {
+    const page: Record<string, unknown> = {};
+    const bridge = createContextBridge(windowWorld(() => page));
+    bridge.exposeInMainWorld("hello", "1");
+    expect(() => bridge.exposeInMainWorld("hello", "2")).toThrow(
+      "Cannot bind an API on top of an existing property on the window object",
+    );
+    expect(page.hello).toBe("1");
+  });
+
+  it("proxies methods and functions, callable many times and in both directions", async () => {
+    const api = expose({
+      getNumber: () => 123,
+      doThing: (cb: (value: number) => number) => cb(41) + 1,
+      later: (p: Promise<string>) => p.then((value) => `${value}!`),
+    }).example as {
+      getNumber(): number;
+      doThing(cb: (value: number) => number): number;
+      later(p: Promise<string>): Promise<string>;
+    };
+    expect([api.getNumber(), api.getNumber(), api.getNumber()]).toEqual([123, 123, 123]);
+    expect(api.doThing((value) => value)).toBe(42);
+    expect(await api.later(Promise.resolve("done"))).toBe("done!");
+  });
+
+  it("settles proxied promises with their value, also when they settle later or nest", async () => {
+    let resolveLater: (value: number) => void = () => undefined;
+    const api = expose({
+      now: Promise.resolve(123),
+      later: new Promise<number>((resolve) => (resolveLater = resolve)),
+      nested: Promise.resolve({ inner: Promise.resolve("deep") }),
+      failing: Promise.reject(new Error("nope")),
+    }).example as Record<string, Promise<unknown>>;
+    resolveLater(456);
+    const nested = (await api.nested) as { inner: Promise<unknown> };
+    expect([await api.now, await api.later, await nested.inner]).toEqual([123, 456, "deep"]);
+    await expect(api.failing).rejects.toThrow("nope");
+  });
+
+  it("copies typed arrays and regexps, and keeps a recursive object's cycle", () => {
+    const recursive: Record<string, unknown> = { name: "loop" };
+    recursive.self = recursive;
+    const api = expose({ bytes: new Uint8Array([1, 2, 3]), pattern: /a+b/gi, recursive }).example as {
+      bytes: Uint8Array;
+      pattern: RegExp;
+      recursive: Record<string, unknown>;
+    };
+    expect([...api.bytes]).toEqual([1, 2, 3]);
+    expect([api.pattern.source, api.pattern.flags, api.pattern.test("AAB")]).toEqual(["a+b", "gi", true]);
+    expect(api.recursive.self).toBe(api.recursive);
+  });
+
+  it("works with methods that return promises of methods", async () => {
+    const api = expose({
+      start: (n: number) => Promise.resolve({ next: (m: number) => Promise.resolve(n + m) }),
+    }).example as { start(n: number): Promise<{ next(m: number): Promise<number> }> };
+    const step = await api.start(1);
+    expect(await step.next(2)).toBe(3);
+  });
+});
