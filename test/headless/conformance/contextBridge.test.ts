@@ -95,4 +95,54 @@ describe("contextBridge.exposeInMainWorld", () => {
     const step = await api.start(1);
     expect(await step.next(2)).toBe(3);
   });
+
+  it("passes elements and blobs as they are, whichever way they cross", async () => {
+    const element = { nodeType: 1, tagName: "BODY", addEventListener: () => undefined };
+    const api = expose({
+      getElem: () => element,
+      elemInfo: (fn: () => { tagName: string }) => fn(),
+      blobText: (fn: () => Blob) => fn().text(),
+    }).example as {
+      getElem(): unknown;
+      elemInfo(fn: () => unknown): unknown;
+      blobText(fn: () => Blob): Promise<string>;
+    };
+    expect(api.getElem()).toBe(element);
+    expect(api.elemInfo(() => element)).toBe(element);
+    expect(await api.blobText(() => new Blob(["12", "45"]))).toBe("1245");
+  });
+
+  it("throws, rather than failing, for an argument array whose getter throws", () => {
+    const api = expose({ echo: (list: unknown[]) => list.length }).example as {
+      echo(list: unknown): number;
+    };
+    const poisoned = Object.defineProperty([1, 2, 3], 0, {
+      get() {
+        throw new Error("boom");
+      },
+      enumerable: true,
+      configurable: true,
+    });
+    const inner = [2, 3];
+    Object.defineProperty(inner, 1, {
+      get() {
+        throw new Error("nested boom");
+      },
+      enumerable: true,
+      configurable: true,
+    });
+    const message = (call: () => unknown): unknown => {
+      try {
+        call();
+      } catch (error) {
+        return (error as Error).message;
+      }
+      return null;
+    };
+    expect([
+      message(() => api.echo(poisoned)),
+      message(() => api.echo({ a: [1, inner] })),
+      api.echo([1, 2, 3]),
+    ]).toEqual(["boom", "nested boom", 3]);
+  });
 });
