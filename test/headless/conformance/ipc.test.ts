@@ -56,6 +56,17 @@ describe("ipcMain.on", () => {
     expect(replies).toEqual(["hi too"]);
   });
 
+  it("has no listeners of its own, and gives a synchronous message the last returnValue set", () => {
+    expect(ipcMain.eventNames()).toEqual([]);
+    ipcMain.on("sync", (event) => {
+      event.returnValue = "first";
+    });
+    ipcMain.on("sync", (event) => {
+      event.returnValue = "second";
+    });
+    expect(newPage().sendSync("sync")).toBe("second");
+  });
+
   it("keeps send, sendSync and invoke in the order the page made them", async () => {
     const page = newPage();
     const seen: string[] = [];
