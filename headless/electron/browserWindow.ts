@@ -72,7 +72,7 @@ export class StandInBrowserWindow extends EventEmitter implements WindowSubset {
   private maximized = false;
   private fullScreen = false;
   private focused = false;
-  private opacity = 1;
+  private opacity: number;
   private title: string;
   private destroyed = false;
   private closing = false;
@@ -98,6 +98,7 @@ export class StandInBrowserWindow extends EventEmitter implements WindowSubset {
       height: Math.max(height, this.minSize[1]),
     };
     this.normalBounds = { ...this.bounds };
+    this.opacity = Math.min(1, Math.max(0, options.opacity ?? 1));
     this.visible = options.show ?? true;
     this.title = options.title ?? "Electron";
     this.menuBarAutoHide = options.autoHideMenuBar ?? false;
@@ -201,6 +202,7 @@ export class StandInBrowserWindow extends EventEmitter implements WindowSubset {
 
   minimize(): void {
     if (this.minimized) return;
+    if (this.isNormal()) this.normalBounds = { ...this.bounds };
     this.minimized = true;
     journal.write("window minimised");
     this.emit("minimize");
@@ -379,12 +381,18 @@ export class StandInBrowserWindow extends EventEmitter implements WindowSubset {
     return { ...this.bounds };
   }
 
+  /** Fractions are rounded as the window manager's whole pixels are; each event fires only for what changed. */
   setBounds(bounds: Partial<Electron.Rectangle>): void {
-    this.bounds = { ...this.bounds, ...bounds };
-    this.bounds.width = Math.max(this.bounds.width, this.minSize[0]);
-    this.bounds.height = Math.max(this.bounds.height, this.minSize[1]);
-    this.emit("resize");
-    this.emit("move");
+    const before = this.bounds;
+    const next = { ...before, ...bounds };
+    this.bounds = {
+      x: Math.round(next.x),
+      y: Math.round(next.y),
+      width: Math.max(Math.round(next.width), this.minSize[0]),
+      height: Math.max(Math.round(next.height), this.minSize[1]),
+    };
+    if (this.bounds.width !== before.width || this.bounds.height !== before.height) this.emit("resize");
+    if (this.bounds.x !== before.x || this.bounds.y !== before.y) this.emit("move");
   }
 
   getMinimumSize(): number[] {
