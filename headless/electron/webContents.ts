@@ -14,6 +14,9 @@ import { windowOpenAllowed, type WindowOpenHandler } from "./windowOpen";
 import { webPreferencesFromParams } from "./webviewPreferences";
 import { StandInPageEditing } from "./pageEditing";
 
+/** Chromium refuses longer addresses before it starts loading them. */
+const MAX_URL_LENGTH = 2 * 1024 * 1024;
+
 type WebContentsSubset = Pick<
   Electron.WebContents,
   | "id"
@@ -238,10 +241,11 @@ export class StandInWebContents extends EventEmitter implements WebContentsSubse
   /**
    * One load, with Chromium's events in order. A file address is read, a web address fetched through the
    * session (its redirects and certificate faults told to listeners); a load that the next one replaces
-   * rejects with ERR_ABORTED, and an address that is no URL at all is refused before anything starts.
+   * rejects with ERR_ABORTED, and an address that is no URL at all, or longer than Chromium takes, is
+   * refused before anything starts.
    */
   private startLoad(url: string, addToHistory: boolean): Promise<void> {
-    if (!URL.canParse(url)) {
+    if (url.length > MAX_URL_LENGTH || !URL.canParse(url)) {
       const failure = failureFor("ERR_INVALID_URL");
       journal.write("page failed to load", `${failure.errorCode} ${failure.errorDescription}`);
       this.emit("did-fail-load", {}, failure.errorCode, failure.errorDescription, url, true);

@@ -46,9 +46,10 @@ describe("BrowserWindow", () => {
       expect(call).toThrow("Object has been destroyed");
   });
 
-  it("makes an 800x600 window when given no options", () => {
+  it("makes an 800x600 window when given no options, and takes an icon it cannot read", () => {
     const w = new BrowserWindow();
     expect(w.getBounds()).toMatchObject({ width: 800, height: 600 });
+    expect(() => new BrowserWindow({ show: false, icon: "/nowhere/icon.png" })).not.toThrow();
   });
 
   it("shows and hides, telling its listeners", () => {
@@ -77,7 +78,19 @@ describe("BrowserWindow", () => {
   });
 
   describe("bounds", () => {
-    it("takes full and partial bounds, rounding fractions", () => {
+    it("takes full and partial bounds, rounding fractions, never below its minimum size", () => {
+      const placed = new BrowserWindow({ show: false, x: 10, y: 20, width: 300, height: 200 });
+      expect(placed.getBounds()).toEqual({ x: 10, y: 20, width: 300, height: 200 });
+      const small = new BrowserWindow({
+        show: false,
+        width: 100,
+        height: 100,
+        minWidth: 500,
+        minHeight: 400,
+      });
+      expect(small.getBounds()).toMatchObject({ width: 500, height: 400 });
+      small.setBounds({ width: 10, height: 10 });
+      expect(small.getBounds()).toMatchObject({ width: 500, height: 400 });
       const w = new BrowserWindow({ show: false });
       w.setBounds({ x: 440, y: 225, width: 500, height: 400 });
       expect(w.getBounds()).toEqual({ x: 440, y: 225, width: 500, height: 400 });
@@ -99,7 +112,7 @@ describe("BrowserWindow", () => {
       ["maximized", (w: BrowserWindow) => w.maximize(), (w: BrowserWindow) => w.unmaximize()],
       ["minimized", (w: BrowserWindow) => w.minimize(), (w: BrowserWindow) => w.restore()],
     ])("keeps its normal bounds while %s, after a move and a resize", (_state, enter, leave) => {
-      const w = new BrowserWindow({ show: true });
+      const w = new BrowserWindow({ show: true, frame: false, minWidth: 300, minHeight: 300 });
       w.setBounds({ x: 50, y: 60, width: 640, height: 480 });
       expect(w.getNormalBounds()).toEqual({ x: 50, y: 60, width: 640, height: 480 });
       enter(w);
@@ -109,16 +122,19 @@ describe("BrowserWindow", () => {
       expect(w.isNormal()).toBe(true);
     });
 
-    it("leaves a normal window's bounds alone on unmaximize", () => {
+    it("leaves a normal window's bounds, and a minimized one, alone on unmaximize", () => {
       const w = new BrowserWindow({ show: false });
       const before = w.getBounds();
       w.unmaximize();
       expect(w.getBounds()).toEqual(before);
+      w.minimize();
+      w.unmaximize();
+      expect(w.isMinimized()).toBe(true);
     });
   });
 
   it("emits maximize, unmaximize and minimize, and maximizing shows a hidden window", () => {
-    const w = new BrowserWindow({ show: false });
+    const w = new BrowserWindow({ show: false, frame: false });
     const seen: string[] = [];
     for (const name of ["maximize", "unmaximize", "minimize", "show"] as const)
       w.on(name as "show", () => seen.push(name));
@@ -147,6 +163,7 @@ describe("BrowserWindow", () => {
     const w = new BrowserWindow({ show: false, title: "Hello", autoHideMenuBar: true });
     expect(w.getTitle()).toBe("Hello");
     expect(w.isMenuBarAutoHide()).toBe(true);
+    expect(w.autoHideMenuBar).toBe(true);
     w.setTitle("Bye");
     w.setAutoHideMenuBar(false);
     w.setMenuBarVisibility(false);
@@ -155,6 +172,78 @@ describe("BrowserWindow", () => {
     expect(w.isMenuBarVisible()).toBe(false);
     w.autoHideMenuBar = true;
     expect(w.autoHideMenuBar).toBe(true);
-    expect(() => w.setProgressBar(0.5, { mode: "paused" })).not.toThrow();
+    for (const mode of [undefined, "normal", "paused", "error"] as const)
+      expect(() => w.setProgressBar(0.5, mode ? { mode } : undefined)).not.toThrow();
+  });
+
+  describe("focus", () => {
+    it("is taken by show, dropped by hide, and passed between windows", () => {
+      const first = new BrowserWindow({ show: false });
+      const second = new BrowserWindow({ show: false });
+      const seen: string[] = [];
+      first.on("focus", () => seen.push("focus"));
+      first.on("blur", () => seen.push("blur"));
+      first.show();
+      expect(first.isFocused()).toBe(true);
+      expect(BrowserWindow.getFocusedWindow()).toBe(first);
+      second.show();
+      expect(first.isFocused()).toBe(false);
+      first.focus();
+      expect(second.isFocused()).toBe(false);
+      first.blur();
+      expect(first.isFocused()).toBe(false);
+      first.focus();
+      first.hide();
+      expect(first.isFocused()).toBe(false);
+      expect(seen).toEqual(["focus", "blur", "focus", "blur", "focus", "blur"]);
+      const hidden = new BrowserWindow({ show: false });
+      hidden.focus();
+      expect(hidden.isVisible()).toBe(false);
+    });
+  });
+
+  it("enters and leaves full screen with its events, keeping its normal bounds", async () => {
+    const w = new BrowserWindow({ show: true });
+    w.setBounds({ x: 10, y: 10, width: 300, height: 400 });
+    const entered = once(w, "enter-full-screen");
+    w.setFullScreen(true);
+    await entered;
+    expect(w.isFullScreen()).toBe(true);
+    expect(w.getNormalBounds()).toEqual({ x: 10, y: 10, width: 300, height: 400 });
+    const left = once(w, "leave-full-screen");
+    w.setFullScreen(false);
+    await left;
+    expect(w.isFullScreen()).toBe(false);
+    expect(w.getNormalBounds()).toEqual({ x: 10, y: 10, width: 300, height: 400 });
+  });
+
+  describe("loadURL", () => {
+    it("starts loading, resolves, and says it is ready to show, for about:blank", async () => {
+      const w = new BrowserWindow({ show: false });
+      const started = once(w.webContents, "did-start-loading");
+      const ready = once(w, "ready-to-show");
+      const load = w.loadURL("about:blank");
+      expect(load).toHaveProperty("then");
+      await load;
+      await started;
+      await ready;
+    });
+
+    it.each([
+      ["a file that does not exist", "file:///nowhere/a.txt", -6, "ERR_FILE_NOT_FOUND"],
+      ["an invalid address", "http://example:port", -300, "ERR_INVALID_URL"],
+      [
+        "an address over the length limit",
+        `data:image/png;base64,${"A".repeat(2 * 1024 * 1024 + 4)}`,
+        -300,
+        "ERR_INVALID_URL",
+      ],
+    ])("rejects and emits did-fail-load for %s, in the main frame", async (_case, url, code, description) => {
+      const w = new BrowserWindow({ show: false });
+      const failed = once(w.webContents, "did-fail-load");
+      await expect(w.loadURL(url)).rejects.toMatchObject({ errno: code, code: description });
+      const [, errno, desc, , isMainFrame] = await failed;
+      expect([errno, desc, isMainFrame]).toEqual([code, description, true]);
+    });
   });
 });
