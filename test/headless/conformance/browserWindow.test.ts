@@ -148,7 +148,7 @@ describe("BrowserWindow", () => {
   it("takes its opacity from its options and clamps it", () => {
     const w = new BrowserWindow({ show: false, opacity: 0.5 });
     expect(w.getOpacity()).toBe(0.5);
-    for (const [given, kept] of [
+    for (const [given, kept] of <[number, number][]>[
       [0, 0],
       [1, 1],
       [100, 1],
