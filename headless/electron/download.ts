@@ -265,13 +265,27 @@ function nameFromDisposition(disposition: string | undefined): string | undefine
   return plain ? (plain[1] ?? plain[2] ?? "").trim() : undefined;
 }
 
-function nameFromUrl(url: string): string {
+/** The extensions Chromium gives a name it had to make up, for the types a download commonly has. */
+const extensionOfType: Record<string, string> = {
+  "application/pdf": ".pdf",
+  "application/zip": ".zip",
+  "application/json": ".json",
+  "image/png": ".png",
+  "image/jpeg": ".jpg",
+  "image/gif": ".gif",
+  "text/plain": ".txt",
+  "text/html": ".html",
+  "text/csv": ".csv",
+};
+
+function nameFromUrl(url: string, mimeType: string): string {
+  let last: string | undefined;
   try {
-    const last = new URL(url).pathname.split("/").filter(Boolean).pop();
-    return last ? decodeURIComponent(last) : "download";
+    last = new URL(url).pathname.split("/").filter(Boolean).pop();
   } catch {
-    return "download";
+    last = undefined;
   }
+  return last ? decodeURIComponent(last) : `download${extensionOfType[mimeType] ?? ""}`;
 }
 
 function request(url: string, userAgent: string): Promise<Arrival> {
@@ -301,8 +315,9 @@ function request(url: string, userAgent: string): Promise<Arrival> {
 export function startDownload(host: DownloadHost, url: string, contents: unknown): void {
   void request(url, host.getUserAgent()).then(async (arrival) => {
     const response = arrival.ok ? arrival.response : undefined;
-    const filename = nameFromDisposition(response?.headers["content-disposition"]) || nameFromUrl(url);
     const mimeType = (response?.headers["content-type"] ?? "").split(";")[0]!.trim();
+    const filename =
+      nameFromDisposition(response?.headers["content-disposition"]) || nameFromUrl(url, mimeType);
     const total = Number(response?.headers["content-length"] ?? 0) || 0;
     const item = new StandInDownloadItem(url, filename, mimeType, total);
     started.push(item);
