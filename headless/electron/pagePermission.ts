@@ -19,7 +19,9 @@ export function checkPagePermission(
   permission: string,
   documentUrl: string,
 ): boolean {
-  return contents.session.checkPermission(contents as never, permission, originOf(documentUrl), {
+  // Chromium names no web contents for a notification check, only origins.
+  const requester = permission === "notifications" ? null : contents;
+  return contents.session.checkPermission(requester as never, permission, originOf(documentUrl), {
     requestingUrl: documentUrl,
     isMainFrame: true,
   });

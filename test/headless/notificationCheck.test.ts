@@ -1,7 +1,7 @@
 /**
  * A page's notification is checked again just before it is shown, and every host of pages asks the
- * session's check handler the same thing: the page's web contents, "notifications", the origin of its
- * document and the details of a main frame with the document's address.
+ * session's check handler the same thing: no web contents (Chromium names none for a notification
+ * check), "notifications", the origin of its document and the details of a main frame with its address.
  */
 import http from "node:http";
 import type { AddressInfo } from "node:net";
@@ -113,12 +113,7 @@ describe("the check made before a page's notification is shown", () => {
     });
     await show();
     expect(asked).toEqual([
-      [
-        contents,
-        "notifications",
-        new URL(documentUrl).origin,
-        { requestingUrl: documentUrl, isMainFrame: true },
-      ],
+      [null, "notifications", new URL(documentUrl).origin, { requestingUrl: documentUrl, isMainFrame: true }],
     ]);
     contents.session.setPermissionCheckHandler(null);
     webNotificationRecord.reset();

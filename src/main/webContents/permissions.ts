@@ -7,7 +7,7 @@ import { mainPage } from "../ipc/mainWindowRef";
 import { sendToPage } from "../ipc/ipc";
 import { onMainPageMessage } from "../ipc/mainPageMessages";
 import { settingOrDefault } from "../../node/settingOrDefault";
-import { originOf, viewOrganizationOrigin } from "./viewOrganizations";
+import { isOpenOrganizationOrigin, originOf, viewOrganizationOrigin } from "./viewOrganizations";
 
 type Answer = (granted: boolean) => void;
 
@@ -43,7 +43,8 @@ export function relayPermissionRequest(
  * A permission check (a page asking whether it holds a permission, without prompting) gets the answer the
  * main page would give a request, decided here because a check is answered at once: full screen for
  * everyone; notifications for the main window's own page at its local origin, and for an organization
- * view from its organization's own origin while "showNotification" is on; nothing else.
+ * view from its organization's own origin while "showNotification" is on (a check that names no web
+ * contents, as notification checks do, from the origin of an organization view that is open); nothing else.
  */
 export function answerPermissionCheck(
   requester: WebContents | null,
@@ -53,8 +54,12 @@ export function answerPermissionCheck(
   if (permission === "fullscreen") return true;
   if (permission !== "notifications") return false;
   const origin = originOf(requestingOrigin);
-  const page = mainPage();
-  if (requester === null || requester.id === page?.id) return origin === "null";
+  // Notification checks name no web contents: the origin alone tells the main page from an organization.
+  if (requester === null)
+    return (
+      origin === "null" || (isOpenOrganizationOrigin(origin) && settingOrDefault("showNotification", true))
+    );
+  if (requester.id === mainPage()?.id) return origin === "null";
   const organization = viewOrganizationOrigin(requester);
   return (
     organization !== undefined &&

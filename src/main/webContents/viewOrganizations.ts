@@ -6,6 +6,8 @@
 import type { WebContents } from "electron";
 
 const organizationOrigins = new WeakMap<WebContents, string>();
+/** How many live views show each organization: a check that names no web contents goes by its origin. */
+const liveViews = new Map<string, number>();
 
 export function originOf(address: string): string {
   try {
@@ -17,7 +19,24 @@ export function originOf(address: string): string {
 }
 
 export function rememberViewOrganization(view: WebContents, address: string): void {
-  organizationOrigins.set(view, originOf(address));
+  const previous = organizationOrigins.get(view);
+  if (previous !== undefined) forgetLiveView(previous);
+  else view.once("destroyed", () => forgetLiveView(organizationOrigins.get(view)));
+  const origin = originOf(address);
+  organizationOrigins.set(view, origin);
+  liveViews.set(origin, (liveViews.get(origin) ?? 0) + 1);
+}
+
+function forgetLiveView(origin: string | undefined): void {
+  if (origin === undefined) return;
+  const left = (liveViews.get(origin) ?? 0) - 1;
+  if (left > 0) liveViews.set(origin, left);
+  else liveViews.delete(origin);
+}
+
+/** Whether an organization view that is still open was made for this origin. */
+export function isOpenOrganizationOrigin(origin: string): boolean {
+  return origin !== "null" && liveViews.has(origin);
 }
 
 export function viewOrganizationOrigin(view: WebContents): string | undefined {

@@ -138,13 +138,61 @@ describe("permission checks", () => {
     ["the main page, notifications at its local origin", "page", "notifications", "file:///", {}, true],
     ["the main page, notifications from a web origin", "page", "notifications", org, {}, false],
     ["the main page, the microphone", "page", "media", "file:///", {}, false],
+    // Chromium names no web contents for a notification check: the origin alone decides.
+    [
+      "no web contents, notifications from an open organization",
+      "none",
+      "notifications",
+      `${org}/`,
+      {},
+      true,
+    ],
+    [
+      "no web contents, notifications from an organization with showNotification off",
+      "none",
+      "notifications",
+      org,
+      { showNotification: false },
+      false,
+    ],
+    [
+      "no web contents, notifications from another site",
+      "none",
+      "notifications",
+      "https://idp.example.net",
+      {},
+      false,
+    ],
+    [
+      "no web contents, notifications at the main page's origin",
+      "none",
+      "notifications",
+      "file:///",
+      {},
+      true,
+    ],
+    ["no web contents, the camera from an open organization", "none", "media", org, {}, false],
   ] as const)("%s: %s", async (_case, who, permission, origin, settings, granted) => {
     hub.writeSettings(settings);
     const view = await attachedView();
     const { StandInWebContents } = await import("../../../headless/control");
-    const requester = { view, page: hub.page, stranger: new StandInWebContents("webview", hub.orgSession) }[
-      who
-    ];
+    const requester = {
+      view,
+      page: hub.page,
+      stranger: new StandInWebContents("webview", hub.orgSession),
+      none: null,
+    }[who];
     expect(hub.orgSession.checkPermission(requester as never, permission, origin)).toBe(granted);
+  });
+
+  it("grants a check that names no web contents only while a view of that organization is open", async () => {
+    // An organization of its own, which no other test of the file has a view of.
+    const own = "http://127.0.0.1:7";
+    await attachedView();
+    expect(hub.orgSession.checkPermission(null, "notifications", own)).toBe(false);
+    const view = hub.page.attachWebview({ src: `${own}/app/`, partition: "persist:webviewsession" });
+    expect(hub.orgSession.checkPermission(null, "notifications", own)).toBe(true);
+    view!.destroy();
+    expect(hub.orgSession.checkPermission(null, "notifications", own)).toBe(false);
   });
 });
