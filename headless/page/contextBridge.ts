@@ -1,7 +1,7 @@
 /**
  * Electron's context bridge: what a preload publishes reaches the page as a copy, as it does across
  * context isolation. Functions and promises are proxied at any depth (what passes through them copied on
- * the way); elements and blobs are the only objects passed as they are; an error, passed or thrown, arrives
+ * the way), though a copy fails beyond a thousand objects deep; elements and blobs are the only objects passed as they are; an error, passed or thrown, arrives
  * as a plain Error with its message and nothing else; maps, sets, dates, byte arrays and the other cloneable
  * types are cloned; a symbol crosses as itself (so it keeps its identity, also as a key), a boxed one is
  * refused as not clonable (an Error in the calling world, as a getter that throws is); every other
@@ -92,11 +92,15 @@ function settleAcross(settle: () => void, reject: (error: unknown) => void): voi
 /** The function behind each proxy the bridge made, so that a function going back home is itself again. */
 const proxiedFunctions = new WeakMap<object, unknown>();
 
+/** How many objects deep a copy may go; deeper ones fail rather than exhaust the stack. */
+const deepestCopy = 1000;
+
 /** A copy of a value as the other world of a page sees it. */
-export function copyAcrossWorlds(value: unknown, seen = new Map<object, unknown>()): unknown {
+export function copyAcrossWorlds(value: unknown, seen = new Map<object, unknown>(), depth = 0): unknown {
   if (value === null || (typeof value !== "object" && typeof value !== "function")) return value;
   const known = seen.get(value);
   if (known !== undefined) return known;
+  if (depth >= deepestCopy) throw new Error("Object is too deep to cross to the other world");
   if (typeof value === "function") {
     const home = proxiedFunctions.get(value);
     if (home !== undefined) return home;
@@ -133,7 +137,7 @@ export function copyAcrossWorlds(value: unknown, seen = new Map<object, unknown>
   if (Array.isArray(value)) {
     const array: unknown[] = [];
     seen.set(value, array);
-    for (const item of value) array.push(copyAcrossWorlds(item, seen));
+    for (const item of value) array.push(copyAcrossWorlds(item, seen, depth + 1));
     return Object.freeze(array);
   }
   if (isElement(value) || isBlob(value)) return value;
@@ -150,7 +154,7 @@ export function copyAcrossWorlds(value: unknown, seen = new Map<object, unknown>
   for (const key of Reflect.ownKeys(value).filter(enumerable)) {
     // Defined, not assigned: an own "__proto__" key stays a property and never becomes the copy's prototype.
     Object.defineProperty(object, key, {
-      value: copyAcrossWorlds((value as Record<string | symbol, unknown>)[key], seen),
+      value: copyAcrossWorlds((value as Record<string | symbol, unknown>)[key], seen, depth + 1),
       enumerable: true,
       writable: true,
       configurable: true,

@@ -145,4 +145,37 @@ describe("contextBridge.exposeInMainWorld", () => {
       api.echo([1, 2, 3]),
     ]).toEqual(["boom", "nested boom", 3]);
   });
+
+  it("settles a proxied promise without the page's own Function.prototype.bind", async () => {
+    const api = expose({ getPromise: () => Promise.resolve("proxied-ok") }).example as {
+      getPromise(): Promise<string>;
+    };
+    const original = Function.prototype.bind;
+    let observed = false;
+    Function.prototype.bind = new Proxy(original, {
+      apply(target, thisArg, args) {
+        observed = true;
+        return Reflect.apply(target, thisArg, args) as unknown;
+      },
+    });
+    try {
+      expect(await api.getPromise()).toBe("proxied-ok");
+    } finally {
+      Function.prototype.bind = original;
+    }
+    expect(observed).toBe(false);
+  });
+
+  it("refuses an argument nested a thousand arrays deep, and takes one just less deep", () => {
+    const api = expose({ doThing: (value: unknown) => Array.isArray(value) }).example as {
+      doThing(value: unknown): boolean;
+    };
+    const nested = (levels: number): unknown[] => {
+      let value: unknown[] = [];
+      for (let i = 0; i < levels; i++) value = [value];
+      return value;
+    };
+    expect(api.doThing(nested(999))).toBe(true);
+    expect(() => api.doThing(nested(1000))).toThrow(Error);
+  });
 });
