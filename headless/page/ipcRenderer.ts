@@ -87,6 +87,10 @@ export class PageIpcRenderer
     return this;
   }
 
+  eventNames(): string[] {
+    return [...this.listeners.keys()];
+  }
+
   listenerCount(channel: string): number {
     return this.listeners.get(channel)?.length ?? 0;
   }

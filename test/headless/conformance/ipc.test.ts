@@ -57,7 +57,7 @@ describe("ipcMain.on", () => {
   });
 
   it("has no listeners of its own, and gives a synchronous message the last returnValue set", () => {
-    expect(ipcMain.eventNames()).toEqual([]);
+    expect([ipcMain.eventNames(), newPage().eventNames()]).toEqual([[], []]);
     ipcMain.on("sync", (event) => {
       event.returnValue = "first";
     });
@@ -98,10 +98,11 @@ describe("ipcMain.removeAllListeners and ipcRenderer.removeAllListeners", () => 
     expect([ipcMain.listenerCount("a"), ipcMain.listenerCount("b")]).toEqual([0, 1]);
     ipcMain.removeAllListeners();
     expect(ipcMain.eventNames()).toEqual([]);
+    expect(page.eventNames()).toEqual(["a", "b"]);
     page.removeAllListeners("a");
-    expect([page.listenerCount("a"), page.listenerCount("b")]).toEqual([0, 1]);
+    expect(page.eventNames()).toEqual(["b"]);
     page.removeAllListeners();
-    expect(page.listenerCount("b")).toBe(0);
+    expect(page.eventNames()).toEqual([]);
   });
 });
 
