@@ -17,6 +17,7 @@ beforeAll(async () => {
   server = http.createServer((request, response) => {
     const answer = (): void => void response.end(`<title>${request.url}</title>`);
     if (request.url?.startsWith("/held")) held.set(request.url, answer);
+    else if (request.url === "/net-error") request.socket.destroy();
     else answer();
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
@@ -265,5 +266,35 @@ describe("loadURL failures", () => {
   ])("rejects every time for %s", async (_name, addresses) => {
     const contents = new StandInWebContents("window");
     for (const address of addresses) await expect(contents.loadURL(address)).rejects.toThrow();
+  });
+});
+
+describe("a renderer that went away", () => {
+  it("loads again when reloaded synchronously from its render-process-gone listener", async () => {
+    const contents = new StandInWebContents("window");
+    await contents.loadURL(`${origin}/first`);
+    contents.once("render-process-gone", () => contents.reload());
+    const finished = new Promise((resolve) => contents.once("did-finish-load", resolve));
+    contents.crash();
+    await finished;
+    expect(contents.getURL()).toBe(`${origin}/first`);
+  });
+});
+
+describe("destroy() inside a load's listeners", () => {
+  it.each([
+    ["did-start-loading", "/page"],
+    ["dom-ready", "/page"],
+    ["did-stop-loading", "/page"],
+    ["did-finish-load", "/page"],
+    ["did-fail-load", "/net-error"],
+  ])("is taken from a %s listener", async (name, address) => {
+    const contents = new StandInWebContents("window");
+    contents.once(name, () => contents.destroy());
+    const destroyed = new Promise((resolve) => contents.once("destroyed", resolve));
+    const load = contents.loadURL(`${origin}${address}`).catch(() => undefined);
+    await destroyed;
+    await load;
+    expect(contents.isDestroyed()).toBe(true);
   });
 });
