@@ -145,3 +145,36 @@ describe("ipcRenderer.send", () => {
     expect(received).toEqual([]);
   });
 });
+
+describe("payloads of every size", () => {
+  // A digest of each value: comparing megabytes element by element would be the slow part of the case.
+  const digest = (value: unknown): unknown => {
+    if (typeof value === "string") return { string: value.length, ends: value.slice(0, 4) + value.slice(-4) };
+    if (value instanceof Uint8Array)
+      return { u8: value.length, sum: value.reduce((a, b) => (a + b) % 65521, 0) };
+    const { text, bytes, meta } = value as { text: string; bytes: Uint8Array; meta: unknown };
+    return { text: digest(text), bytes: digest(bytes), meta };
+  };
+
+  it("round trip strings, bytes and nested objects through invoke, sendSync and send", async () => {
+    const page = newPage();
+    ipcMain.handle("echo", (_event, value: unknown) => value);
+    ipcMain.on("echo-sync", (event, value: unknown) => {
+      event.returnValue = value;
+    });
+    ipcMain.on("echo-send", (event, value: unknown) => event.sender.send("echo-reply", value));
+    const samples = (n: number): unknown[] => {
+      const text = `<${"x".repeat(n)}>`;
+      const bytes = new Uint8Array(n).map((_, i) => (i * 7) & 255);
+      return [text, bytes, { text, bytes, meta: { n, list: [1, "two", { three: true }] } }];
+    };
+    for (const n of [0, 1, 65535, 65536, 65537, 256 * 1024 + 3, 3 * 1024 * 1024 + 1]) {
+      for (const value of samples(n)) {
+        const replied = new Promise((resolve) => page.once("echo-reply", (_event, back) => resolve(back)));
+        page.send("echo-send", value);
+        const back = [await page.invoke("echo", value), page.sendSync("echo-sync", value), await replied];
+        expect(back.map(digest)).toEqual(Array(3).fill(digest(value)));
+      }
+    }
+  });
+});
