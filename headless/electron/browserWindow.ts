@@ -242,8 +242,9 @@ export class StandInBrowserWindow extends EventEmitter implements WindowSubset {
     this.emit("unmaximize");
   }
 
+  /** A minimized or full-screen window is not maximized, though it returns to maximized when it leaves. */
   isMaximized(): boolean {
-    return this.maximized;
+    return this.maximized && !this.minimized && !this.fullScreen;
   }
 
   isNormal(): boolean {

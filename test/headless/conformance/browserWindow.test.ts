@@ -145,6 +145,23 @@ describe("BrowserWindow", () => {
     expect(seen).toEqual(["show", "maximize", "unmaximize", "minimize"]);
   });
 
+  it("answers isMaximized() false while minimized or in full screen, and a restore maximizes it again", async () => {
+    const w = new BrowserWindow({ show: true });
+    w.maximize();
+    w.minimize();
+    expect([w.isMaximized(), w.isMinimized()]).toEqual([false, true]);
+    w.restore();
+    expect(w.isMaximized()).toBe(true);
+    const entered = once(w, "enter-full-screen");
+    w.setFullScreen(true);
+    await entered;
+    expect([w.isMaximized(), w.isFullScreen()]).toEqual([false, true]);
+    const hidden = new BrowserWindow({ show: true });
+    hidden.minimize();
+    hidden.hide();
+    expect(() => hidden.show()).not.toThrow();
+  });
+
   it("takes its opacity from its options and clamps it", () => {
     const w = new BrowserWindow({ show: false, opacity: 0.5 });
     expect(w.getOpacity()).toBe(0.5);
