@@ -76,6 +76,9 @@ describe(
       try {
         flow = await startFlow();
         const view = await flow.orgView();
+        // The organization's own server is down from now on, so that the client, which checks it and
+        // brings the organization back once it answers, leaves the error page up while it is read.
+        flow.org.maintenance = true;
         // The module the booted client runs, so that its network stack trusts the lab's authority.
         const { trustCertificateAuthority } = await import("../../headless/electron/sessionNet");
         trustCertificateAuthority(certificates.authority.certificate);
