@@ -5,13 +5,13 @@
  */
 import http from "node:http";
 import type { AddressInfo } from "node:net";
-import os from "node:os";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { decodeWire, encodeWire } from "../../headless/browser/wire";
 import { StandInWebContents } from "../../headless/electron/webContents";
 import { permissionPaths } from "../../headless/preview/page/guestPermissions";
 import { previewPaths, type GuestTicket } from "../../headless/preview/remoteWire";
-import { startPreviewServer, type PreviewServer } from "../../headless/preview/server";
+import type { PreviewServer } from "../../headless/preview/server";
+import { startBarePreviewServer } from "../helpers/barePreviewServer";
 import { notificationHost, webNotificationRecord } from "../../headless/realm/notificationHost";
 
 let organization: http.Server;
@@ -25,23 +25,7 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => organization.listen(0, "127.0.0.1", resolve));
   documentUrl = `http://127.0.0.1:${(organization.address() as AddressInfo).port}/channels/general?x=1`;
   const main = new StandInWebContents("window");
-  server = await startPreviewServer({
-    appRoot: os.tmpdir(),
-    dataRoot: os.tmpdir(),
-    appRoots: [],
-    mainContents: () => main,
-    remoteRoot: {},
-    config: {
-      platform: "linux",
-      env: {},
-      pid: 1,
-      eol: "\n",
-      homedir: os.tmpdir(),
-      tmpdir: os.tmpdir(),
-      pageFolder: os.tmpdir(),
-      appRoot: os.tmpdir(),
-    },
-  });
+  server = await startBarePreviewServer(main);
 });
 
 afterAll(async () => {

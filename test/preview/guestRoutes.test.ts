@@ -5,14 +5,14 @@
  */
 import http from "node:http";
 import type { AddressInfo } from "node:net";
-import os from "node:os";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { decodeWire, encodeWire, wirePaths } from "../../headless/browser/wire";
 import { ipcMain } from "../../headless/electron/ipc";
 import { StandInWebContents } from "../../headless/electron/webContents";
 import { permissionPaths } from "../../headless/preview/page/guestPermissions";
 import { previewPaths, type GuestTicket } from "../../headless/preview/remoteWire";
-import { startPreviewServer, type PreviewServer, type WebNotification } from "../../headless/preview/server";
+import type { PreviewServer, WebNotification } from "../../headless/preview/server";
+import { startBarePreviewServer } from "../helpers/barePreviewServer";
 
 let organization: http.Server;
 let orgOrigin: string;
@@ -34,23 +34,8 @@ beforeAll(async () => {
   const session = main.session;
   session.setPermissionCheckHandler(() => true);
   session.setPermissionRequestHandler((_contents, _permission, callback) => callback(true));
-  server = await startPreviewServer({
-    appRoot: os.tmpdir(),
-    dataRoot: os.tmpdir(),
-    appRoots: [],
-    mainContents: () => main,
-    remoteRoot: {},
+  server = await startBarePreviewServer(main, {
     onWebNotification: (notification) => notifications.push(notification),
-    config: {
-      platform: "linux",
-      env: {},
-      pid: 1,
-      eol: "\n",
-      homedir: os.tmpdir(),
-      tmpdir: os.tmpdir(),
-      pageFolder: os.tmpdir(),
-      appRoot: os.tmpdir(),
-    },
   });
   // The main page attaches its webview; the answer names the guest and its key.
   const attached = await fetch(`${server.origin}${previewPaths.guestAttach}`, {
